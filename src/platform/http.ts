@@ -1,0 +1,131 @@
+// HTTP for the app: JSON GET, form POST, multipart upload, download. 60 s time-out.
+export const NETWORK_TIMEOUT = 60000
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  header: Record<string, string>
+  /** parsed JSON when the body is JSON, else the raw text */
+  data: T
+}
+
+export interface HttpError {
+  errMsg: string
+}
+
+export interface RequestOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+function toText(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+export function encodeParams(data: Record<string, unknown> | undefined): string {
+  const usp = new URLSearchParams()
+  for (const [k, v] of Object.entries(data ?? {})) {
+    if (v === undefined) continue
+    usp.append(k, toText(v))
+  }
+  return usp.toString()
+}
+
+function headersOf(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  h.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export async function request<T = unknown>(opts: RequestOptions): Promise<HttpResponse<T>> {
+  const method = opts.method ?? 'GET'
+  let url = opts.url
+  let body: string | undefined
+  const headers: Record<string, string> = { ...(opts.header ?? {}) }
+  if (method === 'GET') {
+    const q = encodeParams(opts.data)
+    if (q) url += (url.includes('?') ? '&' : '?') + q
+  } else {
+    body = encodeParams(opts.data)
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
+      headers['content-type'] = 'application/x-www-form-urlencoded'
+    }
+  }
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), opts.timeout ?? NETWORK_TIMEOUT)
+  try {
+    const res = await fetch(url, { method, headers, body, signal: ctrl.signal })
+    const text = await res.text()
+    return { statusCode: res.status, header: headersOf(res.headers), data: parseBody(text) as T }
+  } catch (e) {
+    const err: HttpError = { errMsg: ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + String((e as Error)?.message ?? e) }
+    throw err
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  fileName?: string
+  name: string
+  formData?: Record<string, unknown>
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadResult {
+  statusCode: number
+  /** the reply text as it came */
+  data: string
+}
+
+// XHR rather than fetch: only XHR reports upload progress.
+export function uploadFile(opts: UploadOptions): Promise<UploadResult> {
+  return new Promise((resolve, reject) => {
+    const fd = new FormData()
+    for (const [k, v] of Object.entries(opts.formData ?? {})) fd.append(k, toText(v))
+    const fileName = opts.fileName ?? (opts.file as File).name ?? 'file'
+    fd.append(opts.name, opts.file, fileName)
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', opts.url)
+    xhr.timeout = opts.timeout ?? NETWORK_TIMEOUT
+    if (opts.onProgress && xhr.upload) {
+      xhr.upload.onprogress = (ev) => {
+        if (ev.lengthComputable && ev.total > 0) opts.onProgress!(Math.round((ev.loaded / ev.total) * 100))
+      }
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') })
+    xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' } satisfies HttpError)
+    xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies HttpError)
+    xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' } satisfies HttpError)
+    xhr.send(fd)
+  })
+}
+
+export async function downloadFile(url: string, timeout = NETWORK_TIMEOUT): Promise<{ statusCode: number; tempFilePath: string }> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    const res = await fetch(url, { signal: ctrl.signal })
+    const blob = await res.blob()
+    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+  } catch {
+    throw { errMsg: 'downloadFile:fail' } satisfies HttpError
+  } finally {
+    clearTimeout(timer)
+  }
+}

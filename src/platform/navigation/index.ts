@@ -1,0 +1,5 @@
+export * from './stack'
+export * from './page'
+export { parseUrl, buildUrl, type Query } from './url'
+export { attachBrowser, initialUrl } from './browser'
+export { default as Shell } from './Shell.vue'

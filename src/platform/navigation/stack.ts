@@ -1,0 +1,263 @@
+// The navigation stack: the five verbs, the tab roots and the screen lifecycle.
+import { reactive, shallowReactive, markRaw, type Component } from 'vue'
+import { parseUrl, type Query } from './url'
+
+export interface RouteDef {
+  path: string
+  title?: string
+  tab?: boolean
+  ownBar?: boolean
+  pullDown?: boolean
+  load?: () => Promise<{ default: Component }>
+}
+
+export interface TabBarItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: string
+  list: TabBarItem[]
+}
+
+export type PageHook = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
+
+export interface PageEntry {
+  key: number
+  route: string
+  query: Query
+  def: RouteDef
+  title: string
+  refreshing: boolean
+  hooks: { [K in PageHook]: Array<(arg?: any) => void> }
+  loaded: boolean
+  pendingShow: boolean
+  /** set while the entry is the visible top one */
+  active: boolean
+  scrollTop: number
+}
+
+export interface NavError {
+  errMsg: string
+}
+
+const routes = new Map<string, RouteDef>()
+let tabBar: TabBarConfig | null = null
+let entryRoute = ''
+let nextKey = 1
+
+export const nav = reactive({
+  /** tab roots that have been shown and are kept alive */
+  tabs: [] as PageEntry[],
+  /** the stack: bottom first; its first entry may be one of `tabs` */
+  stack: [] as PageEntry[],
+})
+
+type Listener = (kind: 'push' | 'replace' | 'back' | 'relaunch', popped: number) => void
+const listeners = new Set<Listener>()
+/** Called after every change of the stack (used to keep the browser address in step). */
+export function onStackChange(l: Listener): () => void {
+  listeners.add(l)
+  return () => listeners.delete(l)
+}
+
+export function registerRoutes(defs: RouteDef[], bar: TabBarConfig): void {
+  routes.clear()
+  for (const d of defs) routes.set(d.path, markRaw(d))
+  tabBar = bar
+  entryRoute = defs[0]?.path ?? ''
+}
+
+export function getRoute(path: string): RouteDef | undefined {
+  return routes.get(path.replace(/^\/+/, ''))
+}
+
+export function getTabBar(): TabBarConfig | null {
+  return tabBar
+}
+
+export function getEntryRoute(): string {
+  return entryRoute
+}
+
+export function isTabRoute(route: string): boolean {
+  return !!tabBar?.list.some((t) => t.pagePath === route)
+}
+
+function makeEntry(def: RouteDef, query: Query): PageEntry {
+  return shallowReactiveEntry({
+    key: nextKey++,
+    route: def.path,
+    query: markRaw({ ...query }),
+    def,
+    title: def.title ?? '',
+    refreshing: false,
+    hooks: markRaw({ load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }),
+    loaded: false,
+    pendingShow: false,
+    active: false,
+    scrollTop: 0,
+  })
+}
+
+function shallowReactiveEntry(e: PageEntry): PageEntry {
+  return shallowReactive(e) as PageEntry
+}
+
+export function topEntry(): PageEntry | undefined {
+  return nav.stack[nav.stack.length - 1]
+}
+
+export function fire(entry: PageEntry, hook: PageHook, arg?: unknown): void {
+  for (const fn of [...entry.hooks[hook]]) {
+    try {
+      fn(arg)
+    } catch (e) {
+      // one screen's failing handler must not break navigation
+      console.error(e)
+    }
+  }
+}
+
+function show(entry: PageEntry | undefined) {
+  if (!entry || entry.active) return
+  entry.active = true
+  if (entry.loaded) fire(entry, 'show')
+  else entry.pendingShow = true
+}
+
+function hide(entry: PageEntry | undefined) {
+  if (!entry || !entry.active) return
+  entry.active = false
+  entry.pendingShow = false
+  if (entry.loaded) fire(entry, 'hide')
+}
+
+/** The host calls this once the screen has been created. */
+export function screenReady(entry: PageEntry): void {
+  if (entry.loaded) return
+  entry.loaded = true
+  fire(entry, 'load', { ...entry.query })
+  if (entry.active) {
+    entry.pendingShow = false
+    fire(entry, 'show')
+  }
+}
+
+function isAlive(e: PageEntry): boolean {
+  return nav.stack.includes(e) || nav.tabs.includes(e)
+}
+
+function resolve(url: string): { def: RouteDef; query: Query } | NavError {
+  const { route, query } = parseUrl(url)
+  const def = routes.get(route)
+  if (!def) return { errMsg: `page "${route}" is not found` }
+  return { def, query }
+}
+
+function notify(kind: Parameters<Listener>[0], popped = 0) {
+  for (const l of listeners) l(kind, popped)
+}
+
+function fail(err: NavError): Promise<never> {
+  return Promise.reject(err)
+}
+
+/** opens: pushes the screen; the one below stays. */
+export function navigateTo(url: string): Promise<void> {
+  const r = resolve(url)
+  if ('errMsg' in r) return fail(r)
+  hide(topEntry())
+  const e = makeEntry(r.def, r.query)
+  nav.stack.push(e)
+  show(e)
+  notify('push')
+  return Promise.resolve()
+}
+
+/** replaces the current screen with. */
+export function redirectTo(url: string): Promise<void> {
+  const r = resolve(url)
+  if ('errMsg' in r) return fail(r)
+  const old = nav.stack.pop()
+  if (old) {
+    hide(old)
+    const ti = nav.tabs.indexOf(old)
+    if (ti >= 0) nav.tabs.splice(ti, 1)
+  }
+  const e = makeEntry(r.def, r.query)
+  nav.stack.push(e)
+  show(e)
+  notify('replace')
+  return Promise.resolve()
+}
+
+/** relaunches at: every screen closes, the given one is the only one. */
+export function reLaunch(url: string): Promise<void> {
+  const r = resolve(url)
+  if ('errMsg' in r) return fail(r)
+  hide(topEntry())
+  nav.stack.splice(0)
+  nav.tabs.splice(0)
+  const e = makeEntry(r.def, r.query)
+  if (isTabRoute(e.route)) nav.tabs.push(e)
+  nav.stack.push(e)
+  show(e)
+  notify('relaunch')
+  return Promise.resolve()
+}
+
+/** switches to the tab: closes every screen above the tab roots. */
+export function switchTab(url: string): Promise<void> {
+  const { route } = parseUrl(url)
+  if (!isTabRoute(route)) return fail({ errMsg: `switchTab: "${route}" is not a tab` })
+  const def = routes.get(route)
+  if (!def) return fail({ errMsg: `page "${route}" is not found` })
+  hide(topEntry())
+  nav.stack.splice(0)
+  let e = nav.tabs.find((t) => t.route === route)
+  if (!e) {
+    e = makeEntry(def, {})
+    nav.tabs.push(e)
+  }
+  nav.stack.push(e)
+  show(e)
+  notify('relaunch')
+  return Promise.resolve()
+}
+
+/** goes back N screens; never past the first one. */
+export function navigateBack(delta = 1): Promise<void> {
+  const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), nav.stack.length - 1)
+  if (n <= 0) return Promise.resolve()
+  hide(topEntry())
+  nav.stack.splice(nav.stack.length - n, n)
+  show(topEntry())
+  notify('back', n)
+  return Promise.resolve()
+}
+
+export function getCurrentPages(): Array<{ route: string; options: Query }> {
+  return nav.stack.map((e) => ({ route: e.route, options: { ...e.query } }))
+}
+
+/** Entries the shell must draw: live tab roots first, then the pushed screens. */
+export function liveEntries(): PageEntry[] {
+  const out = [...nav.tabs]
+  for (const e of nav.stack) if (!out.includes(e)) out.push(e)
+  return out
+}
+
+export { isAlive }
+
+/** Test support: drop every screen. */
+export function resetNavigation(): void {
+  nav.stack.splice(0)
+  nav.tabs.splice(0)
+}
