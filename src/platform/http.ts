@@ -37,7 +37,7 @@ export function encodeParams(data: Record<string, unknown> | undefined): string 
 
 function headersOf(h: Headers): Record<string, string> {
   const out: Record<string, string> = {}
-  h.forEach((v, k) => (out[k] = v))
+  h.forEach((v, k) => (out[k.toLowerCase()] = v))
   return out
 }
 

@@ -1,0 +1,163 @@
+// Screen-test harness: the real shell and route table, a fake server, and readers
+// for what the user sees.
+import { mount, DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { nextTick } from 'vue'
+import App from '@/App.vue'
+import { routes, tabBar } from '@/routes'
+import { onLaunch } from '@/start'
+import {
+  registerRoutes, reLaunch, resetNavigation, getCurrentPages, topEntry, nav,
+  feedbackState, resetFeedback, answerModal, answerActionSheet,
+  clearStorageSync, setStorageSync, getStorageSync, setPickerDriver, setMapOpener, setPhoneCaller,
+  type MapPoint,
+} from '@/platform'
+import { answer, requestsTo, sent, type Answer } from './server'
+
+export { answer, requestsTo, sent }
+
+export interface MountOptions {
+  /** the screen to relaunch at, e.g. "/pages/report/report?type=1&fid=3" */
+  url?: string
+  storage?: Record<string, unknown>
+  launchQuery?: Record<string, string>
+  answers?: Record<string, Answer>
+  /** install fake timers before anything runs */
+  fakeTimers?: boolean
+}
+
+let wrapper: VueWrapper | null = null
+export const calls = { phone: [] as string[], maps: [] as MapPoint[] }
+
+/** Lets pending promises, replies and renders run. */
+export async function settle(rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+
+export async function mountApp(opts: MountOptions = {}) {
+  if (opts.fakeTimers) vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  clearStorageSync()
+  for (const [k, v] of Object.entries(opts.storage ?? {})) setStorageSync(k, v)
+  for (const [k, v] of Object.entries(opts.answers ?? {})) answer(k, v)
+  answer('index/nav', { code: 1, msg: '', data: {} })
+  calls.phone = []
+  calls.maps = []
+  setPhoneCaller((n) => calls.phone.push(n))
+  setMapOpener((p) => calls.maps.push(p))
+  registerRoutes(routes, tabBar)
+  onLaunch({ query: opts.launchQuery ?? {} })
+  await reLaunch(opts.url ?? '/pages/index/index')
+  wrapper = mount(App, { attachTo: document.body })
+  await settle()
+  return app
+}
+
+function topElement(): DOMWrapper<Element> {
+  const t = topEntry()
+  if (!wrapper || !t) throw new Error('no screen is shown')
+  return wrapper.find(`.page[data-key="${t.key}"]`)
+}
+
+export const app = {
+  settle,
+  /** advance fake time, then settle */
+  async advance(ms: number) {
+    await vi.advanceTimersByTimeAsync(ms)
+    await settle()
+  },
+  top() {
+    const p = getCurrentPages()
+    const t = p[p.length - 1]
+    return t ? { route: t.route, query: t.options } : null
+  },
+  stack(): string[] {
+    return getCurrentPages().map((p) => p.route)
+  },
+  /** the top screen's element */
+  screen: topElement,
+  text(): string {
+    return topElement().text()
+  },
+  find(selector: string) {
+    return topElement().find(selector)
+  },
+  findAll(selector: string) {
+    return topElement().findAll(selector)
+  },
+  /** the first element of the top screen whose own text is exactly (or contains) `text` */
+  byText(text: string, selector = '*') {
+    const all = topElement().findAll(selector).filter((w) => w.text().trim() === text)
+    if (all.length) return all[all.length - 1]
+    const loose = topElement().findAll(selector).filter((w) => w.text().includes(text))
+    if (!loose.length) throw new Error(`no element with text "${text}" on ${app.top()?.route}`)
+    return loose[loose.length - 1]
+  },
+  async tap(target: string | DOMWrapper<Element>) {
+    const w = typeof target === 'string' ? app.byText(target) : target
+    await w.trigger('click')
+    await settle()
+  },
+  async type(selector: string, value: string) {
+    await topElement().find(selector).setValue(value)
+    await settle()
+  },
+  toasts(): string[] {
+    return feedbackState.toasts.map((t) => t.title)
+  },
+  lastToast() {
+    return feedbackState.toasts[feedbackState.toasts.length - 1] ?? null
+  },
+  loading() {
+    return feedbackState.loading
+  },
+  modal() {
+    return feedbackState.modal ? { title: feedbackState.modal.title, content: feedbackState.modal.content, showCancel: feedbackState.modal.showCancel } : null
+  },
+  async confirmModal(input?: string) {
+    answerModal(true, input)
+    await settle()
+  },
+  async cancelModal() {
+    answerModal(false)
+    await settle()
+  },
+  actionSheet(): string[] | null {
+    return feedbackState.actionSheet ? [...feedbackState.actionSheet.itemList] : null
+  },
+  async chooseAction(index: number | null) {
+    answerActionSheet(index)
+    await settle()
+  },
+  storage(key: string) {
+    return getStorageSync(key)
+  },
+  /** what the next image or video picker returns; 'cancel' cancels it */
+  pickFiles(files: File[] | 'cancel') {
+    setPickerDriver({ pick: () => (files === 'cancel' ? Promise.reject({ errMsg: 'cancel' }) : Promise.resolve(files)) })
+  },
+  requests: requestsTo,
+  answer,
+}
+
+export type App = typeof app
+
+export async function resetApp(): Promise<void> {
+  wrapper?.unmount()
+  wrapper = null
+  resetNavigation()
+  resetFeedback()
+  clearStorageSync()
+  setPickerDriver(null)
+  setMapOpener(null)
+  setPhoneCaller(null)
+  void nav
+}
+
+/** A small file for picker tests. */
+export function fakeFile(name = 'a.png', type = 'image/png', bytes = 16): File {
+  return new File([new Uint8Array(bytes)], name, { type })
+}
