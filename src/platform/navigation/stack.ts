@@ -40,6 +40,7 @@ export interface PageEntry {
   pendingShow: boolean
   /** set while the entry is the visible top one */
   active: boolean
+  closed: boolean
   scrollTop: number
 }
 
@@ -102,6 +103,7 @@ function makeEntry(def: RouteDef, query: Query): PageEntry {
     loaded: false,
     pendingShow: false,
     active: false,
+    closed: false,
     scrollTop: 0,
   })
 }
@@ -139,9 +141,21 @@ function hide(entry: PageEntry | undefined) {
   if (entry.loaded) fire(entry, 'hide')
 }
 
+/** A screen leaves the app: its unload runs before any other screen is shown. */
+export function closeEntry(entry: PageEntry): void {
+  if (entry.closed) return
+  entry.closed = true
+  entry.active = false
+  if (entry.loaded) fire(entry, 'unload')
+}
+
+function closeAll(list: PageEntry[]) {
+  for (const e of [...list].reverse()) closeEntry(e)
+}
+
 /** The host calls this once the screen has been created. */
 export function screenReady(entry: PageEntry): void {
-  if (entry.loaded) return
+  if (entry.loaded || entry.closed) return
   entry.loaded = true
   fire(entry, 'load', { ...entry.query })
   if (entry.active) {
@@ -190,6 +204,7 @@ export function redirectTo(url: string): Promise<void> {
     hide(old)
     const ti = nav.tabs.indexOf(old)
     if (ti >= 0) nav.tabs.splice(ti, 1)
+    closeEntry(old)
   }
   const e = makeEntry(r.def, r.query)
   nav.stack.push(e)
@@ -203,6 +218,7 @@ export function reLaunch(url: string): Promise<void> {
   const r = resolve(url)
   if ('errMsg' in r) return fail(r)
   hide(topEntry())
+  closeAll(liveEntries())
   nav.stack.splice(0)
   nav.tabs.splice(0)
   const e = makeEntry(r.def, r.query)
@@ -220,6 +236,7 @@ export function switchTab(url: string): Promise<void> {
   const def = routes.get(route)
   if (!def) return fail({ errMsg: `page "${route}" is not found` })
   hide(topEntry())
+  closeAll(nav.stack.filter((x) => !nav.tabs.includes(x)))
   nav.stack.splice(0)
   let e = nav.tabs.find((t) => t.route === route)
   if (!e) {
@@ -237,7 +254,7 @@ export function navigateBack(delta = 1): Promise<void> {
   const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), nav.stack.length - 1)
   if (n <= 0) return Promise.resolve()
   hide(topEntry())
-  nav.stack.splice(nav.stack.length - n, n)
+  closeAll(nav.stack.splice(nav.stack.length - n, n))
   show(topEntry())
   notify('back', n)
   return Promise.resolve()
