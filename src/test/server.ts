@@ -50,7 +50,7 @@ function respond(r: Reply): Response | Promise<Response> {
   if ('delay' in r) return new Promise<Response>(() => {})
   if ('networkError' in r) return HttpResponse.error()
   if ('status' in r && 'body' in r) {
-    return new HttpResponse(r.body, { status: r.status, headers: { 'content-type': r.contentType ?? 'text/html' } })
+    return new HttpResponse(String(r.body), { status: Number(r.status), headers: { 'content-type': String(r.contentType ?? 'text/html') } })
   }
   return HttpResponse.json(r)
 }

@@ -45,6 +45,7 @@ export function initialUrl(): string {
   return '/' + getEntryRoute()
 }
 
+/** Binds the history to the stack; call it after the first screen has been launched. */
 export function attachBrowser(): () => void {
   depth = 0
   write('replace')

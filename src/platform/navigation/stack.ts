@@ -153,10 +153,22 @@ function closeAll(list: PageEntry[]) {
   for (const e of [...list].reverse()) closeEntry(e)
 }
 
+let firstReady: Array<() => void> | null = []
+/** Runs once, when the first screen has been drawn. */
+export function onFirstScreen(fn: () => void): void {
+  if (firstReady) firstReady.push(fn)
+  else fn()
+}
+
 /** The host calls this once the screen has been created. */
 export function screenReady(entry: PageEntry): void {
   if (entry.loaded || entry.closed) return
   entry.loaded = true
+  if (firstReady) {
+    const fns = firstReady
+    firstReady = null
+    fns.forEach((f) => f())
+  }
   fire(entry, 'load', { ...entry.query })
   if (entry.active) {
     entry.pendingShow = false
