@@ -26,6 +26,7 @@ const URL_ATTRS = new Set(['href', 'src', 'poster'])
 
 function safeUrl(value: string, attr: string): boolean {
   // browsers ignore control characters and spaces inside a scheme
+  // eslint-disable-next-line no-control-regex
   const v = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
   if (attr === 'src' && /^data:image\/(png|jpe?g|gif|webp);base64,/.test(v)) return true
   const scheme = v.match(/^([a-z][a-z0-9+.-]*):/)

@@ -33,7 +33,11 @@ export async function setClipboardData(data: string): Promise<void> {
 let pushClientId: Promise<string> | null = null
 /** The push service's id for this device. The browser has no push service: it answers with an error. */
 export function getPushClientId(): Promise<string> {
-  pushClientId ??= hostPushId()
+  // a failure is not kept: the push service may be ready next time
+  pushClientId ??= hostPushId().catch((e) => {
+    pushClientId = null
+    throw e
+  })
   return pushClientId
 }
 

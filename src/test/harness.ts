@@ -10,6 +10,7 @@ import {
   registerRoutes, reLaunch, resetNavigation, getCurrentPages, topEntry, nav,
   feedbackState, resetFeedback, answerModal, answerActionSheet,
   clearStorageSync, setStorageSync, getStorageSync, setPickerDriver, setMapOpener, setPhoneCaller,
+  getRoute, parseUrl, liveEntries,
   type MapPoint,
 } from '@/platform'
 import { answer, requestsTo, sent, type Answer } from './server'
@@ -24,6 +25,8 @@ export interface MountOptions {
   answers?: Record<string, Answer>
   /** install fake timers before anything runs */
   fakeTimers?: boolean
+  /** further routes whose screens the test opens (their chunks load before fake timers start) */
+  preload?: string[]
 }
 
 let wrapper: VueWrapper | null = null
@@ -31,6 +34,8 @@ export const calls = { phone: [] as string[], maps: [] as MapPoint[] }
 
 /** Lets pending promises, replies and renders run. */
 export async function settle(rounds = 8): Promise<void> {
+  // screens opened by the test: wait for their chunks (already loaded ones resolve at once)
+  if (!vi.isFakeTimers()) await Promise.all(liveEntries().map((e) => e.def.load?.()))
   for (let i = 0; i < rounds; i++) {
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
     else await new Promise((r) => setTimeout(r, 0))
@@ -39,6 +44,9 @@ export async function settle(rounds = 8): Promise<void> {
 }
 
 export async function mountApp(opts: MountOptions = {}) {
+  registerRoutes(routes, tabBar)
+  const first = parseUrl(opts.url ?? '/pages/index/index').route
+  await Promise.all([first, ...(opts.preload ?? [])].map((r) => getRoute(r)?.load?.()))
   if (opts.fakeTimers) vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   clearStorageSync()
   for (const [k, v] of Object.entries(opts.storage ?? {})) setStorageSync(k, v)
@@ -48,7 +56,6 @@ export async function mountApp(opts: MountOptions = {}) {
   calls.maps = []
   setPhoneCaller((n) => calls.phone.push(n))
   setMapOpener((p) => calls.maps.push(p))
-  registerRoutes(routes, tabBar)
   onLaunch({ query: opts.launchQuery ?? {} })
   await reLaunch(opts.url ?? '/pages/index/index')
   wrapper = mount(App, { attachTo: document.body })
