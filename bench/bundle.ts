@@ -1,0 +1,33 @@
+// JavaScript loaded before the first screen is drawn: the entry chunk, what it imports statically,
+// and the home screen's chunk with its static imports, gzip-compressed.
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+  dynamicImports?: string[]
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  css?: string[]
+}
+
+export function firstScreenBytes(dist = 'dist', firstScreen = 'src/pages/index/index.vue') {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const seen = new Set<string>()
+  const walk = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    for (const i of manifest[key].imports ?? []) walk(i)
+  }
+  walk('index.html')
+  if (manifest[firstScreen]) walk(firstScreen)
+  const files = [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
+  const sizes = files.map((f) => {
+    const raw = readFileSync(join(dist, f))
+    return { file: f, raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length }
+  })
+  const lazyScreens = Object.entries(manifest).filter(([k, c]) => c.isDynamicEntry && k.startsWith('src/pages/')).length
+  return { files: sizes, gzipTotal: sizes.reduce((a, s) => a + s.gzip, 0), lazyScreens, homeIncluded: !!manifest[firstScreen] }
+}

@@ -1,0 +1,57 @@
+// Runs the browser journeys against the built app and the substitute server.
+import { chromium, type Browser } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { findChromium, NO_CHROMIUM, CHROMIUM_ARGS } from './chromium'
+import { startServer } from './server'
+import { journeys } from './journeys'
+import { newPhonePage, type Ctx } from './lib'
+
+async function main() {
+  const exe = findChromium()
+  if (!exe) {
+    console.error(NO_CHROMIUM)
+    process.exit(1)
+  }
+  mkdirSync('e2e/artifacts', { recursive: true })
+  const only = process.argv[2]
+  let passed = 0
+  let failed = 0
+  let browser: Browser | null = null
+  const server = await startServer()
+  try {
+    browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
+    for (const j of journeys) {
+      if (only && !j.name.includes(only)) continue
+      const { context, page, errors } = await newPhonePage(browser, server.url)
+      const ctx: Ctx = { page, server, name: j.name, step: 0 }
+      const t0 = Date.now()
+      try {
+        await j.run(ctx)
+        if (errors.length) throw new Error('the page reported errors:\n' + errors.join('\n'))
+        passed++
+        console.log(`  ✓ ${j.name} (${Date.now() - t0} ms)`)
+      } catch (e) {
+        failed++
+        console.log(`  ✗ ${j.name}\n    ${String((e as Error)?.stack ?? e).split('\n').slice(0, 8).join('\n    ')}`)
+        await page.screenshot({ path: `e2e/artifacts/${slug(j.name)}-failed.png` }).catch(() => {})
+      } finally {
+        await context.close()
+      }
+    }
+  } finally {
+    await browser?.close()
+    await server.stop()
+  }
+  console.log(`\nbrowser journeys: ${passed} passed, ${failed} failed`)
+  console.log(`${passed} passed, ${failed} failed`)
+  process.exit(failed ? 1 : 0)
+}
+
+export function slug(s: string): string {
+  return s.replace(/[^\w\u4e00-\u9fa5-]+/g, '-').replace(/^-|-$/g, '')
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
