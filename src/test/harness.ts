@@ -44,6 +44,7 @@ export async function settle(rounds = 8): Promise<void> {
 }
 
 export async function mountApp(opts: MountOptions = {}) {
+  if (wrapper) await resetApp()
   registerRoutes(routes, tabBar)
   const first = parseUrl(opts.url ?? '/pages/index/index').route
   await Promise.all([first, ...(opts.preload ?? [])].map((r) => getRoute(r)?.load?.()))
