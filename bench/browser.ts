@@ -28,6 +28,8 @@ export async function benchBrowser() {
   const browser = await chromium.launch({ executablePath: exe, args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'] })
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: server.url })
+    // the bench runs under tsx, whose output names functions through a helper the page lacks
+    await context.addInitScript({ content: 'window.__name = (f) => f' })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.enable')
