@@ -54,14 +54,19 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page, server } = ctx
       const shop = await firstShopId(server.url)
-      await page.goto('/#/pages/report/report?type=2&fid=' + shop)
+      const report = '/pages/report/report?type=2&fid=' + shop
+      const open = (url: string) => page.evaluate((u) => (window as any).__XL_DEBUG__.navigateTo(u), url)
+      await page.goto('/')
+      await see(page.getByText('开启定位')).toBeVisible()
+      await open(report)
       await see(top(page).locator('input[readonly]').first()).toHaveValue('店铺/技师举报')
       await top(page).locator('textarea').fill('商家描述与实际不符')
       await top(page).getByText('提交举报').click()
+      // the server wants a login: the login screen opens over the report
       await expectRoute(page, 'pages/login/weblogin')
       await shot(ctx, 'login-screen')
       const mobile = '13912345678'
-      await top(page).locator('input[type="tel"], input[placeholder="请填写手机号"]').first().fill(mobile)
+      await top(page).locator('input[placeholder="请填写手机号"]').fill(mobile)
       await top(page).getByText('获取验证码').click()
       await see(page.getByText('发送成功')).toBeVisible()
       let code: string | null = null
@@ -71,12 +76,16 @@ export const journeys: Journey[] = [
       }
       if (!code) throw new Error('no SMS code printed by the development gateway:\n' + server.output().slice(-2000))
       await top(page).locator('input[placeholder="请填写验证码"]').fill(code)
-      await top(page).locator('.van-checkbox, [data-test="agree"]').first().click()
+      await top(page).locator('.van-checkbox').first().click()
       await shot(ctx, 'login-filled')
       await top(page).getByRole('button', { name: '登录' }).click()
-      await expectRoute(page, 'pages/report/report')
+      // two screens back: past the login screen and the screen that asked for it
+      await expectRoute(page, 'pages/index/index')
+      expect(await page.evaluate(() => (window as any).__XL_DEBUG__.getCurrentPages().length)).toBe(1)
       expect(await page.evaluate(() => !!localStorage.getItem('token'))).toBe(true)
-      await see(top(page).locator('textarea')).toHaveValue('商家描述与实际不符')
+      await shot(ctx, 'back-home-logged-in')
+      await open(report)
+      await top(page).locator('textarea').fill('商家描述与实际不符')
       await top(page).getByText('提交举报').click()
       await see(page.getByText('举报成功')).toBeVisible()
       await shot(ctx, 'report-sent')
