@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import Shell from './Shell.vue'
 import { registerRoutes, navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages, resetNavigation, type RouteDef } from './stack'
-import { onLoad, onShow, onHide, onUnload } from './page'
+import { onLoad, onShow, onHide, onUnload, onPageScroll, onReachBottom } from './page'
 
 const log: string[] = []
 
@@ -16,6 +16,8 @@ function screen(name: string) {
         onShow(() => log.push(`${name}:show`))
         onHide(() => log.push(`${name}:hide`))
         onUnload(() => log.push(`${name}:unload`))
+        onPageScroll((e) => log.push(`${name}:scroll:${e.scrollTop}`))
+        onReachBottom(() => log.push(`${name}:bottom`))
         return () => h('button', { class: 'count', onClick: () => n.value++ }, `${name} ${n.value}`)
       },
     }),
@@ -150,5 +152,19 @@ describe('navigation verbs', () => {
     await flush()
     expect(w.findAll('.page')).toHaveLength(1)
     expect(log.filter((l) => l.endsWith(':unload'))).toHaveLength(100)
+  })
+
+  it('reports page scrolls and fires reach-bottom once per arrival within 50 px of the end', async () => {
+    await navigateTo('/t/a')
+    await flush()
+    const el = w.find('.page[data-route="t/a"] .page__scroll').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    log.length = 0
+    for (const top of [100, 360, 380, 100, 399]) {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    expect(log).toEqual(['t/a:scroll:100', 't/a:scroll:360', 't/a:bottom', 't/a:scroll:380', 't/a:scroll:100', 't/a:scroll:399', 't/a:bottom'])
   })
 })
