@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { mountApp, app, settle } from '@/test/harness'
-import { otherRequests, requestsTo } from '@/test/server'
+import { requestsTo } from '@/test/server'
 import { runtime } from '@/config'
 import { onLaunch } from './start'
 
@@ -23,7 +23,6 @@ describe('app start', () => {
     expect(nav).toHaveLength(1)
     expect(nav[0].method).toBe('GET')
     expect(nav[0].params).toEqual({ app_id: '10002' })
-    void otherRequests
   })
 
   it.each([

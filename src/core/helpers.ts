@@ -112,7 +112,7 @@ export function getShareUrlParams(params?: Record<string, unknown>): string {
 
 /** A visit code for this device, made once and kept. */
 export function getVisitcode(): string {
-  let code = getStorageSync<string>('visitcode' as never)
+  let code = getStorageSync<string>('visitcode')
   if (!code) {
     code = randomId()
     setStorageSync('visitcode', code)

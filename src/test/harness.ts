@@ -7,7 +7,7 @@ import App from '@/App.vue'
 import { routes, tabBar } from '@/routes'
 import { onLaunch } from '@/start'
 import {
-  registerRoutes, reLaunch, resetNavigation, getCurrentPages, topEntry, nav,
+  registerRoutes, reLaunch, resetNavigation, getCurrentPages, topEntry,
   feedbackState, resetFeedback, answerModal, answerActionSheet,
   clearStorageSync, setStorageSync, getStorageSync, setPickerDriver, setMapOpener, setPhoneCaller,
   getRoute, parseUrl, liveEntries,
@@ -162,7 +162,6 @@ export async function resetApp(): Promise<void> {
   setPickerDriver(null)
   setMapOpener(null)
   setPhoneCaller(null)
-  void nav
 }
 
 /** A small file for picker tests. */

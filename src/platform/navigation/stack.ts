@@ -37,7 +37,6 @@ export interface PageEntry {
   refreshing: boolean
   hooks: { [K in PageHook]: Array<(arg?: any) => void> }
   loaded: boolean
-  pendingShow: boolean
   /** set while the entry is the visible top one */
   active: boolean
   closed: boolean
@@ -92,7 +91,8 @@ export function isTabRoute(route: string): boolean {
 }
 
 function makeEntry(def: RouteDef, query: Query): PageEntry {
-  return shallowReactiveEntry({
+  // the entry's own fields change (title, active); its hooks and query stay plain
+  return shallowReactive<PageEntry>({
     key: nextKey++,
     route: def.path,
     query: markRaw({ ...query }),
@@ -101,15 +101,10 @@ function makeEntry(def: RouteDef, query: Query): PageEntry {
     refreshing: false,
     hooks: markRaw({ load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }),
     loaded: false,
-    pendingShow: false,
     active: false,
     closed: false,
     scrollTop: 0,
   })
-}
-
-function shallowReactiveEntry(e: PageEntry): PageEntry {
-  return shallowReactive(e) as PageEntry
 }
 
 export function topEntry(): PageEntry | undefined {
@@ -130,14 +125,13 @@ export function fire(entry: PageEntry, hook: PageHook, arg?: unknown): void {
 function show(entry: PageEntry | undefined) {
   if (!entry || entry.active) return
   entry.active = true
+  // a screen still loading gets its show once it is ready
   if (entry.loaded) fire(entry, 'show')
-  else entry.pendingShow = true
 }
 
 function hide(entry: PageEntry | undefined) {
   if (!entry || !entry.active) return
   entry.active = false
-  entry.pendingShow = false
   if (entry.loaded) fire(entry, 'hide')
 }
 
@@ -170,14 +164,7 @@ export function screenReady(entry: PageEntry): void {
     fns.forEach((f) => f())
   }
   fire(entry, 'load', { ...entry.query })
-  if (entry.active) {
-    entry.pendingShow = false
-    fire(entry, 'show')
-  }
-}
-
-function isAlive(e: PageEntry): boolean {
-  return nav.stack.includes(e) || nav.tabs.includes(e)
+  if (entry.active) fire(entry, 'show')
 }
 
 function resolve(url: string): { def: RouteDef; query: Query } | NavError {
@@ -283,7 +270,6 @@ export function liveEntries(): PageEntry[] {
   return out
 }
 
-export { isAlive }
 
 /** Test support: drop every screen. */
 export function resetNavigation(): void {
