@@ -3,9 +3,10 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import layers from './tools/eslint/layers.js'
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**', 'coverage/**', 'tests/lint/fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -36,16 +37,33 @@ export default [
     },
   },
   {
-    // screens and components reach the browser only through src/platform
+    // the app runs in the browser; everything else runs in Node
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts', 'src/main.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'tests/**/*.ts', 'tools/**/*.js', 'contract/**/*.ts', '*.{js,ts}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['e2e/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // the app reaches the browser only through src/platform, so a native shell can replace it
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'history', 'XMLHttpRequest'],
-      'no-restricted-properties': ['error',
-        { object: 'window', property: 'location' },
-        { object: 'window', property: 'fetch' },
-        { object: 'window', property: 'localStorage' },
-        { object: 'window', property: 'history' }],
+      'no-restricted-globals': ['error',
+        ...['window', 'document', 'navigator', 'globalThis', 'location', 'history', 'DOMParser', 'fetch', 'XMLHttpRequest', 'localStorage', 'sessionStorage', 'indexedDB', 'self', 'top', 'parent', 'frames', 'opener']
+          .map((name) => ({ name, message: 'reach the browser through src/platform' }))],
     },
+  },
+  {
+    // imports point down the layers: platform < core < composables/components < pages
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/test/**', 'src/**/*.test.ts'],
+    plugins: { layers },
+    rules: { 'layers/direction': 'error' },
   },
 ]

@@ -24,14 +24,32 @@ export default defineConfig({
     proxy: { '/index.php': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/geocoder': 'http://127.0.0.1:8080' },
   },
   test: {
-    environment: 'happy-dom',
-    environmentOptions: {
-      happyDOM: { settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true, disableJavaScriptEvaluation: true, navigation: { disableMainFrameNavigation: true } } },
-    },
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
-    server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     testTimeout: 15000,
     pool: 'threads',
+    projects: [
+      {
+        // screens and app code: happy-dom, the real shell and a fake server at the fetch level
+        extends: true,
+        test: {
+          name: 'client',
+          environment: 'happy-dom',
+          environmentOptions: {
+            happyDOM: { settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true, disableJavaScriptEvaluation: true, navigation: { disableMainFrameNavigation: true } } },
+          },
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
+          server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
+        },
+      },
+      {
+        // the substitute server and the project's tooling: plain Node
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'tests/**/*.test.ts'],
+        },
+      },
+    ],
   },
 })

@@ -11,7 +11,7 @@ export interface Envelope {
 }
 
 export async function call(app: FastifyInstance, path: string, params: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Envelope> {
-  const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)] as [string, string])).toString()
   const res =
     method === 'GET'
       ? await app.inject({ method, url: `/index.php/api/${path}?${form}` })

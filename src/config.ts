@@ -1,12 +1,10 @@
 // Settings are read once, at build time, from the environment (see README).
+import { pageOrigin } from '@/platform/device'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 function origin(): string {
-  try {
-    return globalThis.location?.origin && globalThis.location.origin !== 'null' ? globalThis.location.origin : 'http://localhost'
-  } catch {
-    return 'http://localhost'
-  }
+  return pageOrigin() || 'http://localhost'
 }
 
 function withSlash(u: string): string {

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { routes, tabBar } from './routes'
-import { registerRoutes, attachBrowser, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, onFirstScreen } from './platform'
+import { registerRoutes, attachBrowser, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, removeSplashOnFirstScreen, exposeTestHandle } from './platform'
 import { onLaunch } from './start'
 import './styles.css'
 
@@ -13,8 +13,7 @@ void reLaunch(startUrl)
 attachBrowser()
 createApp(App).mount('#app')
 
-// a handle for the browser journeys and the benchmark to drive the stack
-;(window as any).__XL_DEBUG__ = { navigateTo, navigateBack, getCurrentPages }
+// test builds only (vite build --mode e2e): a handle for the journeys and the benchmark to drive the stack
+if (import.meta.env.MODE === 'e2e') exposeTestHandle('__XL_DEBUG__', { navigateTo, navigateBack, getCurrentPages })
 
-// the splash stays until the first screen has drawn
-onFirstScreen(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+removeSplashOnFirstScreen()

@@ -2,7 +2,9 @@
 import type { Component } from 'vue'
 import type { RouteDef, TabBarConfig } from '@/platform'
 
-type Flag = 'tab' | 'own' | 'pull'
+// tab: a tab root; own: draws its own title bar; pull: has pull-down refresh;
+// unopened: registered, but no screen of the app opens it
+type Flag = 'tab' | 'own' | 'pull' | 'unopened'
 type Row = [path: string, title: string, ...flags: Flag[]]
 
 const TABLE: Row[] = [
@@ -79,19 +81,18 @@ const TABLE: Row[] = [
   ['pages/report/report', '举报'],
   ['pages/shop/shopinfo/shopinfo', '店铺简介'],
   ['pages/login/weblogin', '登录'],
-  // registered, but no screen opens them
-  ['pages/coupon/coupon', '领券中心'],
-  ['pages/user/my-coupon/my-coupon', '我的优惠券'],
-  ['pages/user/points/points', '积分'],
-  ['pages/store/clerkorder', '订单核销'],
-  ['pages/diy-page/diy-page', '页面'],
-  ['pages/plus/signin/rule/rule', '活动规则'],
-  ['pages/store/detail/detail', '门店详情'],
-  ['pages/user/my_attention/my_attention', '我的收藏'],
+  ['pages/coupon/coupon', '领券中心', 'unopened'],
+  ['pages/user/my-coupon/my-coupon', '我的优惠券', 'unopened'],
+  ['pages/user/points/points', '积分', 'unopened'],
+  ['pages/store/clerkorder', '订单核销', 'unopened'],
+  ['pages/diy-page/diy-page', '页面', 'unopened'],
+  ['pages/plus/signin/rule/rule', '活动规则', 'unopened'],
+  ['pages/store/detail/detail', '门店详情', 'unopened'],
+  ['pages/user/my_attention/my_attention', '我的收藏', 'unopened'],
 ]
 
 /** The routes no screen of the app opens. */
-export const UNOPENED_ROUTES = TABLE.slice(73).map((r) => r[0])
+export const UNOPENED_ROUTES = TABLE.filter((r) => r.slice(2).includes('unopened')).map((r) => r[0])
 
 // every screen is its own lazily loaded chunk: src/<route>.vue
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './components/upload/upload.vue', '!./pages/components/**'])

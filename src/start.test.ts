@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { mountApp, app, settle } from '@/test/harness'
 import { requestsTo } from '@/test/server'
 import { runtime } from '@/config'
+import { installHost } from '@/platform'
 import { onLaunch } from './start'
 
 describe('app start', () => {
@@ -40,12 +41,12 @@ describe('app start', () => {
   })
 
   it('takes a non-zero partner id from the host\'s extension configuration', async () => {
-    ;(globalThis as any).__XL_HOST__ = { extConfig: { b2bId: 42 } }
+    const restore = installHost({ extConfig: () => ({ b2bId: 42 }) })
     try {
       onLaunch({ query: {} })
       expect(runtime.b2bId).toBe(42)
     } finally {
-      delete (globalThis as any).__XL_HOST__
+      restore()
       runtime.b2bId = 0
     }
   })

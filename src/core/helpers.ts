@@ -1,5 +1,5 @@
 // Helpers every screen may call.
-import { showModal, showToast, getStorageSync, setStorageSync } from '@/platform'
+import { showModal, showToast, getStorageSync, setStorageSync, randomHex } from '@/platform'
 
 /** A failure the user must acknowledge; `then` runs once it is dismissed. */
 export function showError(msg: unknown, then?: () => void): void {
@@ -114,14 +114,9 @@ export function getShareUrlParams(params?: Record<string, unknown>): string {
 export function getVisitcode(): string {
   let code = getStorageSync<string>('visitcode')
   if (!code) {
-    code = randomId()
+    code = randomHex(16)
     setStorageSync('visitcode', code)
   }
   return String(code)
 }
 
-function randomId(): string {
-  const c = globalThis.crypto
-  if (c?.randomUUID) return c.randomUUID().replace(/-/g, '')
-  return Math.random().toString(36).slice(2) + Date.now().toString(36)
-}

@@ -1,15 +1,9 @@
 // Phone call, clipboard, push client id, extension configuration, window facts.
-let phoneCaller = (n: string) => {
-  window.location.href = 'tel:' + encodeURIComponent(n)
-}
-/** Tests and native hosts replace how a call is placed. */
-export function setPhoneCaller(f: ((n: string) => void) | null): void {
-  phoneCaller = f ?? ((n) => (window.location.href = 'tel:' + encodeURIComponent(n)))
-}
+import { host } from './host'
 
 export function makePhoneCall(phoneNumber: string): void {
   if (!phoneNumber) return
-  phoneCaller(String(phoneNumber))
+  host().callPhone(String(phoneNumber))
 }
 
 export async function setClipboardData(data: string): Promise<void> {
@@ -34,24 +28,17 @@ let pushClientId: Promise<string> | null = null
 /** The push service's id for this device. The browser has no push service: it answers with an error. */
 export function getPushClientId(): Promise<string> {
   // a failure is not kept: the push service may be ready next time
-  pushClientId ??= hostPushId().catch((e) => {
+  pushClientId ??= host().pushClientId().then(String).catch((e) => {
     pushClientId = null
     throw e
   })
   return pushClientId
 }
 
-function hostPushId(): Promise<string> {
-  const host = (globalThis as any).__XL_HOST__
-  if (host?.getPushClientId) return Promise.resolve(host.getPushClientId()).then(String)
-  return Promise.reject({ errMsg: 'getPushClientId:fail no push service' })
-}
-
 /** The record a native host hands over at launch, or null. */
 export function getExtConfig(): Record<string, unknown> | null {
-  const host = (globalThis as any).__XL_HOST__
-  const ext = host?.extConfig
-  return ext && typeof ext === 'object' ? (ext as Record<string, unknown>) : null
+  const ext = host().extConfig()
+  return ext && typeof ext === 'object' ? ext : null
 }
 
 export function getLaunchQuery(): Record<string, string> {
@@ -71,5 +58,22 @@ export function upx2px(units: number): number {
 }
 
 export function openUrl(url: string): void {
-  window.open(url, '_blank', 'noopener')
+  host().openUrl(url)
+}
+
+/** Random hex digits from the platform's cryptographic source. */
+export function randomHex(bytes = 16): string {
+  const a = new Uint8Array(bytes)
+  crypto.getRandomValues(a)
+  return Array.from(a, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The page's own origin, or the empty text where there is none. */
+export function pageOrigin(): string {
+  try {
+    const o = globalThis.location?.origin
+    return o && o !== 'null' ? o : ''
+  } catch {
+    return ''
+  }
 }

@@ -1,6 +1,7 @@
 // Image and video pickers, image preview, saving a picture.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { host } from './host'
 
 export interface PickedFile {
   /** a URL the page can show (object URL) */
@@ -10,61 +11,19 @@ export interface PickedFile {
   size: number
 }
 
-export interface PickOptions {
-  count?: number
-  sourceType?: Array<'album' | 'camera'>
-  kind: 'image' | 'video'
-  maxDuration?: number
-}
-
-/** How files are picked; the browser driver uses a file input, tests swap in their own. */
-export interface PickerDriver {
-  pick(opts: PickOptions): Promise<File[]>
-}
-
-const browserDriver: PickerDriver = {
-  pick(opts) {
-    return new Promise((resolve, reject) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = opts.kind === 'image' ? 'image/*' : 'video/*'
-      input.multiple = (opts.count ?? 1) > 1
-      if (opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
-      input.style.display = 'none'
-      let settled = false
-      const done = (files: File[] | null) => {
-        if (settled) return
-        settled = true
-        input.remove()
-        if (files && files.length) resolve(files)
-        else reject({ errMsg: 'choose:fail cancel' })
-      }
-      input.addEventListener('change', () => done(Array.from(input.files ?? [])))
-      input.addEventListener('cancel', () => done(null))
-      document.body.appendChild(input)
-      input.click()
-    })
-  },
-}
-
-let driver: PickerDriver = browserDriver
-export function setPickerDriver(d: PickerDriver | null): void {
-  driver = d ?? browserDriver
-}
-
 function toPicked(f: File): PickedFile {
   return { path: URL.createObjectURL(f), file: f, name: f.name, size: f.size }
 }
 
 export async function chooseImage(opts: { count?: number; sourceType?: Array<'album' | 'camera'> } = {}): Promise<{ tempFiles: PickedFile[]; tempFilePaths: string[] }> {
   const count = opts.count ?? 9
-  const files = (await driver.pick({ ...opts, count, kind: 'image' })).slice(0, count)
+  const files = (await host().pickFiles({ ...opts, count, kind: 'image' })).slice(0, count)
   const tempFiles = files.map(toPicked)
   return { tempFiles, tempFilePaths: tempFiles.map((f) => f.path) }
 }
 
 export async function chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number } = {}): Promise<PickedFile & { tempFilePath: string; thumbTempFilePath: string }> {
-  const [f] = await driver.pick({ ...opts, count: 1, kind: 'video' })
+  const [f] = await host().pickFiles({ ...opts, count: 1, kind: 'video' })
   const p = toPicked(f)
   return { ...p, tempFilePath: p.path, thumbTempFilePath: '' }
 }

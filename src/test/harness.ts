@@ -9,7 +9,7 @@ import { onLaunch } from '@/start'
 import {
   registerRoutes, reLaunch, resetNavigation, getCurrentPages, topEntry,
   feedbackState, resetFeedback, answerModal, answerActionSheet,
-  clearStorageSync, setStorageSync, getStorageSync, setPickerDriver, setMapOpener, setPhoneCaller,
+  clearStorageSync, setStorageSync, getStorageSync, installHost, resetHost,
   getRoute, parseUrl, liveEntries,
   type MapPoint,
 } from '@/platform'
@@ -55,8 +55,7 @@ export async function mountApp(opts: MountOptions = {}) {
   answer('index/nav', { code: 1, msg: '', data: {} })
   calls.phone = []
   calls.maps = []
-  setPhoneCaller((n) => calls.phone.push(n))
-  setMapOpener((p) => calls.maps.push(p))
+  installHost({ callPhone: (n) => calls.phone.push(n), openMap: (p) => calls.maps.push(p) })
   onLaunch({ query: opts.launchQuery ?? {} })
   await reLaunch(opts.url ?? '/pages/index/index')
   wrapper = mount(App, { attachTo: document.body })
@@ -145,7 +144,7 @@ export const app = {
   },
   /** what the next image or video picker returns; 'cancel' cancels it */
   pickFiles(files: File[] | 'cancel') {
-    setPickerDriver({ pick: () => (files === 'cancel' ? Promise.reject({ errMsg: 'cancel' }) : Promise.resolve(files)) })
+    installHost({ pickFiles: () => (files === 'cancel' ? Promise.reject({ errMsg: 'cancel' }) : Promise.resolve(files)) })
   },
   requests: requestsTo,
   answer,
@@ -159,9 +158,7 @@ export async function resetApp(): Promise<void> {
   resetNavigation()
   resetFeedback()
   clearStorageSync()
-  setPickerDriver(null)
-  setMapOpener(null)
-  setPhoneCaller(null)
+  resetHost()
 }
 
 /** A small file for picker tests. */

@@ -1,14 +1,14 @@
 // Its own file: the platform asks the push service once per app run.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mountApp, app } from '@/test/harness'
+import { installHost } from '@/platform'
 
+let restore = () => {}
 beforeAll(async () => {
-  ;(globalThis as any).__XL_HOST__ = { getPushClientId: () => 'cid-77' }
+  restore = installHost({ pushClientId: () => Promise.resolve('cid-77') })
   await import('./weblogin.vue')
 })
-afterAll(() => {
-  delete (globalThis as any).__XL_HOST__
-})
+afterAll(() => restore())
 
 describe('login with a push service', () => {
   it('sends the device push client id as cid', async () => {

@@ -1,0 +1,86 @@
+// The one seam through which a native shell (or a test) replaces what the browser does.
+// Screens never see it: they call the platform functions, which ask the current host.
+import type { MapPoint } from './location'
+
+export interface PickRequest {
+  count: number
+  sourceType?: Array<'album' | 'camera'>
+  kind: 'image' | 'video'
+  maxDuration?: number
+}
+
+export interface PlatformHost {
+  /** lets the user choose files; rejects with `{ errMsg }` when cancelled */
+  pickFiles(req: PickRequest): Promise<File[]>
+  /** shows a point in a map app */
+  openMap(point: MapPoint): void
+  /** places a phone call */
+  callPhone(number: string): void
+  /** opens an outside web address */
+  openUrl(url: string): void
+  /** the push service's id for this device; rejects when there is none */
+  pushClientId(): Promise<string>
+  /** the record handed over at launch, or null */
+  extConfig(): Record<string, unknown> | null
+}
+
+function pickWithInput(req: PickRequest): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = req.kind === 'image' ? 'image/*' : 'video/*'
+    input.multiple = req.count > 1
+    if (req.sourceType?.length === 1 && req.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const done = (files: File[] | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      if (files && files.length) resolve(files)
+      else reject({ errMsg: 'choose:fail cancel' })
+    }
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => done(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export function mapLink(p: MapPoint): string {
+  const q = new URLSearchParams({ mlat: String(p.latitude), mlon: String(p.longitude) })
+  return `https://www.openstreetmap.org/?${q.toString()}#map=17/${p.latitude}/${p.longitude}`
+}
+
+const browserHost: PlatformHost = {
+  pickFiles: pickWithInput,
+  openMap: (p) => void window.open(mapLink(p), '_blank', 'noopener'),
+  callPhone: (n) => void (window.location.href = 'tel:' + encodeURIComponent(n)),
+  openUrl: (url) => void window.open(url, '_blank', 'noopener'),
+  pushClientId: () => Promise.reject({ errMsg: 'getPushClientId:fail no push service' }),
+  extConfig: () => null,
+}
+
+let current: PlatformHost = { ...browserHost }
+
+/** The services in use now. */
+export function host(): PlatformHost {
+  return current
+}
+
+/**
+ * Replaces some services; the rest stay as they are. Returns a function that puts back
+ * what was there before.
+ */
+export function installHost(services: Partial<PlatformHost>): () => void {
+  const before = current
+  current = { ...current, ...services }
+  return () => {
+    current = before
+  }
+}
+
+/** Back to the browser's own services. */
+export function resetHost(): void {
+  current = { ...browserHost }
+}
