@@ -6,7 +6,7 @@ import { buildServer } from './app'
 
 const settings = loadSettings()
 const db = openDatabase(path.join(settings.dataDir, 'app.db'))
-const app = buildServer({ db, settings, logger: { level: process.env.LOG_LEVEL || 'warn' } })
+const app = await buildServer({ db, settings, logger: { level: process.env.LOG_LEVEL || 'warn' } })
 
 const stop = async () => {
   await app.close()

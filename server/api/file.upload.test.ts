@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { startTestServer, type TestServer } from '../testing'
 import { login, multipart, JPEG, MP4, PNG } from '../test-utils'
-import { IMAGE_MAX, VIDEO_MAX } from './file'
+import { IMAGE_MAX, VIDEO_MAX } from '../domain/uploads'
 
 let s: TestServer
 let token: string

@@ -2,8 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { call } from '../test-utils'
-import { haversine } from '../geo'
-import { cityMatcher } from './supplier'
+import { cityMatcher, haversine } from '../domain/geo'
 
 let s: TestServer
 beforeAll(async () => {
@@ -101,13 +100,19 @@ describe('supplier.index/list2', () => {
     expect(r.msg).toMatch(new RegExp(`^参数错误：${name}`))
   })
 
-  it('shows changed shops once the index is invalidated', async () => {
+  it('shows a shop changed through the shops repository at once', async () => {
     const before = (await list2()).data.list.data[0]
-    s.db.prepare('UPDATE supplier SET name = ? WHERE shop_supplier_id = ?').run('改名后的宠物店', before.shop_supplier_id)
-    s.app.xilan.nearby.invalidate()
+    const shops = s.app.xilan.repos.shops
+    const rec = shops.get(before.shop_supplier_id)!
+    const cats = shops.categoriesOf(rec.shop_supplier_id)
+    shops.upsert({ ...rec, name: '改名后的宠物店' })
     expect((await list2()).data.list.data[0]).toMatchObject({ shop_supplier_id: before.shop_supplier_id, name: '改名后的宠物店' })
-    s.db.prepare('UPDATE supplier SET name = ? WHERE shop_supplier_id = ?').run(before.name, before.shop_supplier_id)
-    s.app.xilan.nearby.invalidate()
+    // its categories are replaced when given, and the category filter follows
+    shops.upsert(rec, [9])
+    expect((await list2()).data.list.data[0].name).toBe(before.name)
+    const cat9 = (await list2({ type: rec.type, category_id: 9, list_rows: 100 })).data.list.data.map((e: any) => e.shop_supplier_id)
+    expect(cat9).toContain(rec.shop_supplier_id)
+    shops.upsert(rec, cats)
   })
 
   it('keeps each host its own logo URLs', async () => {

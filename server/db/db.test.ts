@@ -4,10 +4,11 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { migrate, openDatabase, schemaVersion } from './db'
-import { migrations } from './migrations'
-import { buildServer } from './app'
-import { rawRequest } from './test-utils'
+import { listMigrations, migrate, openDatabase, schemaVersion } from '.'
+import { buildServer } from '../app'
+import { rawRequest } from '../test-utils'
+
+const migrations = listMigrations()
 
 const dirs: string[] = []
 function tempDir(): string {
@@ -27,6 +28,27 @@ describe('migrations', () => {
     db.close()
   })
 
+  it.each([
+    ['a gap in the numbers', ['001-a.sql', '003-c.sql'], /without gaps/],
+    ['a name that is not NNN-name.sql', ['001-a.sql', '2-b.sql'], /NNN-name/],
+  ])('refuse a folder with %s', (_, files, msg) => {
+    const dir = tempDir()
+    for (const f of files) fs.writeFileSync(path.join(dir, f), 'SELECT 1;')
+    expect(() => listMigrations(dir)).toThrow(msg)
+  })
+
+  it('run in the order of their numbers, each once', () => {
+    const dir = tempDir()
+    fs.writeFileSync(path.join(dir, '002-more.sql'), "INSERT INTO t VALUES ('second');")
+    fs.writeFileSync(path.join(dir, '001-table.sql'), "CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('first');")
+    const db = openDatabase(':memory:')
+    db.exec('DROP TABLE schema_version')
+    expect(migrate(db, listMigrations(dir))).toBe(2)
+    expect(migrate(db, listMigrations(dir))).toBe(2)
+    expect(db.prepare('SELECT v FROM t').pluck().all()).toEqual(['first', 'second'])
+    db.close()
+  })
+
   it('refuse a database newer than the server', () => {
     const db = openDatabase(':memory:')
     db.prepare('UPDATE schema_version SET version = ?').run(migrations.length + 1)
@@ -42,13 +64,13 @@ describe('a file database', () => {
     const settings = { dataDir: dir, appDir: '', demoData: true }
 
     const db1 = openDatabase(file)
-    const app1 = buildServer({ db: db1, settings })
+    const app1 = await buildServer({ db: db1, settings })
     db1.prepare("INSERT INTO user (mobile, nickName, create_time, update_time) VALUES ('13911110000', '第一次', 0, 0)").run()
     await app1.close()
     db1.close()
 
     const db2 = openDatabase(file)
-    const app2 = buildServer({ db: db2, settings })
+    const app2 = await buildServer({ db: db2, settings })
     expect(db2.prepare("SELECT nickName FROM user WHERE mobile = '13911110000'").pluck().get()).toBe('第一次')
     expect(db2.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(41)
     expect(db2.prepare('SELECT COUNT(*) FROM document').pluck().get()).toBe(8)
@@ -56,9 +78,37 @@ describe('a file database', () => {
     db2.close()
   })
 
-  it('without demo data holds the fixed records only', () => {
+  it('made by an earlier server at schema version 1 keeps its data and gets the fixed records again', async () => {
+    const dir = tempDir()
+    const file = path.join(dir, 'app.db')
+    const settings = { dataDir: dir, appDir: '', demoData: true }
+    const db1 = openDatabase(file)
+    await (await buildServer({ db: db1, settings })).close()
+    // as the earlier server left a folder: its own flag, a fixed record it never had, one it wrote otherwise
+    db1.prepare("INSERT INTO setting (key, value) VALUES ('seeded_base', '1')").run()
+    db1.prepare('DELETE FROM document WHERE id = 9').run()
+    db1.prepare("UPDATE document SET title = '旧标题' WHERE id = 4").run()
+    // counters the running server moved
+    db1.prepare('UPDATE product SET product_sales = 12, stock = 7 WHERE product_id = 170').run()
+    db1.prepare('UPDATE supplier SET fav_count = 3 WHERE shop_supplier_id = 10071').run()
+    expect(schemaVersion(db1)).toBe(1)
+    db1.close()
+
+    const db2 = openDatabase(file)
+    const app2 = await buildServer({ db: db2, settings })
+    const one = (sql: string) => db2.prepare(sql).pluck().get()
+    expect(one('SELECT title FROM document WHERE id = 9')).toBe('第三方信息共享清单')
+    expect(one('SELECT title FROM document WHERE id = 4')).toBe('用户协议')
+    expect(db2.prepare('SELECT product_sales, stock FROM product WHERE product_id = 170').get()).toEqual({ product_sales: 12, stock: 7 })
+    expect(one('SELECT fav_count FROM supplier WHERE shop_supplier_id = 10071')).toBe(3)
+    expect([one('SELECT COUNT(*) FROM supplier'), one('SELECT COUNT(*) FROM diy_page'), one('SELECT COUNT(*) FROM coupon')]).toEqual([41, 1, 5])
+    await app2.close()
+    db2.close()
+  })
+
+  it('without demo data holds the fixed records only', async () => {
     const db = openDatabase(':memory:')
-    buildServer({ db, settings: { dataDir: tempDir(), appDir: '', demoData: false } })
+    await buildServer({ db, settings: { dataDir: tempDir(), appDir: '', demoData: false } })
     expect(db.prepare('SELECT product_id FROM product ORDER BY product_id').pluck().all()).toEqual([170, 171, 198])
     expect(db.prepare('SELECT shop_supplier_id FROM supplier').pluck().all()).toEqual([10071])
     expect(db.prepare('SELECT menu_id FROM menu ORDER BY menu_id').pluck().all()).toEqual([22, 27])

@@ -2,9 +2,37 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import { migrations } from './migrations'
+import { fileURLToPath } from 'node:url'
 
 export type Db = Database.Database
+
+export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+/**
+ * The schema steps, in order: migrations/NNN-name.sql, numbered from 001 without gaps. Add a
+ * file at the end; never edit one that has shipped.
+ */
+export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
+  const found = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .map((f) => {
+      const m = /^(\d{3})-[a-z0-9-]+\.sql$/.exec(f)
+      if (!m) throw new Error(`migration file name "${f}" is not NNN-name.sql`)
+      return { version: Number(m[1]), name: f, sql: fs.readFileSync(path.join(dir, f), 'utf8') }
+    })
+    .sort((a, b) => a.version - b.version)
+  found.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(`migrations must be numbered 001, 002, ... without gaps; found ${m.name} at place ${i + 1}`)
+  })
+  return found
+}
 
 /** Opens a file database (created with its folder when missing) or ":memory:". */
 export function openDatabase(file: string): Db {
@@ -19,7 +47,7 @@ export function openDatabase(file: string): Db {
 
 export function schemaVersion(db: Db): number {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
-  const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined
+  const row = db.prepare<[], { version: number }>('SELECT version FROM schema_version').get()
   if (!row) {
     db.prepare('INSERT INTO schema_version (version) VALUES (0)').run()
     return 0
@@ -28,7 +56,7 @@ export function schemaVersion(db: Db): number {
 }
 
 /** Runs every migration past the stored version, each in its own transaction. */
-export function migrate(db: Db): number {
+export function migrate(db: Db, migrations = listMigrations()): number {
   let version = schemaVersion(db)
   if (version > migrations.length) {
     throw new Error(`database schema ${version} is newer than this server (${migrations.length})`)
@@ -37,8 +65,8 @@ export function migrate(db: Db): number {
   for (; version < migrations.length; version++) {
     const step = migrations[version]
     db.transaction(() => {
-      step(db)
-      bump.run(version + 1)
+      db.exec(step.sql)
+      bump.run(step.version)
     })()
   }
   return version

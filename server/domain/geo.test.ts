@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { haversine, nearestRegion, regionPieces } from './geo'
-import { startTestServer, type TestServer } from './testing'
+import { startTestServer, type TestServer } from '../testing'
 
 describe('haversine', () => {
   it('gives metres on the app\'s sphere', () => {

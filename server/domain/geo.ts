@@ -70,3 +70,13 @@ export function regionPieces(text: string): string[] {
   }
   return out
 }
+
+/** Whether an address lies in the picked region: "四川省成都市金牛区", "成都市", "金牛区" or free text. */
+export function cityMatcher(city: string): (address: string) => boolean {
+  if (!city) return () => true
+  const all = regionPieces(city)
+  if (all.join('') !== city) return (a) => a.includes(city)
+  // a municipality's pick repeats its name (北京市北京市朝阳区); addresses write it once
+  const pieces = all.filter((p, i) => p !== all[i - 1])
+  return (a) => pieces.every((p) => a.includes(p))
+}
