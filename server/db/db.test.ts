@@ -145,6 +145,22 @@ describe('server/main.ts', () => {
   const post = (url: string, p: string, body: string) =>
     rawRequest(url, `POST /index.php/api/${p} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`).then((r) => JSON.parse(r.body))
 
+  it.each([
+    ['an unknown SMS gateway', { SMS_GATEWAY: 'aliyun' }, /^溪岚萌舍 cannot start: SMS_GATEWAY "aliyun" is unknown; use one of: dev, console$/],
+    ['a bad port', { PORT: '99999' }, /^溪岚萌舍 cannot start: PORT must be 0\.\.65535, got "99999"$/],
+  ])('refuses to start with %s, in one line', async (_, env, line) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: tempDir(), APP_DIR: '', PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child = proc
+    let err = ''
+    proc.stderr!.on('data', (d) => (err += d))
+    const code = await new Promise((res) => proc.once('exit', res))
+    expect(code).toBe(1)
+    expect(err.trim()).toMatch(line)
+  })
+
   it('starts on a file database under DATA_DIR and keeps its data across restarts', async () => {
     const dir = tempDir()
     const first = await start(dir)
