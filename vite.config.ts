@@ -13,7 +13,11 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: /^@contract$/, replacement: fileURLToPath(new URL('./contract/api.ts', import.meta.url)) },
+      { find: /^@contract\//, replacement: fileURLToPath(new URL('./contract/', import.meta.url)) },
+      { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+    ],
   },
   build: {
     outDir: 'dist',

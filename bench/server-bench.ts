@@ -76,8 +76,9 @@ export async function benchServer(): Promise<ServerBench> {
     const post = { url: list2Url, method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: LIST2_BODY }
     const { list2, bare: bareM } = await measure({ list2: post, bare: { url: bareUrl } })
     // the same query computed afresh every time: the cost when positions differ
-    server.app.xilan.nearby.replyCacheSize = 0
-    server.app.xilan.nearby.invalidate()
+    const nearby = server.app.xilan.repos.shops.nearby
+    nearby.replyCacheSize = 0
+    nearby.invalidate()
     const { list2: list2Uncached } = await measure({ list2: post })
     return { list2, bare: bareM, ratio: list2.rps / bareM.rps, list2Uncached, ratioUncached: list2Uncached.rps / bareM.rps }
   } finally {

@@ -92,7 +92,7 @@ describe('handler failures', () => {
     // a server whose database is closed fails inside every handler that reads it
     const db = openDatabase(':memory:')
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-'))
-    const app = buildServer({ db, settings: { dataDir: dir, appDir: '', demoData: false }, logger: { level: 'error', stream } })
+    const app = await buildServer({ db, settings: { dataDir: dir, appDir: '', demoData: false }, logger: { level: 'error', stream } })
     db.close()
     const res = await app.inject({ method: 'POST', url: '/index.php/api/supplier.index/getShopClass', headers: FORM, payload: 'type=1' })
     expect(res.statusCode).toBe(200)

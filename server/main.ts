@@ -1,12 +1,20 @@
 // npm start: a file database under DATA_DIR, the API and the built app on one port.
 import path from 'node:path'
-import { loadSettings } from './settings'
+import { loadSettings, SettingsError, type Settings } from './settings'
 import { openDatabase } from './db'
 import { buildServer } from './app'
 
-const settings = loadSettings()
+let settings: Settings
+try {
+  settings = loadSettings()
+} catch (e) {
+  // a wrong setting is told in one line, not a stack
+  if (!(e instanceof SettingsError)) throw e
+  console.error(`溪岚萌舍 cannot start: ${e.message}`)
+  process.exit(1)
+}
 const db = openDatabase(path.join(settings.dataDir, 'app.db'))
-const app = buildServer({ db, settings, logger: { level: process.env.LOG_LEVEL || 'warn' } })
+const app = await buildServer({ db, settings, logger: { level: process.env.LOG_LEVEL || 'warn' } })
 
 const stop = async () => {
   await app.close()

@@ -1,9 +1,9 @@
-// SMS gateways. Production would plug a provider in behind SmsGateway.
+// SMS gateways. Production would plug a provider in behind SmsGateway and add its name here.
 export interface SmsGateway {
   send(mobile: string, code: string, purpose: string): Promise<void>
 }
 
-/** Prints codes on the server console and keeps the last one per mobile for tests. */
+/** The development gateway: prints codes on the server console and keeps the last one per mobile for tests. */
 export class ConsoleSmsGateway implements SmsGateway {
   private last = new Map<string, string>()
   constructor(private print: (line: string) => void = (l) => console.log(l)) {}
@@ -18,7 +18,14 @@ export class ConsoleSmsGateway implements SmsGateway {
   }
 }
 
+/** The gateways SMS_GATEWAY may name; "console" is the development gateway's older name. */
+export const SMS_GATEWAYS: Record<string, () => SmsGateway> = {
+  dev: () => new ConsoleSmsGateway(),
+  console: () => new ConsoleSmsGateway(),
+}
+
 export function createSmsGateway(name: string): SmsGateway {
-  if (name === 'console') return new ConsoleSmsGateway()
-  throw new Error(`unknown SMS gateway "${name}"`)
+  const make = Object.hasOwn(SMS_GATEWAYS, name) ? SMS_GATEWAYS[name] : undefined
+  if (!make) throw new Error(`unknown SMS gateway "${name}"`)
+  return make()
 }

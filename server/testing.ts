@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { openDatabase, type Db } from './db'
 import { buildServer } from './app'
 import { ConsoleSmsGateway } from './sms'
+import type { OperationTable } from './dispatcher'
 import type { Settings } from './settings'
 
 export interface TestServerOptions {
@@ -16,6 +17,8 @@ export interface TestServerOptions {
   settings?: Partial<Settings>
   /** milliseconds since the epoch; defaults to the real clock */
   now?: () => number
+  /** answer these instead of server/api/ */
+  operations?: OperationTable
 }
 
 export interface TestServer {
@@ -33,10 +36,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-test-'))
   const db = openDatabase(':memory:')
   const sms = new ConsoleSmsGateway(() => {})
-  const app = buildServer({
+  const app = await buildServer({
     db,
     sms,
     now: opts.now,
+    operations: opts.operations,
     settings: { dataDir, appDir: opts.appDir ?? '', demoData: opts.demo ?? true, publicUrl: '', ...opts.settings },
   })
   await app.listen({ port: 0, host: '127.0.0.1' })

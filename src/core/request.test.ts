@@ -1,7 +1,14 @@
 import { describe, it, expect, vi } from 'vitest'
 import { _get, _post, doLogin } from './request'
-import { mountApp, app, settle, answer, requestsTo } from '@/test/harness'
+import { mountApp, app, settle, answer as answerOp, requestsTo } from '@/test/harness'
+import type { Answer } from '@/test/server'
 import { showLoading, feedbackState, navigateTo, resetNavigation } from '@/platform'
+
+// Envelope handling is the same for every operation, so these cases call made-up ones past the contract.
+type Untyped = (path: string, params?: Record<string, unknown> | null, ...callbacks: (((res: any) => void) | undefined)[]) => void
+const getAny = _get as unknown as Untyped
+const postAny = _post as unknown as Untyped
+const answer = answerOp as (path: string, a: Answer) => void
 
 function callbacks() {
   return { ok: vi.fn(), fail: vi.fn(), done: vi.fn() }
@@ -13,7 +20,7 @@ describe('reply envelope', () => {
     answer('x.y/z', { status: 500, body: '<html><body>Server Error</body></html>' })
     const cb = callbacks()
     showLoading({ title: '加载中' })
-    _get('x.y/z', {}, cb.ok, cb.fail, cb.done)
+    getAny('x.y/z', {}, cb.ok, cb.fail, cb.done)
     await settle()
     expect(cb.ok).not.toHaveBeenCalled()
     expect(cb.fail).not.toHaveBeenCalled()
@@ -29,7 +36,7 @@ describe('reply envelope', () => {
     await mountApp()
     answer('x.y/z', reply)
     const cb = callbacks()
-    _post('x.y/z', {}, cb.ok, cb.fail, cb.done)
+    postAny('x.y/z', {}, cb.ok, cb.fail, cb.done)
     await settle()
     expect([cb.ok.mock.calls.length, cb.fail.mock.calls.length, cb.done.mock.calls.length]).toEqual([0, 0, 1])
   })
@@ -39,7 +46,7 @@ describe('reply envelope', () => {
     await navigateTo('/pages/webpage/webpage?id=1')
     answer('user.index/detail', { code: -2, msg: '用户已删除', data: null })
     const cb = callbacks()
-    _get('user.index/detail', {}, cb.ok, cb.fail, cb.done)
+    getAny('user.index/detail', {}, cb.ok, cb.fail, cb.done)
     await settle()
     expect(app.modal()?.content).toBe('用户已删除')
     expect(app.storage('token')).toBe('tk')
@@ -55,7 +62,7 @@ describe('reply envelope', () => {
     await mountApp()
     answer('x.y/z', { code: -2, msg: 'gone', data: 5 })
     const cb = callbacks()
-    _post('x.y/z', {}, cb.ok)
+    postAny('x.y/z', {}, cb.ok)
     await settle()
     expect(cb.ok).toHaveBeenCalledWith({ code: -2, msg: 'gone', data: 5 })
     expect(app.modal()).toBeNull()
@@ -65,7 +72,7 @@ describe('reply envelope', () => {
     await mountApp()
     answer('x.y/z', { code: 0, msg: '库存不足', data: null })
     const cb = callbacks()
-    _post('x.y/z', {}, cb.ok, cb.fail, cb.done)
+    postAny('x.y/z', {}, cb.ok, cb.fail, cb.done)
     await settle()
     expect(app.modal()?.content).toBe('库存不足')
     expect(cb.fail).not.toHaveBeenCalled()
@@ -87,7 +94,7 @@ describe('reply envelope', () => {
     await mountApp()
     answer('x.y/z', { code, msg: 'm', data: [1] })
     const cb = callbacks()
-    _get('x.y/z', null, cb.ok, cb.fail)
+    getAny('x.y/z', null, cb.ok, cb.fail)
     await settle()
     expect(cb.ok).toHaveBeenCalledWith({ code, msg: 'm', data: [1] })
     expect(cb.fail).not.toHaveBeenCalled()
@@ -97,7 +104,7 @@ describe('reply envelope', () => {
     await mountApp({ url: '/pages/report/report?type=1&fid=9' })
     answer('x.y/z', { code: -1, msg: '请登录', data: null })
     const cb = callbacks()
-    _post('x.y/z', {}, cb.ok, cb.fail, cb.done)
+    postAny('x.y/z', {}, cb.ok, cb.fail, cb.done)
     await settle()
     expect(app.top()?.route).toBe('pages/login/weblogin')
     expect(app.storage('currentPage')).toBe('pages/report/report')
@@ -110,8 +117,8 @@ describe('reply envelope', () => {
     await mountApp()
     answer('a.b/c', { code: 1, msg: '', data: null })
     const form: Record<string, unknown> = { token: 'mine', app_id: 1, name: '小白' }
-    _post('a.b/c', form)
-    _get('a.b/c')
+    postAny('a.b/c', form)
+    getAny('a.b/c')
     await settle()
     const post = requestsTo('a.b/c').find((r) => r.method === 'POST')!
     const get = requestsTo('a.b/c').find((r) => r.method === 'GET')!
@@ -125,7 +132,7 @@ describe('reply envelope', () => {
   it('sends the stored token', async () => {
     await mountApp({ storage: { token: 'abc' } })
     answer('a.b/c', { code: 1, msg: '', data: null })
-    _get('a.b/c', { page: 2 })
+    getAny('a.b/c', { page: 2 })
     await settle()
     expect(requestsTo('a.b/c')[0].params).toMatchObject({ token: 'abc', page: '2' })
   })
@@ -135,7 +142,7 @@ describe('reply envelope', () => {
     answer('slow/op', { delay: 'forever' })
     const cb = callbacks()
     showLoading({ title: '正在提交' })
-    _post('slow/op', {}, cb.ok, cb.fail, cb.done)
+    postAny('slow/op', {}, cb.ok, cb.fail, cb.done)
     await app.advance(59000)
     expect(cb.fail).not.toHaveBeenCalled()
     expect(feedbackState.loading).not.toBeNull()
@@ -151,7 +158,7 @@ describe('reply envelope', () => {
     answer('a.b/c', { code: 1, msg: '', data: null })
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     const done = vi.fn()
-    _get('a.b/c', {}, () => {
+    getAny('a.b/c', {}, () => {
       throw new Error('boom')
     }, undefined, done)
     await settle()

@@ -4,17 +4,19 @@ import { websiteUrl } from '@/config'
 import { session, getToken, getAppId } from './session'
 import { showError } from './helpers'
 import { gotoPage } from '@/common/gotoPage'
+import type { ApiPath, ParamsOf, ReplyOf } from '@contract'
 
-export interface Envelope<T = any> {
-  code: number | unknown
+/** The server's reply: `code` is compared as a JSON number, so any other value counts as success. */
+export interface Envelope<T> {
+  code: unknown
   msg: string
   data: T
 }
 
-export type Params = Record<string, any>
-export type OnSuccess<T = any> = (res: Envelope<T>) => void
-export type OnFailure = (res: HttpResponse<Envelope> | HttpError) => void
-export type OnComplete = (res: HttpResponse<Envelope> | HttpError) => void
+export type Params = Record<string, unknown>
+export type OnSuccess<T> = (res: Envelope<T>) => void
+export type OnFailure = (res: HttpResponse<Envelope<unknown>> | HttpError) => void
+export type OnComplete = (res: HttpResponse<Envelope<unknown>> | HttpError) => void
 
 const LOGIN_ROUTE = 'pages/login/weblogin'
 
@@ -26,15 +28,15 @@ function isJsonBody(d: unknown): d is Record<string, any> {
   return typeof d === 'object' && d !== null
 }
 
-function send(method: 'GET' | 'POST', path: string, params: Params | null | undefined, onSuccess?: OnSuccess, onFailure?: OnFailure, onComplete?: OnComplete): void {
+function send(method: 'GET' | 'POST', path: string, params: Params | null | undefined, onSuccess?: OnSuccess<never>, onFailure?: OnFailure, onComplete?: OnComplete): void {
   const data: Params = params ?? {}
   data.token = getToken()
   data.app_id = getAppId()
-  const done = (res: HttpResponse<Envelope> | HttpError) => {
+  const done = (res: HttpResponse<Envelope<unknown>> | HttpError) => {
     hideLoading()
     guarded(() => onComplete?.(res))
   }
-  request<Envelope>({ url: apiUrl(path), method, data }).then(
+  request<Envelope<unknown>>({ url: apiUrl(path), method, data }).then(
     (res) => {
       guarded(() => handle(method, res, onSuccess, onFailure))
       done(res)
@@ -55,10 +57,10 @@ function guarded(f: () => void): void {
   }
 }
 
-function handle(method: 'GET' | 'POST', res: HttpResponse<Envelope>, onSuccess?: OnSuccess, onFailure?: OnFailure): void {
+function handle(method: 'GET' | 'POST', res: HttpResponse<Envelope<unknown>>, onSuccess?: OnSuccess<never>, onFailure?: OnFailure): void {
   const body = res.data
   if (res.statusCode !== 200 || !isJsonBody(body)) return
-  const code = (body as Envelope).code
+  const code = body.code
   if (method === 'GET' && code === -2) {
     showError(body.msg, () => {
       session.remove('token')
@@ -74,14 +76,17 @@ function handle(method: 'GET' | 'POST', res: HttpResponse<Envelope>, onSuccess?:
     showError(body.msg, () => guarded(() => onFailure?.(res)))
     return
   }
-  onSuccess?.({ code, msg: body.msg, data: body.data })
+  // the reply is the server's; its shape is the operation's contract
+  onSuccess?.({ code, msg: body.msg, data: body.data as never })
 }
 
-export function _get(path: string, params?: Params | null, onSuccess?: OnSuccess, onFailure?: OnFailure, onComplete?: OnComplete): void {
+/** GET of the operation at `path`, its parameters as the query. */
+export function _get<P extends ApiPath>(path: P, params?: ParamsOf<P> | null, onSuccess?: OnSuccess<ReplyOf<P>>, onFailure?: OnFailure, onComplete?: OnComplete): void {
   send('GET', path, params, onSuccess, onFailure, onComplete)
 }
 
-export function _post(path: string, params?: Params | null, onSuccess?: OnSuccess, onFailure?: OnFailure, onComplete?: OnComplete): void {
+/** POST of the operation at `path`, its parameters form-encoded. */
+export function _post<P extends ApiPath>(path: P, params?: ParamsOf<P> | null, onSuccess?: OnSuccess<ReplyOf<P>>, onFailure?: OnFailure, onComplete?: OnComplete): void {
   send('POST', path, params, onSuccess, onFailure, onComplete)
 }
 

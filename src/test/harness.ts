@@ -13,7 +13,7 @@ import {
   getRoute, parseUrl, liveEntries,
   type MapPoint,
 } from '@/platform'
-import { answer, requestsTo, sent, type Answer } from './server'
+import { answer, requestsTo, sent, type Answer, type Answers } from './server'
 
 export { answer, requestsTo, sent }
 
@@ -22,7 +22,7 @@ export interface MountOptions {
   url?: string
   storage?: Record<string, unknown>
   launchQuery?: Record<string, string>
-  answers?: Record<string, Answer>
+  answers?: Answers
   /** install fake timers before anything runs */
   fakeTimers?: boolean
   /** further routes whose screens the test opens (their chunks load before fake timers start) */
@@ -51,7 +51,7 @@ export async function mountApp(opts: MountOptions = {}) {
   if (opts.fakeTimers) vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   clearStorageSync()
   for (const [k, v] of Object.entries(opts.storage ?? {})) setStorageSync(k, v)
-  for (const [k, v] of Object.entries(opts.answers ?? {})) answer(k, v)
+  for (const [k, v] of Object.entries(opts.answers ?? {}) as [`*${string}`, Answer][]) answer(k, v)
   answer('index/nav', { code: 1, msg: '', data: {} })
   calls.phone = []
   calls.maps = []

@@ -1,6 +1,7 @@
 // A fake marketplace server at the fetch level, answering per test and recording what was sent.
 import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
+import type { ApiPath, ExtraOf, ReplyOf } from '@contract'
 
 export interface SentRequest {
   method: string
@@ -10,13 +11,35 @@ export interface SentRequest {
   url: string
 }
 
-export type Reply =
-  | { code: unknown; msg?: string; data?: unknown; [k: string]: unknown }
+/** Any part of a reply may be left out, so a fixture holds only what its case needs. */
+export type DeepPartial<T> = T extends (infer U)[] ? DeepPartial<U>[] : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T
+
+/**
+ * An envelope with `data` shaped as D and fields X beside it; or a raw body, a reply that never
+ * comes, a network error. Bare `Reply` (and `Answer`) take any data: fixtures for an operation are
+ * best typed `ReplyFor<path>`, as answer() types the ones written in place.
+ */
+export type Reply<D = any, X = { [k: string]: unknown }> =
+  | ({ code: unknown; msg?: string; data?: D | null } & X)
   | { status: number; body: string; contentType?: string }
   | { delay: 'forever' }
   | { networkError: true }
 
-export type Answer = Reply | ((req: SentRequest) => Reply | Promise<Reply>)
+/** A reply for the operation at P, typed by its contract. */
+export type ReplyFor<P extends ApiPath> = Reply<DeepPartial<ReplyOf<P>>, DeepPartial<ExtraOf<P>>>
+
+export type Answer<R = Reply> = R | ((req: SentRequest) => R | Promise<R>)
+
+/**
+ * A reply that leaves the contract on purpose (texts where the server sends numbers, odd shapes),
+ * to show that a screen copes; it is accepted for any path.
+ */
+export function offContract(r: Reply<unknown>): never {
+  return r as never
+}
+
+/** The answers a test may give: API paths by their contract, other paths ("*" + pathname) as they come. */
+export type Answers = { [P in ApiPath]?: Answer<ReplyFor<P>> } & { [other: `*${string}`]: Answer }
 
 const answers = new Map<string, Answer>()
 export const sent: SentRequest[] = []
@@ -74,6 +97,8 @@ export const mswServer = setupServer(
 )
 
 /** Answers an API path (e.g. "index/index"), or a non-API path given as "*" + pathname. */
+export function answer<P extends ApiPath>(path: P, a: Answer<ReplyFor<P>>): void
+export function answer(path: `*${string}`, a: Answer): void
 export function answer(path: string, a: Answer): void {
   answers.set(path, a)
 }

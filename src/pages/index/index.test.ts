@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountApp, app, calls, type App } from '@/test/harness'
-import { otherRequests, type Answer } from '@/test/server'
+import { offContract, otherRequests, type Answer, type ReplyFor } from '@/test/server'
 
 // the lazily loaded screen is compiled once before the first mount
 beforeAll(async () => {
@@ -35,17 +35,18 @@ function shop(over: Record<string, unknown> = {}) {
   }
 }
 
+// the entries carry texts where the server sends numbers (lat, log) and a number for the score: the screen takes both
 function list(data: unknown[], last_page = 1) {
-  return { code: 1, msg: '', data: { list: { data, last_page } } }
+  return offContract({ code: 1, msg: '', data: { list: { data, last_page } } })
 }
 
-const CATEGORIES: Answer = (req) => ({
+const CATEGORIES: Answer<ReplyFor<'supplier.index/getShopClass'>> = (req) => ({
   code: 1,
   msg: '',
   data: req.params.type === '2' ? [{ category_id: 21, name: '上门喂养' }] : [{ category_id: 5, name: '洗护' }, { category_id: 6, name: '寄养' }],
 })
 
-const HOME: Answer = {
+const HOME: Answer<ReplyFor<'index/index'>> = {
   code: 1,
   msg: '',
   data: {

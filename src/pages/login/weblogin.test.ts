@@ -1,11 +1,12 @@
 import { describe, it, expect, beforeAll, vi } from 'vitest'
 import { mountApp, app } from '@/test/harness'
+import { offContract } from '@/test/server'
 import { navigateTo, navigateBack } from '@/platform'
 
 beforeAll(() => import('./weblogin.vue'))
 
 const LOGIN = '/pages/login/weblogin'
-const ok = (data: unknown = null) => ({ code: 1, msg: 'ok', data })
+const ok = <D = null>(data: D = null as D) => ({ code: 1, msg: 'ok', data })
 
 async function open(opts: { fakeTimers?: boolean; storage?: Record<string, unknown> } = {}) {
   await mountApp({
@@ -92,7 +93,7 @@ describe('login: success', () => {
   })
 
   it('password login sends the password, then goes back the same way', async () => {
-    await mountApp({ url: '/pages/report/report', answers: { 'user.useropen/phonelogin': ok({ token: 'pw', user_id: '7' }) } })
+    await mountApp({ url: '/pages/report/report', answers: { 'user.useropen/phonelogin': offContract(ok({ token: 'pw', user_id: '7' })) } })
     await navigateTo('/pages/login/login')
     await navigateTo(LOGIN)
     await app.settle()

@@ -1,0 +1,50 @@
+// Every API path with its contract, as types: the app imports these with `import type` only.
+// One line per controller file; a controller's path is its file name, an action its export name.
+import type { Static, TSchema, TUnsafe } from '@sinclair/typebox'
+import type * as CouponCoupon from './coupon.coupon'
+import type * as FileUpload from './file.upload'
+import type * as Index from './index'
+import type * as SupplierIndex from './supplier.index'
+import type * as UserCoupon from './user.coupon'
+import type * as UserUseropen from './user.useropen'
+
+type Controller<Name extends string, C> = { [A in keyof C & string as `${Name}/${A}`]: C[A] }
+
+export type Contract = Controller<'coupon.coupon', typeof CouponCoupon> &
+  Controller<'file.upload', typeof FileUpload> &
+  Controller<'index', typeof Index> &
+  Controller<'supplier.index', typeof SupplierIndex> &
+  Controller<'user.coupon', typeof UserCoupon> &
+  Controller<'user.useropen', typeof UserUseropen>
+
+export type ApiPath = keyof Contract
+
+// query and form values are texts on the wire: a number may go as text and text as a number
+type Loose<V> = V extends string ? (string extends V ? string | number : V) : V extends number ? number | string : V
+
+/** Sent with every request by the API client; no operation declares them. */
+export type CommonParams = {
+  token?: string
+  app_id?: string | number
+}
+
+/**
+ * What a caller may send to the operation at P: every field the operation needs must be named,
+ * though its value may be missing (a screen passes what it has; the server names what is wrong).
+ */
+export type ParamsOf<P extends ApiPath> = Contract[P] extends { params: infer S extends TSchema }
+  ? { [K in keyof Static<S>]: Loose<Static<S>[K]> | undefined } & CommonParams
+  : never
+
+/** The operation's reply `data`. */
+export type ReplyOf<P extends ApiPath> = Contract[P] extends { reply: TUnsafe<infer R> } ? R : never
+
+/** Fields the operation's reply carries beside `data` (none for most). */
+export type ExtraOf<P extends ApiPath> = Contract[P] extends { extra: TUnsafe<infer X> } ? X : unknown
+
+export type { DecorationBlock, Document } from './index'
+export type { NearbyShop, ShopCategory } from './supplier.index'
+export type { CouponView } from './coupon.coupon'
+export type { Session } from './user.useropen'
+export type { StoredFile } from './file.upload'
+export type { Paged, PagedList, Status } from './types'

@@ -1,0 +1,38 @@
+// index/*: the start-up call, the home decoration, documents and reports.
+import { Int, OptText, Returns, T, Text } from './types'
+
+export const nav = {
+  params: T.Object({ app_id: OptText(20) }),
+  reply: Returns<{ name: string; app_id: string; time: number }>(),
+}
+
+/**
+ * A decorated block. Blocks are free-form by design (every field may be missing on screen);
+ * the home decoration holds service, banner, navBar and product blocks at positions 0 to 3.
+ */
+export type DecorationBlock = {
+  type: string
+  name: string
+  style?: Record<string, unknown> | null
+  params?: Record<string, unknown> | null
+  data: unknown[] | null
+  msgCount?: number | string
+}
+
+export const index = {
+  params: T.Object({}),
+  reply: Returns<{ items: DecorationBlock[] }>(),
+}
+
+export type Document = { id: number; title: string; content: string }
+
+export const getXy = {
+  params: T.Object({ id: Int(1, 1e9) }),
+  reply: Returns<Document>(),
+}
+
+export const addReport = {
+  // type 1 a question, 2 a shop or technician; the reason is kept as typed
+  params: T.Object({ type: Int(1, 2), fid: Int(1, 1e12), remark: Text(500, { trim: false }) }),
+  reply: Returns<null>(),
+}

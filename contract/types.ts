@@ -1,0 +1,81 @@
+// Building blocks of the operation contract. Parameter schemas are real TypeBox schemas: the
+// server checks and coerces requests with them, the app takes only their types. Replies are
+// TypeScript types carried by an empty schema, since the server writes them and never checks them.
+import { Type as T, type TInteger, type TLiteral, type TOptional, type TSchema, type TString, type TUnion, type TUnsafe } from '@sinclair/typebox'
+
+export { T }
+
+export const MAX_PAGE = 100000
+export const MAX_ROWS = 100
+
+/** A schema the server fills with its default when the field is missing or empty. */
+export type WithDefault<S extends TSchema, V> = TOptional<S> & { default: V }
+
+/** Text of at most `max` characters; trimmed unless `trim` is false; a missing one is ''. */
+export function Text(max: number, opts: { trim?: boolean } = {}): TString {
+  return T.String(opts.trim === false ? { maxLength: max, trim: false } : { maxLength: max })
+}
+
+/** Text that may be left out ('' then). */
+export function OptText(max: number, opts: { trim?: boolean } = {}): WithDefault<TString, ''> {
+  return T.Optional(T.String({ maxLength: max, default: '', ...(opts.trim === false ? { trim: false } : {}) })) as WithDefault<TString, ''>
+}
+
+/** A whole number from min to max, sent as text; with a default it may be left out. */
+export function Int(min: number, max: number): TInteger
+export function Int(min: number, max: number, def: number): WithDefault<TInteger, number>
+export function Int(min: number, max: number, def?: number): TInteger | WithDefault<TInteger, number> {
+  if (def === undefined) return T.Integer({ minimum: min, maximum: max })
+  return T.Optional(T.Integer({ minimum: min, maximum: max, default: def })) as WithDefault<TInteger, number>
+}
+
+/** A decimal number from min to max, sent as text. */
+export function Num(min: number, max: number) {
+  return T.Number({ minimum: min, maximum: max })
+}
+
+type Literals<V extends readonly string[]> = { -readonly [K in keyof V]: TLiteral<V[K]> }
+
+/** One of a few fixed texts; with a default, an empty or missing one is the default. */
+export function OneOf<const V extends readonly string[]>(values: V): TUnion<Literals<V>>
+export function OneOf<const V extends readonly string[]>(values: V, def: V[number]): WithDefault<TUnion<Literals<V>>, V[number]>
+export function OneOf<const V extends readonly string[]>(values: V, def?: V[number]) {
+  const literals = values.map((v) => T.Literal(v)) as unknown as Literals<V>
+  return def === undefined ? T.Union(literals) : T.Optional(T.Union(literals, { default: def }))
+}
+
+/** `page` (from 1) and `list_rows` of a paged list. */
+export function Paging(rows: number) {
+  return { page: Int(1, MAX_PAGE, 1), list_rows: Int(1, MAX_ROWS, rows) }
+}
+
+/** The reply data of an operation, as a type only. */
+export function Returns<R>(): TUnsafe<R> {
+  return T.Unsafe<R>({})
+}
+
+/** One operation: what it takes, what it answers in `data`, and fields some replies carry beside `data`. */
+export interface OpContract<P extends TSchema = TSchema, R = unknown, X extends object = object> {
+  params: P
+  reply: TUnsafe<R>
+  extra?: TUnsafe<X>
+}
+
+/** A page of a list as the paged screens read it. */
+export interface PagedList<E> {
+  total: number
+  per_page: number
+  current_page: number
+  last_page: number
+  data: E[]
+}
+
+export interface Paged<E> {
+  list: PagedList<E>
+}
+
+/** A state as a code and the display text the server makes for it. */
+export interface Status<V = number> {
+  value: V
+  text: string
+}

@@ -1,0 +1,177 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { listMigrations, migrate, openDatabase, schemaVersion } from '.'
+import { buildServer } from '../app'
+import { rawRequest } from '../test-utils'
+
+const migrations = listMigrations()
+
+const dirs: string[] = []
+function tempDir(): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-db-'))
+  dirs.push(d)
+  return d
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true })
+})
+
+describe('migrations', () => {
+  it('bring a new database to the latest version, and a second run changes nothing', () => {
+    const db = openDatabase(':memory:')
+    expect(schemaVersion(db)).toBe(migrations.length)
+    expect(migrate(db)).toBe(migrations.length)
+    db.close()
+  })
+
+  it.each([
+    ['a gap in the numbers', ['001-a.sql', '003-c.sql'], /without gaps/],
+    ['a name that is not NNN-name.sql', ['001-a.sql', '2-b.sql'], /NNN-name/],
+  ])('refuse a folder with %s', (_, files, msg) => {
+    const dir = tempDir()
+    for (const f of files) fs.writeFileSync(path.join(dir, f), 'SELECT 1;')
+    expect(() => listMigrations(dir)).toThrow(msg)
+  })
+
+  it('run in the order of their numbers, each once', () => {
+    const dir = tempDir()
+    fs.writeFileSync(path.join(dir, '002-more.sql'), "INSERT INTO t VALUES ('second');")
+    fs.writeFileSync(path.join(dir, '001-table.sql'), "CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('first');")
+    const db = openDatabase(':memory:')
+    db.exec('DROP TABLE schema_version')
+    expect(migrate(db, listMigrations(dir))).toBe(2)
+    expect(migrate(db, listMigrations(dir))).toBe(2)
+    expect(db.prepare('SELECT v FROM t').pluck().all()).toEqual(['first', 'second'])
+    db.close()
+  })
+
+  it('refuse a database newer than the server', () => {
+    const db = openDatabase(':memory:')
+    db.prepare('UPDATE schema_version SET version = ?').run(migrations.length + 1)
+    expect(() => migrate(db)).toThrow(/newer/)
+    db.close()
+  })
+})
+
+describe('a file database', () => {
+  it('is created and seeded on the first start and kept, not seeded twice, on the second', async () => {
+    const dir = tempDir()
+    const file = path.join(dir, 'app.db')
+    const settings = { dataDir: dir, appDir: '', demoData: true }
+
+    const db1 = openDatabase(file)
+    const app1 = await buildServer({ db: db1, settings })
+    db1.prepare("INSERT INTO user (mobile, nickName, create_time, update_time) VALUES ('13911110000', '第一次', 0, 0)").run()
+    await app1.close()
+    db1.close()
+
+    const db2 = openDatabase(file)
+    const app2 = await buildServer({ db: db2, settings })
+    expect(db2.prepare("SELECT nickName FROM user WHERE mobile = '13911110000'").pluck().get()).toBe('第一次')
+    expect(db2.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(41)
+    expect(db2.prepare('SELECT COUNT(*) FROM document').pluck().get()).toBe(8)
+    await app2.close()
+    db2.close()
+  })
+
+  it('made by an earlier server at schema version 1 keeps its data and gets the fixed records again', async () => {
+    const dir = tempDir()
+    const file = path.join(dir, 'app.db')
+    const settings = { dataDir: dir, appDir: '', demoData: true }
+    const db1 = openDatabase(file)
+    await (await buildServer({ db: db1, settings })).close()
+    // as the earlier server left a folder: its own flag, a fixed record it never had, one it wrote otherwise
+    db1.prepare("INSERT INTO setting (key, value) VALUES ('seeded_base', '1')").run()
+    db1.prepare('DELETE FROM document WHERE id = 9').run()
+    db1.prepare("UPDATE document SET title = '旧标题' WHERE id = 4").run()
+    // counters the running server moved
+    db1.prepare('UPDATE product SET product_sales = 12, stock = 7 WHERE product_id = 170').run()
+    db1.prepare('UPDATE supplier SET fav_count = 3 WHERE shop_supplier_id = 10071').run()
+    expect(schemaVersion(db1)).toBe(1)
+    db1.close()
+
+    const db2 = openDatabase(file)
+    const app2 = await buildServer({ db: db2, settings })
+    const one = (sql: string) => db2.prepare(sql).pluck().get()
+    expect(one('SELECT title FROM document WHERE id = 9')).toBe('第三方信息共享清单')
+    expect(one('SELECT title FROM document WHERE id = 4')).toBe('用户协议')
+    expect(db2.prepare('SELECT product_sales, stock FROM product WHERE product_id = 170').get()).toEqual({ product_sales: 12, stock: 7 })
+    expect(one('SELECT fav_count FROM supplier WHERE shop_supplier_id = 10071')).toBe(3)
+    expect([one('SELECT COUNT(*) FROM supplier'), one('SELECT COUNT(*) FROM diy_page'), one('SELECT COUNT(*) FROM coupon')]).toEqual([41, 1, 5])
+    await app2.close()
+    db2.close()
+  })
+
+  it('without demo data holds the fixed records only', async () => {
+    const db = openDatabase(':memory:')
+    await buildServer({ db, settings: { dataDir: tempDir(), appDir: '', demoData: false } })
+    expect(db.prepare('SELECT product_id FROM product ORDER BY product_id').pluck().all()).toEqual([170, 171, 198])
+    expect(db.prepare('SELECT shop_supplier_id FROM supplier').pluck().all()).toEqual([10071])
+    expect(db.prepare('SELECT menu_id FROM menu ORDER BY menu_id').pluck().all()).toEqual([22, 27])
+    expect(db.prepare('SELECT COUNT(*) FROM user').pluck().get()).toBe(0)
+    db.close()
+  })
+})
+
+describe('server/main.ts', () => {
+  let child: ChildProcess | null = null
+  afterEach(() => {
+    child?.kill('SIGTERM')
+    child = null
+  })
+
+  function start(dataDir: string): Promise<{ url: string; proc: ChildProcess }> {
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child = proc
+    return new Promise((resolve, reject) => {
+      let out = ''
+      proc.stdout!.on('data', (d) => {
+        out += d
+        const m = /溪岚萌舍 running at (http:\/\/[^/\s]+)\//.exec(out)
+        if (m) resolve({ url: m[1], proc })
+      })
+      proc.stderr!.on('data', (d) => (out += d))
+      proc.once('exit', (code) => reject(new Error(`exited ${code}: ${out}`)))
+    })
+  }
+  const stop = (proc: ChildProcess) => new Promise((res) => (proc.once('exit', res), proc.kill('SIGTERM')))
+  const post = (url: string, p: string, body: string) =>
+    rawRequest(url, `POST /index.php/api/${p} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`).then((r) => JSON.parse(r.body))
+
+  it.each([
+    ['an unknown SMS gateway', { SMS_GATEWAY: 'aliyun' }, /^溪岚萌舍 cannot start: SMS_GATEWAY "aliyun" is unknown; use one of: dev, console$/],
+    ['a bad port', { PORT: '99999' }, /^溪岚萌舍 cannot start: PORT must be 0\.\.65535, got "99999"$/],
+  ])('refuses to start with %s, in one line', async (_, env, line) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: tempDir(), APP_DIR: '', PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child = proc
+    let err = ''
+    proc.stderr!.on('data', (d) => (err += d))
+    const code = await new Promise((res) => proc.once('exit', res))
+    expect(code).toBe(1)
+    expect(err.trim()).toMatch(line)
+  })
+
+  it('starts on a file database under DATA_DIR and keeps its data across restarts', async () => {
+    const dir = tempDir()
+    const first = await start(dir)
+    expect(fs.existsSync(path.join(dir, 'app.db'))).toBe(true)
+    const login = await post(first.url, 'user.useropen/phonelogin', 'mobile=13800000001&password=xilan123456')
+    expect(login.code).toBe(1)
+    await stop(first.proc)
+
+    const second = await start(dir)
+    const r = await post(second.url, 'index/addReport', `token=${login.data.token}&type=2&fid=10001&remark=${encodeURIComponent('重启后仍有效')}`)
+    expect(r).toMatchObject({ code: 1, msg: '举报成功' })
+    await stop(second.proc)
+  }, 30000)
+})

@@ -1,0 +1,87 @@
+// Account rules: mobile numbers, codes, passwords, and how long logins and codes last.
+import crypto from 'node:crypto'
+import { promisify } from 'node:util'
+
+export const MOBILE = /^1[3-9]\d{9}$/
+export const SMS_CODE = /^\d{6}$/
+
+export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const CODE_INTERVAL_MS = 60 * 1000
+export const CODE_MAX_ATTEMPTS = 5
+
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 64
+
+export const USER_MSG = {
+  badMobile: '手机号格式不正确',
+  badCode: '验证码错误或已过期',
+  tooOften: '发送太频繁，请稍后再试',
+  registered: '该手机号已注册',
+  notRegistered: '该手机号未注册',
+  badLogin: '手机号或密码错误',
+  tooManyTries: '尝试次数过多，请稍后再试',
+  shortPassword: '密码长度须为6到64位',
+  mismatch: '两次密码输入不一致',
+  emptyPassword: '密码不能为空',
+  deleted: '该用户已被删除',
+} as const
+
+/** The nickname a new account starts with. */
+export function newNickName(mobile: string): string {
+  return '萌友' + mobile.slice(-4)
+}
+
+const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+const KEYLEN = 32
+
+function encode(salt: Buffer, key: Buffer): string {
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+export async function hashPassword(pw: string): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  return encode(salt, await scrypt(pw, salt, KEYLEN, SCRYPT))
+}
+
+export function hashPasswordSync(pw: string): string {
+  const salt = crypto.randomBytes(16)
+  return encode(salt, crypto.scryptSync(pw, salt, KEYLEN, SCRYPT))
+}
+
+export async function verifyPassword(pw: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? '').split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+    // spend the same time, so an unknown account looks like a wrong password
+    await scrypt(pw, Buffer.alloc(16), KEYLEN, SCRYPT)
+    return false
+  }
+  const [, N, r, p, salt, hash] = parts
+  const want = Buffer.from(hash, 'base64')
+  const got = await scrypt(pw, Buffer.from(salt, 'base64'), want.length, { N: +N, r: +r, p: +p, maxmem: SCRYPT.maxmem })
+  return want.length === got.length && crypto.timingSafeEqual(want, got)
+}
+
+const FAIL_WINDOW_MS = 15 * 60 * 1000
+const MAX_FAILS = 10
+
+/** Wrong passwords per mobile within a window, kept in memory; a restart forgets them. */
+export class PasswordTries {
+  private fails = new Map<string, { n: number; since: number }>()
+
+  blocked(mobile: string, now: number): boolean {
+    const f = this.fails.get(mobile)
+    if (f && now - f.since > FAIL_WINDOW_MS) this.fails.delete(mobile)
+    return (this.fails.get(mobile)?.n ?? 0) >= MAX_FAILS
+  }
+
+  failed(mobile: string, now: number): void {
+    const cur = this.fails.get(mobile) ?? { n: 0, since: now }
+    this.fails.set(mobile, { n: cur.n + 1, since: cur.since })
+  }
+
+  passed(mobile: string): void {
+    this.fails.delete(mobile)
+  }
+}

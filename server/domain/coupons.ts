@@ -1,0 +1,73 @@
+// How a coupon reads in the lists, and whether it can be received.
+import type { CouponView } from '../../contract/coupon.coupon'
+import { DAY_MS, localDate } from './time'
+
+export const COUPON_COLORS: Record<number, string> = { 10: 'red', 20: 'blue', 30: 'yellow', 40: 'violet' }
+export const COUPON_TYPES: Record<number, string> = { 10: '满减券', 20: '折扣券' }
+/** expire_type: valid for expire_day days after receipt, or between fixed dates */
+export const EXPIRE_AFTER_RECEIPT = 10
+export const EXPIRE_FIXED = 20
+
+/** A coupon on offer. coupon_type 10 amount off, 20 discount; shop 0 a platform coupon */
+export interface CouponRecord {
+  shop_supplier_id: number
+  name: string
+  color: number
+  coupon_type: number
+  reduce_price: string
+  discount: string
+  min_price: string
+  /** < 0 unlimited */
+  total_num: number
+  expire_type: number
+  expire_day: number
+  start_time: number
+  end_time: number
+  apply_range: number
+  sort: number
+  create_time: number
+}
+
+/** A coupon as the lists read it, with how many went and whether the asking user holds one. */
+export type CouponRow = Omit<CouponRecord, 'sort' | 'create_time'> & {
+  coupon_id: number
+  supplier_name: string | null
+  receive_num: number
+  is_get: number
+}
+
+/** Why a coupon cannot be received now, or null when it can. */
+export function blocked(c: CouponRow, now: number): '已领取' | '已领完' | '已过期' | null {
+  if (c.is_get) return '已领取'
+  if (c.total_num >= 0 && c.receive_num >= c.total_num) return '已领完'
+  if (c.expire_type === EXPIRE_FIXED && c.end_time <= now) return '已过期'
+  return null
+}
+
+/** The validity of a coupon received at `now`. */
+export function validity(c: CouponRow, now: number): { start: number; end: number } {
+  return c.expire_type === EXPIRE_FIXED ? { start: c.start_time, end: c.end_time } : { start: now, end: now + c.expire_day * DAY_MS }
+}
+
+export function couponView(c: CouponRow, now: number): CouponView {
+  const why = blocked(c, now)
+  return {
+    coupon_id: c.coupon_id,
+    shop_supplier_id: c.shop_supplier_id,
+    supplier: { name: c.supplier_name ?? '平台通用' },
+    name: c.name,
+    color: { value: c.color, text: COUPON_COLORS[c.color] ?? 'red' },
+    coupon_type: { value: c.coupon_type, text: COUPON_TYPES[c.coupon_type] ?? '' },
+    reduce_price: c.reduce_price,
+    discount: c.discount,
+    min_price: c.min_price,
+    total_num: c.total_num < 0 ? -1 : Math.max(0, c.total_num - c.receive_num),
+    expire_type: c.expire_type,
+    expire_day: c.expire_day,
+    start_time: { value: c.start_time, text: localDate(c.start_time) },
+    end_time: { value: c.end_time, text: localDate(c.end_time) },
+    apply_range: c.apply_range,
+    is_get: c.is_get ? 1 : 0,
+    state: why ? { value: 0, text: why } : { value: 1, text: '立即领取' },
+  }
+}

@@ -1,0 +1,9 @@
+// Dates as the shops read them: the local date in China (UTC+8).
+const OFFSET_MS = 8 * 3600 * 1000
+export const DAY_MS = 24 * 3600 * 1000
+
+/** "2025-05-01", or '' for 0 (no date). */
+export function localDate(ms: number): string {
+  if (!ms) return ''
+  return new Date(ms + OFFSET_MS).toISOString().slice(0, 10)
+}

@@ -1,0 +1,119 @@
+// An operation is declared in server/api/<module>.<controller>.ts as one export per action:
+//
+//   export const sendCode = op(C.sendCode, { login: 'none' }, async (ctx, p) => ...)
+//
+// with its contract (parameter schema and reply type), who may call it, and the handler, which
+// gets the checked parameters and never the raw request.
+import type { FastifyBaseLogger } from 'fastify'
+import type { TObject, TUnsafe } from '@sinclair/typebox'
+import type { OpContract } from '../contract/types'
+import type { Repos, User } from './repos'
+import type { Settings } from './settings'
+import type { SmsGateway } from './sms'
+import type { PasswordTries } from './domain/accounts'
+import { compileParams, type Decoded, type RawParams } from './params'
+
+export { ApiError, badParam } from './params'
+
+/** none: anyone; optional: the user when logged in, else null; required: -1 without a login, -2 for a deleted user */
+export type Login = 'none' | 'optional' | 'required'
+
+export interface UploadSpec {
+  /** the multipart field of the file */
+  field: string
+  /** the most bytes taken; a bigger file is cut and marked truncated */
+  maxBytes: number
+}
+
+/** How an operation is called. Room for what later operations need (rate limits ...). */
+export interface OpOptions<L extends Login> {
+  login: L
+  /** takes a multipart upload */
+  upload?: UploadSpec
+}
+
+export interface UploadedFile {
+  fieldname: string
+  filename: string
+  mimetype: string
+  data: Buffer
+  /** the part went past the size limit and was cut */
+  truncated: boolean
+}
+
+/** What every handler may use, shared by all requests. */
+export interface Services {
+  settings: Settings
+  sms: SmsGateway
+  repos: Repos
+  /** milliseconds; tests move it */
+  now: () => number
+  passwordTries: PasswordTries
+}
+
+export interface RequestContext extends Services {
+  log: FastifyBaseLogger
+  /** scheme and host for absolute file URLs, without a trailing slash */
+  baseUrl: string
+  ip: string
+  /** the uploaded file of an upload operation */
+  file: UploadedFile | null
+  /** an absolute URL for a stored relative path; absolute URLs pass as they are */
+  url: (p: string) => string
+}
+
+export type Ctx<L extends Login> = RequestContext & (L extends 'required' ? { user: User } : L extends 'optional' ? { user: User | null } : unknown)
+
+/** A success whose message the handler chooses, with fields beside `data` where the contract has them. */
+export class Ok<R, X> {
+  constructor(
+    readonly data: R,
+    readonly msg: string,
+    readonly extra?: X,
+  ) {}
+}
+
+export function ok<R>(data: R, msg?: string): Ok<R, never>
+export function ok<R, X extends object>(data: R, msg: string, extra: X): Ok<R, X>
+export function ok<R, X extends object>(data: R, msg = 'success', extra?: X): Ok<R, X> {
+  return new Ok(data, msg, extra)
+}
+
+/** A whole reply envelope already written as JSON, for the hottest lists; its shape is the contract's. */
+export class RawJson {
+  constructor(readonly text: string | Buffer) {}
+}
+
+type ReplyOf<C> = C extends { reply: TUnsafe<infer R> } ? R : never
+type ExtraOf<C> = C extends { extra: TUnsafe<infer X> } ? X : never
+type Out<C> = ReplyOf<C> | Ok<ReplyOf<C>, ExtraOf<C>> | RawJson
+
+export type Handler<C extends OpContract<TObject>, L extends Login> = (ctx: Ctx<L>, p: Decoded<C['params']>) => Out<C> | Promise<Out<C>>
+
+const OP = Symbol('operation')
+
+export interface Operation {
+  readonly [OP]: true
+  /** what it was declared from: the contract entry of the same path */
+  readonly contract: OpContract<TObject>
+  readonly login: Login
+  readonly upload?: UploadSpec
+  /** the checked parameters, or ApiError naming the first bad one */
+  readonly decode: (raw: RawParams) => unknown
+  readonly run: (ctx: RequestContext & { user?: User | null }, p: unknown) => unknown
+}
+
+export function op<C extends OpContract<TObject>, L extends Login>(contract: C, opts: OpOptions<L>, handler: Handler<C, L>): Operation {
+  return {
+    [OP]: true,
+    contract,
+    login: opts.login,
+    upload: opts.upload,
+    decode: compileParams(contract.params),
+    run: handler as Operation['run'],
+  }
+}
+
+export function isOperation(v: unknown): v is Operation {
+  return typeof v === 'object' && v !== null && (v as Operation)[OP] === true
+}

@@ -1,0 +1,97 @@
+// Parameters arrive as texts (query, form or multipart fields). Each operation's TypeBox schema
+// says what they become: the text is coerced by the schema's kind, then checked by the schema,
+// field by field in declaration order, and the first failure names its parameter.
+import { Kind, OptionalKind, type Static, type TObject, type TSchema } from '@sinclair/typebox'
+import { TypeCompiler } from '@sinclair/typebox/compiler'
+
+/** A failure the user is told about: code 0 unless given (-1 login, -2 deleted user). */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code = 0,
+  ) {
+    super(message)
+  }
+}
+
+export function badParam(name: string, hint = ''): ApiError {
+  return new ApiError(`参数错误：${name}${hint ? ' ' + hint : ''}`)
+}
+
+export type RawParams = Record<string, string | undefined>
+
+type Props<S> = S extends TObject<infer P> ? P : never
+type Defaulted<S> = { [K in keyof Props<S>]: Props<S>[K] extends { default: unknown } ? K : never }[keyof Props<S>]
+
+/** The checked parameters: fields with a default are always there. */
+export type Decoded<S extends TObject> = Omit<Static<S>, Defaulted<S>> & { [K in Defaulted<S> & keyof Static<S>]-?: Exclude<Static<S>[K], undefined> }
+
+// whole numbers and decimals as the forms write them; anything else stays text and fails the check
+const INT = /^-?\d{1,15}$/
+const NUM = /^-?\d{1,15}(?:\.\d{1,15})?$/
+
+interface Field {
+  name: string
+  optional: boolean
+  read: (raw: string | undefined) => unknown
+  check: (v: unknown) => boolean
+  hint: (v: unknown) => string
+}
+
+function literalValues(s: TSchema): unknown[] | null {
+  if (s[Kind] === 'Literal') return [s.const]
+  if (s[Kind] === 'Union' && (s.anyOf as TSchema[]).every((x) => x[Kind] === 'Literal')) return (s.anyOf as TSchema[]).map((x) => x.const)
+  return null
+}
+
+function field(name: string, s: TSchema): Field {
+  const optional = s[OptionalKind] === 'Optional'
+  const def: unknown = s.default
+  // an empty text stands for a missing one wherever a default can take its place
+  const blank = (t: string) => (def !== undefined ? def : optional ? undefined : t)
+  const kind = s[Kind]
+  let read: Field['read']
+  let hint: Field['hint'] = () => ''
+  const bounds = s.minimum !== undefined && s.maximum !== undefined ? `${s.minimum}到${s.maximum}之间的` : ''
+  if (kind === 'String') {
+    if (typeof s.maxLength !== 'number') throw new Error(`parameter ${name}: every text needs a length cap (maxLength)`)
+    const trim = s.trim !== false
+    const missing = def ?? ''
+    read = (raw) => (raw === undefined ? missing : trim ? raw.trim() : raw)
+    hint = (v) => (typeof v === 'string' && v.length > s.maxLength ? `不能超过${s.maxLength}个字符` : '')
+  } else if (kind === 'Integer' || kind === 'Number') {
+    const re = kind === 'Integer' ? INT : NUM
+    read = (raw) => {
+      const t = (raw ?? '').trim()
+      if (t === '') return blank(t)
+      return re.test(t) ? Number(t) : t
+    }
+    hint = () => (kind === 'Integer' ? `须为${bounds}整数` : bounds ? `须为${bounds}数` : '须为数字')
+  } else if (literalValues(s)) {
+    const numeric = literalValues(s)!.every((v) => typeof v === 'number')
+    read = (raw) => {
+      const t = (raw ?? '').trim()
+      if (t === '') return blank(t)
+      return numeric && INT.test(t) ? Number(t) : t
+    }
+  } else {
+    throw new Error(`parameter ${name}: a ${String(kind)} cannot be read from a form field`)
+  }
+  const compiled = TypeCompiler.Compile(s)
+  return { name, optional, read, check: (v) => compiled.Check(v), hint }
+}
+
+/** Compiles an operation's parameter schema once; the result turns raw texts into checked values. */
+export function compileParams<S extends TObject>(schema: S): (raw: RawParams) => Decoded<S> {
+  const fields = Object.entries(schema.properties).map(([name, s]) => field(name, s))
+  return (raw) => {
+    const out: Record<string, unknown> = {}
+    for (const f of fields) {
+      const v = f.read(raw[f.name])
+      if (v === undefined && f.optional) continue
+      if (!f.check(v)) throw badParam(f.name, f.hint(v))
+      out[f.name] = v
+    }
+    return out as Decoded<S>
+  }
+}

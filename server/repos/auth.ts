@@ -1,0 +1,94 @@
+// user_token and sms_code: login tokens and SMS codes, each kept only as a hash.
+import crypto from 'node:crypto'
+import type { Db } from '../db'
+import { CODE_INTERVAL_MS, CODE_MAX_ATTEMPTS, CODE_TTL_MS, TOKEN_TTL_MS } from '../domain/accounts'
+import type { User } from './users'
+
+function sha256(s: string): string {
+  return crypto.createHash('sha256').update(s).digest('hex')
+}
+
+export type CodeCheck = 'ok' | 'wrong'
+
+export class AuthRepo {
+  private byToken
+  private insertToken
+  private deleteTokens
+  private lastCode
+  private openCode
+  private addAttempt
+  private useCode
+  private voidCodes
+  private insertCode
+
+  constructor(
+    private db: Db,
+    private now: () => number,
+  ) {
+    // a copy of the database logs nobody in: tokens are looked up by their hash
+    this.byToken = db.prepare<[string, number], User>(
+      `SELECT u.user_id, u.mobile, u.nickName, u.avatarUrl, u.is_delete FROM user_token t
+       JOIN user u ON u.user_id = t.user_id WHERE t.token_hash = ? AND t.expire_time > ?`,
+    )
+    this.insertToken = db.prepare<[string, number, number, number]>('INSERT INTO user_token (token_hash, user_id, expire_time, create_time) VALUES (?, ?, ?, ?)')
+    this.deleteTokens = db.prepare<[number]>('DELETE FROM user_token WHERE user_id = ?')
+    this.lastCode = db.prepare<[string], { create_time: number }>('SELECT create_time FROM sms_code WHERE mobile = ? ORDER BY create_time DESC LIMIT 1')
+    this.openCode = db.prepare<[string, string, number], { id: number; code_hash: string }>(
+      `SELECT id, code_hash FROM sms_code
+       WHERE mobile = ? AND type = ? AND used = 0 AND expire_time > ? ORDER BY id DESC LIMIT 1`,
+    )
+    this.addAttempt = db.prepare<[number, number]>('UPDATE sms_code SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE id = ?')
+    this.useCode = db.prepare<[number]>('UPDATE sms_code SET used = 1 WHERE id = ?')
+    this.voidCodes = db.prepare<[string, string]>('UPDATE sms_code SET used = 1 WHERE mobile = ? AND type = ? AND used = 0')
+    this.insertCode = db.prepare<[string, string, string, number, number]>('INSERT INTO sms_code (mobile, type, code_hash, expire_time, create_time) VALUES (?, ?, ?, ?, ?)')
+  }
+
+  /** The user of a token that has not expired, or null; a malformed token is none. */
+  userByToken(token: string): User | null {
+    if (!/^[0-9a-f]{64}$/.test(token)) return null
+    return this.byToken.get(sha256(token), this.now()) ?? null
+  }
+
+  issueToken(userId: number): string {
+    const token = crypto.randomBytes(32).toString('hex')
+    const t = this.now()
+    this.insertToken.run(sha256(token), userId, t + TOKEN_TTL_MS, t)
+    return token
+  }
+
+  /** Ends every login of the user. */
+  endSessions(userId: number): void {
+    this.deleteTokens.run(userId)
+  }
+
+  /** ms until this mobile may be sent another code; 0 when it may now */
+  codeWait(mobile: string): number {
+    const row = this.lastCode.get(mobile)
+    return row ? Math.max(0, row.create_time + CODE_INTERVAL_MS - this.now()) : 0
+  }
+
+  /** Makes a new code for the mobile and purpose; earlier open ones stop working. */
+  newCode(mobile: string, type: string): string {
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+    const t = this.now()
+    this.db.transaction(() => {
+      this.voidCodes.run(mobile, type)
+      this.insertCode.run(mobile, type, sha256(mobile + ':' + code), t + CODE_TTL_MS, t)
+    })()
+    return code
+  }
+
+  /** Checks and, when right, uses up the code; a few wrong tries also use it up. */
+  takeCode(mobile: string, type: string, code: string): CodeCheck {
+    const row = this.openCode.get(mobile, type, this.now())
+    if (!row) return 'wrong'
+    const want = Buffer.from(row.code_hash, 'hex')
+    const got = Buffer.from(sha256(mobile + ':' + code), 'hex')
+    if (!crypto.timingSafeEqual(want, got)) {
+      this.addAttempt.run(CODE_MAX_ATTEMPTS, row.id)
+      return 'wrong'
+    }
+    this.useCode.run(row.id)
+    return 'ok'
+  }
+}

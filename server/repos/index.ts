@@ -1,0 +1,40 @@
+// The data layer: one repository per area, each preparing its statements once per database
+// handle and the only code that writes its tables. No SQL lives outside server/repos and
+// server/db, so another engine could replace SQLite behind these classes.
+import type { Db } from '../db'
+import { AuthRepo } from './auth'
+import { CategoriesRepo } from './categories'
+import { CouponsRepo } from './coupons'
+import { DecorationsRepo } from './decorations'
+import { DocumentsRepo } from './documents'
+import { FlagsRepo } from './flags'
+import { MenusRepo } from './menus'
+import { ProductsRepo } from './products'
+import { ReportsRepo } from './reports'
+import { ShopsRepo } from './shops'
+import { UploadsRepo } from './uploads'
+import { UsersRepo } from './users'
+
+export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string }) {
+  return {
+    auth: new AuthRepo(db, opts.now),
+    categories: new CategoriesRepo(db),
+    coupons: new CouponsRepo(db),
+    decorations: new DecorationsRepo(db),
+    documents: new DocumentsRepo(db),
+    flags: new FlagsRepo(db),
+    menus: new MenusRepo(db),
+    products: new ProductsRepo(db),
+    reports: new ReportsRepo(db),
+    shops: new ShopsRepo(db),
+    uploads: new UploadsRepo(db, opts.uploadsDir),
+    users: new UsersRepo(db),
+    /** Runs f in one transaction: all its writes or none (an exception undoes them). */
+    transaction<T>(f: () => T): T {
+      return db.transaction(f)()
+    },
+  }
+}
+
+export type Repos = ReturnType<typeof createRepos>
+export type { User } from './users'

@@ -1,0 +1,102 @@
+// supplier and supplier_category: merchants and technicians with their service categories.
+// Every write here drops the nearby index, so the nearby list never shows a stale shop.
+import type { Db } from '../db'
+import { NearbyIndex, type ListedShop } from './nearby'
+
+/** shop type 0 a certified merchant, 1 a personal provider (technician); status 10 approved */
+export interface ShopRecord {
+  shop_supplier_id: number
+  user_id: number | null
+  name: string
+  type: number
+  logos: string
+  address: string
+  lat: number | null
+  lng: number | null
+  link_phone: string
+  server_score: string
+  product_sales: number
+  fav_count: number
+  is_add_money: number
+  category_id: number
+  description: string
+  is_platform: number
+  status: number
+  create_time: number
+}
+
+export const SHOP_APPROVED = 10
+
+const COLUMNS = [
+  'shop_supplier_id', 'user_id', 'name', 'type', 'logos', 'address', 'lat', 'lng', 'link_phone', 'server_score',
+  'product_sales', 'fav_count', 'is_add_money', 'category_id', 'description', 'is_platform', 'status', 'create_time',
+] as const
+// kept on a repeated upsert: counters the running server moves, and when the shop came
+const KEPT = new Set(['shop_supplier_id', 'server_score', 'product_sales', 'fav_count', 'create_time'])
+
+export class ShopsRepo {
+  readonly nearby: NearbyIndex
+  private byId
+  private live
+  private catsOf
+  private upsertShop
+  private clearCats
+  private addCat
+  private listed
+  private links
+
+  constructor(private db: Db) {
+    this.byId = db.prepare<[number], ShopRecord>(`SELECT ${COLUMNS.join(', ')} FROM supplier WHERE shop_supplier_id = ?`)
+    this.live = db.prepare<[number], { one: 1 }>('SELECT 1 AS one FROM supplier WHERE shop_supplier_id = ? AND is_delete = 0')
+    this.catsOf = db.prepare<[number], number>('SELECT category_id FROM supplier_category WHERE shop_supplier_id = ? ORDER BY category_id').pluck()
+    this.upsertShop = db.prepare<ShopRecord>(
+      `INSERT INTO supplier (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => '@' + c).join(', ')})
+       ON CONFLICT(shop_supplier_id) DO UPDATE SET ${COLUMNS.filter((c) => !KEPT.has(c)).map((c) => `${c} = excluded.${c}`).join(', ')}`,
+    )
+    this.clearCats = db.prepare<[number]>('DELETE FROM supplier_category WHERE shop_supplier_id = ?')
+    this.addCat = db.prepare<[number, number]>('INSERT INTO supplier_category (shop_supplier_id, category_id) VALUES (?, ?)')
+    this.listed = db.prepare<[], Omit<ListedShop, 'categories'>>(
+      `SELECT shop_supplier_id, name, type, logos, address, lat, lng, link_phone, server_score, product_sales, is_add_money, category_id
+       FROM supplier WHERE status = ${SHOP_APPROVED} AND is_delete = 0 AND is_platform = 0 AND lat IS NOT NULL AND lng IS NOT NULL
+       ORDER BY shop_supplier_id`,
+    )
+    this.links = db.prepare<[], { shop_supplier_id: number; category_id: number }>('SELECT shop_supplier_id, category_id FROM supplier_category')
+    this.nearby = new NearbyIndex(() => this.listedShops())
+  }
+
+  get(id: number): ShopRecord | undefined {
+    return this.byId.get(id)
+  }
+
+  categoriesOf(id: number): number[] {
+    return this.catsOf.all(id)
+  }
+
+  /** Whether the shop exists and is not deleted. */
+  exists(id: number): boolean {
+    return this.live.get(id) !== undefined
+  }
+
+  /** Adds the shop or updates its own fields (counters stay); categories, when given, replace its set. */
+  upsert(shop: ShopRecord, categories?: number[]): void {
+    this.db.transaction(() => {
+      this.upsertShop.run(shop)
+      if (categories) {
+        this.clearCats.run(shop.shop_supplier_id)
+        for (const c of categories) this.addCat.run(shop.shop_supplier_id, c)
+      }
+    })()
+    this.nearby.invalidate()
+  }
+
+  /** Approved shops with a position, platform shops left out, by id. */
+  private listedShops(): ListedShop[] {
+    const cats = new Map<number, number[]>()
+    for (const r of this.links.all()) {
+      const l = cats.get(r.shop_supplier_id) ?? []
+      l.push(r.category_id)
+      cats.set(r.shop_supplier_id, l)
+    }
+    return this.listed.all().map((r) => ({ ...r, categories: cats.get(r.shop_supplier_id) ?? [] }))
+  }
+}

@@ -1,0 +1,72 @@
+// user: the accounts.
+import type { Db } from '../db'
+
+/** The logged-in user as handlers see it. */
+export interface User {
+  user_id: number
+  mobile: string
+  nickName: string
+  avatarUrl: string
+  is_delete: number
+}
+
+/** What a login needs to know about the account of a mobile number. */
+export interface Account {
+  user_id: number
+  password_hash: string | null
+  is_delete: number
+}
+
+export interface NewUser {
+  mobile: string
+  nickName: string
+  passwordHash?: string | null
+  refereeId?: number
+  invitationId?: number
+}
+
+export class UsersRepo {
+  private byMobile
+  private byId
+  private insert
+  private updateCid
+  private updatePassword
+
+  constructor(db: Db) {
+    this.byMobile = db.prepare<[string], Account>('SELECT user_id, password_hash, is_delete FROM user WHERE mobile = ?')
+    this.byId = db.prepare<[number], { user_id: number }>('SELECT user_id FROM user WHERE user_id = ?')
+    this.insert = db.prepare<[string, string | null, string, number, number, number, number]>(
+      `INSERT INTO user (mobile, password_hash, nickName, referee_id, invitation_id, create_time, update_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(mobile) DO NOTHING`,
+    )
+    this.updateCid = db.prepare<[string, number, number]>('UPDATE user SET cid = ?, update_time = ? WHERE user_id = ?')
+    this.updatePassword = db.prepare<[string, number, number]>('UPDATE user SET password_hash = ?, update_time = ? WHERE user_id = ?')
+  }
+
+  account(mobile: string): Account | undefined {
+    return this.byMobile.get(mobile)
+  }
+
+  exists(userId: number): boolean {
+    return this.byId.get(userId) !== undefined
+  }
+
+  /** The new user's id, or null when the mobile already has an account. */
+  create(u: NewUser, now: number): number | null {
+    const r = this.insert.run(u.mobile, u.passwordHash ?? null, u.nickName, u.refereeId ?? 0, u.invitationId ?? 0, now, now)
+    return r.changes ? Number(r.lastInsertRowid) : null
+  }
+
+  /** The id of the mobile's account, made first when there is none (seeding). */
+  ensure(u: NewUser, now: number): number {
+    return this.create(u, now) ?? this.byMobile.get(u.mobile)!.user_id
+  }
+
+  setPushClient(userId: number, cid: string, now: number): void {
+    this.updateCid.run(cid, now, userId)
+  }
+
+  setPassword(userId: number, hash: string, now: number): void {
+    this.updatePassword.run(hash, now, userId)
+  }
+}

@@ -1,0 +1,62 @@
+// The records every install holds, under fixed ids. Run on every start as upserts, so a record
+// added or changed here reaches an existing data folder; counters the server moves are kept.
+import type { Repos } from '../../repos'
+import { FIXED_MENUS, FIXED_PRODUCTS, HOME_PAGE_ID, HOME_PAGE_TYPE, PLATFORM_SHOP_ID, SITE, logoPath } from '../../domain/fixed'
+import { DOCUMENTS } from './documents'
+import { homeDecoration } from './home'
+
+// service categories; the shop type is the category type - 1
+export const CATEGORIES: [id: number, name: string, type: 1 | 2, price: string][] = [
+  [1, '宠物美容', 1, '80.00'],
+  [2, '宠物医疗', 1, '100.00'],
+  [3, '宠物寄养', 1, '60.00'],
+  [4, '宠物用品', 1, '0.00'],
+  [5, '宠物洗护', 1, '50.00'],
+  [6, '上门喂养', 2, '50.00'],
+  [7, '遛狗', 2, '40.00'],
+  [8, '宠物训练', 2, '120.00'],
+  [9, '宠物摄影', 2, '200.00'],
+  [10, '宠物接送', 2, '60.00'],
+]
+
+const SERVICE_PHONE = '028-61234567'
+
+export function seedBase(repos: Repos, now: number): void {
+  CATEGORIES.forEach(([category_id, name, type, price], sort) => repos.categories.upsert({ category_id, name, type, price, sort }))
+  for (const d of DOCUMENTS) repos.documents.upsert(d)
+
+  repos.shops.upsert({
+    shop_supplier_id: PLATFORM_SHOP_ID,
+    user_id: null,
+    name: '溪岚萌舍平台自营',
+    type: 0,
+    logos: logoPath(PLATFORM_SHOP_ID),
+    address: '四川省成都市金牛区',
+    lat: null,
+    lng: null,
+    link_phone: '',
+    server_score: '5.0',
+    product_sales: 0,
+    fav_count: 0,
+    is_add_money: 1,
+    category_id: 0,
+    description: '平台自营店铺，承接用户付费发布的信息。',
+    is_platform: 1,
+    status: 10,
+    create_time: now,
+  })
+
+  const fixed = (product_id: number, product_name: string, selling_point: string, image: string, product_price: string, content: string) =>
+    repos.products.upsert({
+      product_id, shop_supplier_id: PLATFORM_SHOP_ID, product_name, selling_point, image: SITE + image, product_price, line_price: '0.00',
+      product_sales: 0, stock: 99999, content, is_recommend: 0, create_time: now,
+    })
+  fixed(FIXED_PRODUCTS.register, '犬只登记服务', '代办犬只登记，随单填写登记信息', 'product-register.svg', '50.00', '<p>下单时填写犬只与犬主信息，平台代为办理犬只登记。</p>')
+  fixed(FIXED_PRODUCTS.deposit, '个人服务者保证金', '个人入驻缴纳，退出平台可退', 'product-deposit.svg', '200.00', '<p>个人服务者入驻平台须缴纳的服务保证金，规则见《保证金协议》。</p>')
+  fixed(FIXED_PRODUCTS.demand, '宠物服务需求', '用户发布的服务需求', 'product-demand.svg', '0.00', '<p>用户发布的服务需求在此商品下生成服务订单。</p>')
+
+  repos.menus.upsert({ menu_id: FIXED_MENUS.lobby, title: '抢单大厅', icon: 'lobby', image_url: SITE + 'nav-lobby.svg', link_url: '/pages/lobby/lobby', sort: 10 })
+  repos.menus.upsert({ menu_id: FIXED_MENUS.review, title: '商户审核', icon: 'audit', image_url: SITE + 'nav-join.svg', link_url: '/pages/authUser/authUser', sort: 90 })
+
+  repos.decorations.upsert({ page_id: HOME_PAGE_ID, page_type: HOME_PAGE_TYPE, name: '首页', items: homeDecoration(SERVICE_PHONE) })
+}
