@@ -3,7 +3,7 @@ import { request, hideLoading, getCurrentPages, reLaunch, type HttpResponse, typ
 import { websiteUrl } from '@/config'
 import { session, getToken, getAppId } from './session'
 import { showError } from './helpers'
-import { gotoPage } from '@/common/gotoPage'
+import { gotoPage } from './gotoPage'
 
 export interface Envelope<T = any> {
   code: number | unknown
