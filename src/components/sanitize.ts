@@ -132,11 +132,18 @@ function escapeText(text: string): string {
 export function createSanitizer(purify: Purifier): (html: string) => string {
   purify.addHook('uponSanitizeAttribute', onAttribute)
   purify.addHook('afterSanitizeAttributes', afterAttributes)
-  const sane = purify.isSupported && purify.sanitize('<b>x</b><script>y</script><img src="x" onerror="z">', CONFIG) === '<b>x</b><img src="x">'
+  purify.setConfig(CONFIG)
+  const clean = (text: string) => {
+    const out = purify.sanitize(text)
+    // the removed nodes would keep the parsed document alive until the next call
+    purify.removed.length = 0
+    return out
+  }
+  const sane = purify.isSupported && clean('<b>x</b><script>y</script><img src="x" onerror="z">') === '<b>x</b><img src="x">'
   return (html) => {
     const text = String(html ?? '')
     if (!text) return ''
-    return sane ? purify.sanitize(text, CONFIG) : escapeText(text)
+    return sane ? clean(text) : escapeText(text)
   }
 }
 
