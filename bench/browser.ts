@@ -45,7 +45,7 @@ export async function benchBrowser() {
     await page.waitForSelector('.page')
     const cycle = async (n: number) => {
       for (let i = 0; i < n; i++) {
-        await page.evaluate(() => (window as any).__XL_DEBUG__.navigateTo('/pages/webpage/webpage?id=' + ((Math.random() * 5) | 0 + 1)))
+        await page.evaluate(() => (window as any).__XL_DEBUG__.navigateTo('/pages/webpage/webpage?id=' + (((Math.random() * 5) | 0) + 1)))
         await page.waitForFunction(() => document.querySelectorAll('.page').length === 2)
         await page.evaluate(() => (window as any).__XL_DEBUG__.navigateBack(1))
         await page.waitForFunction(() => document.querySelectorAll('.page').length === 1)

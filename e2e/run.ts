@@ -32,7 +32,10 @@ async function main() {
         console.log(`  ✓ ${j.name} (${Date.now() - t0} ms)`)
       } catch (e) {
         failed++
-        console.log(`  ✗ ${j.name}\n    ${String((e as Error)?.stack ?? e).split('\n').slice(0, 8).join('\n    ')}`)
+        // the whole message (an accessibility list is long), then where it was thrown
+        const err = e as Error
+        const where = String(err?.stack ?? '').split('\n').filter((l) => l.trimStart().startsWith('at ')).slice(0, 4)
+        console.log(`  ✗ ${j.name}\n    ${[String(err?.message ?? e), ...where].join('\n').split('\n').join('\n    ')}`)
         await page.screenshot({ path: `e2e/artifacts/${slug(j.name)}-failed.png` }).catch(() => {})
       } finally {
         await context.close()

@@ -1,18 +1,23 @@
-// Rebuilds untrusted HTML from an allowlist: only known tags and attributes are
-// copied into a fresh tree, so scripts, event handlers and script URLs never survive.
-const KEEP = new Set([
+// Untrusted HTML (documents, descriptions, answers, chat) through DOMPurify with the app's
+// allow-list: known tags, their attributes, safe URLs and a few harmless style properties.
+// Content can neither run code nor lay itself over the app or borrow the app's classes.
+import DOMPurify, { type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify'
+
+const TAGS = [
   'a', 'abbr', 'article', 'b', 'blockquote', 'br', 'caption', 'center', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt',
   'em', 'figcaption', 'figure', 'font', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'i', 'img', 'ins', 'li',
   'mark', 'ol', 'p', 'pre', 'q', 's', 'section', 'small', 'source', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody',
   'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul', 'video',
-])
+]
 // dropped together with everything inside them
-const DROP = new Set([
+const DROP = [
   'script', 'style', 'template', 'noscript', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'svg', 'math', 'textarea',
   'select', 'option', 'title', 'head', 'xmp', 'noembed', 'noframes', 'plaintext', 'form', 'button', 'input', 'link', 'meta', 'base',
-])
+]
+// `class` is not among them: a name of the shell's or the kit's (a full-screen overlay, a
+// screen container) would dress content as the app; the content has no styles of its own
 const ATTRS: Record<string, string[]> = {
-  '*': ['title', 'align', 'class', 'style', 'width', 'height', 'color', 'size', 'face'],
+  '*': ['title', 'align', 'style', 'width', 'height', 'color', 'size', 'face'],
   a: ['href'],
   img: ['src', 'alt'],
   video: ['src', 'poster', 'controls'],
@@ -24,7 +29,17 @@ const ATTRS: Record<string, string[]> = {
 }
 const URL_ATTRS = new Set(['href', 'src', 'poster'])
 
-function safeUrl(value: string, attr: string): boolean {
+// what an editor writes for text and boxes; nothing that positions, transforms or layers
+const STYLE_PROPS = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-align', 'text-decoration',
+  'text-indent', 'line-height', 'letter-spacing', 'vertical-align', 'white-space', 'word-break', 'list-style-type',
+  'width', 'max-width', 'height', 'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-color',
+  'border-width', 'border-style', 'border-radius', 'border-collapse',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+])
+
+export function safeUrl(value: string, attr: string): boolean {
   // browsers ignore control characters and spaces inside a scheme
   // eslint-disable-next-line no-control-regex
   const v = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
@@ -34,46 +49,107 @@ function safeUrl(value: string, attr: string): boolean {
   return ['http', 'https', 'mailto', 'tel'].includes(scheme[1])
 }
 
-function safeStyle(value: string): boolean {
-  return !/url\s*\(|expression\s*\(|javascript:|@import|behavior\s*:/i.test(value)
+/** Splits a style text into declarations, leaving `;` and `:` inside quotes and brackets alone. */
+function declarations(style: string): Array<[string, string]> {
+  const out: Array<[string, string]> = []
+  let quote = ''
+  let depth = 0
+  let start = 0
+  const push = (end: number) => {
+    const d = style.slice(start, end)
+    const i = d.indexOf(':')
+    if (i > 0) out.push([d.slice(0, i).trim().toLowerCase(), d.slice(i + 1).trim()])
+    start = end + 1
+  }
+  for (let i = 0; i < style.length; i++) {
+    const c = style[i]
+    if (quote) {
+      if (c === quote) quote = ''
+    } else if (c === '"' || c === "'") quote = c
+    else if (c === '(') depth++
+    else if (c === ')') depth = Math.max(0, depth - 1)
+    else if (c === ';' && depth === 0) push(i)
+  }
+  push(style.length)
+  return out
 }
 
-function copy(from: Node, to: Node, doc: Document, depth: number): void {
-  if (depth > 200) return
-  for (const n of Array.from(from.childNodes)) {
-    if (n.nodeType === 3) {
-      to.appendChild(doc.createTextNode(n.textContent ?? ''))
-      continue
-    }
-    if (n.nodeType !== 1) continue
-    const el = n as Element
-    const tag = el.localName.toLowerCase()
-    if (DROP.has(tag)) continue
-    if (!KEEP.has(tag)) {
-      copy(el, to, doc, depth + 1)
-      continue
-    }
-    const out = doc.createElement(tag)
-    const allowed = [...ATTRS['*'], ...(ATTRS[tag] ?? [])]
-    for (const a of Array.from(el.attributes)) {
-      const name = a.name.toLowerCase()
-      if (!allowed.includes(name)) continue
-      if (URL_ATTRS.has(name) && !safeUrl(a.value, name)) continue
-      if (name === 'style' && !safeStyle(a.value)) continue
-      out.setAttribute(name, a.value)
-    }
-    if (tag === 'a' && out.hasAttribute('href')) out.setAttribute('rel', 'noopener noreferrer')
-    to.appendChild(out)
-    copy(el, out, doc, depth + 1)
+/** The harmless part of a style text: allowed properties with plain values. */
+export function safeStyle(style: string): string {
+  return declarations(style)
+    .filter(([name, value]) => {
+      if (!STYLE_PROPS.has(name) || !value) return false
+      // colour functions are plain; any other function (url(), expression(), var()), an escape or a comment could spell anything
+      const plain = value.replace(/\b(rgba?|hsla?)\(\s*[\d.,%\s/]+\)/gi, '')
+      if (/[\\(<>]|\/\*|javascript:|@import|behavior/i.test(plain)) return false
+      // a negative margin or indent pulls content over what stands before it
+      if ((name.startsWith('margin') || name === 'text-indent') && /(^|\s)-/.test(value)) return false
+      return true
+    })
+    .map(([name, value]) => name + ':' + value)
+    .join(';')
+}
+
+function onAttribute(node: Element, data: UponSanitizeAttributeHookEvent): void {
+  const tag = node.nodeName.toLowerCase()
+  const name = data.attrName
+  if (!ATTRS['*'].includes(name) && !(ATTRS[tag] ?? []).includes(name)) {
+    data.keepAttr = false
+    return
+  }
+  if (URL_ATTRS.has(name) && !safeUrl(data.attrValue, name)) {
+    data.keepAttr = false
+    return
+  }
+  if (name === 'style') {
+    const style = safeStyle(data.attrValue)
+    if (style) data.attrValue = style
+    else data.keepAttr = false
   }
 }
 
+function afterAttributes(node: Element): void {
+  if (node.nodeName.toLowerCase() === 'a' && node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer')
+}
+
+const CONFIG = {
+  ALLOWED_TAGS: TAGS,
+  ALLOWED_ATTR: [...new Set(Object.values(ATTRS).flat())],
+  ADD_FORBID_CONTENTS: DROP,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+}
+
+/**
+ * A sanitiser on DOMPurify. Where DOMPurify cannot work (no DOM, or one that misreports
+ * element names, which would let every element through), the HTML is shown as text.
+ */
+export function createSanitizer(purify: Purifier): (html: string) => string {
+  purify.addHook('uponSanitizeAttribute', onAttribute)
+  purify.addHook('afterSanitizeAttributes', afterAttributes)
+  purify.setConfig(CONFIG)
+  const clean = (text: string) => {
+    const out = purify.sanitize(text)
+    // the removed nodes would keep the parsed document alive until the next call
+    purify.removed.length = 0
+    return out
+  }
+  const sane = purify.isSupported && clean('<b>x</b><script>y</script><img src="x" onerror="z">') === '<b>x</b><img src="x">'
+  return (html) => {
+    const text = String(html ?? '')
+    if (!text) return ''
+    return sane ? clean(text) : escapeText(text)
+  }
+}
+
+let shared: ((html: string) => string) | null = null
+
 export function sanitizeHtml(html: string): string {
-  const text = String(html ?? '')
-  if (!text) return ''
-  const parsed = new DOMParser().parseFromString(text, 'text/html')
-  const doc = document.implementation.createHTMLDocument('')
-  const root = doc.createElement('div')
-  copy(parsed.body, root, doc, 0)
-  return root.innerHTML
+  shared ??= createSanitizer(DOMPurify)
+  return shared(html)
 }

@@ -51,6 +51,42 @@ export function uploadedImage(reply: UploadReply | null | undefined): UploadedIm
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as UploadedImage) : null
 }
 
+/** Turns a picture into a smaller one; may throw. */
+export type ImageCompressor = (file: File) => Promise<Blob>
+
+/** Pictures smaller than this go as they are. */
+export const COMPRESS_FROM_BYTES = 200 * 1024
+
+// loaded with the first large picture; in the page itself, never from a worker script fetched elsewhere
+const libraryCompressor: ImageCompressor = async (file) => {
+  const { default: imageCompression } = await import('browser-image-compression')
+  return imageCompression(file, { maxSizeMB: 1, maxWidthOrHeight: 1920, initialQuality: 0.8, useWebWorker: false })
+}
+
+let compressor: ImageCompressor = libraryCompressor
+/** Tests and other shells put their own compressor in; null brings the library's back. */
+export function setImageCompressor(c: ImageCompressor | null): void {
+  compressor = c ?? libraryCompressor
+}
+
+/**
+ * The picture to send: smaller when it can be. GIFs (they may move), small files and
+ * anything that is not a picture go as they are, and so does every picture whose
+ * compression fails or comes out no smaller.
+ */
+export async function compressImage<F extends Blob>(file: F): Promise<F | File> {
+  const type = file.type || ''
+  if (!type.startsWith('image/') || type === 'image/gif' || file.size < COMPRESS_FROM_BYTES) return file
+  const name = (file as Blob & { name?: string }).name ?? 'image'
+  try {
+    const out = await compressor(file instanceof File ? file : new File([file], name, { type }))
+    if (!out || out.size >= file.size) return file
+    return new File([out], name, { type: out.type || type })
+  } catch {
+    return file
+  }
+}
+
 export interface UploadTarget {
   url: string
   formData: Record<string, unknown>
@@ -66,14 +102,16 @@ function componentTarget(): UploadTarget {
  */
 export function uploadImages(files: PickedFile[], target: UploadTarget = componentTarget()): Promise<UploadedImage[]> {
   const result: UploadedImage[] = []
-  const one = (f: PickedFile) =>
-    uploadFile({ url: target.url, file: f.file, fileName: f.name, name: 'iFile', formData: target.formData }).then(
-      (res) => {
-        const img = uploadedImage(parseReply(res.data))
-        if (img) result.push(img)
-      },
-      () => {},
-    )
+  const one = async (f: PickedFile) => {
+    try {
+      const file = await compressImage(f.file)
+      const res = await uploadFile({ url: target.url, file, fileName: f.name, name: 'iFile', formData: target.formData })
+      const img = uploadedImage(parseReply(res.data))
+      if (img) result.push(img)
+    } catch {
+      // a failed upload adds nothing
+    }
+  }
   return Promise.all(files.map(one)).then(() => result)
 }
 

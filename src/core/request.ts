@@ -3,7 +3,7 @@ import { request, hideLoading, getCurrentPages, reLaunch, type HttpResponse, typ
 import { websiteUrl } from '@/config'
 import { session, getToken, getAppId } from './session'
 import { showError } from './helpers'
-import { gotoPage } from '@/common/gotoPage'
+import { gotoPage } from './gotoPage'
 import type { ApiPath, ParamsOf, ReplyOf } from '@contract'
 
 /** The server's reply: `code` is compared as a JSON number, so any other value counts as success. */

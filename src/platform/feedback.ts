@@ -48,7 +48,7 @@ export interface ToastRecord {
 }
 
 export const feedbackState = reactive({
-  /** every toast shown since the last reset, newest last */
+  /** the last TOAST_LOG_SIZE toasts shown since the last reset, newest last */
   toasts: [] as ToastRecord[],
   loading: null as null | { title: string; mask: boolean },
   modal: null as null | ModalRecord,
@@ -56,6 +56,8 @@ export const feedbackState = reactive({
 })
 
 export const DEFAULT_TOAST_DURATION = 1500
+/** a long-running app must not keep every toast it ever showed */
+export const TOAST_LOG_SIZE = 50
 
 allowMultipleToast(true)
 let currentToast: ToastWrapperInstance | null = null
@@ -70,6 +72,7 @@ export function showToast(opts: ToastOptions): Promise<void> {
     mask: opts.mask ?? false,
   }
   feedbackState.toasts.push(rec)
+  if (feedbackState.toasts.length > TOAST_LOG_SIZE) feedbackState.toasts.splice(0, feedbackState.toasts.length - TOAST_LOG_SIZE)
   currentToast?.close()
   return new Promise((resolve) => {
     const type = rec.icon === 'none' ? 'text' : rec.icon === 'error' ? 'fail' : rec.icon

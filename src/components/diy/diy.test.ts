@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// rich text goes through DOMPurify, which happy-dom cannot host (see sanitize.test.ts)
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { mountApp, app, calls } from '@/test/harness'

@@ -109,6 +109,15 @@ describe('login: success', () => {
     expect(app.stack()).toEqual(['pages/report/report'])
   })
 
+  it('with nothing below the login screen it relaunches at home', async () => {
+    await mountApp({ url: LOGIN, answers: { 'user.useropen/smslogin': ok({ token: 'solo', user_id: 5 }) } })
+    await agree()
+    await fillAccount({ mobile: '13800138000', code: '5678' })
+    await tapSubmit()
+    expect(app.storage('token')).toBe('solo')
+    expect(app.stack()).toEqual(['pages/index/index'])
+  })
+
   it('a refused login stays with the form as it was', async () => {
     await open()
     app.answer('user.useropen/smslogin', { code: 0, msg: '验证码错误', data: null })

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// rich text goes through DOMPurify, which happy-dom cannot host (see sanitize.test.ts)
 import { describe, it, expect, beforeAll } from 'vitest'
 import { mountApp, app } from '@/test/harness'
 import { gotoPage } from '@/core'
