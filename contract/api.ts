@@ -6,7 +6,9 @@ import type * as FileUpload from './file.upload'
 import type * as Index from './index'
 import type * as SupplierIndex from './supplier.index'
 import type * as UserCoupon from './user.coupon'
+import type * as UserPoints from './user.points'
 import type * as UserUseropen from './user.useropen'
+import type * as WasteWaste from './waste.waste'
 
 type Controller<Name extends string, C> = { [A in keyof C & string as `${Name}/${A}`]: C[A] }
 
@@ -15,7 +17,9 @@ export type Contract = Controller<'coupon.coupon', typeof CouponCoupon> &
   Controller<'index', typeof Index> &
   Controller<'supplier.index', typeof SupplierIndex> &
   Controller<'user.coupon', typeof UserCoupon> &
-  Controller<'user.useropen', typeof UserUseropen>
+  Controller<'user.points', typeof UserPoints> &
+  Controller<'user.useropen', typeof UserUseropen> &
+  Controller<'waste.waste', typeof WasteWaste>
 
 export type ApiPath = keyof Contract
 
@@ -42,9 +46,12 @@ export type ReplyOf<P extends ApiPath> = Contract[P] extends { reply: TUnsafe<in
 /** Fields the operation's reply carries beside `data` (none for most). */
 export type ExtraOf<P extends ApiPath> = Contract[P] extends { extra: TUnsafe<infer X> } ? X : unknown
 
-export type { DecorationBlock, Document } from './index'
+export type { ChatMessage, Conversation, DecorationBlock, Document } from './index'
 export type { NearbyShop, ShopCategory } from './supplier.index'
 export type { CouponView } from './coupon.coupon'
 export type { Session } from './user.useropen'
+export type { ReceivedCoupon } from './user.coupon'
+export type { PointsLogEntry } from './user.points'
+export type { WasteEntry } from './waste.waste'
 export type { StoredFile } from './file.upload'
 export type { Paged, PagedList, Status } from './types'

@@ -1,7 +1,8 @@
 // coupon.coupon/*: the coupons on offer.
 import { Paging, Returns, T, type Status } from './types'
 
-export type CouponView = {
+/** A coupon's terms, as every coupon list shows them. */
+export type CouponTerms = {
   coupon_id: number
   shop_supplier_id: number
   supplier: { name: string }
@@ -13,14 +14,17 @@ export type CouponView = {
   reduce_price: string
   discount: string
   min_price: string
-  /** left to receive; -1 unlimited */
-  total_num: number
   /** 10 days after receipt, 20 fixed dates */
   expire_type: number
   expire_day: number
   start_time: Status
   end_time: Status
   apply_range: number
+}
+
+export type CouponView = CouponTerms & {
+  /** left to receive; -1 unlimited */
+  total_num: number
   is_get: number
   /** 1 may be received now ("立即领取"), 0 not, with the reason */
   state: Status

@@ -73,7 +73,7 @@ describe('a file database', () => {
     const app2 = await buildServer({ db: db2, settings })
     expect(db2.prepare("SELECT nickName FROM user WHERE mobile = '13911110000'").pluck().get()).toBe('第一次')
     expect(db2.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(41)
-    expect(db2.prepare('SELECT COUNT(*) FROM document').pluck().get()).toBe(8)
+    expect(db2.prepare('SELECT COUNT(*) FROM document').pluck().get()).toBe(9)
     await app2.close()
     db2.close()
   })
@@ -91,7 +91,7 @@ describe('a file database', () => {
     // counters the running server moved
     db1.prepare('UPDATE product SET product_sales = 12, stock = 7 WHERE product_id = 170').run()
     db1.prepare('UPDATE supplier SET fav_count = 3 WHERE shop_supplier_id = 10071').run()
-    expect(schemaVersion(db1)).toBe(1)
+    expect(schemaVersion(db1)).toBe(migrations.length)
     db1.close()
 
     const db2 = openDatabase(file)

@@ -7,3 +7,8 @@ export function localDate(ms: number): string {
   if (!ms) return ''
   return new Date(ms + OFFSET_MS).toISOString().slice(0, 10)
 }
+
+/** "2025-05-01 14:05", China time. */
+export function localDateTime(ms: number): string {
+  return new Date(ms + OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
+}

@@ -9,11 +9,14 @@ import { DecorationsRepo } from './decorations'
 import { DocumentsRepo } from './documents'
 import { FlagsRepo } from './flags'
 import { MenusRepo } from './menus'
+import { MessagesRepo } from './messages'
+import { PointsRepo } from './points'
 import { ProductsRepo } from './products'
 import { ReportsRepo } from './reports'
 import { ShopsRepo } from './shops'
 import { UploadsRepo } from './uploads'
 import { UsersRepo } from './users'
+import { WasteRepo } from './waste'
 
 export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string }) {
   return {
@@ -24,11 +27,14 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     documents: new DocumentsRepo(db),
     flags: new FlagsRepo(db),
     menus: new MenusRepo(db),
+    messages: new MessagesRepo(db),
+    points: new PointsRepo(db),
     products: new ProductsRepo(db),
     reports: new ReportsRepo(db),
     shops: new ShopsRepo(db),
     uploads: new UploadsRepo(db, opts.uploadsDir),
     users: new UsersRepo(db),
+    waste: new WasteRepo(db),
     /** Runs f in one transaction: all its writes or none (an exception undoes them). */
     transaction<T>(f: () => T): T {
       return db.transaction(f)()

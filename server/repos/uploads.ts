@@ -14,6 +14,7 @@ export interface StoredUpload {
 
 export class UploadsRepo {
   private insertOne
+  private ownedImage
 
   constructor(
     db: Db,
@@ -22,6 +23,12 @@ export class UploadsRepo {
     this.insertOne = db.prepare<[number, string, string, number, string, number]>(
       'INSERT INTO upload_file (user_id, kind, path, size, mime, create_time) VALUES (?, ?, ?, ?, ?, ?)',
     )
+    this.ownedImage = db.prepare<[string, number], { one: 1 }>("SELECT 1 AS one FROM upload_file WHERE path = ? AND user_id = ? AND kind = 'image'")
+  }
+
+  /** Whether the picture at this stored path was uploaded by the user. */
+  isUsersImage(rel: string, userId: number): boolean {
+    return this.ownedImage.get(rel, userId) !== undefined
   }
 
   /** Writes the bytes to a new file in the day's folder and records it. */
