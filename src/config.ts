@@ -26,6 +26,8 @@ export const config = Object.freeze({
   /** reverse geocoder (geocoder v2 web service) base address and access key */
   geocoder_url: (env.GEOCODER_URL || appUrl).replace(/\/+$/, ''),
   geocoder_ak: env.GEOCODER_AK || '',
+  /** map tile address ({z}/{x}/{y}); "none" draws maps without tiles */
+  map_tiles: env.MAP_TILES === 'none' ? '' : env.MAP_TILES || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 })
 
 export type Config = typeof config
