@@ -24,6 +24,9 @@ export function see(loc: Locator) {
       async toHaveText(text: string) {
         await until(async () => (await loc.first().innerText()).trim() === text, async () => `expected ${loc} to have text "${text}", it has "${await loc.first().innerText().catch(() => '?')}"`)
       },
+      async toContainText(text: string) {
+        await until(async () => (await loc.first().innerText()).includes(text), async () => `expected ${loc} to contain "${text}", it has "${await loc.first().innerText().catch(() => '?')}"`)
+      },
       async toHaveValue(text: string) {
         await until(async () => (await loc.first().inputValue()) === text, async () => `expected ${loc} to have value "${text}"`)
       },

@@ -48,7 +48,7 @@ async function openPost(query = '', opts: { storage?: Record<string, unknown>; p
 }
 
 const address = () => app.find('.post__address-text').text()
-const kind = () => (app.find('.post__type input').element as HTMLInputElement).value
+const kind = () => app.find('.post__type .van-cell__value').text()
 
 async function pick(files: File[]) {
   const input = app.find('.post__pictures input[type="file"]')
