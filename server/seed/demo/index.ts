@@ -7,7 +7,7 @@ import { DEFAULT_POSITION, SITE, logoPath } from '../../domain/fixed'
 import { nearestRegion } from '../../domain/geo'
 import { DAY_MS } from '../../domain/time'
 import type { CouponRecord } from '../../domain/coupons'
-import { seedMessaging } from './messaging'
+import { seedOwner } from './owner'
 
 // A small deterministic generator, so every fresh database gets the same demo shops.
 function rng(seed: number): () => number {
@@ -130,5 +130,5 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   coupon({ shop_supplier_id: 10003, name: '洗护八五折', color: 30, coupon_type: 20, discount: '8.5', apply_range: 20, expire_day: 15, sort: 4 })
   coupon({ shop_supplier_id: 10004, name: '寄养立减30', color: 10, coupon_type: 10, reduce_price: '30.00', min_price: '200.00', total_num: 20, expire_type: 20, start_time: now - DAY_MS, end_time: now + 60 * DAY_MS, sort: 5 })
 
-  seedMessaging(repos, now)
+  seedOwner(repos, now)
 }

@@ -27,7 +27,7 @@ const CHATS: Array<[shop: number, Array<[ago: number, fromCustomer: boolean, tex
   ]],
 ]
 
-export function seedMessaging(repos: Repos, now: number): void {
+export function seedOwner(repos: Repos, now: number): void {
   const customer = repos.users.account(DEMO_OWNER_MOBILE)?.user_id
   if (!customer) return
   for (const [shopId, lines] of CHATS) {
