@@ -3,14 +3,17 @@
 // server/db, so another engine could replace SQLite behind these classes.
 import type { Db } from '../db'
 import { AuthRepo } from './auth'
+import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
 import { CouponsRepo } from './coupons'
 import { DecorationsRepo } from './decorations'
 import { DocumentsRepo } from './documents'
 import { FlagsRepo } from './flags'
 import { MenusRepo } from './menus'
+import { ProductCategoriesRepo } from './productCategories'
 import { ProductsRepo } from './products'
 import { ReportsRepo } from './reports'
+import { ReviewsRepo } from './reviews'
 import { ShopsRepo } from './shops'
 import { UploadsRepo } from './uploads'
 import { UsersRepo } from './users'
@@ -18,14 +21,17 @@ import { UsersRepo } from './users'
 export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string }) {
   return {
     auth: new AuthRepo(db, opts.now),
+    cart: new CartRepo(db),
     categories: new CategoriesRepo(db),
     coupons: new CouponsRepo(db),
     decorations: new DecorationsRepo(db),
     documents: new DocumentsRepo(db),
     flags: new FlagsRepo(db),
     menus: new MenusRepo(db),
+    productCategories: new ProductCategoriesRepo(db),
     products: new ProductsRepo(db),
     reports: new ReportsRepo(db),
+    reviews: new ReviewsRepo(db),
     shops: new ShopsRepo(db),
     uploads: new UploadsRepo(db, opts.uploadsDir),
     users: new UsersRepo(db),
