@@ -36,3 +36,11 @@ export const addReport = {
   params: T.Object({ type: Int(1, 2), fid: Int(1, 1e12), remark: Text(500, { trim: false }) }),
   reply: Returns<null>(),
 }
+
+/** A shop's customer-service contacts; service_type 10 in the app. */
+export type MpService = { qq: string; wechat: string; phone: string; service_type: number }
+
+export const mpService = {
+  params: T.Object({ shop_supplier_id: Int(1, 1e12) }),
+  reply: Returns<{ mp_service: MpService }>(),
+}

@@ -30,3 +30,9 @@ export const addReport = op(C.addReport, { login: 'required' }, (ctx, p) => {
   ctx.repos.reports.add({ user_id: ctx.user.user_id, type: p.type, fid: p.fid, remark: p.remark, create_time: ctx.now() })
   return ok(null, '举报成功')
 })
+
+export const mpService = op(C.mpService, { login: 'none' }, (ctx, p) => {
+  const s = ctx.repos.shops.service(p.shop_supplier_id)
+  if (!s) throw new ApiError('店铺不存在')
+  return { mp_service: { qq: s.qq, wechat: s.wechat, phone: s.phone, service_type: s.service_type } }
+})

@@ -136,6 +136,27 @@ export interface RecommendedProduct {
 /** Shown to buyers: on sale, approved, not deleted. */
 export const LISTED = `p.status = ${ON_SALE} AND p.audit_status = ${AUDIT_PASSED} AND p.is_delete = 0`
 
+/** The stock of product p's default SKU (the first in stock, else the first): 0 marks it sold out. */
+export const DEFAULT_SKU_STOCK = `(SELECT k.stock_num FROM product_sku k WHERE k.product_id = p.product_id
+  ORDER BY k.stock_num = 0, k.sort, k.sku_id LIMIT 1)`
+
+/** A product as lists show it. */
+export interface ListedProductRow {
+  product_id: number
+  product_name: string
+  selling_point: string
+  image: string
+  product_price: string
+  line_price: string
+  product_sales: number
+  category_id: number
+  shop_supplier_id: number
+  stock_num: number
+}
+
+const LISTED_COLUMNS = `p.product_id, p.product_name, p.selling_point, p.image, p.product_price, p.line_price, p.product_sales,
+  p.category_id, p.shop_supplier_id, COALESCE(${DEFAULT_SKU_STOCK}, 0) AS stock_num`
+
 const PRODUCT_COLUMNS = [
   'product_id', 'shop_supplier_id', 'category_id', 'product_name', 'selling_point', 'image', 'product_price', 'line_price',
   'product_sales', 'stock', 'content', 'video', 'tel', 'product_no', 'spec_type', 'is_recommend', 'status', 'audit_status',
@@ -155,6 +176,7 @@ export class ProductsRepo {
   private skusOf
   private oneSku
   private recommendedRows
+  private recommendedList
   private insertProduct
   private updateProduct
   private insertPicture
@@ -194,6 +216,9 @@ export class ProductsRepo {
        FROM product p JOIN supplier s ON s.shop_supplier_id = p.shop_supplier_id
        WHERE p.is_recommend = 1 AND ${LISTED}
        ORDER BY p.product_sales DESC, p.product_id LIMIT ?`,
+    )
+    this.recommendedList = db.prepare<[number], ListedProductRow>(
+      `SELECT ${LISTED_COLUMNS} FROM product p WHERE p.is_recommend = 1 AND ${LISTED} ORDER BY p.product_sales DESC, p.product_id LIMIT ?`,
     )
     const own = PRODUCT_COLUMNS.filter((c) => c !== 'product_id' && c !== 'is_delete' && c !== 'product_price' && c !== 'line_price' && c !== 'stock')
     this.insertProduct = db.prepare<Record<string, unknown>>(
@@ -291,6 +316,11 @@ export class ProductsRepo {
   /** The best-selling recommended products. */
   recommended(limit: number): RecommendedProduct[] {
     return this.recommendedRows.all(limit)
+  }
+
+  /** The recommended products for a list block, best-selling first. */
+  recommendedListed(limit: number): ListedProductRow[] {
+    return this.recommendedList.all(limit)
   }
 
   /** Adds a product with its pictures, specs and SKUs; returns its id. */
