@@ -141,18 +141,10 @@ export const DEFAULT_SKU_STOCK = `(SELECT k.stock_num FROM product_sku k WHERE k
   ORDER BY k.stock_num = 0, k.sort, k.sku_id LIMIT 1)`
 
 /** A product as lists show it. */
-export interface ListedProductRow {
-  product_id: number
-  product_name: string
-  selling_point: string
-  image: string
-  product_price: string
-  line_price: string
-  product_sales: number
-  category_id: number
-  shop_supplier_id: number
-  stock_num: number
-}
+export type ListedProductRow = Pick<
+  ProductRow,
+  'product_id' | 'product_name' | 'selling_point' | 'image' | 'product_price' | 'line_price' | 'product_sales' | 'category_id' | 'shop_supplier_id'
+> & { stock_num: number }
 
 const LISTED_COLUMNS = `p.product_id, p.product_name, p.selling_point, p.image, p.product_price, p.line_price, p.product_sales,
   p.category_id, p.shop_supplier_id, COALESCE(${DEFAULT_SKU_STOCK}, 0) AS stock_num`
