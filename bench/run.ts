@@ -18,6 +18,7 @@ async function main() {
   console.log(`200 screens opened and closed: heap ${(s.heapBefore / 1e6).toFixed(2)} MB → ${(s.heapAfter / 1e6).toFixed(2)} MB (${(s.growth * 100).toFixed(1)} %, budget 10 %); screens alive ${s.livePages}`)
   console.log(`home with ${br.home.entries} entries: first entry drawn after ${br.home.firstEntryMs} ms; scrolling at ${br.home.fps.toFixed(1)} fps (budget 50)`)
 
+  report.product = await (await import('./product')).benchProduct()
   if (existsSync(new URL('./server-bench.ts', import.meta.url))) {
     const { benchServer } = await import('./server-bench')
     const sv = await benchServer()

@@ -4,6 +4,9 @@ import type { Static, TSchema, TUnsafe } from '@sinclair/typebox'
 import type * as CouponCoupon from './coupon.coupon'
 import type * as FileUpload from './file.upload'
 import type * as Index from './index'
+import type * as OrderCart from './order.cart'
+import type * as ProductComment from './product.comment'
+import type * as ProductProduct from './product.product'
 import type * as SupplierIndex from './supplier.index'
 import type * as UserCoupon from './user.coupon'
 import type * as UserPoints from './user.points'
@@ -15,6 +18,9 @@ type Controller<Name extends string, C> = { [A in keyof C & string as `${Name}/$
 export type Contract = Controller<'coupon.coupon', typeof CouponCoupon> &
   Controller<'file.upload', typeof FileUpload> &
   Controller<'index', typeof Index> &
+  Controller<'order.cart', typeof OrderCart> &
+  Controller<'product.comment', typeof ProductComment> &
+  Controller<'product.product', typeof ProductProduct> &
   Controller<'supplier.index', typeof SupplierIndex> &
   Controller<'user.coupon', typeof UserCoupon> &
   Controller<'user.points', typeof UserPoints> &
@@ -46,7 +52,10 @@ export type ReplyOf<P extends ApiPath> = Contract[P] extends { reply: TUnsafe<in
 /** Fields the operation's reply carries beside `data` (none for most). */
 export type ExtraOf<P extends ApiPath> = Contract[P] extends { extra: TUnsafe<infer X> } ? X : unknown
 
-export type { ChatMessage, Conversation, DecorationBlock, Document } from './index'
+export type { ChatMessage, Conversation, DecorationBlock, Document, MpService } from './index'
+export type { CartGroup, CartLine } from './order.cart'
+export type { ReviewTotals } from './product.comment'
+export type { ListedProduct, ProductDetail, ReviewView, SpecData, SpecGroup, SpecSku } from './product.product'
 export type { NearbyShop, ShopCategory } from './supplier.index'
 export type { CouponView } from './coupon.coupon'
 export type { Session } from './user.useropen'

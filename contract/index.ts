@@ -88,3 +88,11 @@ export const readMymsg = {
   params: T.Object({}),
   reply: Returns<null>(),
 }
+
+/** A shop's customer-service contacts; service_type 10 in the app. */
+export type MpService = { qq: string; wechat: string; phone: string; service_type: number }
+
+export const mpService = {
+  params: T.Object({ shop_supplier_id: Int(1, 1e12) }),
+  reply: Returns<{ mp_service: MpService }>(),
+}

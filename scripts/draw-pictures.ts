@@ -109,6 +109,15 @@ const pictures: Picture[] = [
       <path d="M6.5 9.5 12 15l5.5-5.5" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`),
   },
   {
+    // the empty cart
+    file: 'cart_none.png', width: 160, height: 160,
+    svg: svg(160, 160, '0 0 160 160', `
+      <circle cx="80" cy="80" r="76" fill="#eef5ff"/>
+      <path d="M34 50h14l12 52h52l10-38H54" fill="none" stroke="${BLUE}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
+      <circle cx="66" cy="116" r="7" fill="${BLUE}"/><circle cx="106" cy="116" r="7" fill="${BLUE}"/>
+      <path d="M72 78h34" stroke="#b9d6ff" stroke-width="6" stroke-linecap="round"/>`),
+  },
+  {
     file: 'icon/add.png', width: 44, height: 44,
     svg: svg(44, 44, '0 0 44 44', `
       <circle cx="22" cy="22" r="20" fill="${BLUE}"/>
@@ -330,6 +339,60 @@ function spinnerGif(): Buffer {
   return Buffer.from(out)
 }
 
+// ---- the demo products' video: a paw walking across, recorded from a canvas ----
+
+const VIDEO = 'video-pets.webm'
+const SERVER_ASSETS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'assets')
+
+// the page script is a text: the TypeScript loader would otherwise add helpers the page lacks
+const RECORD = `(async () => {
+  const c = document.createElement('canvas')
+  c.width = 320
+  c.height = 180
+  const g = c.getContext('2d')
+  const rec = new MediaRecorder(c.captureStream(15), { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 120000 })
+  const parts = []
+  rec.ondataavailable = (e) => parts.push(e.data)
+  const done = new Promise((r) => (rec.onstop = r))
+  rec.start()
+  const t0 = performance.now()
+  await new Promise((resolve) => {
+    const frame = () => {
+      const t = (performance.now() - t0) / 1000
+      g.fillStyle = '#eef5ff'
+      g.fillRect(0, 0, 320, 180)
+      g.fillStyle = '#4c9fff'
+      const x = 40 + ((t * 70) % 240)
+      const y = 100 - Math.abs(Math.sin(t * 4)) * 24
+      g.beginPath()
+      g.ellipse(x, y + 10, 16, 13, 0, 0, Math.PI * 2)
+      g.fill()
+      for (const [dx, dy] of [[-16, -8], [-6, -18], [6, -18], [16, -8]]) {
+        g.beginPath()
+        g.ellipse(x + dx, y + dy, 6, 7, 0, 0, Math.PI * 2)
+        g.fill()
+      }
+      g.fillStyle = '#333333'
+      g.font = 'bold 22px sans-serif'
+      g.textAlign = 'center'
+      g.fillText('溪岚萌舍', 160, 160)
+      if (t < 4) requestAnimationFrame(frame)
+      else resolve()
+    }
+    frame()
+  })
+  rec.stop()
+  await done
+  const buf = new Uint8Array(await new Blob(parts, { type: 'video/webm' }).arrayBuffer())
+  let s = ''
+  for (const byte of buf) s += String.fromCharCode(byte)
+  return btoa(s)
+})()`
+
+async function demoVideo(page: import('playwright-core').Page): Promise<Buffer> {
+  return Buffer.from(await page.evaluate<string>(RECORD), 'base64')
+}
+
 // ---- rendering ----
 
 function findChromium(): string {
@@ -344,8 +407,8 @@ function findChromium(): string {
   throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH')
 }
 
-async function save(file: string, data: Buffer): Promise<void> {
-  const full = path.join(OUT, file)
+async function save(file: string, data: Buffer, dir = OUT): Promise<void> {
+  const full = path.join(dir, file)
   await mkdir(path.dirname(full), { recursive: true })
   await writeFile(full, data)
   console.log(`${file.padEnd(40)} ${(data.length / 1024).toFixed(1)} KB`)
@@ -358,7 +421,10 @@ async function main(): Promise<void> {
   })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 800, height: 400 } })
-    for (const p of pictures) {
+    // file names given on the command line draw only those
+    const only = process.argv.slice(2)
+    if (only.includes(VIDEO)) await save(VIDEO, await demoVideo(page), SERVER_ASSETS)
+    for (const p of pictures.filter((x) => only.length === 0 || only.includes(x.file))) {
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">
         <div id="p" style="width:${p.width}px;height:${p.height}px;line-height:0">${p.svg}</div></body></html>`)
       const png = await page.locator('#p').screenshot({ omitBackground: true, type: 'png' })
@@ -367,7 +433,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
   }
-  await save('loading.gif', spinnerGif())
+  if (process.argv.length <= 2) await save('loading.gif', spinnerGif())
 }
 
 main().catch((err: unknown) => {

@@ -13,6 +13,7 @@ import { createRepos, type Repos } from './repos'
 import { seed } from './seed'
 import { PasswordTries } from './domain/accounts'
 import { logoSvg } from './domain/logo'
+import { goodsSvg } from './domain/goodsPicture'
 import { operations, registerApi, type OperationTable } from './dispatcher'
 import { registerGeocoder } from './geocoder'
 import type { Services } from './ops'
@@ -75,6 +76,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!shop) return reply.code(404).send('not found')
     uploadHeaders(reply.raw)
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(logoSvg(shop.shop_supplier_id, shop.name))
+  })
+  app.get('/uploads/site/goods/:file', async (req, reply) => {
+    const svg = goodsSvg((req.params as { file: string }).file)
+    if (!svg) return reply.code(404).send('not found')
+    uploadHeaders(reply.raw)
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
   })
   app.register(fastifyStatic, { root: ASSETS, prefix: '/uploads/site/', decorateReply: false, setHeaders: uploadHeaders, maxAge: 3600 * 1000 })
   app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, setHeaders: uploadHeaders, index: false, list: false })

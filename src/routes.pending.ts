@@ -2,10 +2,8 @@
 // shrinks: a test fails when a listed route has got its screen.
 export const PENDING_SCREENS: readonly string[] = [
   'pages/product/category',
-  'pages/cart/cart',
   'pages/product/list/list',
   'pages/product/list/list_gj',
-  'pages/product/detail/detail',
   'pages/order/confirm-order',
   'pages/user/address/address',
   'pages/user/index/index',
@@ -17,7 +15,6 @@ export const PENDING_SCREENS: readonly string[] = [
   'pages/user/address/add/add',
   'pages/product/search/search',
   'pages/order/evaluate/evaluate',
-  'pages/product/detail/look-evaluate/look-evaluate',
   'pages/order/express/express',
   'pages/order/refund/apply/apply',
   'pages/order/refund/index/index',

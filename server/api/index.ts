@@ -4,7 +4,7 @@ import { ApiError, ok, op, type Ctx } from '../ops'
 import { HOME_PAGE_TYPE } from '../domain/fixed'
 import { withUrls } from '../domain/decorations'
 import { escapeHtml } from '../domain/chat'
-import { localDateTime } from '../domain/time'
+import { localDateMinute } from '../domain/time'
 import type { ConversationKey } from '../repos/messages'
 
 export const nav = op(C.nav, { login: 'none' }, (ctx, p) => ({ name: '溪岚萌舍', app_id: p.app_id, time: Math.floor(ctx.now() / 1000) }))
@@ -80,7 +80,7 @@ export const getMsgList = op(C.getMsgList, { login: 'required' }, (ctx, p) => {
   const rows = ctx.repos.messages.messages(key)
   ctx.repos.messages.read(key, ctx.user.user_id)
   return rows.map((m) => ({
-    createtime: localDateTime(m.create_time),
+    createtime: localDateMinute(m.create_time),
     from_user_id: m.from_user_id,
     from_user_nickName: m.from_name || '用户' + m.from_user_id,
     from_user_avatar: m.from_avatar ? ctx.url(m.from_avatar) : '',
@@ -110,4 +110,10 @@ export const clearMymsg = op(C.clearMymsg, { login: 'required' }, (ctx) => {
 export const readMymsg = op(C.readMymsg, { login: 'required' }, (ctx) => {
   ctx.repos.messages.readAll(ctx.user.user_id, false)
   return ok(null, '已全部标为已读')
+})
+
+export const mpService = op(C.mpService, { login: 'none' }, (ctx, p) => {
+  const s = ctx.repos.shops.service(p.shop_supplier_id)
+  if (!s) throw new ApiError('店铺不存在')
+  return { mp_service: { qq: s.qq, wechat: s.wechat, phone: s.phone, service_type: s.service_type } }
 })

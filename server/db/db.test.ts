@@ -78,7 +78,7 @@ describe('a file database', () => {
     db2.close()
   })
 
-  it('made by an earlier server at schema version 1 keeps its data and gets the fixed records again', async () => {
+  it('made by an earlier server keeps its data and gets the fixed records again', async () => {
     const dir = tempDir()
     const file = path.join(dir, 'app.db')
     const settings = { dataDir: dir, appDir: '', demoData: true }
@@ -89,9 +89,10 @@ describe('a file database', () => {
     db1.prepare('DELETE FROM document WHERE id = 9').run()
     db1.prepare("UPDATE document SET title = '旧标题' WHERE id = 4").run()
     // counters the running server moved
-    db1.prepare('UPDATE product SET product_sales = 12, stock = 7 WHERE product_id = 170').run()
+    db1.prepare('UPDATE product SET product_sales = 12 WHERE product_id = 170').run()
+    db1.prepare('UPDATE product_sku SET stock_num = 7 WHERE product_id = 170').run()
     db1.prepare('UPDATE supplier SET fav_count = 3 WHERE shop_supplier_id = 10071').run()
-    expect(schemaVersion(db1)).toBe(migrations.length)
+    expect(schemaVersion(db1)).toBe(listMigrations().length)
     db1.close()
 
     const db2 = openDatabase(file)

@@ -47,6 +47,7 @@ function receivedStatements(db: Db, state: ReceivedState) {
 export class CouponsRepo {
   private received: Record<ReceivedState, ReturnType<typeof receivedStatements>>
   private openPage
+  private ofShop
   private one
   private insertReceipt
   private countReceipt
@@ -56,6 +57,10 @@ export class CouponsRepo {
   constructor(private db: Db) {
     this.openPage = db.prepare<{ user: number; now: number; limit: number; offset: number }, CouponRow>(
       `${SELECT} AND (c.expire_type <> ${EXPIRE_FIXED} OR c.end_time > @now) ORDER BY c.sort, c.coupon_id LIMIT @limit OFFSET @offset`,
+    )
+    this.ofShop = db.prepare<{ user: number; now: number; shop: number }, CouponRow>(
+      `${SELECT} AND c.shop_supplier_id IN (0, @shop) AND (c.expire_type <> ${EXPIRE_FIXED} OR c.end_time > @now)
+       ORDER BY c.shop_supplier_id = 0, c.sort, c.coupon_id LIMIT 20`,
     )
     this.one = db.prepare<{ user: number; id: number }, CouponRow>(`${SELECT} AND c.coupon_id = @id`)
     this.insertReceipt = db.prepare<Receipt>(
@@ -77,6 +82,11 @@ export class CouponsRepo {
   /** Coupons that have not run out of dates, as `user` sees them (0: nobody). */
   open(user: number, now: number, limit: number, offset: number): CouponRow[] {
     return this.openPage.all({ user, now, limit, offset })
+  }
+
+  /** The coupons a product of the shop is offered with: the shop's own first, then the platform's. */
+  forShop(user: number, shop: number, now: number): CouponRow[] {
+    return this.ofShop.all({ user, now, shop })
   }
 
   find(user: number, id: number): CouponRow | undefined {

@@ -3,6 +3,7 @@
 // server/db, so another engine could replace SQLite behind these classes.
 import type { Db } from '../db'
 import { AuthRepo } from './auth'
+import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
 import { CouponsRepo } from './coupons'
 import { DecorationsRepo } from './decorations'
@@ -11,8 +12,10 @@ import { FlagsRepo } from './flags'
 import { MenusRepo } from './menus'
 import { MessagesRepo } from './messages'
 import { PointsRepo } from './points'
+import { ProductCategoriesRepo } from './productCategories'
 import { ProductsRepo } from './products'
 import { ReportsRepo } from './reports'
+import { ReviewsRepo } from './reviews'
 import { ShopsRepo } from './shops'
 import { UploadsRepo } from './uploads'
 import { UsersRepo } from './users'
@@ -21,6 +24,7 @@ import { WasteRepo } from './waste'
 export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string }) {
   return {
     auth: new AuthRepo(db, opts.now),
+    cart: new CartRepo(db),
     categories: new CategoriesRepo(db),
     coupons: new CouponsRepo(db),
     decorations: new DecorationsRepo(db),
@@ -29,8 +33,10 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     menus: new MenusRepo(db),
     messages: new MessagesRepo(db),
     points: new PointsRepo(db),
+    productCategories: new ProductCategoriesRepo(db),
     products: new ProductsRepo(db),
     reports: new ReportsRepo(db),
+    reviews: new ReviewsRepo(db),
     shops: new ShopsRepo(db),
     uploads: new UploadsRepo(db, opts.uploadsDir),
     users: new UsersRepo(db),

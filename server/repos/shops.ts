@@ -27,6 +27,15 @@ export interface ShopRecord {
 
 export const SHOP_APPROVED = 10
 
+/** A shop's customer service: whether it is on, its kind, and the contacts its sheet shows. */
+export interface ShopService {
+  service_open: number
+  service_type: number
+  qq: string
+  wechat: string
+  phone: string
+}
+
 const COLUMNS = [
   'shop_supplier_id', 'user_id', 'name', 'type', 'logos', 'address', 'lat', 'lng', 'link_phone', 'server_score',
   'product_sales', 'fav_count', 'is_add_money', 'category_id', 'description', 'is_platform', 'status', 'create_time',
@@ -44,6 +53,8 @@ export class ShopsRepo {
   private addCat
   private listed
   private links
+  private serviceOf
+  private setServiceOf
 
   constructor(private db: Db) {
     this.byId = db.prepare<[number], ShopRecord>(`SELECT ${COLUMNS.join(', ')} FROM supplier WHERE shop_supplier_id = ?`)
@@ -62,6 +73,14 @@ export class ShopsRepo {
     )
     this.links = db.prepare<[], { shop_supplier_id: number; category_id: number }>('SELECT shop_supplier_id, category_id FROM supplier_category')
     this.nearby = new NearbyIndex(() => this.listedShops())
+    this.serviceOf = db.prepare<[number], ShopService>(
+      `SELECT service_open, service_type, service_qq AS qq, service_wechat AS wechat, service_phone AS phone
+       FROM supplier WHERE shop_supplier_id = ?`,
+    )
+    this.setServiceOf = db.prepare<ShopService & { id: number }>(
+      `UPDATE supplier SET service_open = @service_open, service_type = @service_type, service_qq = @qq, service_wechat = @wechat,
+         service_phone = @phone WHERE shop_supplier_id = @id`,
+    )
   }
 
   get(id: number): ShopRecord | undefined {
@@ -70,6 +89,15 @@ export class ShopsRepo {
 
   categoriesOf(id: number): number[] {
     return this.catsOf.all(id)
+  }
+
+  /** The shop's customer service. */
+  service(id: number): ShopService | undefined {
+    return this.serviceOf.get(id)
+  }
+
+  setService(id: number, s: ShopService): void {
+    this.setServiceOf.run({ ...s, id })
   }
 
   /** Whether the shop exists and is not deleted. */
