@@ -1,5 +1,6 @@
-// JavaScript loaded before the first screen is drawn: the entry chunk, what it imports statically,
-// and the home screen's chunk with its static imports, gzip-compressed.
+// What loads before the first screen is drawn: the entry chunk, what it imports statically, and the
+// home screen's chunk with its static imports, gzip-compressed; the JavaScript of these chunks and,
+// beside it, their stylesheets (the first paint waits for them).
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -23,11 +24,20 @@ export function firstScreenBytes(dist = 'dist', firstScreen = 'src/pages/index/i
   }
   walk('index.html')
   if (manifest[firstScreen]) walk(firstScreen)
-  const files = [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
-  const sizes = files.map((f) => {
+  const measure = (f: string) => {
     const raw = readFileSync(join(dist, f))
     return { file: f, raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length }
-  })
+  }
+  const files = [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
+  const sizes = files.map(measure)
+  const css = [...new Set([...seen].flatMap((k) => manifest[k].css ?? []))].map(measure)
   const lazyScreens = Object.entries(manifest).filter(([k, c]) => c.isDynamicEntry && k.startsWith('src/pages/')).length
-  return { files: sizes, gzipTotal: sizes.reduce((a, s) => a + s.gzip, 0), lazyScreens, homeIncluded: !!manifest[firstScreen] }
+  return {
+    files: sizes,
+    gzipTotal: sizes.reduce((a, s) => a + s.gzip, 0),
+    css,
+    cssGzipTotal: css.reduce((a, s) => a + s.gzip, 0),
+    lazyScreens,
+    homeIncluded: !!manifest[firstScreen],
+  }
 }
