@@ -7,12 +7,16 @@ import { join } from 'node:path'
 
 interface ManifestChunk {
   file: string
+  name?: string
   imports?: string[]
   dynamicImports?: string[]
   isEntry?: boolean
   isDynamicEntry?: boolean
   css?: string[]
 }
+
+// the build puts the home screen and what it alone imports into a chunk of this name (tools/vite/first-screen.ts)
+const FIRST_SCREEN_CHUNK = 'first-screen'
 
 export function firstScreenBytes(dist = 'dist', firstScreen = 'src/pages/index/index.vue') {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
@@ -23,7 +27,8 @@ export function firstScreenBytes(dist = 'dist', firstScreen = 'src/pages/index/i
     for (const i of manifest[key].imports ?? []) walk(i)
   }
   walk('index.html')
-  if (manifest[firstScreen]) walk(firstScreen)
+  const screenKey = manifest[firstScreen] ? firstScreen : Object.keys(manifest).find((k) => manifest[k].name === FIRST_SCREEN_CHUNK)
+  if (screenKey) walk(screenKey)
   const measure = (f: string) => {
     const raw = readFileSync(join(dist, f))
     return { file: f, raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length }
@@ -38,6 +43,6 @@ export function firstScreenBytes(dist = 'dist', firstScreen = 'src/pages/index/i
     css,
     cssGzipTotal: css.reduce((a, s) => a + s.gzip, 0),
     lazyScreens,
-    homeIncluded: !!manifest[firstScreen],
+    homeIncluded: !!screenKey,
   }
 }
