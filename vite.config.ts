@@ -2,15 +2,21 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './tools/vite/compress'
+import { firstScreen } from './tools/vite/first-screen'
+import { iconFontFile } from './tools/vite/icon-font'
+import { VantPerControlResolver } from './tools/vite/vant-per-control'
 
 export default defineConfig({
   base: './',
   envPrefix: ['VITE_', 'APP_URL', 'FONT_URL', 'GEOCODER_', 'MAP_TILES'],
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [VantPerControlResolver()], dts: false, dirs: [] }),
+    firstScreen('src/pages/index/index.vue'),
+    iconFontFile(),
+    precompress(),
   ],
   resolve: {
     alias: [

@@ -2,6 +2,7 @@
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { firstScreenBytes } from './bundle'
 import { benchBrowser } from './browser'
+import { runLighthouse } from './lighthouse'
 
 const KB = 1024
 
@@ -11,6 +12,8 @@ async function main() {
   report.bundle = b
   console.log(`JavaScript before the first screen: ${(b.gzipTotal / KB).toFixed(1)} KB gzip (budget 120 KB) in ${b.files.length} files; ${b.lazyScreens} screens in lazy chunks`)
   for (const f of b.files) console.log(`  ${f.file}  ${(f.gzip / KB).toFixed(1)} KB`)
+  console.log(`CSS before the first paint: ${(b.cssGzipTotal / KB).toFixed(1)} KB gzip (budget 20 KB) in ${b.css.length} files`)
+  for (const f of b.css) console.log(`  ${f.file}  ${(f.gzip / KB).toFixed(1)} KB`)
 
   const br = await benchBrowser()
   report.browser = br
@@ -25,9 +28,10 @@ async function main() {
     report.server = sv
     console.log(`supplier.index/list2: ${sv.list2.rps.toFixed(0)} req/s, p99 ${sv.list2.p99} ms; bare route: ${sv.bare.rps.toFixed(0)} req/s, p99 ${sv.bare.p99} ms; ratio ${sv.ratio.toFixed(2)} (budget 0.5)`)
   }
+  report.lighthouse = await runLighthouse()
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(report, null, 2))
-  const ok = b.gzipTotal <= 120 * KB && s.growth <= 0.1 && s.livePages === 1 && br.home.fps >= 50
+  const ok = b.gzipTotal <= 120 * KB && b.cssGzipTotal <= 20 * KB && s.growth <= 0.1 && s.livePages === 1 && br.home.fps >= 50
   console.log(ok ? 'all client budgets met' : 'a budget was missed')
 }
 

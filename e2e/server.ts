@@ -25,12 +25,13 @@ function freePort(): Promise<number> {
   })
 }
 
-export async function startServer(): Promise<RunningServer> {
+/** `appDir`: the build to serve (default the test build). */
+export async function startServer(opts: { appDir?: string } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xl-e2e-'))
   const port = await freePort()
   let out = ''
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: '1', APP_DIR: 'dist-e2e' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: '1', APP_DIR: opts.appDir ?? 'dist-e2e' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout!.on('data', (d) => (out += d))

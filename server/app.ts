@@ -16,6 +16,7 @@ import { logoSvg } from './domain/logo'
 import { goodsSvg } from './domain/goodsPicture'
 import { operations, registerApi, type OperationTable } from './dispatcher'
 import { registerGeocoder } from './geocoder'
+import { registerBuiltApp } from './static'
 import type { Services } from './ops'
 
 export interface ServerOptions {
@@ -85,8 +86,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   app.register(fastifyStatic, { root: ASSETS, prefix: '/uploads/site/', decorateReply: false, setHeaders: uploadHeaders, maxAge: 3600 * 1000 })
   app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, setHeaders: uploadHeaders, index: false, list: false })
-  if (settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false })
-  }
+  registerBuiltApp(app, settings.appDir)
   return app
 }

@@ -1,14 +1,17 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { routes, tabBar } from './routes'
-import { registerRoutes, attachBrowser, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, removeSplashOnFirstScreen, exposeTestHandle } from './platform'
+import { registerRoutes, attachBrowser, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, removeSplashOnFirstScreen, exposeTestHandle, parseUrl } from './platform'
 import { onLaunch } from './start'
+import { prefetchDecoration } from './pages/index/decoration'
 import './styles.css'
 
 registerRoutes(routes, tabBar)
 onLaunch({ query: getLaunchQuery() })
 // the address names the screen to start at; read it before the history binding rewrites it
 const startUrl = initialUrl()
+// opening at home: its decoration goes out now, beside the start-up call, not after the screen's chunk
+if (parseUrl(startUrl).route === 'pages/index/index') prefetchDecoration()
 void reLaunch(startUrl)
 attachBrowser()
 createApp(App).mount('#app')

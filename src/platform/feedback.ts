@@ -1,7 +1,9 @@
 // Toast, modal, loading and action sheet. Modal and action sheet are drawn by
 // FeedbackHost from `feedbackState`; toasts and the loading mask use Vant's toast.
 import { reactive, markRaw } from 'vue'
-import { showToast as vantToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+// the toast's own module: the kit's index would bring every control into the first screen's chunk
+import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/function-call'
+import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 
 export type ToastIcon = 'success' | 'error' | 'none' | 'loading'
