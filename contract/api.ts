@@ -4,8 +4,11 @@ import type { Static, TSchema, TUnsafe } from '@sinclair/typebox'
 import type * as CouponCoupon from './coupon.coupon'
 import type * as FileUpload from './file.upload'
 import type * as Index from './index'
+import type * as ProductCategory from './product.category'
+import type * as ProductProduct from './product.product'
 import type * as SupplierIndex from './supplier.index'
 import type * as UserCoupon from './user.coupon'
+import type * as UserFavorite from './user.Favorite'
 import type * as UserUseropen from './user.useropen'
 
 type Controller<Name extends string, C> = { [A in keyof C & string as `${Name}/${A}`]: C[A] }
@@ -13,8 +16,11 @@ type Controller<Name extends string, C> = { [A in keyof C & string as `${Name}/$
 export type Contract = Controller<'coupon.coupon', typeof CouponCoupon> &
   Controller<'file.upload', typeof FileUpload> &
   Controller<'index', typeof Index> &
+  Controller<'product.category', typeof ProductCategory> &
+  Controller<'product.product', typeof ProductProduct> &
   Controller<'supplier.index', typeof SupplierIndex> &
   Controller<'user.coupon', typeof UserCoupon> &
+  Controller<'user.Favorite', typeof UserFavorite> &
   Controller<'user.useropen', typeof UserUseropen>
 
 export type ApiPath = keyof Contract
@@ -42,9 +48,11 @@ export type ReplyOf<P extends ApiPath> = Contract[P] extends { reply: TUnsafe<in
 /** Fields the operation's reply carries beside `data` (none for most). */
 export type ExtraOf<P extends ApiPath> = Contract[P] extends { extra: TUnsafe<infer X> } ? X : unknown
 
-export type { DecorationBlock, Document } from './index'
-export type { NearbyShop, ShopCategory } from './supplier.index'
-export type { CouponView } from './coupon.coupon'
+export type { DecorationBlock, Document, MpService, RegisteredPet } from './index'
+export type { ProductCategory, SubCategory } from './product.category'
+export type { ListedProduct } from './product.product'
+export type { NearbyShop, ShopCategory, ShopDetail, ShopListEntry, ShopReview } from './supplier.index'
+export type { CouponProduct, CouponView } from './coupon.coupon'
 export type { Session } from './user.useropen'
 export type { StoredFile } from './file.upload'
 export type { Paged, PagedList, Status } from './types'

@@ -8,12 +8,16 @@ import { CategoriesRepo } from './categories'
 import { CouponsRepo } from './coupons'
 import { DecorationsRepo } from './decorations'
 import { DocumentsRepo } from './documents'
+import { FavoritesRepo } from './favorites'
 import { FlagsRepo } from './flags'
 import { MenusRepo } from './menus'
+import { PetsRepo } from './pets'
 import { ProductCategoriesRepo } from './productCategories'
+import { ProductListsRepo } from './productLists'
 import { ProductsRepo } from './products'
 import { ReportsRepo } from './reports'
 import { ReviewsRepo } from './reviews'
+import { ShopListsRepo } from './shopLists'
 import { ShopsRepo } from './shops'
 import { UploadsRepo } from './uploads'
 import { UsersRepo } from './users'
@@ -26,12 +30,16 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     coupons: new CouponsRepo(db),
     decorations: new DecorationsRepo(db),
     documents: new DocumentsRepo(db),
+    favorites: new FavoritesRepo(db),
     flags: new FlagsRepo(db),
     menus: new MenusRepo(db),
+    pets: new PetsRepo(db),
     productCategories: new ProductCategoriesRepo(db),
+    productLists: new ProductListsRepo(db),
     products: new ProductsRepo(db),
     reports: new ReportsRepo(db),
     reviews: new ReviewsRepo(db),
+    shopLists: new ShopListsRepo(db),
     shops: new ShopsRepo(db),
     uploads: new UploadsRepo(db, opts.uploadsDir),
     users: new UsersRepo(db),
