@@ -12,7 +12,8 @@ export type ProductCategory = {
   child?: ProductCategory[]
 }
 
-export type SubCategory = { category_id: number; name: string }
+/** child_ids: its own sub-categories, so a list can tell the goods filed under them */
+export type SubCategory = { category_id: number; name: string; child_ids: number[] }
 
 export const index = {
   params: T.Object({ type: Int(0, 2, 0) }),

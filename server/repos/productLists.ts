@@ -40,7 +40,7 @@ const COLUMNS = `p.product_id, p.product_name, p.selling_point, p.image, p.produ
 const BUYABLE = `${LISTED} AND p.category_id NOT IN (SELECT category_id FROM product_category WHERE type = ${SERVICE_CATEGORY})`
 
 const ORDER: Record<string, string> = {
-  all: 'p.sort, p.product_id DESC',
+  all: 'p.sort, p.create_time DESC, p.product_id DESC',
   sales: 'p.product_sales DESC, p.product_id DESC',
   'price:asc': 'CAST(p.product_price AS REAL), p.product_id DESC',
   'price:desc': 'CAST(p.product_price AS REAL) DESC, p.product_id',

@@ -53,9 +53,9 @@ CREATE INDEX pet_name ON pet(name);
 
 -- the sort orders of the product lists and the merchant list, behind the columns every buyer's list
 -- filters on, so a page is read in index order
-CREATE INDEX product_list_all ON product(status, is_delete, audit_status, sort, product_id DESC);
+CREATE INDEX product_list_all ON product(status, is_delete, audit_status, sort, create_time DESC, product_id DESC);
 CREATE INDEX product_list_sales ON product(status, is_delete, audit_status, product_sales DESC, product_id DESC);
 CREATE INDEX product_list_price ON product(status, is_delete, audit_status, CAST(product_price AS REAL), product_id DESC);
-CREATE INDEX product_shop_list ON product(shop_supplier_id, status, is_delete, audit_status, sort, product_id DESC);
+CREATE INDEX product_shop_list ON product(shop_supplier_id, status, is_delete, audit_status, sort, create_time DESC, product_id DESC);
 CREATE INDEX supplier_list_sales ON supplier(type, status, is_delete, product_sales DESC, shop_supplier_id);
 CREATE INDEX supplier_list_score ON supplier(type, status, is_delete, CAST(server_score AS REAL) DESC, shop_supplier_id);
