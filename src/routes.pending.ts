@@ -1,9 +1,7 @@
 // Routes whose screens are still to be built: they show their title bar only. The list only
 // shrinks: a test fails when a listed route has got its screen.
 export const PENDING_SCREENS: readonly string[] = [
-  'pages/product/category',
   'pages/cart/cart',
-  'pages/product/list/list',
   'pages/product/list/list_gj',
   'pages/product/detail/detail',
   'pages/order/confirm-order',
@@ -15,7 +13,6 @@ export const PENDING_SCREENS: readonly string[] = [
   'pages/user/my-wallet/my-balance',
   'pages/order/recharge',
   'pages/user/address/add/add',
-  'pages/product/search/search',
   'pages/order/evaluate/evaluate',
   'pages/product/detail/look-evaluate/look-evaluate',
   'pages/order/express/express',
@@ -59,7 +56,6 @@ export const PENDING_SCREENS: readonly string[] = [
   'pages/user/my_collect/info',
   'pages/myShop/myShop',
   'pages/myShop/shopEdit',
-  'pages/product/list/list1',
   'pages/user/search',
   'pages/qa/add',
   'pages/qa/info',
