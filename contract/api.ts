@@ -5,10 +5,12 @@ import type * as CouponCoupon from './coupon.coupon'
 import type * as FileUpload from './file.upload'
 import type * as Index from './index'
 import type * as OrderCart from './order.cart'
+import type * as ProductCategory from './product.category'
 import type * as ProductComment from './product.comment'
 import type * as ProductProduct from './product.product'
 import type * as SupplierIndex from './supplier.index'
 import type * as UserCoupon from './user.coupon'
+import type * as UserFavorite from './user.Favorite'
 import type * as UserPoints from './user.points'
 import type * as UserUseropen from './user.useropen'
 import type * as WasteWaste from './waste.waste'
@@ -19,10 +21,12 @@ export type Contract = Controller<'coupon.coupon', typeof CouponCoupon> &
   Controller<'file.upload', typeof FileUpload> &
   Controller<'index', typeof Index> &
   Controller<'order.cart', typeof OrderCart> &
+  Controller<'product.category', typeof ProductCategory> &
   Controller<'product.comment', typeof ProductComment> &
   Controller<'product.product', typeof ProductProduct> &
   Controller<'supplier.index', typeof SupplierIndex> &
   Controller<'user.coupon', typeof UserCoupon> &
+  Controller<'user.Favorite', typeof UserFavorite> &
   Controller<'user.points', typeof UserPoints> &
   Controller<'user.useropen', typeof UserUseropen> &
   Controller<'waste.waste', typeof WasteWaste>
@@ -52,12 +56,13 @@ export type ReplyOf<P extends ApiPath> = Contract[P] extends { reply: TUnsafe<in
 /** Fields the operation's reply carries beside `data` (none for most). */
 export type ExtraOf<P extends ApiPath> = Contract[P] extends { extra: TUnsafe<infer X> } ? X : unknown
 
-export type { ChatMessage, Conversation, DecorationBlock, Document, MpService } from './index'
+export type { ChatMessage, Conversation, DecorationBlock, Document, MpService, RegisteredPet } from './index'
 export type { CartGroup, CartLine } from './order.cart'
 export type { ReviewTotals } from './product.comment'
 export type { ListedProduct, ProductDetail, ReviewView, SpecData, SpecGroup, SpecSku } from './product.product'
-export type { NearbyShop, ShopCategory } from './supplier.index'
-export type { CouponView } from './coupon.coupon'
+export type { NearbyShop, ShopCategory, ShopDetail, ShopListEntry, ShopReview } from './supplier.index'
+export type { CouponProduct, CouponView } from './coupon.coupon'
+export type { ProductCategory, SubCategory } from './product.category'
 export type { Session } from './user.useropen'
 export type { ReceivedCoupon } from './user.coupon'
 export type { PointsLogEntry } from './user.points'

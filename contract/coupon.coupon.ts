@@ -1,5 +1,5 @@
 // coupon.coupon/*: the coupons on offer.
-import { Paging, Returns, T, type Status } from './types'
+import { Int, Paging, Returns, T, type Status } from './types'
 
 /** A coupon's terms, as every coupon list shows them. */
 export type CouponTerms = {
@@ -34,4 +34,13 @@ export const lists = {
   params: T.Object(Paging(10)),
   // the whole page as a plain list
   reply: Returns<{ list: CouponView[] }>(),
+}
+
+/** A product a coupon can be used on; product_image '' when it has none. */
+export type CouponProduct = { product_id: number; product_image: string; product_name: string; product_price: string }
+
+export const detail = {
+  params: T.Object({ coupon_id: Int(1, 1e12) }),
+  // product: the products it is limited to, or the shop's for a coupon of all its products
+  reply: Returns<{ model: CouponView & { product: CouponProduct[] } }>(),
 }

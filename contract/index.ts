@@ -1,4 +1,4 @@
-// index/*: the start-up call, the home decoration, documents and reports.
+// index/*: the start-up call, the home decoration, documents, reports, shop contacts and the chip search.
 import { Int, OptText, Returns, T, Text } from './types'
 
 export const nav = {
@@ -95,4 +95,29 @@ export type MpService = { qq: string; wechat: string; phone: string; service_typ
 export const mpService = {
   params: T.Object({ shop_supplier_id: Int(1, 1e12) }),
   reply: Returns<{ mp_service: MpService }>(),
+}
+
+/** A registered dog with its owner; sex 1 male, 2 female; edu_school and edu_image '' when none. */
+export type RegisteredPet = {
+  pet_id: number
+  image: string
+  cpu_number: string
+  name: string
+  coat_color: string
+  variety: string
+  sex: number
+  bdate: string
+  pname: string
+  tel: string
+  baddress: string
+  residence: string
+  install_time: string
+  edu_school: string
+  edu_image: string
+}
+
+export const getSearchPet = {
+  // a whole chip number or a dog's whole name
+  params: T.Object({ keyword: Text(32) }),
+  reply: Returns<{ list: RegisteredPet[] }>(),
 }

@@ -1,6 +1,6 @@
-// product.product/*: a product's detail and the recommended products.
+// product.product/*: a product's detail, the product lists and the recommended products.
 import type { CouponView } from './coupon.coupon'
-import { Int, OptText, Returns, T } from './types'
+import { Int, OneOf, OptText, Paging, Returns, T, type Paged } from './types'
 
 export type Picture = { image_id: number; file_path: string }
 
@@ -83,7 +83,23 @@ export type ListedProduct = {
   product_sales: number
   category_id: number
   shop_supplier_id: number
+  /** the SKU shown first (the first in stock); stock 0 marks the product sold out */
   product_sku: { stock_num: number }
+}
+
+export const lists = {
+  params: T.Object({
+    ...Paging(10),
+    // a top category takes in its sub-categories; 0 all
+    category_id: Int(0, 1e9, 0),
+    search: OptText(50),
+    // "" or missing: all
+    sortType: OneOf(['all', 'sales', 'price'], 'all'),
+    // with "price": 0 cheapest first, 1 dearest first
+    sortPrice: Int(0, 1, 0),
+    shop_supplier_id: Int(0, 1e12, 0),
+  }),
+  reply: Returns<Paged<ListedProduct>>(),
 }
 
 export const recommendProduct = {

@@ -1,4 +1,5 @@
-// supplier.index/*: service categories and the nearby merchants and technicians.
+// supplier.index/*: service categories, the nearby merchants and technicians, the merchant list and a shop's home.
+import type { CouponView } from './coupon.coupon'
 import { Int, Num, OneOf, OptText, Paging, Returns, T, type Paged } from './types'
 
 /** type 1 merchants' categories, 2 technicians' (the shop type + 1) */
@@ -40,4 +41,61 @@ export const list2 = {
     longitude: Num(-180, 180),
   }),
   reply: Returns<Paged<NearbyShop>>(),
+}
+
+/** A merchant of the merchant list with up to three of its products. */
+export type ShopListEntry = {
+  shop_supplier_id: number
+  logos: string
+  name: string
+  /** the main service category */
+  category_name: string
+  product_sales: number
+  fav_count: number
+  server_score: string
+  productList: { product_id: number; image: { file_path: string }[]; product_price: string }[]
+}
+
+export const list = {
+  params: T.Object({
+    ...Paging(10),
+    sortType: OneOf(['all', 'sales', 'score'], 'all'),
+    name: OptText(50),
+  }),
+  reply: Returns<Paged<ShopListEntry>>(),
+}
+
+export type ShopReview = { user: { avatarUrl: string; nickName: string }; create_time: string; content: string }
+
+/** A shop's home record; isfollow 1 when the asking user follows it. */
+export type ShopDetail = {
+  shop_supplier_id: number
+  /** the shop's chat partner */
+  user_id: number
+  store_name: string
+  logos: string
+  category_name: string
+  product_sales: number
+  fav_count: number
+  server_score: string
+  isfollow: number
+  address: string
+  description: string
+  /** picture URLs joined with ","; '' when none */
+  shop_images: string
+  qrimg: string
+  comment_data_count: number
+  /** the latest reviews */
+  commentlist: ShopReview[]
+}
+
+export const index = {
+  params: T.Object({ shop_supplier_id: Int(1, 1e12), visitcode: OptText(64) }),
+  reply: Returns<{
+    detail: ShopDetail
+    adList: { image: { file_path: string } }[]
+    couponList: CouponView[]
+    service_open: number
+    mp_service: { service_type: number }
+  }>(),
 }

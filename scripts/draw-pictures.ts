@@ -217,6 +217,44 @@ const pictures: Picture[] = [
       <path d="M69 64c0 6-5 10-13 10" fill="none" stroke="${BLUE}" stroke-width="4" stroke-linecap="round"/>
       <rect x="44" y="69.5" width="14" height="9" rx="4.5" fill="${BLUE}"/>`),
   },
+  // the sold-out badge over a product's picture: a tilted stamp
+  {
+    file: 'icon/sold_out.png', width: 120, height: 120,
+    svg: svg(120, 120, '0 0 120 120', `
+      <g transform="rotate(-18 60 60)">
+        <circle cx="60" cy="60" r="54" fill="rgba(255,255,255,.88)" stroke="#8c8c8c" stroke-width="5"/>
+        <circle cx="60" cy="60" r="44" fill="none" stroke="#8c8c8c" stroke-width="2"/>
+        <text x="60" y="60" dy=".35em" text-anchor="middle" font-family="Noto Sans CJK SC, Noto Serif CJK SC, sans-serif" font-size="27" font-weight="bold" fill="#6e6e6e">已售罄</text>
+      </g>`),
+  },
+  // the product lists' layout switch: the icon shows the layout in use
+  {
+    file: 'icon/layout_list.png', width: 48, height: 48,
+    svg: svg(48, 48, '0 0 24 24', `
+      <g fill="#666">
+        <rect x="3" y="4" width="5" height="5" rx="1"/><rect x="10" y="5" width="11" height="3" rx="1.2"/>
+        <rect x="3" y="10" width="5" height="5" rx="1"/><rect x="10" y="11" width="11" height="3" rx="1.2"/>
+        <rect x="3" y="16" width="5" height="5" rx="1"/><rect x="10" y="17" width="11" height="3" rx="1.2"/>
+      </g>`),
+  },
+  {
+    file: 'icon/layout_grid.png', width: 48, height: 48,
+    svg: svg(48, 48, '0 0 24 24', `
+      <g fill="#666">
+        <rect x="3.5" y="3.5" width="7.5" height="7.5" rx="1.6"/><rect x="13" y="3.5" width="7.5" height="7.5" rx="1.6"/>
+        <rect x="3.5" y="13" width="7.5" height="7.5" rx="1.6"/><rect x="13" y="13" width="7.5" height="7.5" rx="1.6"/>
+      </g>`),
+  },
+  // a product without a picture of its own
+  {
+    file: 'no_picture.png', width: 240, height: 240,
+    svg: svg(240, 240, '0 0 240 240', `
+      <rect width="240" height="240" fill="#f2f4f7"/>
+      <rect x="62" y="70" width="116" height="92" rx="12" fill="none" stroke="#c9d3e0" stroke-width="7"/>
+      <circle cx="94" cy="100" r="11" fill="#c9d3e0"/>
+      <path d="M70 152l34-34 22 22 16-14 30 26z" fill="#c9d3e0"/>
+      <g transform="translate(150 150) scale(.42)" opacity=".9">${paw('#b3d2fb')}</g>`),
+  },
   { file: 'logo.png', width: 192, height: 192, svg: svg(192, 192, '0 0 100 100', logoBody()) },
   { file: 'favicon.png', width: 32, height: 32, svg: svg(32, 32, '0 0 100 100', logoBody(true)) },
 ]

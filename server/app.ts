@@ -14,7 +14,8 @@ import { seed } from './seed'
 import { PasswordTries } from './domain/accounts'
 import { logoSvg } from './domain/logo'
 import { goodsSvg } from './domain/goodsPicture'
-import { operations, registerApi, type OperationTable } from './dispatcher'
+import { shopLink, shopQrSvg } from './domain/shopQr'
+import { operations, registerApi, requestBase, type OperationTable } from './dispatcher'
 import { registerGeocoder } from './geocoder'
 import { registerBuiltApp } from './static'
 import type { Services } from './ops'
@@ -83,6 +84,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!svg) return reply.code(404).send('not found')
     uploadHeaders(reply.raw)
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
+  })
+  app.get('/uploads/site/qr/:file', async (req, reply) => {
+    const m = /^(\d{1,12})\.svg$/.exec((req.params as { file: string }).file)
+    const shop = m ? repos.shopLists.profile(Number(m[1])) : undefined
+    if (!shop) return reply.code(404).send('not found')
+    uploadHeaders(reply.raw)
+    const svg = await shopQrSvg(shopLink(requestBase(req, settings.publicUrl), shop.shop_supplier_id), shop.name)
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').header('vary', 'host').send(svg)
   })
   app.register(fastifyStatic, { root: ASSETS, prefix: '/uploads/site/', decorateReply: false, setHeaders: uploadHeaders, maxAge: 3600 * 1000 })
   app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, setHeaders: uploadHeaders, index: false, list: false })

@@ -174,13 +174,16 @@ export function loginOf(op: Operation, token: string | undefined, s: Services): 
   return user
 }
 
+/** Scheme and host for absolute URLs: PUBLIC_URL, else the request's own (a host that is no host name: localhost). */
+export function requestBase(req: FastifyRequest, publicUrl: string): string {
+  if (publicUrl) return publicUrl
+  return `${req.protocol}://${HOST_OK.test(req.host) ? req.host : 'localhost'}`
+}
+
 /** Registers the API routes, the upload forms and the API-aware not-found and error replies. */
 export function registerApi(app: FastifyInstance, table: OperationTable, services: Services): void {
   const { settings } = services
-  const baseUrl = (req: FastifyRequest) => {
-    if (settings.publicUrl) return settings.publicUrl
-    return `${req.protocol}://${HOST_OK.test(req.host) ? req.host : 'localhost'}`
-  }
+  const baseUrl = (req: FastifyRequest) => requestBase(req, settings.publicUrl)
 
   async function dispatch(req: FastifyRequest, reply: FastifyReply, rawPath: string, viaS = false) {
     const apiPath = rawPath.charCodeAt(0) === 47 || rawPath.endsWith('/') ? rawPath.replace(/^\/+|\/+$/g, '') : rawPath

@@ -1,4 +1,4 @@
-// index/*: the start-up call, the home decoration, documents and reports.
+// index/*: the start-up call, the home decoration, documents, reports, shop contacts and the chip search.
 import * as C from '../../contract/index'
 import { ApiError, ok, op, type Ctx } from '../ops'
 import { HOME_PAGE_TYPE } from '../domain/fixed'
@@ -116,4 +116,17 @@ export const mpService = op(C.mpService, { login: 'none' }, (ctx, p) => {
   const s = ctx.repos.shops.service(p.shop_supplier_id)
   if (!s) throw new ApiError('店铺不存在')
   return { mp_service: { qq: s.qq, wechat: s.wechat, phone: s.phone, service_type: s.service_type } }
+})
+
+const PETS_FOUND = 20
+
+export const getSearchPet = op(C.getSearchPet, { login: 'none' }, (ctx, p) => {
+  if (p.keyword === '') throw new ApiError('请输入搜索的关键字')
+  return {
+    list: ctx.repos.pets.search(p.keyword, PETS_FOUND).map((pet) => ({
+      ...pet,
+      image: ctx.url(pet.image),
+      edu_image: ctx.url(pet.edu_image),
+    })),
+  }
 })

@@ -1,9 +1,10 @@
-// product.product/*: a product's detail for buyers, and the recommended products.
+// product.product/*: a product's detail for buyers, the product lists and the recommended products.
 import * as C from '../../contract/product.product'
 import { ApiError, op } from '../ops'
 import { couponView } from '../domain/coupons'
 import { absoluteHtml, listedProduct, reviewView } from '../domain/catalogue'
 import { localDateTime } from '../domain/time'
+import { offset, paged } from '../domain/paging'
 import { MULTI_SPEC } from '../repos/products'
 
 const SELF_OPERATED = 20
@@ -90,3 +91,13 @@ export const recommendProduct = op(C.recommendProduct, { login: 'none' }, (ctx, 
   name: BLOCK_NAMES[p.location] ?? '为你推荐',
   list: ctx.repos.products.recommendedListed(10).map((r) => listedProduct(r, (x) => ctx.url(x))),
 }))
+
+export const lists = op(C.lists, { login: 'none' }, (ctx, p) => {
+  const filter = { shop: p.shop_supplier_id, category: p.category_id, search: p.search }
+  const rows = ctx.repos.productLists.page(filter, p.sortType, p.sortPrice === 1, p.list_rows, offset(p))
+  return paged(
+    rows.map((r) => listedProduct(r, (x) => ctx.url(x))),
+    ctx.repos.productLists.count(filter),
+    p,
+  )
+})

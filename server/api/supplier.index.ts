@@ -1,6 +1,11 @@
-// supplier.index/*: service categories and the nearby merchants and technicians.
+// supplier.index/*: service categories, the nearby merchants and technicians, the merchant list and a shop's home.
 import * as C from '../../contract/supplier.index'
-import { RawJson, op } from '../ops'
+import { ApiError, RawJson, op } from '../ops'
+import { couponView } from '../domain/coupons'
+import { offset, paged } from '../domain/paging'
+import { shopQrPath } from '../domain/shopQr'
+import { localDate } from '../domain/time'
+import { FOLLOW_SHOP } from '../repos/favorites'
 
 export const getShopClass = op(C.getShopClass, { login: 'none' }, (ctx, p) => ctx.repos.categories.list(p.type))
 
@@ -21,3 +26,58 @@ export const list2 = op(C.list2, { login: 'none' }, (ctx, p) =>
     }),
   ),
 )
+
+const PRODUCTS_PER_MERCHANT = 3
+const LATEST_REVIEWS = 5
+
+export const list = op(C.list, { login: 'none' }, (ctx, p) => {
+  const rows = ctx.repos.shopLists.page(p.sortType, p.name, p.list_rows, offset(p))
+  const products = ctx.repos.productLists.previews(rows.map((r) => r.shop_supplier_id), PRODUCTS_PER_MERCHANT)
+  const data = rows.map((r) => ({
+    ...r,
+    logos: ctx.url(r.logos),
+    productList: (products.get(r.shop_supplier_id) ?? []).map((x) => ({
+      product_id: x.product_id,
+      image: [{ file_path: ctx.url(x.image) }],
+      product_price: x.product_price,
+    })),
+  }))
+  return paged(data, ctx.repos.shopLists.count(p.name), p)
+})
+
+export const index = op(C.index, { login: 'optional' }, (ctx, p) => {
+  const id = p.shop_supplier_id
+  const shop = ctx.repos.shopLists.profile(id)
+  if (!shop) throw new ApiError('店铺不存在')
+  const user = ctx.user?.user_id ?? 0
+  const now = ctx.now()
+  const whose = { product_id: 0, shop_supplier_id: id }
+  const url = (x: string) => ctx.url(x)
+  return {
+    detail: {
+      shop_supplier_id: id,
+      user_id: shop.user_id ?? 0,
+      store_name: shop.name,
+      logos: url(shop.logos),
+      category_name: shop.category_name,
+      product_sales: shop.product_sales,
+      fav_count: shop.fav_count,
+      server_score: shop.server_score,
+      isfollow: ctx.repos.favorites.has(user, FOLLOW_SHOP, id) ? 1 : 0,
+      address: shop.address,
+      description: shop.description,
+      shop_images: shop.shop_images ? shop.shop_images.split(',').map(url).join(',') : '',
+      qrimg: url(shopQrPath(id)),
+      comment_data_count: ctx.repos.reviews.count(whose),
+      commentlist: ctx.repos.reviews.page(whose, LATEST_REVIEWS, 0).map((r) => ({
+        user: { avatarUrl: r.avatarUrl ? url(r.avatarUrl) : '', nickName: r.nickName },
+        create_time: localDate(r.create_time),
+        content: r.content,
+      })),
+    },
+    adList: ctx.repos.shopLists.ads(id).map((x) => ({ image: { file_path: url(x) } })),
+    couponList: ctx.repos.coupons.ownedByShop(user, id, now).map((c) => couponView(c, now)),
+    service_open: shop.service_open,
+    mp_service: { service_type: shop.service_type },
+  }
+})

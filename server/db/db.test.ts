@@ -93,6 +93,7 @@ describe('a file database', () => {
     db1.prepare('UPDATE product_sku SET stock_num = 7 WHERE product_id = 170').run()
     db1.prepare('UPDATE supplier SET fav_count = 3 WHERE shop_supplier_id = 10071').run()
     expect(schemaVersion(db1)).toBe(listMigrations().length)
+    const coupons = db1.prepare('SELECT COUNT(*) FROM coupon').pluck().get()
     db1.close()
 
     const db2 = openDatabase(file)
@@ -102,7 +103,7 @@ describe('a file database', () => {
     expect(one('SELECT title FROM document WHERE id = 4')).toBe('用户协议')
     expect(db2.prepare('SELECT product_sales, stock FROM product WHERE product_id = 170').get()).toEqual({ product_sales: 12, stock: 7 })
     expect(one('SELECT fav_count FROM supplier WHERE shop_supplier_id = 10071')).toBe(3)
-    expect([one('SELECT COUNT(*) FROM supplier'), one('SELECT COUNT(*) FROM diy_page'), one('SELECT COUNT(*) FROM coupon')]).toEqual([41, 1, 5])
+    expect([one('SELECT COUNT(*) FROM supplier'), one('SELECT COUNT(*) FROM diy_page'), one('SELECT COUNT(*) FROM coupon')]).toEqual([41, 1, coupons])
     await app2.close()
     db2.close()
   })

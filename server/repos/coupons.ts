@@ -53,6 +53,7 @@ export class CouponsRepo {
   private countReceipt
   private insertOne
   private markUsed
+  private ownOfShop
 
   constructor(private db: Db) {
     this.openPage = db.prepare<{ user: number; now: number; limit: number; offset: number }, CouponRow>(
@@ -69,6 +70,9 @@ export class CouponsRepo {
     this.countReceipt = db.prepare<[number]>('UPDATE coupon SET receive_num = receive_num + 1 WHERE coupon_id = ?')
     const cols = 'shop_supplier_id, name, color, coupon_type, reduce_price, discount, min_price, total_num, expire_type, expire_day, start_time, end_time, apply_range, sort, create_time'
     this.insertOne = db.prepare<CouponRecord>(`INSERT INTO coupon (${cols}) VALUES (${cols.split(', ').map((c) => '@' + c).join(', ')})`)
+    this.ownOfShop = db.prepare<{ user: number; now: number; shop: number }, CouponRow>(
+      `${SELECT} AND c.shop_supplier_id = @shop AND (c.expire_type <> ${EXPIRE_FIXED} OR c.end_time > @now) ORDER BY c.sort, c.coupon_id LIMIT 50`,
+    )
     this.markUsed = db.prepare<[number]>('UPDATE user_coupon SET is_use = 1 WHERE user_coupon_id = ?')
     this.received = { not_use: receivedStatements(db, 'not_use'), is_use: receivedStatements(db, 'is_use'), is_expire: receivedStatements(db, 'is_expire') }
   }
@@ -108,5 +112,10 @@ export class CouponsRepo {
 
   insert(c: CouponRecord): number {
     return Number(this.insertOne.run(c).lastInsertRowid)
+  }
+
+  /** A shop's own coupons that have not run out of dates, as `user` sees them. */
+  ownedByShop(user: number, shop: number, now: number): CouponRow[] {
+    return this.ownOfShop.all({ user, now, shop })
   }
 }

@@ -8,14 +8,18 @@ import { CategoriesRepo } from './categories'
 import { CouponsRepo } from './coupons'
 import { DecorationsRepo } from './decorations'
 import { DocumentsRepo } from './documents'
+import { FavoritesRepo } from './favorites'
 import { FlagsRepo } from './flags'
 import { MenusRepo } from './menus'
 import { MessagesRepo } from './messages'
 import { PointsRepo } from './points'
+import { PetsRepo } from './pets'
 import { ProductCategoriesRepo } from './productCategories'
+import { ProductListsRepo } from './productLists'
 import { ProductsRepo } from './products'
 import { ReportsRepo } from './reports'
 import { ReviewsRepo } from './reviews'
+import { ShopListsRepo } from './shopLists'
 import { ShopsRepo } from './shops'
 import { UploadsRepo } from './uploads'
 import { UsersRepo } from './users'
@@ -29,14 +33,18 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     coupons: new CouponsRepo(db),
     decorations: new DecorationsRepo(db),
     documents: new DocumentsRepo(db),
+    favorites: new FavoritesRepo(db),
     flags: new FlagsRepo(db),
     menus: new MenusRepo(db),
     messages: new MessagesRepo(db),
     points: new PointsRepo(db),
+    pets: new PetsRepo(db),
     productCategories: new ProductCategoriesRepo(db),
+    productLists: new ProductListsRepo(db),
     products: new ProductsRepo(db),
     reports: new ReportsRepo(db),
     reviews: new ReviewsRepo(db),
+    shopLists: new ShopListsRepo(db),
     shops: new ShopsRepo(db),
     uploads: new UploadsRepo(db, opts.uploadsDir),
     users: new UsersRepo(db),

@@ -1,5 +1,6 @@
 // supplier and supplier_category: merchants and technicians with their service categories.
-// Every write here drops the nearby index, so the nearby list never shows a stale shop.
+// Every write of a field the nearby list shows drops the nearby index, so it never shows a stale
+// shop; the showcase and the follower count are not among them.
 import type { Db } from '../db'
 import { NearbyIndex, type ListedShop } from './nearby'
 
@@ -55,6 +56,8 @@ export class ShopsRepo {
   private links
   private serviceOf
   private setServiceOf
+  private setShowcaseOf
+  private followers
 
   constructor(private db: Db) {
     this.byId = db.prepare<[number], ShopRecord>(`SELECT ${COLUMNS.join(', ')} FROM supplier WHERE shop_supplier_id = ?`)
@@ -81,6 +84,8 @@ export class ShopsRepo {
       `UPDATE supplier SET service_open = @service_open, service_type = @service_type, service_qq = @qq, service_wechat = @wechat,
          service_phone = @phone WHERE shop_supplier_id = @id`,
     )
+    this.setShowcaseOf = db.prepare<[string, string, number]>('UPDATE supplier SET description = ?, shop_images = ? WHERE shop_supplier_id = ?')
+    this.followers = db.prepare<[number, number]>('UPDATE supplier SET fav_count = MAX(0, fav_count + ?) WHERE shop_supplier_id = ?')
   }
 
   get(id: number): ShopRecord | undefined {
@@ -98,6 +103,16 @@ export class ShopsRepo {
 
   setService(id: number, s: ShopService): void {
     this.setServiceOf.run({ ...s, id })
+  }
+
+  /** The shop's description and its pictures (paths), shown on its home and intro. */
+  setShowcase(id: number, description: string, pictures: string[]): void {
+    this.setShowcaseOf.run(description, pictures.join(','), id)
+  }
+
+  /** Counts a follower in (1) or out (-1). */
+  addFollowers(id: number, delta: number): void {
+    this.followers.run(delta, id)
   }
 
   /** Whether the shop exists and is not deleted. */

@@ -10,6 +10,7 @@ import type { CouponRecord } from '../../domain/coupons'
 import { seedOwner } from './owner'
 import { rng } from './rng'
 import { seedDemoCatalogue } from './catalogue'
+import { seedDemoDiscovery } from './discovery'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -105,4 +106,5 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   seedDemoCatalogue(repos, now)
 
   seedOwner(repos, now)
+  seedDemoDiscovery(repos, now)
 }
