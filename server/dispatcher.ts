@@ -4,19 +4,26 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fs from 'node:fs'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { ApiError, Ok, RawJson, isOperation, type Operation, type RequestContext, type Services, type UploadedFile } from './ops'
 import type { RawParams } from './params'
 import type { User } from './repos'
+import { BUSY, type Gate } from './gate'
+import { Limiter, TOO_FREQUENT, type LimitDim } from './limits'
+import { removeTemp, streamToTemp } from './intake'
+import { QUOTA_FULL } from './domain/uploads'
 
 export const MSG = {
   needLogin: '请先登录',
   deleted: '该用户已被删除',
   unknownOp: '接口不存在',
-  busy: '服务器繁忙，请稍后再试',
+  busy: BUSY,
+  tooFrequent: TOO_FREQUENT,
   badRequest: '请求格式错误',
   tooLarge: '请求内容过大',
+  quotaFull: QUOTA_FULL,
 } as const
 
 export const API_DIR = fileURLToPath(new URL('./api/', import.meta.url))
@@ -112,17 +119,52 @@ function flat(src: unknown, into: RawParams): void {
   }
 }
 
-const HOST_OK = /^[A-Za-z0-9.\-:[\]]{1,255}$/
+/** What the dispatcher needs for uploads: a line of them, a temp folder and each user's quota. */
+export interface UploadIntake {
+  gate: Gate
+  tmpDir: string
+  quotaBytes: number
+}
 
-async function readMultipart(req: FastifyRequest, op: Operation, params: RawParams): Promise<UploadedFile | null> {
-  let file: UploadedFile | null = null
+export interface ApiOptions {
+  /** counts the operations' declared limits; null counts none (the benchmarks) */
+  limiter: Limiter | null
+  uploads: UploadIntake
+  /** scheme, host and port of returned file URLs */
+  baseUrl: () => string
+}
+
+/** A refusal that leaves the rest of the request body unread: the connection is closed after the reply. */
+class Abandon extends ApiError {}
+
+/**
+ * Reads the fields and the upload's file part. The file is not read before `atFile` has passed
+ * the caller (login, limits, a place in the upload line and the quota): it streams to a temp file
+ * and reading stops past the smaller of the operation's size and what the quota leaves.
+ */
+async function readMultipart(
+  req: FastifyRequest,
+  op: Operation,
+  params: RawParams,
+  atFile: () => Promise<{ limit: number; tmpDir: string }>,
+  got: { file: UploadedFile | null },
+): Promise<void> {
   const want = op.upload
-  const parts = req.parts({ limits: { fileSize: want?.maxBytes ?? 1024 * 1024, files: 2, fields: 50, fieldSize: 100 * 1024, parts: 60 } })
+  // busboy stops a file one byte past the most any upload takes; the exact limit is counted while streaming
+  const parts = req.parts({ limits: { fileSize: (want?.maxBytes ?? 1024 * 1024) + 1, files: 2, fields: 50, fieldSize: 100 * 1024, parts: 60 } })
   for await (const part of parts) {
     if (part.type === 'file') {
-      if (want && part.fieldname === want.field && !file) {
-        const data = await part.toBuffer()
-        file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data, truncated: part.file.truncated }
+      if (want && part.fieldname === want.field && !got.file) {
+        let plan: { limit: number; tmpDir: string }
+        try {
+          plan = await atFile()
+        } catch (e) {
+          if (e instanceof ApiError) throw new Abandon(e.message, e.code)
+          throw e
+        }
+        const tmp = await streamToTemp(part.file, plan.tmpDir, plan.limit)
+        if (!tmp) throw new Abandon(plan.limit < want.maxBytes ? MSG.quotaFull : want.tooBig)
+        got.file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, ...tmp }
       } else {
         // files nobody asked for are read past and dropped
         part.file.resume()
@@ -132,7 +174,6 @@ async function readMultipart(req: FastifyRequest, op: Operation, params: RawPara
       params[part.fieldname] = part.value
     }
   }
-  return file
 }
 
 // one per request: a class keeps its shape fixed and url() on the prototype, which the hot path needs
@@ -141,7 +182,7 @@ class Context implements RequestContext {
   readonly sms: Services['sms']
   readonly repos: Services['repos']
   readonly now: Services['now']
-  readonly passwordTries: Services['passwordTries']
+  readonly hashing: Services['hashing']
 
   constructor(
     s: Services,
@@ -155,7 +196,7 @@ class Context implements RequestContext {
     this.sms = s.sms
     this.repos = s.repos
     this.now = s.now
-    this.passwordTries = s.passwordTries
+    this.hashing = s.hashing
   }
 
   url(p: string): string {
@@ -175,11 +216,11 @@ export function loginOf(op: Operation, token: string | undefined, s: Services): 
 }
 
 /** Registers the API routes, the upload forms and the API-aware not-found and error replies. */
-export function registerApi(app: FastifyInstance, table: OperationTable, services: Services): void {
-  const { settings } = services
-  const baseUrl = (req: FastifyRequest) => {
-    if (settings.publicUrl) return settings.publicUrl
-    return `${req.protocol}://${HOST_OK.test(req.host) ? req.host : 'localhost'}`
+export function registerApi(app: FastifyInstance, table: OperationTable, services: Services, opts: ApiOptions): void {
+  const { limiter, uploads: intake } = opts
+
+  async function count(req: FastifyRequest, op: Operation, dim: LimitDim, value: () => string): Promise<void> {
+    if (limiter && op.limits.length) await limiter.count(req, op.limits, dim, value())
   }
 
   async function dispatch(req: FastifyRequest, reply: FastifyReply, rawPath: string, viaS = false) {
@@ -191,33 +232,67 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
     const raw: RawParams = Object.create(null)
     flat(req.query, raw)
     if (viaS) delete raw.s
-    let file: UploadedFile | null = null
-    try {
-      if (typeof req.isMultipart === 'function' && req.isMultipart()) file = await readMultipart(req, op, raw)
-      else flat(req.body, raw)
-    } catch (e) {
-      const code = (e as { code?: string }).code ?? ''
-      return envelope(reply, fail(/LIMIT/.test(code) ? MSG.tooLarge : MSG.badRequest))
-    }
     // the rich-text editor sends these as request headers
-    for (const h of ['token', 'app_id']) {
-      const v = req.headers[h]
-      if (raw[h] === undefined && typeof v === 'string') raw[h] = v
+    const fromHeaders = () => {
+      for (const h of ['token', 'app_id']) {
+        const v = req.headers[h]
+        if (raw[h] === undefined && typeof v === 'string') raw[h] = v
+      }
     }
+    const got: { file: UploadedFile | null } = { file: null }
+    let user: User | null | undefined
+    let release: (() => void) | undefined
+    // a logged-out user is sent to the login first, whatever else is wrong
+    const login = async () => {
+      fromHeaders()
+      user = loginOf(op, raw.token, services)
+      if (user) await count(req, op, 'perUser', () => String(user!.user_id))
+    }
+    // the upload's file part waits for this: nothing of it is read for a caller who may not send it
+    const atFile = async () => {
+      await login()
+      const entered = intake.gate.enter()
+      if (!entered) throw new ApiError(MSG.busy)
+      release = await entered
+      const left = intake.quotaBytes - services.repos.uploads.usedBytes(user!.user_id)
+      if (left <= 0) throw new ApiError(MSG.quotaFull)
+      return { limit: Math.min(op.upload!.maxBytes, left), tmpDir: intake.tmpDir }
+    }
+    let body: unknown
     try {
-      // a logged-out user is sent to the login first, whatever else is wrong
-      const user = loginOf(op, raw.token, services)
+      await count(req, op, 'perAddress', () => Limiter.addressOf(req))
+      if (typeof req.isMultipart === 'function' && req.isMultipart()) {
+        try {
+          await readMultipart(req, op, raw, atFile, got)
+        } catch (e) {
+          if (e instanceof ApiError) throw e
+          const code = (e as { code?: string }).code ?? ''
+          throw new Abandon(/LIMIT/.test(code) ? MSG.tooLarge : MSG.badRequest)
+        }
+      } else flat(req.body, raw)
+      if (user === undefined) await login()
       const p = op.decode(raw)
-      const ctx = new Context(services, req.log, baseUrl(req), req.ip, file, user)
+      await count(req, op, 'perMobile', () => String((p as { mobile?: unknown }).mobile ?? ''))
+      await count(req, op, 'global', () => '')
+      const ctx = new Context(services, req.log, opts.baseUrl(), req.ip, got.file, user ?? null)
       const out = await op.run(ctx, p)
-      if (out instanceof RawJson) return envelope(reply, out.text)
-      if (out instanceof Ok) return envelope(reply, { code: 1, msg: out.msg, ...out.extra, data: out.data ?? null })
-      return envelope(reply, { code: 1, msg: 'success', data: out ?? null })
+      if (out instanceof RawJson) body = out.text
+      else if (out instanceof Ok) body = { code: 1, msg: out.msg, ...out.extra, data: out.data ?? null }
+      else body = { code: 1, msg: 'success', data: out ?? null }
     } catch (e) {
-      if (e instanceof ApiError) return envelope(reply, fail(e.message, e.code))
-      req.log.error({ err: e, path: apiPath }, 'API handler failed')
-      return envelope(reply, fail(MSG.busy))
+      // the client may still be sending the body: answer, then close instead of reading it
+      if (e instanceof Abandon) reply.header('connection', 'close')
+      if (e instanceof ApiError) body = fail(e.message, e.code)
+      else {
+        req.log.error({ err: e, path: apiPath }, 'API handler failed')
+        body = fail(MSG.busy)
+      }
+    } finally {
+      release?.()
+      // gone before the reply: nothing of a refused upload is left once the caller hears of it
+      await removeTemp(got.file?.path)
     }
+    return envelope(reply, body)
   }
 
   const methods: ('GET' | 'POST')[] = ['GET', 'POST']
@@ -255,4 +330,37 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
     if (status >= 500) return envelope(reply, fail(MSG.busy))
     return envelope(reply, fail(err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413 ? MSG.tooLarge : MSG.badRequest))
   })
+}
+
+/** Fastify's own refusals before routing (a URL that cannot be decoded): no echo of the URL, an envelope on API paths. */
+export function frameworkErrors(_err: Error, req: FastifyRequest, reply: FastifyReply): void {
+  if (apiLike(req.url)) void envelope(reply, fail(MSG.badRequest))
+  else void reply.code(400).type('text/plain; charset=utf-8').send('bad request')
+}
+
+/** The request target of what the HTTP parser had read, or '' when it is not there. */
+function requestTarget(raw: unknown): string {
+  if (!Buffer.isBuffer(raw)) return ''
+  return /^[A-Z]{3,7} (\S+)/.exec(raw.toString('latin1', 0, 512))?.[1] ?? ''
+}
+
+/**
+ * Requests the HTTP parser refuses (headers or URL too long, malformed): an API path gets the
+ * envelope, anything else a bare status line.
+ */
+export function clientErrorHandler(err: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  if (!socket.writable) return void socket.destroy(err)
+  const overflow = err.code === 'HPE_HEADER_OVERFLOW'
+  const target = requestTarget(err.rawPacket)
+  let text: string
+  if (target && apiLike(target)) {
+    const body = JSON.stringify(fail(overflow ? MSG.tooLarge : MSG.badRequest))
+    const head = Object.entries({ ...JSON_HEADERS, 'content-length': String(Buffer.byteLength(body)), connection: 'close' }).map(([k, v]) => `${k}: ${v}\r\n`)
+    text = `HTTP/1.1 200 OK\r\n${head.join('')}\r\n${body}`
+  } else {
+    const status = overflow ? '431 Request Header Fields Too Large' : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request'
+    text = `HTTP/1.1 ${status}\r\ncontent-length: 0\r\nconnection: close\r\n\r\n`
+  }
+  socket.end(text, () => socket.destroy())
 }
