@@ -33,7 +33,9 @@ export function cspDirectives(settings: Settings): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inline.scripts],
-    // the kit and the screens set style attributes; <style> elements only from the app itself
+    // <style> and style sheets only from the app itself; style attributes for the rich text, whose
+    // sanitiser keeps harmless properties (the kit's own styles are set through the CSSOM, which
+    // the policy does not govern)
     'style-src': ["'self'", ...inline.styles],
     'style-src-attr': ["'unsafe-inline'"],
     'img-src': uniq(["'self'", 'data:', 'blob:', ...api, ...files, ...origin(settings.tileUrl)]),
