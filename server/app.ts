@@ -14,7 +14,7 @@ import { seed } from './seed'
 import { HASH_RUNNING, HASH_WAITING } from './domain/accounts'
 import { UPLOADS_RUNNING, UPLOADS_WAITING } from './domain/uploads'
 import { logoSvg } from './domain/logo'
-import { clientErrorHandler, frameworkErrors, operations, registerApi, type OperationTable } from './dispatcher'
+import { apiLike, clientErrorHandler, frameworkErrors, operations, registerApi, type OperationTable } from './dispatcher'
 import { registerGeocoder } from './geocoder'
 import { Gate } from './gate'
 import { tempDir } from './intake'
@@ -71,7 +71,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   const services: XilanServices = { settings, sms, repos, now, hashing: new Gate(HASH_RUNNING, HASH_WAITING), operations: table }
   app.decorate('xilan', services)
-  await registerSecurity(app, settings)
+  registerSecurity(app, settings, apiLike)
   app.register(formbody)
   const limiter = opts.rateLimits === false ? null : Limiter.register(app, now)
   let base = ''

@@ -11,7 +11,7 @@ import { ApiError, Ok, RawJson, isOperation, type Operation, type RequestContext
 import type { RawParams } from './params'
 import type { User } from './repos'
 import { BUSY, type Gate } from './gate'
-import { Limiter, TOO_FREQUENT, type LimitDim } from './limits'
+import { Limiter, TOO_FREQUENT } from './limits'
 import { removeTemp, streamToTemp } from './intake'
 import { QUOTA_FULL } from './domain/uploads'
 
@@ -94,7 +94,7 @@ export function operations(): Promise<OperationTable> {
 // tokens travel as parameters, never as cookies, so any origin may call
 export const CORS = { 'access-control-allow-origin': '*' }
 const PREFLIGHT = { ...CORS, 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': 'content-type, token, app_id' }
-const JSON_HEADERS = { ...CORS, 'content-type': 'application/json; charset=utf-8' }
+const JSON_HEADERS = { ...CORS, 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' }
 const API_PREFIXES = ['/index.php', '/api/']
 
 export function apiLike(url: string): boolean {
@@ -138,40 +138,72 @@ export interface ApiOptions {
 class Abandon extends ApiError {}
 
 /**
- * Reads the fields and the upload's file part. The file is not read before `atFile` has passed
- * the caller (login, limits, a place in the upload line and the quota): it streams to a temp file
- * and reading stops past the smaller of the operation's size and what the quota leaves.
+ * A multipart request: the fields, and the upload's file part. The file is not read before the
+ * caller has passed the login rule and the per-user limits, found a place in the upload line and
+ * has quota left; then it streams to a temp file, and reading stops past the smaller of the
+ * operation's size and what the quota leaves.
  */
-async function readMultipart(
-  req: FastifyRequest,
-  op: Operation,
-  params: RawParams,
-  atFile: () => Promise<{ limit: number; tmpDir: string }>,
-  got: { file: UploadedFile | null },
-): Promise<void> {
-  const want = op.upload
-  // busboy stops a file one byte past the most any upload takes; the exact limit is counted while streaming
-  const parts = req.parts({ limits: { fileSize: (want?.maxBytes ?? 1024 * 1024) + 1, files: 2, fields: 50, fieldSize: 100 * 1024, parts: 60 } })
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      if (want && part.fieldname === want.field && !got.file) {
-        let plan: { limit: number; tmpDir: string }
-        try {
-          plan = await atFile()
-        } catch (e) {
-          if (e instanceof ApiError) throw new Abandon(e.message, e.code)
-          throw e
+class Upload {
+  file: UploadedFile | null = null
+  private release: (() => void) | null = null
+
+  constructor(
+    private intake: UploadIntake,
+    private services: Services,
+  ) {}
+
+  /** Reads the parts into raw; the user as `authorise` found them, at the file part or after the last part. */
+  async read(req: FastifyRequest, op: Operation, raw: RawParams, authorise: () => Promise<User | null>): Promise<User | null> {
+    const want = op.upload
+    let user: User | null | undefined
+    // busboy stops a file one byte past the most any upload takes; the exact limit is counted while streaming
+    const parts = req.parts({ limits: { fileSize: (want?.maxBytes ?? 1024 * 1024) + 1, files: 2, fields: 50, fieldSize: 100 * 1024, parts: 60 } })
+    try {
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          if (want && part.fieldname === want.field && !this.file) {
+            const admitted = await this.admit(authorise)
+            user = admitted
+            const limit = Math.min(want.maxBytes, this.intake.quotaBytes - this.services.repos.uploads.usedBytes(admitted.user_id))
+            const tmp = await streamToTemp(part.file, this.intake.tmpDir, limit)
+            if (!tmp) throw new Abandon(limit < want.maxBytes ? MSG.quotaFull : want.tooBig)
+            this.file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, ...tmp }
+          } else {
+            // files nobody asked for are read past and dropped
+            part.file.resume()
+            await new Promise((res) => part.file.once('end', res).once('close', res))
+          }
+        } else if (typeof part.value === 'string') {
+          raw[part.fieldname] = part.value
         }
-        const tmp = await streamToTemp(part.file, plan.tmpDir, plan.limit)
-        if (!tmp) throw new Abandon(plan.limit < want.maxBytes ? MSG.quotaFull : want.tooBig)
-        got.file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, ...tmp }
-      } else {
-        // files nobody asked for are read past and dropped
-        part.file.resume()
-        await new Promise((res) => part.file.once('end', res).once('close', res))
       }
-    } else if (typeof part.value === 'string') {
-      params[part.fieldname] = part.value
+    } catch (e) {
+      if (e instanceof ApiError) throw e
+      const code = (e as { code?: string }).code ?? ''
+      throw new Abandon(/LIMIT/.test(code) ? MSG.tooLarge : MSG.badRequest)
+    }
+    return user === undefined ? authorise() : user
+  }
+
+  /** Frees the place in the line and removes the temp file. */
+  async done(): Promise<void> {
+    this.release?.()
+    await removeTemp(this.file?.path)
+  }
+
+  private async admit(authorise: () => Promise<User | null>): Promise<User> {
+    try {
+      // an upload operation's login rule is 'required': no user has already been refused
+      const user = await authorise()
+      if (!user) throw new ApiError(MSG.needLogin, -1)
+      const entered = this.intake.gate.enter()
+      if (!entered) throw new ApiError(MSG.busy)
+      this.release = await entered
+      if (this.intake.quotaBytes - this.services.repos.uploads.usedBytes(user.user_id) <= 0) throw new ApiError(MSG.quotaFull)
+      return user
+    } catch (e) {
+      if (e instanceof ApiError && !(e instanceof Abandon)) throw new Abandon(e.message, e.code)
+      throw e
     }
   }
 }
@@ -219,8 +251,15 @@ export function loginOf(op: Operation, token: string | undefined, s: Services): 
 export function registerApi(app: FastifyInstance, table: OperationTable, services: Services, opts: ApiOptions): void {
   const { limiter, uploads: intake } = opts
 
-  async function count(req: FastifyRequest, op: Operation, dim: LimitDim, value: () => string): Promise<void> {
-    if (limiter && op.limits.length) await limiter.count(req, op.limits, dim, value())
+  /** The login rule, then the per-user limits; token and app_id may come as headers (the rich-text editor). */
+  async function authorise(req: FastifyRequest, op: Operation, raw: RawParams): Promise<User | null> {
+    for (const h of ['token', 'app_id']) {
+      const v = req.headers[h]
+      if (raw[h] === undefined && typeof v === 'string') raw[h] = v
+    }
+    const user = loginOf(op, raw.token, services)
+    if (user && limiter && op.limits.length) await limiter.count(req, op.limits, 'perUser', String(user.user_id))
+    return user
   }
 
   async function dispatch(req: FastifyRequest, reply: FastifyReply, rawPath: string, viaS = false) {
@@ -228,53 +267,30 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
     const entry = table.find(apiPath)
     if (!entry) return envelope(reply, fail(MSG.unknownOp))
     const { op } = entry
+    const limits = limiter && op.limits.length ? limiter : null
     // no prototype: a parameter named "constructor" is just a parameter
     const raw: RawParams = Object.create(null)
     flat(req.query, raw)
     if (viaS) delete raw.s
-    // the rich-text editor sends these as request headers
-    const fromHeaders = () => {
-      for (const h of ['token', 'app_id']) {
-        const v = req.headers[h]
-        if (raw[h] === undefined && typeof v === 'string') raw[h] = v
-      }
-    }
-    const got: { file: UploadedFile | null } = { file: null }
-    let user: User | null | undefined
-    let release: (() => void) | undefined
-    // a logged-out user is sent to the login first, whatever else is wrong
-    const login = async () => {
-      fromHeaders()
-      user = loginOf(op, raw.token, services)
-      if (user) await count(req, op, 'perUser', () => String(user!.user_id))
-    }
-    // the upload's file part waits for this: nothing of it is read for a caller who may not send it
-    const atFile = async () => {
-      await login()
-      const entered = intake.gate.enter()
-      if (!entered) throw new ApiError(MSG.busy)
-      release = await entered
-      const left = intake.quotaBytes - services.repos.uploads.usedBytes(user!.user_id)
-      if (left <= 0) throw new ApiError(MSG.quotaFull)
-      return { limit: Math.min(op.upload!.maxBytes, left), tmpDir: intake.tmpDir }
-    }
+    let upload: Upload | null = null
     let body: unknown
     try {
-      await count(req, op, 'perAddress', () => Limiter.addressOf(req))
+      if (limits) await limits.count(req, op.limits, 'perAddress', Limiter.addressOf(req))
+      // a logged-out user is sent to the login first, whatever else is wrong
+      let user: User | null
       if (typeof req.isMultipart === 'function' && req.isMultipart()) {
-        try {
-          await readMultipart(req, op, raw, atFile, got)
-        } catch (e) {
-          if (e instanceof ApiError) throw e
-          const code = (e as { code?: string }).code ?? ''
-          throw new Abandon(/LIMIT/.test(code) ? MSG.tooLarge : MSG.badRequest)
-        }
-      } else flat(req.body, raw)
-      if (user === undefined) await login()
+        upload = new Upload(intake, services)
+        user = await upload.read(req, op, raw, () => authorise(req, op, raw))
+      } else {
+        flat(req.body, raw)
+        user = await authorise(req, op, raw)
+      }
       const p = op.decode(raw)
-      await count(req, op, 'perMobile', () => String((p as { mobile?: unknown }).mobile ?? ''))
-      await count(req, op, 'global', () => '')
-      const ctx = new Context(services, req.log, opts.baseUrl(), req.ip, got.file, user ?? null)
+      if (limits) {
+        await limits.count(req, op.limits, 'perMobile', String((p as { mobile?: unknown }).mobile ?? ''))
+        await limits.count(req, op.limits, 'global', '')
+      }
+      const ctx = new Context(services, req.log, opts.baseUrl(), req.ip, upload?.file ?? null, user)
       const out = await op.run(ctx, p)
       if (out instanceof RawJson) body = out.text
       else if (out instanceof Ok) body = { code: 1, msg: out.msg, ...out.extra, data: out.data ?? null }
@@ -287,11 +303,9 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
         req.log.error({ err: e, path: apiPath }, 'API handler failed')
         body = fail(MSG.busy)
       }
-    } finally {
-      release?.()
-      // gone before the reply: nothing of a refused upload is left once the caller hears of it
-      await removeTemp(got.file?.path)
     }
+    // gone before the reply: nothing of a refused upload is left once the caller hears of it
+    if (upload) await upload.done()
     return envelope(reply, body)
   }
 

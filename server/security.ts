@@ -1,7 +1,11 @@
 // The page's shell: a Content-Security-Policy that lets the app run its own scripts and reach only
 // the addresses it was configured with, no plugins, no framing of the app, no type sniffing.
-import helmet from '@fastify/helmet'
+// The headers are helmet's, worked out once at start (the Fastify wrapper builds helmet anew for
+// every request, which cost the nearby list a quarter of its rate) and set on everything but the
+// API, whose JSON replies carry nosniff with their own headers.
 import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -51,8 +55,14 @@ export function cspDirectives(settings: Settings): Record<string, string[]> {
   }
 }
 
-export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+/** The response headers helmet sets with the app's policy. */
+export function securityHeaders(settings: Settings): Array<[string, string]> {
+  const headers = new Map<string, string>()
+  const res = {
+    setHeader: (k: string, v: string | number) => headers.set(k.toLowerCase(), String(v)),
+    removeHeader: (k: string) => headers.delete(k.toLowerCase()),
+  }
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings) },
     xFrameOptions: { action: 'deny' },
     // pictures and videos are shown by apps served from other origins too
@@ -61,5 +71,16 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // the server speaks plain HTTP; whatever puts TLS in front of it sets HSTS
     strictTransportSecurity: false,
+  })({} as IncomingMessage, res as unknown as ServerResponse, () => {})
+  return [...headers]
+}
+
+/** Sets the shell's headers on every response outside the API (the page, its files, uploads). */
+export function registerSecurity(app: FastifyInstance, settings: Settings, isApi: (url: string) => boolean): void {
+  const headers = securityHeaders(settings)
+  app.addHook('onRequest', (req, reply, done) => {
+    // on the raw response, as the file servers write theirs: an upload's own stricter policy wins
+    if (!isApi(req.url)) for (const [k, v] of headers) reply.raw.setHeader(k, v)
+    done()
   })
 }
