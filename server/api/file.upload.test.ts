@@ -5,7 +5,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { startTestServer, type TestServer } from '../testing'
 import { login, multipart, streamUpload, JPEG, MP4, PNG } from '../test-utils'
-import { IMAGE_MAX, QUOTA_FULL, VIDEO_MAX } from '../domain/uploads'
+import { IMAGE_MAX, QUOTA_FULL, UPLOADS_RUNNING, UPLOADS_WAITING, VIDEO_MAX } from '../domain/uploads'
 
 let s: TestServer
 let token: string
@@ -143,6 +143,29 @@ describe('uploads are checked before they are read', () => {
     expect(sent).toBeLessThan(20 * 8 * 1024 * 1024)
     expect(peak - before).toBeLessThan(32 * 1024 * 1024)
     expect(temps()).toEqual([])
+  })
+
+  it('takes four uploads at a time with 32 waiting, and tells the next one the server is busy', async () => {
+    // one user's many uploads at once: the per-user limits would refuse them first
+    const t = await startTestServer({ demo: false, rateLimits: false })
+    const sockets: import('node:net').Socket[] = []
+    try {
+      const tok = (await login(t)).token
+      const slow = Array.from({ length: UPLOADS_RUNNING + UPLOADS_WAITING }, () =>
+        streamUpload(t.url, '/index.php/api/file.upload/fileVideo', { app_id: '10002', token: tok }, 1024 * 1024, { holdAfter: 64 * 1024, socket: (k) => sockets.push(k) }),
+      )
+      const one = async () => (await upload('fileVideo', MP4, { tok, server: t })).msg
+      // once the slow ones hold or wait for every place
+      await expect.poll(one).toBe('服务器繁忙，请稍后再试')
+      for (const k of sockets) k.destroy()
+      await Promise.all(slow)
+      // the places come back as the slow senders go
+      await expect.poll(one).toBe('上传成功')
+      expect(temps(t)).toEqual([])
+    } finally {
+      for (const k of sockets) k.destroy()
+      await t.close()
+    }
   })
 
   it("keeps each user's uploads within the quota", async () => {
