@@ -163,8 +163,8 @@ class Upload {
         if (part.type === 'file') {
           if (want && part.fieldname === want.field && !this.file) {
             const admitted = await this.admit(authorise)
-            user = admitted
-            const limit = Math.min(want.maxBytes, this.intake.quotaBytes - this.services.repos.uploads.usedBytes(admitted.user_id))
+            user = admitted.user
+            const limit = Math.min(want.maxBytes, admitted.quotaLeft)
             const tmp = await streamToTemp(part.file, this.intake.tmpDir, limit)
             if (!tmp) throw new Abandon(limit < want.maxBytes ? MSG.quotaFull : want.tooBig)
             this.file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, ...tmp }
@@ -191,7 +191,8 @@ class Upload {
     await removeTemp(this.file?.path)
   }
 
-  private async admit(authorise: () => Promise<User | null>): Promise<User> {
+  /** The caller, once in the upload line, and the bytes their quota leaves; Abandon when they may not send. */
+  private async admit(authorise: () => Promise<User | null>): Promise<{ user: User; quotaLeft: number }> {
     try {
       // an upload operation's login rule is 'required': no user has already been refused
       const user = await authorise()
@@ -199,8 +200,9 @@ class Upload {
       const entered = this.intake.gate.enter()
       if (!entered) throw new ApiError(MSG.busy)
       this.release = await entered
-      if (this.intake.quotaBytes - this.services.repos.uploads.usedBytes(user.user_id) <= 0) throw new ApiError(MSG.quotaFull)
-      return user
+      const quotaLeft = this.intake.quotaBytes - this.services.repos.uploads.usedBytes(user.user_id)
+      if (quotaLeft <= 0) throw new ApiError(MSG.quotaFull)
+      return { user, quotaLeft }
     } catch (e) {
       if (e instanceof ApiError && !(e instanceof Abandon)) throw new Abandon(e.message, e.code)
       throw e

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -47,6 +48,18 @@ describe('migrations', () => {
     expect(migrate(db, listMigrations(dir))).toBe(2)
     expect(migrate(db, listMigrations(dir))).toBe(2)
     expect(db.prepare('SELECT v FROM t').pluck().all()).toEqual(['first', 'second'])
+    db.close()
+  })
+
+  it('shorten the tokens an earlier server issued for 30 days to 7', () => {
+    // as the first server left it
+    const db = new Database(':memory:')
+    migrate(db, migrations.slice(0, 1))
+    const day = 24 * 3600 * 1000
+    db.prepare("INSERT INTO user (user_id, mobile, create_time, update_time) VALUES (1, '13900000001', 0, 0)").run()
+    db.prepare("INSERT INTO user_token (token_hash, user_id, expire_time, create_time) VALUES ('a', 1, ?, ?), ('b', 1, ?, ?)").run(1000 + 30 * day, 1000, 2000 + 3 * day, 2000)
+    migrate(db)
+    expect(db.prepare('SELECT expire_time FROM user_token ORDER BY token_hash').pluck().all()).toEqual([1000 + 7 * day, 2000 + 3 * day])
     db.close()
   })
 

@@ -31,6 +31,8 @@ export class AuthRepo {
   private addFail
   private dropFail
   private dropOldFails
+  private dropAllOldFails
+  private prunedAt = 0
 
   constructor(
     private db: Db,
@@ -57,11 +59,18 @@ export class AuthRepo {
     this.addFail = db.prepare<[string, FailKind, number]>('INSERT INTO auth_failure (mobile, kind, create_time) VALUES (?, ?, ?)')
     this.dropFail = db.prepare<[number]>('DELETE FROM auth_failure WHERE id = ?')
     this.dropOldFails = db.prepare<[string, FailKind, number]>('DELETE FROM auth_failure WHERE mobile = ? AND kind = ? AND create_time <= ?')
+    this.dropAllOldFails = db.prepare<[number]>('DELETE FROM auth_failure WHERE create_time <= ?')
   }
 
   private fails(mobile: string, kind: FailKind, windowMs: number): number {
-    const since = this.now() - windowMs
+    const t = this.now()
+    const since = t - windowMs
     this.dropOldFails.run(mobile, kind, since)
+    // mobiles tried once and never again (a flood of made-up numbers) go within the hour after their day
+    if (t - this.prunedAt > 3600_000) {
+      this.prunedAt = t
+      this.dropAllOldFails.run(t - Math.max(CODE_FAIL_WINDOW_MS, PASSWORD_FAIL_WINDOW_MS))
+    }
     return this.countFails.get(mobile, kind, since) as number
   }
 
