@@ -29,6 +29,7 @@ async function main() {
     console.log(`supplier.index/list2: ${sv.list2.rps.toFixed(0)} req/s, p99 ${sv.list2.p99} ms; bare route: ${sv.bare.rps.toFixed(0)} req/s, p99 ${sv.bare.p99} ms; ratio ${sv.ratio.toFixed(2)} (budget 0.5)`)
   }
   report.lighthouse = await runLighthouse()
+  report.loginFlood = await (await import('./login-flood')).reportLoginFlood()
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(report, null, 2))
   const ok = b.gzipTotal <= 120 * KB && b.cssGzipTotal <= 20 * KB && s.growth <= 0.1 && s.livePages === 1 && br.home.fps >= 50

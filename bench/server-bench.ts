@@ -16,18 +16,18 @@ const ROUNDS = 5
 const ROUND_SECONDS = 2
 const WARMUP_SECONDS = 2
 
-const LIST2_BODY = new URLSearchParams({
+export const LIST2_BODY = new URLSearchParams({
   page: '1', list_rows: '10', sortType: 'all', name: '', city: '', latitude: '30.699221', longitude: '104.029723',
   type: '0', category_id: '0', token: '', app_id: '10002',
 }).toString()
 
-interface Run {
+export interface Run {
   requests: number
   seconds: number
   p99: number
 }
 
-async function load(name: string, opts: autocannon.Options, seconds: number): Promise<Run> {
+export async function load(name: string, opts: autocannon.Options, seconds: number): Promise<Run> {
   // the load runs in a worker thread, so the server's event loop is its own
   const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: seconds, workers: 1 })
   if (r.errors || r.timeouts || r.non2xx) throw new Error(`${name}: ${r.errors + r.timeouts} errors, ${r.non2xx} non-2xx replies`)

@@ -5,6 +5,7 @@ import { messagingJourneys } from './messaging'
 import { postJourneys } from './posts'
 import { shoppingJourneys } from './shopping'
 import { discoveryJourneys } from './discovery'
+import { shellJourneys } from './shell'
 
 async function firstShopId(base: string): Promise<number> {
   const body = new URLSearchParams({ page: '1', list_rows: '1', sortType: 'all', name: '', city: '', latitude: '30.699221', longitude: '104.029723', type: '0', category_id: '0', token: '', app_id: '10002' })
@@ -101,4 +102,5 @@ export const journeys: Journey[] = [
   ...holdingJourneys,
   ...shoppingJourneys,
   ...discoveryJourneys,
+  ...shellJourneys,
 ]

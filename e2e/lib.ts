@@ -23,11 +23,19 @@ export async function newPhonePage(browser: Browser, baseURL: string): Promise<{
     hasTouch: true,
     locale: 'zh-CN',
   })
-  const page = await context.newPage()
   const errors: string[] = []
+  // the app must run under the server's Content-Security-Policy: anything it blocks fails the journey
+  await context.exposeBinding('__xlCspViolation', (_source, line: string) => void errors.push(line))
+  await context.addInitScript({ content: CSP_LISTENER })
+  const page = await context.newPage()
   page.on('pageerror', (e) => errors.push(String(e)))
   return { context, page, errors }
 }
+
+// as text: the journeys run under tsx, whose output would name functions through a helper the page lacks
+const CSP_LISTENER = `if (window === window.top) document.addEventListener('securitypolicyviolation', (e) => {
+  window.__xlCspViolation('CSP violation: ' + e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline') + (e.sourceFile ? ' (' + e.sourceFile + ':' + e.lineNumber + ')' : '') + (e.sample ? ' "' + e.sample + '"' : ''))
+})`
 
 /** Saves a screenshot of this step under e2e/artifacts/ and checks the screen shown with axe. */
 export async function shot(ctx: Ctx, what: string): Promise<void> {

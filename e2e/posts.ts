@@ -2,9 +2,8 @@
 import { expect, see } from './expect'
 import { shot, top, expectRoute, type Journey } from './lib'
 import { loginAs, open } from './session'
+import { PNG } from './pictures'
 
-// a 1×1 PNG
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6300010000000500010d0a2db40000000049454e44ae426082', 'hex')
 
 export const postJourneys: Journey[] = [
   {

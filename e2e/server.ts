@@ -31,7 +31,7 @@ export async function startServer(opts: { appDir?: string } = {}): Promise<Runni
   const port = await freePort()
   let out = ''
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: '1', APP_DIR: opts.appDir ?? 'dist-e2e' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: '1', RATE_LIMITS: '0', APP_DIR: opts.appDir ?? 'dist-e2e' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout!.on('data', (d) => (out += d))

@@ -7,17 +7,23 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from './db'
-import { loadSettings, type Settings } from './settings'
+import { listeningBase, loadSettings, type Settings } from './settings'
 import { createSmsGateway, type SmsGateway } from './sms'
 import { createRepos, type Repos } from './repos'
 import { seed } from './seed'
-import { PasswordTries } from './domain/accounts'
+import { HASH_RUNNING, HASH_WAITING } from './domain/accounts'
+import { UPLOADS_RUNNING, UPLOADS_WAITING } from './domain/uploads'
 import { logoSvg } from './domain/logo'
 import { goodsSvg } from './domain/goodsPicture'
 import { shopLink, shopQrSvg } from './domain/shopQr'
-import { operations, registerApi, requestBase, type OperationTable } from './dispatcher'
-import { registerGeocoder } from './geocoder'
 import { registerBuiltApp } from './static'
+import { apiLike, clientErrorHandler, frameworkErrors, operations, registerApi, type OperationTable } from './dispatcher'
+import { registerGeocoder } from './geocoder'
+import { Gate } from './gate'
+import { tempDir } from './intake'
+import { Limiter } from './limits'
+import { redactedInstance, redactedLogger } from './logging'
+import { registerSecurity } from './security'
 import type { Services } from './ops'
 
 export interface ServerOptions {
@@ -33,6 +39,8 @@ export interface ServerOptions {
   seed?: boolean
   /** the operations to answer (default: server/api/) */
   operations?: OperationTable
+  /** count the operations' declared limits (default true; the benchmarks turn them off to load what lies behind) */
+  rateLimits?: boolean
 }
 
 export interface XilanServices extends Services {
@@ -58,14 +66,27 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const table = opts.operations ?? (await operations())
 
   const app = Fastify({
-    ...(opts.loggerInstance ? { loggerInstance: opts.loggerInstance } : { logger: opts.logger ?? false }),
+    ...(opts.loggerInstance ? { loggerInstance: redactedInstance(opts.loggerInstance) } : { logger: redactedLogger(opts.logger ?? false) }),
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    frameworkErrors,
+    clientErrorHandler,
   })
-  const services: XilanServices = { settings, sms, repos, now, passwordTries: new PasswordTries(), operations: table }
+  const services: XilanServices = { settings, sms, repos, now, hashing: new Gate(HASH_RUNNING, HASH_WAITING), operations: table }
   app.decorate('xilan', services)
+  registerSecurity(app, settings, apiLike)
   app.register(formbody)
-  registerApi(app, table, services)
+  const limiter = opts.rateLimits === false ? null : Limiter.register(app, now)
+  let base = ''
+  const baseUrl = () => {
+    if (settings.publicUrl) return settings.publicUrl
+    if (base) return base
+    const addr = app.server.address()
+    if (typeof addr === 'object' && addr) return (base = listeningBase(settings.host, addr.port))
+    return listeningBase(settings.host, settings.port)
+  }
+  const uploads = { gate: new Gate(UPLOADS_RUNNING, UPLOADS_WAITING), tmpDir: tempDir(settings.dataDir), quotaBytes: settings.uploadQuotaBytes }
+  registerApi(app, table, services, { limiter, uploads, baseUrl })
   registerGeocoder(app)
 
   const uploadHeaders = (res: { setHeader(k: string, v: string): void }) => {
@@ -90,8 +111,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const shop = m ? repos.shopLists.profile(Number(m[1])) : undefined
     if (!shop) return reply.code(404).send('not found')
     uploadHeaders(reply.raw)
-    const svg = await shopQrSvg(shopLink(requestBase(req, settings.publicUrl), shop.shop_supplier_id), shop.name)
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').header('vary', 'host').send(svg)
+    const svg = await shopQrSvg(shopLink(baseUrl(), shop.shop_supplier_id), shop.name)
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
   })
   app.register(fastifyStatic, { root: ASSETS, prefix: '/uploads/site/', decorateReply: false, setHeaders: uploadHeaders, maxAge: 3600 * 1000 })
   app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, setHeaders: uploadHeaders, index: false, list: false })

@@ -25,8 +25,10 @@ export const getXy = op(C.getXy, { login: 'none' }, (ctx, p) => {
 })
 
 const SHOP_REPORT = 2
+// a report is read by a person: a few a minute is plenty for anyone
+const REPORT_LIMITS = { perAddress: '60/min', perUser: ['10/min', '200/day'] } as const
 
-export const addReport = op(C.addReport, { login: 'required' }, (ctx, p) => {
+export const addReport = op(C.addReport, { login: 'required', limits: REPORT_LIMITS }, (ctx, p) => {
   // only the empty reason is refused: the form sends what was typed
   if (p.remark === '') throw new ApiError('举报理由不能为空')
   if (p.type === SHOP_REPORT && !ctx.repos.shops.exists(p.fid)) throw new ApiError('举报的店铺不存在')

@@ -64,7 +64,10 @@ describe('user.coupon/lists', () => {
     expect(await call(t.app, 'user.coupon/receive', { token, coupon_id: first.coupon_id })).toMatchObject({ code: 1 })
     const names = async (data_type: string) => (await call(t.app, 'user.coupon/lists', { token, data_type })).data.list.data.map((c: any) => c.name)
     expect(await names('not_use')).toEqual(['新人专享券'])
-    now += 8 * 24 * 3600 * 1000
+    // in two steps: a token lives 7 days from its last use
+    now += 4 * 24 * 3600 * 1000
+    expect(await names('not_use')).toEqual(['新人专享券'])
+    now += 4 * 24 * 3600 * 1000
     expect(await names('not_use')).toEqual([])
     expect(await names('is_expire')).toEqual(['新人专享券'])
     await t.close()

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { listMigrations, migrate, openDatabase, schemaVersion } from '.'
@@ -46,6 +48,18 @@ describe('migrations', () => {
     expect(migrate(db, listMigrations(dir))).toBe(2)
     expect(migrate(db, listMigrations(dir))).toBe(2)
     expect(db.prepare('SELECT v FROM t').pluck().all()).toEqual(['first', 'second'])
+    db.close()
+  })
+
+  it('shorten the tokens an earlier server issued for 30 days to 7', () => {
+    // as the first server left it
+    const db = new Database(':memory:')
+    migrate(db, migrations.slice(0, 1))
+    const day = 24 * 3600 * 1000
+    db.prepare("INSERT INTO user (user_id, mobile, create_time, update_time) VALUES (1, '13900000001', 0, 0)").run()
+    db.prepare("INSERT INTO user_token (token_hash, user_id, expire_time, create_time) VALUES ('a', 1, ?, ?), ('b', 1, ?, ?)").run(1000 + 30 * day, 1000, 2000 + 3 * day, 2000)
+    migrate(db)
+    expect(db.prepare('SELECT expire_time FROM user_token ORDER BY token_hash').pluck().all()).toEqual([1000 + 7 * day, 2000 + 3 * day])
     db.close()
   })
 
@@ -143,6 +157,16 @@ describe('server/main.ts', () => {
       proc.once('exit', (code) => reject(new Error(`exited ${code}: ${out}`)))
     })
   }
+  function run(dataDir: string, env: Record<string, string>): Promise<{ code: unknown; err: string }> {
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: '', PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child = proc
+    let err = ''
+    proc.stderr!.on('data', (d) => (err += d))
+    return new Promise((res) => proc.once('exit', (code) => res({ code, err })))
+  }
   const stop = (proc: ChildProcess) => new Promise((res) => (proc.once('exit', res), proc.kill('SIGTERM')))
   const post = (url: string, p: string, body: string) =>
     rawRequest(url, `POST /index.php/api/${p} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`).then((r) => JSON.parse(r.body))
@@ -150,17 +174,32 @@ describe('server/main.ts', () => {
   it.each([
     ['an unknown SMS gateway', { SMS_GATEWAY: 'aliyun' }, /^溪岚萌舍 cannot start: SMS_GATEWAY "aliyun" is unknown; use one of: dev, console$/],
     ['a bad port', { PORT: '99999' }, /^溪岚萌舍 cannot start: PORT must be 0\.\.65535, got "99999"$/],
+    [
+      'demo data and printed codes on an address other machines reach',
+      { HOST: '0.0.0.0' },
+      /^溪岚萌舍 cannot start: HOST 0\.0\.0\.0 is reachable from other machines with demo data \(accounts with a known password\) and the dev SMS gateway \(codes on the console\); set PUBLIC_DEMO=1 if this is a demo on purpose$/,
+    ],
   ])('refuses to start with %s, in one line', async (_, env, line) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: tempDir(), APP_DIR: '', PORT: '0', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    child = proc
-    let err = ''
-    proc.stderr!.on('data', (d) => (err += d))
-    const code = await new Promise((res) => proc.once('exit', res))
+    const dir = tempDir()
+    const { code, err } = await run(dir, env)
     expect(code).toBe(1)
     expect(err.trim()).toMatch(line)
+    expect(fs.existsSync(path.join(dir, 'app.db'))).toBe(false)
+  })
+
+  it('says in one line that a busy port is in use, before it touches the database', async () => {
+    const taken = net.createServer()
+    await new Promise<void>((res) => taken.listen(0, '127.0.0.1', res))
+    const port = (taken.address() as net.AddressInfo).port
+    try {
+      const dir = path.join(tempDir(), 'data')
+      const { code, err } = await run(dir, { PORT: String(port) })
+      expect(code).toBe(1)
+      expect(err.trim()).toBe(`溪岚萌舍 cannot start: port ${port} is in use`)
+      expect(fs.existsSync(dir)).toBe(false)
+    } finally {
+      taken.close()
+    }
   })
 
   it('starts on a file database under DATA_DIR and keeps its data across restarts', async () => {

@@ -12,9 +12,14 @@ export interface StoredUpload {
   path: string
 }
 
+/** What to store: bytes made here, or a complete temp file, moved into place. */
+export type UploadSource = { data: Buffer } | { file: string; size: number }
+
 export class UploadsRepo {
   private insertOne
   private ownedImage
+  private deleteOne
+  private used
 
   constructor(
     db: Db,
@@ -23,6 +28,8 @@ export class UploadsRepo {
     this.insertOne = db.prepare<[number, string, string, number, string, number]>(
       'INSERT INTO upload_file (user_id, kind, path, size, mime, create_time) VALUES (?, ?, ?, ?, ?, ?)',
     )
+    this.deleteOne = db.prepare<[number | bigint]>('DELETE FROM upload_file WHERE file_id = ?')
+    this.used = db.prepare<[number]>('SELECT COALESCE(SUM(size), 0) FROM upload_file WHERE user_id = ?').pluck()
     this.ownedImage = db.prepare<[string, number], { one: 1 }>("SELECT 1 AS one FROM upload_file WHERE path = ? AND user_id = ? AND kind = 'image'")
   }
 
@@ -31,13 +38,30 @@ export class UploadsRepo {
     return this.ownedImage.get(rel, userId) !== undefined
   }
 
-  /** Writes the bytes to a new file in the day's folder and records it. */
-  async save(data: Buffer, kind: FileKind, what: 'image' | 'video', userId: number, now: number): Promise<StoredUpload> {
+  /** Bytes the user's uploads take. */
+  usedBytes(userId: number): number {
+    return this.used.get(userId) as number
+  }
+
+  /**
+   * Records the file and writes it to a new name in the day's folder; null, and nothing stored,
+   * when it would take the user past `quotaBytes`. The check and the record are one step, so
+   * uploads at once cannot pass the quota together.
+   */
+  async save(src: UploadSource, kind: FileKind, what: 'image' | 'video', userId: number, now: number, quotaBytes: number): Promise<StoredUpload | null> {
+    const size = 'data' in src ? src.data.length : src.size
+    if (this.usedBytes(userId) + size > quotaBytes) return null
     const rel = `${localDate(now).replace(/-/g, '')}/${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
+    const id = this.insertOne.run(userId, what, rel, size, kind.mime, now).lastInsertRowid
     const full = path.join(this.dir, rel)
-    await fs.mkdir(path.dirname(full), { recursive: true })
-    await fs.writeFile(full, data, { flag: 'wx' })
-    const id = this.insertOne.run(userId, what, rel, data.length, kind.mime, now).lastInsertRowid
+    try {
+      await fs.mkdir(path.dirname(full), { recursive: true })
+      if ('data' in src) await fs.writeFile(full, src.data, { flag: 'wx' })
+      else await fs.rename(src.file, full)
+    } catch (e) {
+      this.deleteOne.run(id)
+      throw e
+    }
     return { file_id: Number(id), path: rel }
   }
 }
