@@ -43,7 +43,7 @@ export type ReplyOf<P extends ApiPath> = Contract[P] extends { reply: TUnsafe<in
 export type ExtraOf<P extends ApiPath> = Contract[P] extends { extra: TUnsafe<infer X> } ? X : unknown
 
 export type { DecorationBlock, Document } from './index'
-export type { NearbyShop, ShopCategory } from './supplier.index'
+export type { ApplicationRow, AudioCode, FileRef, NearbyShop, ShopCategory, ShopUser } from './supplier.index'
 export type { CouponView } from './coupon.coupon'
 export type { Session } from './user.useropen'
 export type { StoredFile } from './file.upload'

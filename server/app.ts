@@ -15,6 +15,7 @@ import { PasswordTries } from './domain/accounts'
 import { logoSvg } from './domain/logo'
 import { operations, registerApi, type OperationTable } from './dispatcher'
 import { registerGeocoder } from './geocoder'
+import { registerPrivateFiles } from './privateFiles'
 import type { Services } from './ops'
 
 export interface ServerOptions {
@@ -50,7 +51,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const sms = opts.sms ?? createSmsGateway(settings.smsGateway)
   const uploadsDir = path.join(settings.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
-  const repos: Repos = createRepos(opts.db, { now, uploadsDir })
+  // identity and bank card pictures: outside every folder the server publishes
+  const privateDir = path.join(settings.dataDir, 'private')
+  const repos: Repos = createRepos(opts.db, { now, uploadsDir, privateDir })
   if (opts.seed !== false) seed(repos, settings, now())
   const table = opts.operations ?? (await operations())
 
@@ -64,6 +67,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.register(formbody)
   registerApi(app, table, services)
   registerGeocoder(app)
+  registerPrivateFiles(app, services)
 
   const uploadHeaders = (res: { setHeader(k: string, v: string): void }) => {
     res.setHeader('x-content-type-options', 'nosniff')

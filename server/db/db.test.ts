@@ -72,13 +72,13 @@ describe('a file database', () => {
     const db2 = openDatabase(file)
     const app2 = await buildServer({ db: db2, settings })
     expect(db2.prepare("SELECT nickName FROM user WHERE mobile = '13911110000'").pluck().get()).toBe('第一次')
-    expect(db2.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(41)
+    expect(db2.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(45)
     expect(db2.prepare('SELECT COUNT(*) FROM document').pluck().get()).toBe(8)
     await app2.close()
     db2.close()
   })
 
-  it('made by an earlier server at schema version 1 keeps its data and gets the fixed records again', async () => {
+  it('made by an earlier server keeps its data and gets the fixed records again', async () => {
     const dir = tempDir()
     const file = path.join(dir, 'app.db')
     const settings = { dataDir: dir, appDir: '', demoData: true }
@@ -91,7 +91,7 @@ describe('a file database', () => {
     // counters the running server moved
     db1.prepare('UPDATE product SET product_sales = 12, stock = 7 WHERE product_id = 170').run()
     db1.prepare('UPDATE supplier SET fav_count = 3 WHERE shop_supplier_id = 10071').run()
-    expect(schemaVersion(db1)).toBe(1)
+    expect(schemaVersion(db1)).toBe(migrations.length)
     db1.close()
 
     const db2 = openDatabase(file)
@@ -101,7 +101,7 @@ describe('a file database', () => {
     expect(one('SELECT title FROM document WHERE id = 4')).toBe('用户协议')
     expect(db2.prepare('SELECT product_sales, stock FROM product WHERE product_id = 170').get()).toEqual({ product_sales: 12, stock: 7 })
     expect(one('SELECT fav_count FROM supplier WHERE shop_supplier_id = 10071')).toBe(3)
-    expect([one('SELECT COUNT(*) FROM supplier'), one('SELECT COUNT(*) FROM diy_page'), one('SELECT COUNT(*) FROM coupon')]).toEqual([41, 1, 5])
+    expect([one('SELECT COUNT(*) FROM supplier'), one('SELECT COUNT(*) FROM diy_page'), one('SELECT COUNT(*) FROM coupon')]).toEqual([45, 1, 5])
     await app2.close()
     db2.close()
   })

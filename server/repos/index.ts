@@ -15,7 +15,7 @@ import { ShopsRepo } from './shops'
 import { UploadsRepo } from './uploads'
 import { UsersRepo } from './users'
 
-export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string }) {
+export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }) {
   return {
     auth: new AuthRepo(db, opts.now),
     categories: new CategoriesRepo(db),
@@ -27,7 +27,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     products: new ProductsRepo(db),
     reports: new ReportsRepo(db),
     shops: new ShopsRepo(db),
-    uploads: new UploadsRepo(db, opts.uploadsDir),
+    uploads: new UploadsRepo(db, opts.uploadsDir, opts.privateDir),
     users: new UsersRepo(db),
     /** Runs f in one transaction: all its writes or none (an exception undoes them). */
     transaction<T>(f: () => T): T {

@@ -7,6 +7,7 @@ import { DEFAULT_POSITION, SITE, logoPath } from '../../domain/fixed'
 import { nearestRegion } from '../../domain/geo'
 import { DAY_MS } from '../../domain/time'
 import type { CouponRecord } from '../../domain/coupons'
+import { seedApplications } from './applications'
 
 // A small deterministic generator, so every fresh database gets the same demo shops.
 function rng(seed: number): () => number {
@@ -128,4 +129,6 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   coupon({ shop_supplier_id: 10001, name: '到店满50减5', color: 20, coupon_type: 10, reduce_price: '5.00', min_price: '50.00', total_num: 50, sort: 3 })
   coupon({ shop_supplier_id: 10003, name: '洗护八五折', color: 30, coupon_type: 20, discount: '8.5', apply_range: 20, expire_day: 15, sort: 4 })
   coupon({ shop_supplier_id: 10004, name: '寄养立减30', color: 10, coupon_type: 10, reduce_price: '30.00', min_price: '200.00', total_num: 20, expire_type: 20, start_time: now - DAY_MS, end_time: now + 60 * DAY_MS, sort: 5 })
+
+  seedApplications(repos, now)
 }
