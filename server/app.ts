@@ -14,7 +14,7 @@ import { seed } from './seed'
 import { PasswordTries } from './domain/accounts'
 import { logoSvg } from './domain/logo'
 import { operations, registerApi, type OperationTable } from './dispatcher'
-import { registerGeocoder } from './geocoder'
+import { registerGeocoder, registerTiles } from './geocoder'
 import { registerPrivateFiles } from './privateFiles'
 import type { Services } from './ops'
 
@@ -67,6 +67,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.register(formbody)
   registerApi(app, table, services)
   registerGeocoder(app)
+  registerTiles(app)
   registerPrivateFiles(app, services)
 
   const uploadHeaders = (res: { setHeader(k: string, v: string): void }) => {

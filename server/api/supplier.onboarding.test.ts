@@ -317,4 +317,11 @@ describe('the geocoder stand-in', () => {
       result: { formatted_address: '四川省成都市金牛区茶店子', addressComponent: { district: '金牛区', street: '茶店子' } },
     })
   })
+
+  it('draws plain map tiles for the test build, and nothing for other names', async () => {
+    const tile = await s.app.inject({ url: '/maptiles/16/52682/27080.svg' })
+    expect([tile.statusCode, tile.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    expect(tile.body).toMatch(/^<svg /)
+    for (const bad of ['/maptiles/16/52682/27080.png', '/maptiles/x/1/1.svg', '/maptiles/16/1/..%2F1.svg']) expect((await s.app.inject({ url: bad })).statusCode).toBe(404)
+  })
 })
