@@ -60,7 +60,7 @@ export type { ChatMessage, Conversation, DecorationBlock, Document, MpService, R
 export type { CartGroup, CartLine } from './order.cart'
 export type { ReviewTotals } from './product.comment'
 export type { ListedProduct, ProductDetail, ReviewView, SpecData, SpecGroup, SpecSku } from './product.product'
-export type { NearbyShop, ShopCategory, ShopDetail, ShopListEntry, ShopReview } from './supplier.index'
+export type { ApplicationRow, AudioCode, FileRef, NearbyShop, ShopCategory, ShopDetail, ShopListEntry, ShopReview, ShopUser } from './supplier.index'
 export type { CouponProduct, CouponView } from './coupon.coupon'
 export type { ProductCategory, SubCategory } from './product.category'
 export type { Session } from './user.useropen'

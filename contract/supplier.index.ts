@@ -1,6 +1,8 @@
-// supplier.index/*: service categories, the nearby merchants and technicians, the merchant list and a shop's home.
+// supplier.index/*: service categories, the nearby merchants and technicians, the merchant list and
+// a shop's home, onboarding and review.
+import type { TNumber } from '@sinclair/typebox'
 import type { CouponView } from './coupon.coupon'
-import { Int, Num, OneOf, OptText, Paging, Returns, T, type Paged } from './types'
+import { Int, Num, OneOf, OptText, Paging, Returns, T, Text, type Paged, type WithDefault } from './types'
 
 /** type 1 merchants' categories, 2 technicians' (the shop type + 1) */
 export type ShopCategory = { category_id: number; name: string; price: string; type: number }
@@ -98,4 +100,122 @@ export const index = {
     service_open: number
     mp_service: { service_type: number }
   }>(),
+}
+
+// ---- onboarding and review ----
+
+/** A stored picture as a record carries it; file_id 0 and an empty path when there is none. */
+export type FileRef = { file_id: number; file_path: string }
+
+/**
+ * The current user's merchant record (an empty list when there is none). Identity and bank card
+ * pictures come as signed addresses that work for a while, for the owner and the reviewer only.
+ */
+export type ShopUser = {
+  shop_supplier_id: number
+  /** 0 merchant, 1 personal provider */
+  type: number
+  /** 1 once the deposit is paid */
+  is_add_money: number
+  /** 1 once the review has approved it */
+  is_full: number
+  /** 0 under review, 10 approved, 20 refused */
+  status: number
+  name: string
+  link_name: string
+  link_phone: string
+  address: string
+  lat: number
+  /** the longitude */
+  log: number
+  description: string
+  category_id: number
+  logo_id: number
+  logo: FileRef
+  business: FileRef
+  id_card_img1: FileRef
+  id_card_img2: FileRef
+  card: FileRef
+  /** image URLs joined with "," */
+  shop_images: string
+}
+
+export const getShopUser = {
+  params: T.Object({}),
+  reply: Returns<ShopUser | []>(),
+}
+
+/** 1 may apply; 2 under review; 3 joined; 0 refused last time, may apply again. `msg` says it. */
+export type AudioCode = 0 | 1 | 2 | 3
+
+export const getShopUserAudio = {
+  params: T.Object({}),
+  reply: Returns<AudioCode>(),
+}
+
+// a position not picked comes as "" or 0
+const OptCoordinate = (max: number) => T.Optional(T.Number({ minimum: -max, maximum: max, default: 0 })) as WithDefault<TNumber, number>
+const Id = () => Int(0, 1e12, 0)
+
+export const add = {
+  params: T.Object({
+    /** the record being corrected; empty for a new application */
+    shop_supplier_id: Id(),
+    /** 0 merchant, 1 personal provider */
+    type: Int(0, 1),
+    /** 10 ordinary shop, 20 personal; the server takes it from `type` */
+    store_type: Int(10, 20, 10),
+    name: Text(50),
+    link_name: OptText(30),
+    link_phone: Text(20),
+    address: OptText(200),
+    lat: OptCoordinate(90),
+    log: OptCoordinate(180),
+    description: Text(500),
+    category_id: Int(0, 1e9, 0),
+    logo_id: Id(),
+    business_id: Id(),
+    card: Id(),
+    id_card_img1: Id(),
+    id_card_img2: Id(),
+    /** the back-office login */
+    user_name: OptText(30),
+    password: OptText(64, { trim: false }),
+    // the personal form sends its own members as well; the server reads the fields above
+    idcard1: Id(),
+    idcard2: Id(),
+    logo: Id(),
+    phone: Int(0, 0, 0),
+    zy_id: Int(0, 1e9, 0),
+  }),
+  /** the message shown on success */
+  reply: Returns<string>(),
+}
+
+/** An application awaiting review. */
+export type ApplicationRow = {
+  shop_supplier_id: number
+  type: number
+  name: string
+  logo: { file_path: string }
+  is_add_money: number
+  /** yyyy-mm-dd hh:MM */
+  create_time: string
+}
+
+export const getSupplierList = {
+  // type 1: the applications awaiting review
+  params: T.Object({ ...Paging(10), sortType: OneOf(['all'], 'all'), name: OptText(50), type: Int(1, 1, 1) }),
+  reply: Returns<Paged<ApplicationRow>>(),
+}
+
+export const getSupplierInfo = {
+  params: T.Object({ supplier_id: Int(1, 1e12) }),
+  reply: Returns<ShopUser & { create_time: string }>(),
+}
+
+export const authSupplier = {
+  /** y approve, n refuse */
+  params: T.Object({ supplier_id: Int(1, 1e12), type: OneOf(['y', 'n']) }),
+  reply: Returns<null>(),
 }

@@ -79,6 +79,18 @@ function logoBody(small = false): string {
     ${small ? '' : `<path fill="#8fc3ff" d="M79 13c-8 0-13.2 4.6-13.2 11.6 0 1.5.2 2.8.7 3.9 3.9-4.6 8.3-7.5 13.3-9-4.3 2.6-7.8 6.2-10.6 10.8 1.3.6 2.7.9 4.3.9 7.2 0 10.6-6.4 10.6-15.2 0-1.6-2.1-3-5.1-3z"/>`}`
 }
 
+// 340 x 214 (an identity card's proportions): dashed frame, a glyph centred at (170, 86), a plus, the caption
+function uploadCard(file: string, caption: string, glyph: string): Picture {
+  return {
+    file, width: 340, height: 214,
+    svg: svg(340, 214, '0 0 340 214', `
+      <rect x="2" y="2" width="336" height="210" rx="14" fill="#f4f8fd" stroke="#b9d6fb" stroke-width="3" stroke-dasharray="10 7"/>
+      <g transform="translate(170 86)">${glyph}</g>
+      <circle cx="214" cy="116" r="15" fill="${BLUE}"/><path d="M214 108v16M206 116h16" stroke="#fff" stroke-width="3.4" stroke-linecap="round"/>
+      <text x="170" y="178" font-size="22" text-anchor="middle" fill="#1c6acb" font-family="sans-serif">上传${caption}</text>`),
+  }
+}
+
 const pictures: Picture[] = [
   tab('tab/riFill-home-3-fillCopy@3x.png', 'home', GREY),
   tab('tab/riFill-home-3-fill@3x.png', 'home', BLUE),
@@ -256,6 +268,22 @@ const pictures: Picture[] = [
       <g transform="translate(150 150) scale(.42)" opacity=".9">${paw('#b3d2fb')}</g>`),
   },
   { file: 'logo.png', width: 192, height: 192, svg: svg(192, 192, '0 0 100 100', logoBody()) },
+  // the add buttons of the onboarding uploads: a card outline with what to upload
+  uploadCard('img/yyzz.png', '营业执照', `
+    <rect x="-22" y="-28" width="44" height="56" rx="4" fill="none" stroke="${BLUE}" stroke-width="3"/>
+    <path d="M-12-14h24M-12-4h24M-12 6h14" stroke="${BLUE}" stroke-width="3" stroke-linecap="round"/>
+    <circle cx="10" cy="17" r="6" fill="none" stroke="${BLUE}" stroke-width="2.5"/>`),
+  uploadCard('img/yhk.png', '银行卡', `
+    <rect x="-30" y="-20" width="60" height="40" rx="6" fill="none" stroke="${BLUE}" stroke-width="3"/>
+    <path d="M-30-8h60" stroke="${BLUE}" stroke-width="5"/><path d="M-20 9h16" stroke="${BLUE}" stroke-width="3" stroke-linecap="round"/>`),
+  uploadCard('img/sfzz.png', '身份证人像面', `
+    <rect x="-30" y="-20" width="60" height="40" rx="5" fill="none" stroke="${BLUE}" stroke-width="3"/>
+    <circle cx="14" cy="-4" r="6" fill="${BLUE}"/><path d="M4 12q10-12 20 0" fill="${BLUE}"/>
+    <path d="M-22-8h18M-22 0h14M-22 8h18" stroke="${BLUE}" stroke-width="3" stroke-linecap="round"/>`),
+  uploadCard('img/sfzf.png', '身份证国徽面', `
+    <rect x="-30" y="-20" width="60" height="40" rx="5" fill="none" stroke="${BLUE}" stroke-width="3"/>
+    <circle cx="-17" cy="-7" r="7" fill="none" stroke="${BLUE}" stroke-width="2.5"/>
+    <path d="M-4-8h26M-4 0h20M-22 10h44" stroke="${BLUE}" stroke-width="3" stroke-linecap="round"/>`),
   { file: 'favicon.png', width: 32, height: 32, svg: svg(32, 32, '0 0 100 100', logoBody(true)) },
 ]
 

@@ -116,7 +116,7 @@ describe('the page shell', () => {
     const t = await startTestServer({
       appDir: dir,
       demo: false,
-      settings: { appUrl: 'https://api.example.com/', publicUrl: 'https://files.example.com', geocoderUrl: 'https://api.map.baidu.com', tileUrl: 'https://tile.example.org' },
+      settings: { appUrl: 'https://api.example.com/', publicUrl: 'https://files.example.com', geocoderUrl: 'https://api.map.baidu.com', tileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' },
     })
     try {
       const res = await t.app.inject({ url: '/' })
@@ -131,7 +131,7 @@ describe('the page shell', () => {
         'frame-src': ['https:'],
       })
       expect(csp['connect-src']).toEqual(["'self'", 'https://api.example.com', 'https://files.example.com', 'https://api.map.baidu.com'])
-      expect(csp['img-src']).toEqual(expect.arrayContaining(['https://api.example.com', 'https://files.example.com', 'https://tile.example.org']))
+      expect(csp['img-src']).toEqual(expect.arrayContaining(['https://api.example.com', 'https://files.example.com', 'https://*.tile.example.org']))
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['x-frame-options']).toBe('DENY')
       // uploaded files keep their own, stricter policy

@@ -18,7 +18,8 @@ import { goodsSvg } from './domain/goodsPicture'
 import { shopLink, shopQrSvg } from './domain/shopQr'
 import { registerBuiltApp } from './static'
 import { apiLike, clientErrorHandler, frameworkErrors, operations, registerApi, type OperationTable } from './dispatcher'
-import { registerGeocoder } from './geocoder'
+import { registerGeocoder, registerTiles } from './geocoder'
+import { registerPrivateFiles } from './privateFiles'
 import { Gate } from './gate'
 import { tempDir } from './intake'
 import { Limiter } from './limits'
@@ -61,7 +62,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const sms = opts.sms ?? createSmsGateway(settings.smsGateway)
   const uploadsDir = path.join(settings.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
-  const repos: Repos = createRepos(opts.db, { now, uploadsDir })
+  // identity and bank card pictures: outside every folder the server publishes
+  const privateDir = path.join(settings.dataDir, 'private')
+  const repos: Repos = createRepos(opts.db, { now, uploadsDir, privateDir })
   if (opts.seed !== false) seed(repos, settings, now())
   const table = opts.operations ?? (await operations())
 
@@ -88,6 +91,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const uploads = { gate: new Gate(UPLOADS_RUNNING, UPLOADS_WAITING), tmpDir: tempDir(settings.dataDir), quotaBytes: settings.uploadQuotaBytes }
   registerApi(app, table, services, { limiter, uploads, baseUrl })
   registerGeocoder(app)
+  registerTiles(app)
+  registerPrivateFiles(app, services)
 
   const uploadHeaders = (res: { setHeader(k: string, v: string): void }) => {
     res.setHeader('x-content-type-options', 'nosniff')

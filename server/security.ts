@@ -20,6 +20,12 @@ function origin(url: string): string[] {
   }
 }
 
+/** The tiles' origin; a {s} subdomain placeholder allows the host's subdomains. Own tiles ("/maptiles/…") are 'self'. */
+function tileOrigin(url: string): string[] {
+  if (!url.includes('{s}')) return origin(url)
+  return origin(url.replace('{s}', 's')).map((o) => o.replace('//s.', '//*.'))
+}
+
 /** 'sha256-…' of each inline <script> (no src) and <style> block of the page, which the policy allows by hash. */
 export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
   const hash = (text: string) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`
@@ -42,7 +48,7 @@ export function cspDirectives(settings: Settings): Record<string, string[]> {
     // the policy does not govern)
     'style-src': ["'self'", ...inline.styles],
     'style-src-attr': ["'unsafe-inline'"],
-    'img-src': uniq(["'self'", 'data:', 'blob:', ...api, ...files, ...origin(settings.tileUrl)]),
+    'img-src': uniq(["'self'", 'data:', 'blob:', ...api, ...files, ...tileOrigin(settings.tileUrl)]),
     'media-src': uniq(["'self'", 'blob:', ...api, ...files]),
     'connect-src': uniq(["'self'", ...api, ...files, ...origin(settings.geocoderUrl)]),
     'font-src': uniq(["'self'", 'data:', ...origin(settings.fontUrl)]),

@@ -7,7 +7,7 @@ describe('loadSettings', () => {
   it('has the defaults the README gives', () => {
     expect(loadSettings({})).toMatchObject({
       port: 8080, host: 'localhost', smsGateway: 'dev', demoData: true, publicUrl: '', publicDemo: false,
-      uploadQuotaBytes: 200 * 1024 * 1024, tileUrl: 'https://tile.openstreetmap.org', appUrl: '', geocoderUrl: '',
+      uploadQuotaBytes: 200 * 1024 * 1024, tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', appUrl: '', geocoderUrl: '',
     })
   })
 
@@ -17,7 +17,10 @@ describe('loadSettings', () => {
     [{ HOST: '0.0.0.0', PORT: '9000', PUBLIC_DEMO: '1' }, { host: '0.0.0.0', port: 9000, publicDemo: true }],
     [{ HOST: '127.0.0.2' }, { host: '127.0.0.2', demoData: true }],
     [{ UPLOAD_QUOTA_MB: '0.5' }, { uploadQuotaBytes: 512 * 1024 }],
-    [{ TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png', APP_URL: 'https://api.example.com/' }, { tileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png', appUrl: 'https://api.example.com/' }],
+    [{ MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png', APP_URL: 'https://api.example.com/' }, { tileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png', appUrl: 'https://api.example.com/' }],
+    [{ MAP_TILE_URL: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png' }, { tileUrl: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png' }],
+    [{ MAP_TILE_URL: '/maptiles/{z}/{x}/{y}.svg' }, { tileUrl: '/maptiles/{z}/{x}/{y}.svg' }],
+    [{ MAP_TILE_URL: 'none' }, { tileUrl: '' }],
     [{ DEMO_DATA: '0' }, { demoData: false }],
     [{ PUBLIC_URL: 'https://shop.example.com//' }, { publicUrl: 'https://shop.example.com' }],
   ])('reads %j', (env, want) => {
@@ -29,7 +32,8 @@ describe('loadSettings', () => {
     [{ SMS_GATEWAY: 'constructor' }, 'SMS_GATEWAY "constructor" is unknown; use one of: dev, console'],
     [{ PORT: 'abc' }, 'PORT must be 0..65535, got "abc"'],
     [{ UPLOAD_QUOTA_MB: '-1' }, 'UPLOAD_QUOTA_MB must be a positive number, got "-1"'],
-    [{ TILE_URL: 'javascript:alert(1)' }, 'TILE_URL must be an http(s) URL, got "javascript:alert(1)"'],
+    [{ MAP_TILE_URL: 'javascript:alert(1)' }, 'MAP_TILE_URL must be an http(s) URL, got "javascript:alert(1)"'],
+    [{ MAP_TILE_URL: '//tiles.example.com/{z}/{x}/{y}.png' }, 'MAP_TILE_URL must be an http(s) URL, got "//tiles.example.com/{z}/{x}/{y}.png"'],
     [{ HOST: '192.168.1.5', DEMO_DATA: '0' }, 'HOST 192.168.1.5 is reachable from other machines with the dev SMS gateway (codes on the console); set PUBLIC_DEMO=1 if this is a demo on purpose'],
     [{ HOST: 'shop.example.com', SMS_GATEWAY: 'console' }, 'HOST shop.example.com is reachable from other machines with demo data (accounts with a known password) and the console SMS gateway (codes on the console); set PUBLIC_DEMO=1 if this is a demo on purpose'],
   ])('refuses %j', (env, msg) => {

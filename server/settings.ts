@@ -38,7 +38,7 @@ export interface Settings {
   appUrl: string
   geocoderUrl: string
   fontUrl: string
-  /** map tiles */
+  /** map tiles as the build reads MAP_TILE_URL: an http(s) template, the server's own ("/maptiles/…"), or "" for none */
   tileUrl: string
 }
 
@@ -79,6 +79,19 @@ function url(name: string, v: string | undefined, def = ''): string {
   throw new SettingsError(`${name} must be an http(s) URL, got "${u}"`)
 }
 
+// the app's default tiles when MAP_TILE_URL is not set (src/platform/map/settings.ts)
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+
+function tiles(v: string | undefined): string {
+  const u = v === undefined || v === '' ? OSM_TILES : v
+  if (u === 'none') return ''
+  // tiles of the page's own origin, such as this server's plain ones
+  if (/^\/(?!\/)/.test(u)) return u
+  // a subdomain placeholder stands where the host name is
+  url('MAP_TILE_URL', u.replace('{s}', 'a'))
+  return u
+}
+
 // the gateways that print codes instead of sending them
 const SMS_DEV = ['dev', 'console']
 
@@ -113,7 +126,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     appUrl: url('APP_URL', env.APP_URL),
     geocoderUrl: url('GEOCODER_URL', env.GEOCODER_URL),
     fontUrl: url('FONT_URL', env.FONT_URL),
-    tileUrl: url('TILE_URL', env.TILE_URL, 'https://tile.openstreetmap.org'),
+    tileUrl: tiles(env.MAP_TILE_URL),
   }
   if (s.publicUrl) url('PUBLIC_URL', s.publicUrl)
   checkExposure(s)

@@ -63,7 +63,7 @@ const TABLE: Row[] = [
   ['pages/acting/add/add', '申请'],
   ['pages/order/shop_order', '商品订单'],
   ['pages/my-goods/my-goods', '我的商品'],
-  ['pages/authUser/authUser', '商户审核'],
+  ['pages/authUser/authUser', '商户审核', 'pull'],
   ['pages/authUser/info', '详情'],
   ['pages/authUser/info2', '详情'],
   ['pages/qa/qa', '问答', 'tab', 'own'],

@@ -130,7 +130,7 @@ describe('supplier.index/list2', () => {
 
   it('takes SQL-looking text in the text filters as plain text', async () => {
     for (const f of ['name', 'city']) expect(await list2({ [f]: "' OR 1=1 --" })).toMatchObject({ code: 1, data: { list: { total: 0, data: [] } } })
-    expect(s.db.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(41)
+    expect(s.db.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(45)
   })
 })
 

@@ -29,7 +29,7 @@ describe('user.points/lists', () => {
   it('never takes more points than there are', async () => {
     const { user_id } = await login(s, '13912349998')
     const now = Date.now()
-    const repos = (await import('../repos')).createRepos(s.db, { now: () => now, uploadsDir: s.dataDir })
+    const repos = (await import('../repos')).createRepos(s.db, { now: () => now, uploadsDir: s.dataDir, privateDir: s.dataDir })
     expect(repos.points.change(user_id, 10, '奖励', now)).toBe(true)
     expect(repos.points.change(user_id, -11, '兑换', now)).toBe(false)
     expect(repos.points.balance(user_id)).toBe(10)

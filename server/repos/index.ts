@@ -25,7 +25,7 @@ import { UploadsRepo } from './uploads'
 import { UsersRepo } from './users'
 import { WasteRepo } from './waste'
 
-export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string }) {
+export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }) {
   return {
     auth: new AuthRepo(db, opts.now),
     cart: new CartRepo(db),
@@ -46,7 +46,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     reviews: new ReviewsRepo(db),
     shopLists: new ShopListsRepo(db),
     shops: new ShopsRepo(db),
-    uploads: new UploadsRepo(db, opts.uploadsDir),
+    uploads: new UploadsRepo(db, opts.uploadsDir, opts.privateDir),
     users: new UsersRepo(db),
     waste: new WasteRepo(db),
     /** Runs f in one transaction: all its writes or none (an exception undoes them). */

@@ -27,6 +27,61 @@ export interface ShopRecord {
 }
 
 export const SHOP_APPROVED = 10
+/** an application under review, and one the reviewer refused */
+export const SHOP_PENDING = 0
+export const SHOP_REFUSED = 20
+
+/** A user's supplier row with what the onboarding form sent; status 0 under review, 10 approved, 20 refused. */
+export interface ApplicationRecord extends ShopRecord {
+  link_name: string
+  store_type: number
+  logo_id: number
+  business_id: number
+  card_id: number
+  id_card1_id: number
+  id_card2_id: number
+  shop_images: string
+  admin_user_name: string
+  password_pending: number
+  apply_time: number
+  audit_user_id: number | null
+  audit_time: number | null
+}
+
+/** What an onboarding form sends, checked. */
+export interface ApplicationInput {
+  user_id: number
+  type: number
+  store_type: number
+  name: string
+  link_name: string
+  link_phone: string
+  address: string
+  lat: number | null
+  lng: number | null
+  description: string
+  category_id: number
+  logos: string
+  logo_id: number
+  business_id: number
+  card_id: number
+  id_card1_id: number
+  id_card2_id: number
+  admin_user_name: string
+  /** null: none or a weak one was sent; one is made after approval */
+  admin_password_hash: string | null
+  /** a new application only (demo data): the deposit already paid */
+  is_add_money?: number
+}
+
+export interface ApplicationRow {
+  shop_supplier_id: number
+  type: number
+  name: string
+  logos: string
+  is_add_money: number
+  apply_time: number
+}
 
 /** A shop's customer service: whether it is on, its kind, and the contacts its sheet shows. */
 export interface ShopService {
@@ -43,6 +98,14 @@ const COLUMNS = [
 ] as const
 // kept on a repeated upsert: counters the running server moves, and when the shop came
 const KEPT = new Set(['shop_supplier_id', 'server_score', 'product_sales', 'fav_count', 'create_time'])
+const APPLICATION_COLUMNS = [
+  ...COLUMNS, 'link_name', 'store_type', 'logo_id', 'business_id', 'card_id', 'id_card1_id', 'id_card2_id', 'shop_images',
+  'admin_user_name', 'password_pending', 'apply_time', 'audit_user_id', 'audit_time',
+].join(', ')
+const APPLIED = [
+  'type', 'store_type', 'name', 'link_name', 'link_phone', 'address', 'lat', 'lng', 'description', 'category_id', 'logos', 'logo_id',
+  'business_id', 'card_id', 'id_card1_id', 'id_card2_id', 'admin_user_name', 'admin_password_hash',
+] as const
 
 export class ShopsRepo {
   readonly nearby: NearbyIndex
@@ -58,6 +121,15 @@ export class ShopsRepo {
   private setServiceOf
   private setShowcaseOf
   private followers
+  private ofUserStmt
+  private applicationById
+  private insertApplication
+  private updateApplication
+  private pendingPage
+  private pendingCount
+  private decideOne
+  private logDecision
+  private setPassword
 
   constructor(private db: Db) {
     this.byId = db.prepare<[number], ShopRecord>(`SELECT ${COLUMNS.join(', ')} FROM supplier WHERE shop_supplier_id = ?`)
@@ -86,6 +158,37 @@ export class ShopsRepo {
     )
     this.setShowcaseOf = db.prepare<[string, string, number]>('UPDATE supplier SET description = ?, shop_images = ? WHERE shop_supplier_id = ?')
     this.followers = db.prepare<[number, number]>('UPDATE supplier SET fav_count = MAX(0, fav_count + ?) WHERE shop_supplier_id = ?')
+    this.ofUserStmt = db.prepare<[number], ApplicationRecord>(
+      `SELECT ${APPLICATION_COLUMNS} FROM supplier WHERE user_id = ? AND is_delete = 0 AND is_platform = 0 ORDER BY shop_supplier_id LIMIT 1`,
+    )
+    this.applicationById = db.prepare<[number], ApplicationRecord>(
+      `SELECT ${APPLICATION_COLUMNS} FROM supplier WHERE shop_supplier_id = ? AND is_delete = 0 AND is_platform = 0`,
+    )
+    this.insertApplication = db.prepare<ApplicationInput & { now: number }>(
+      `INSERT INTO supplier (user_id, ${APPLIED.join(', ')}, is_add_money, password_pending, status, apply_time, create_time)
+       VALUES (@user_id, ${APPLIED.map((c) => '@' + c).join(', ')}, @is_add_money, @admin_password_hash IS NULL, ${SHOP_PENDING}, @now, @now)`,
+    )
+    // a correction or a new round after a refusal: under review again, the last decision cleared
+    this.updateApplication = db.prepare<ApplicationInput & { id: number; now: number }>(
+      `UPDATE supplier SET ${APPLIED.map((c) => `${c} = @${c}`).join(', ')}, password_pending = @admin_password_hash IS NULL,
+         status = ${SHOP_PENDING}, apply_time = @now, audit_user_id = NULL, audit_time = NULL
+       WHERE shop_supplier_id = @id AND user_id = @user_id AND status <> ${SHOP_APPROVED}`,
+    )
+    this.pendingPage = db.prepare<[string, number, number], ApplicationRow>(
+      `SELECT shop_supplier_id, type, name, logos, is_add_money, apply_time FROM supplier
+       WHERE status = ${SHOP_PENDING} AND is_delete = 0 AND is_platform = 0 AND instr(lower(name), ?) > 0
+       ORDER BY apply_time, shop_supplier_id LIMIT ? OFFSET ?`,
+    )
+    this.pendingCount = db
+      .prepare<[string], number>(`SELECT count(*) FROM supplier WHERE status = ${SHOP_PENDING} AND is_delete = 0 AND is_platform = 0 AND instr(lower(name), ?) > 0`)
+      .pluck()
+    this.decideOne = db.prepare<[number, number, number, number]>(
+      `UPDATE supplier SET status = ?, audit_user_id = ?, audit_time = ? WHERE shop_supplier_id = ? AND status = ${SHOP_PENDING} AND is_delete = 0`,
+    )
+    this.logDecision = db.prepare<[number, string, number, number]>(
+      'INSERT INTO supplier_audit (shop_supplier_id, decision, reviewer_id, create_time) VALUES (?, ?, ?, ?)',
+    )
+    this.setPassword = db.prepare<[string, number]>('UPDATE supplier SET admin_password_hash = ?, password_pending = 0 WHERE shop_supplier_id = ? AND password_pending = 1')
   }
 
   get(id: number): ShopRecord | undefined {
@@ -130,6 +233,67 @@ export class ShopsRepo {
       }
     })()
     this.nearby.invalidate()
+  }
+
+  /** The user's own supplier row (an application or a shop), if any. */
+  ofUser(userId: number): ApplicationRecord | undefined {
+    return this.ofUserStmt.get(userId)
+  }
+
+  application(id: number): ApplicationRecord | undefined {
+    return this.applicationById.get(id)
+  }
+
+  /** A new application, under review; its id. */
+  apply(a: ApplicationInput, now: number): number {
+    const id = this.db.transaction(() => {
+      const id = Number(this.insertApplication.run({ ...a, is_add_money: a.is_add_money ?? 0, now }).lastInsertRowid)
+      this.setCategories(id, a.category_id)
+      return id
+    })()
+    this.nearby.invalidate()
+    return id
+  }
+
+  /** Sends an application of the same user again (not an approved one); false when there was none to change. */
+  reapply(id: number, a: ApplicationInput, now: number): boolean {
+    const changed = this.db.transaction(() => {
+      const { is_add_money: _kept, ...fields } = a
+      if (!this.updateApplication.run({ ...fields, id, now }).changes) return false
+      this.setCategories(id, a.category_id)
+      return true
+    })()
+    this.nearby.invalidate()
+    return changed
+  }
+
+  /** Applications under review, oldest first; `name` (lower case) filters. */
+  pending(page: number, rows: number, name: string): { total: number; rows: ApplicationRow[] } {
+    return { total: this.pendingCount.get(name)!, rows: this.pendingPage.all(name, rows, (page - 1) * rows) }
+  }
+
+  /**
+   * Approves or refuses an application under review, once, recording who and when; false when it
+   * is not under review. An approved shop is listed nearby at once.
+   */
+  decide(id: number, approve: boolean, reviewerId: number, now: number): boolean {
+    const done = this.db.transaction(() => {
+      if (!this.decideOne.run(approve ? SHOP_APPROVED : SHOP_REFUSED, reviewerId, now, id).changes) return false
+      this.logDecision.run(id, approve ? 'y' : 'n', reviewerId, now)
+      return true
+    })()
+    if (done) this.nearby.invalidate()
+    return done
+  }
+
+  /** Keeps the hash of the password made for an approved merchant; false when none was owed. */
+  settlePassword(id: number, hash: string): boolean {
+    return this.setPassword.run(hash, id).changes > 0
+  }
+
+  private setCategories(id: number, categoryId: number): void {
+    this.clearCats.run(id)
+    if (categoryId) this.addCat.run(id, categoryId)
   }
 
   /** Approved shops with a position, platform shops left out, by id. */

@@ -1,6 +1,6 @@
 // The one seam through which a native shell (or a test) replaces what the browser does.
 // Screens never see it: they call the platform functions, which ask the current host.
-import type { MapPoint } from './location'
+import type { ChooseLocationRequest, MapPoint, PickedLocation } from './location'
 
 export interface PickRequest {
   count: number
@@ -14,6 +14,8 @@ export interface PlatformHost {
   pickFiles(req: PickRequest): Promise<File[]>
   /** shows a point in a map app */
   openMap(point: MapPoint): void
+  /** a full-screen map for picking a point; null when cancelled */
+  chooseLocation(start: ChooseLocationRequest): Promise<PickedLocation | null>
   /** places a phone call */
   callPhone(number: string): void
   /** opens an outside web address */
@@ -55,6 +57,8 @@ export function mapLink(p: MapPoint): string {
 const browserHost: PlatformHost = {
   pickFiles: pickWithInput,
   openMap: (p) => void window.open(mapLink(p), '_blank', 'noopener'),
+  // the map library loads with the first pick
+  chooseLocation: (start) => import('./map/picker').then((m) => m.openLocationPicker(start)),
   callPhone: (n) => void (window.location.href = 'tel:' + encodeURIComponent(n)),
   openUrl: (url) => void window.open(url, '_blank', 'noopener'),
   pushClientId: () => Promise.reject({ errMsg: 'getPushClientId:fail no push service' }),

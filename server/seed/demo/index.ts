@@ -11,6 +11,7 @@ import { seedOwner } from './owner'
 import { rng } from './rng'
 import { seedDemoCatalogue } from './catalogue'
 import { seedDemoDiscovery } from './discovery'
+import { seedApplications } from './applications'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -107,4 +108,5 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
 
   seedOwner(repos, now)
   seedDemoDiscovery(repos, now)
+  seedApplications(repos, now)
 }
