@@ -2,6 +2,7 @@
 // handle and the only code that writes its tables. No SQL lives outside server/repos and
 // server/db, so another engine could replace SQLite behind these classes.
 import type { Db } from '../db'
+import { AddressesRepo } from './addresses'
 import { AuthRepo } from './auth'
 import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
@@ -10,16 +11,22 @@ import { DecorationsRepo } from './decorations'
 import { DocumentsRepo } from './documents'
 import { FlagsRepo } from './flags'
 import { MenusRepo } from './menus'
+import { OrdersRepo } from './orders'
+import { PaymentsRepo } from './payments'
+import { PetsRepo } from './pets'
 import { ProductCategoriesRepo } from './productCategories'
 import { ProductsRepo } from './products'
 import { ReportsRepo } from './reports'
 import { ReviewsRepo } from './reviews'
 import { ShopsRepo } from './shops'
+import { StoresRepo } from './stores'
 import { UploadsRepo } from './uploads'
 import { UsersRepo } from './users'
+import { WalletRepo } from './wallet'
 
 export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string }) {
   return {
+    addresses: new AddressesRepo(db),
     auth: new AuthRepo(db, opts.now),
     cart: new CartRepo(db),
     categories: new CategoriesRepo(db),
@@ -28,13 +35,18 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     documents: new DocumentsRepo(db),
     flags: new FlagsRepo(db),
     menus: new MenusRepo(db),
+    orders: new OrdersRepo(db),
+    payments: new PaymentsRepo(db),
+    pets: new PetsRepo(db),
     productCategories: new ProductCategoriesRepo(db),
     products: new ProductsRepo(db),
     reports: new ReportsRepo(db),
     reviews: new ReviewsRepo(db),
     shops: new ShopsRepo(db),
+    stores: new StoresRepo(db),
     uploads: new UploadsRepo(db, opts.uploadsDir),
     users: new UsersRepo(db),
+    wallet: new WalletRepo(db),
     /** Runs f in one transaction: all its writes or none (an exception undoes them). */
     transaction<T>(f: () => T): T {
       return db.transaction(f)()

@@ -9,6 +9,7 @@ import { DAY_MS } from '../../domain/time'
 import type { CouponRecord } from '../../domain/coupons'
 import { rng } from './rng'
 import { seedDemoCatalogue } from './catalogue'
+import { seedDemoCheckout } from './checkout'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -102,4 +103,5 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   coupon({ shop_supplier_id: 10003, name: '洗护八五折', color: 30, coupon_type: 20, discount: '8.5', apply_range: 20, expire_day: 15, sort: 4 })
   coupon({ shop_supplier_id: 10004, name: '寄养立减30', color: 10, coupon_type: 10, reduce_price: '30.00', min_price: '200.00', total_num: 20, expire_type: 20, start_time: now - DAY_MS, end_time: now + 60 * DAY_MS, sort: 5 })
   seedDemoCatalogue(repos, now)
+  seedDemoCheckout(repos, now)
 }
