@@ -4,8 +4,15 @@ import type { Static, TSchema, TUnsafe } from '@sinclair/typebox'
 import type * as CouponCoupon from './coupon.coupon'
 import type * as FileUpload from './file.upload'
 import type * as Index from './index'
+import type * as OrderOrder from './order.order'
+import type * as PaymentSandbox from './payment.sandbox'
+import type * as StoreStore from './store.store'
 import type * as SupplierIndex from './supplier.index'
+import type * as UserAddress from './user.address'
 import type * as UserCoupon from './user.coupon'
+import type * as UserIndex from './user.index'
+import type * as UserOrder from './user.order'
+import type * as UserUser from './user.user'
 import type * as UserUseropen from './user.useropen'
 
 type Controller<Name extends string, C> = { [A in keyof C & string as `${Name}/${A}`]: C[A] }
@@ -13,8 +20,15 @@ type Controller<Name extends string, C> = { [A in keyof C & string as `${Name}/$
 export type Contract = Controller<'coupon.coupon', typeof CouponCoupon> &
   Controller<'file.upload', typeof FileUpload> &
   Controller<'index', typeof Index> &
+  Controller<'order.order', typeof OrderOrder> &
+  Controller<'payment.sandbox', typeof PaymentSandbox> &
+  Controller<'store.store', typeof StoreStore> &
   Controller<'supplier.index', typeof SupplierIndex> &
+  Controller<'user.address', typeof UserAddress> &
   Controller<'user.coupon', typeof UserCoupon> &
+  Controller<'user.index', typeof UserIndex> &
+  Controller<'user.order', typeof UserOrder> &
+  Controller<'user.user', typeof UserUser> &
   Controller<'user.useropen', typeof UserUseropen>
 
 export type ApiPath = keyof Contract

@@ -12,6 +12,7 @@ import { createSmsGateway, type SmsGateway } from './sms'
 import { createRepos, type Repos } from './repos'
 import { seed } from './seed'
 import { PasswordTries } from './domain/accounts'
+import { dataFolderSecret } from './domain/payment'
 import { logoSvg } from './domain/logo'
 import { goodsSvg } from './domain/goodsPicture'
 import { operations, registerApi, type OperationTable } from './dispatcher'
@@ -47,6 +48,7 @@ const ASSETS = fileURLToPath(new URL('./assets/', import.meta.url))
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings({}), ...opts.settings }
+  if (!settings.paySecret) settings.paySecret = dataFolderSecret(settings.dataDir)
   const now = opts.now ?? Date.now
   const sms = opts.sms ?? createSmsGateway(settings.smsGateway)
   const uploadsDir = path.join(settings.dataDir, 'uploads')

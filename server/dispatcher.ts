@@ -146,6 +146,7 @@ class Context implements RequestContext {
   constructor(
     s: Services,
     readonly log: FastifyRequest['log'],
+    readonly method: 'GET' | 'POST',
     readonly baseUrl: string,
     readonly ip: string,
     readonly file: UploadedFile | null,
@@ -208,7 +209,7 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
       // a logged-out user is sent to the login first, whatever else is wrong
       const user = loginOf(op, raw.token, services)
       const p = op.decode(raw)
-      const ctx = new Context(services, req.log, baseUrl(req), req.ip, file, user)
+      const ctx = new Context(services, req.log, req.method === 'GET' ? 'GET' : 'POST', baseUrl(req), req.ip, file, user)
       const out = await op.run(ctx, p)
       if (out instanceof RawJson) return envelope(reply, out.text)
       if (out instanceof Ok) return envelope(reply, { code: 1, msg: out.msg, ...out.extra, data: out.data ?? null })

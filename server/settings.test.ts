@@ -14,6 +14,8 @@ describe('loadSettings', () => {
     [{ HOST: '0.0.0.0', PORT: '9000' }, { host: '0.0.0.0', port: 9000 }],
     [{ DEMO_DATA: '0' }, { demoData: false }],
     [{ PUBLIC_URL: 'https://shop.example.com//' }, { publicUrl: 'https://shop.example.com' }],
+    [{}, { paySecret: '' }],
+    [{ PAY_SECRET: 'a-long-enough-secret' }, { paySecret: 'a-long-enough-secret' }],
   ])('reads %j', (env, want) => {
     expect(loadSettings(env)).toMatchObject(want)
   })
@@ -22,6 +24,7 @@ describe('loadSettings', () => {
     [{ SMS_GATEWAY: 'aliyun' }, 'SMS_GATEWAY "aliyun" is unknown; use one of: dev, console'],
     [{ SMS_GATEWAY: 'constructor' }, 'SMS_GATEWAY "constructor" is unknown; use one of: dev, console'],
     [{ PORT: 'abc' }, 'PORT must be 0..65535, got "abc"'],
+    [{ PAY_SECRET: 'short' }, 'PAY_SECRET must be at least 16 characters'],
   ])('refuses %j', (env, msg) => {
     expect(() => loadSettings(env)).toThrow(new SettingsError(msg))
   })

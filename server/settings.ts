@@ -24,6 +24,8 @@ export interface Settings {
   reviewerMobile: string
   /** folder of the built app served at "/", or "" for none */
   appDir: string
+  /** the secret payment parameters are signed with; empty: one made for the data folder (DATA_DIR/pay-secret) */
+  paySecret: string
 }
 
 function bool(v: string | undefined, def: boolean): boolean {
@@ -44,6 +46,14 @@ function gateway(v: string | undefined): string {
   return name
 }
 
+const SECRET_MIN = 16
+
+function secret(v: string | undefined): string {
+  if (!v) return ''
+  if (v.length < SECRET_MIN) throw new SettingsError(`PAY_SECRET must be at least ${SECRET_MIN} characters`)
+  return v
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   return {
     port: port(env.PORT, 8080),
@@ -55,5 +65,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     demoPassword: env.DEMO_PASSWORD || 'xilan123456',
     reviewerMobile: env.REVIEWER_MOBILE || '13800000000',
     appDir: env.APP_DIR === undefined ? path.resolve('dist') : env.APP_DIR && path.resolve(env.APP_DIR),
+    paySecret: secret(env.PAY_SECRET),
   }
 }
