@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
   base: './',
-  envPrefix: ['VITE_', 'APP_URL', 'FONT_URL', 'GEOCODER_'],
+  envPrefix: ['VITE_', 'APP_URL', 'FONT_URL', 'GEOCODER_', 'MAP_'],
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

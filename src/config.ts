@@ -13,6 +13,9 @@ function withSlash(u: string): string {
 
 const appUrl = withSlash(env.APP_URL || origin())
 
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>'
+
 export const config = Object.freeze({
   /** the marketplace server's base URL, with a trailing slash */
   app_url: appUrl,
@@ -26,6 +29,9 @@ export const config = Object.freeze({
   /** reverse geocoder (geocoder v2 web service) base address and access key */
   geocoder_url: (env.GEOCODER_URL || appUrl).replace(/\/+$/, ''),
   geocoder_ak: env.GEOCODER_AK || '',
+  /** the map tiles' URL template ({z}/{x}/{y}); MAP_TILES=none draws maps without tiles */
+  map_tiles: env.MAP_TILES === 'none' ? '' : env.MAP_TILES || OSM_TILES,
+  map_attribution: env.MAP_ATTRIBUTION ?? (env.MAP_TILES ? '' : OSM_ATTRIBUTION),
 })
 
 export type Config = typeof config

@@ -13,3 +13,6 @@ export function openLocation(p: MapPoint): void {
   if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) return
   host().openMap(p)
 }
+
+/** A map with one marker; the tile address is the caller's (a build-time setting). */
+export { default as MapView } from './map/MapView.vue'
