@@ -6,6 +6,10 @@ import type * as FileUpload from './file.upload'
 import type * as Index from './index'
 import type * as OrderOrder from './order.order'
 import type * as PaymentSandbox from './payment.sandbox'
+import type * as PlusAssembleOrder from './plus.assemble.order'
+import type * as PlusBargainOrder from './plus.bargain.order'
+import type * as PlusPointsOrder from './plus.points.order'
+import type * as PlusSeckillOrder from './plus.seckill.order'
 import type * as StoreStore from './store.store'
 import type * as SupplierIndex from './supplier.index'
 import type * as UserAddress from './user.address'
@@ -22,6 +26,10 @@ export type Contract = Controller<'coupon.coupon', typeof CouponCoupon> &
   Controller<'index', typeof Index> &
   Controller<'order.order', typeof OrderOrder> &
   Controller<'payment.sandbox', typeof PaymentSandbox> &
+  Controller<'plus.assemble.order', typeof PlusAssembleOrder> &
+  Controller<'plus.bargain.order', typeof PlusBargainOrder> &
+  Controller<'plus.points.order', typeof PlusPointsOrder> &
+  Controller<'plus.seckill.order', typeof PlusSeckillOrder> &
   Controller<'store.store', typeof StoreStore> &
   Controller<'supplier.index', typeof SupplierIndex> &
   Controller<'user.address', typeof UserAddress> &

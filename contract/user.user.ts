@@ -1,6 +1,22 @@
 // user.user/*: the dog registration that a paid pet registration order carries.
 import { Int, OptText, Returns, T } from './types'
 
+/** The dog registration form: the dog, its owner and its papers; sex 1 male, 2 female; bdate yyyy-mm-dd. */
+export type DogRegistration = {
+  pname: string
+  tel: string
+  name: string
+  image: string
+  variety: string
+  sex: number
+  bdate: string
+  baddress: string
+  residence: string
+  coat_color: string
+  edu_image: string
+  edu_school: string
+}
+
 export const createPet = {
   params: T.Object({
     pname: OptText(30),

@@ -1,22 +1,11 @@
 // pet: the dogs registered through paid pet registration orders, one per order.
+import type { DogRegistration } from '../../contract/user.user'
 import type { Db } from '../db'
 import { ORDER_STATUS, PAY_STATUS } from './orders'
 
-export interface NewPet {
+export interface NewPet extends DogRegistration {
   user_id: number
   order_id: number
-  pname: string
-  tel: string
-  name: string
-  image: string
-  variety: string
-  sex: number
-  bdate: string
-  baddress: string
-  residence: string
-  coat_color: string
-  edu_image: string
-  edu_school: string
   address: string
   remark: string
   create_time: number
