@@ -3,6 +3,7 @@ import { mountApp, app } from '@/test/harness'
 import type { ReplyFor, SentRequest } from '@/test/server'
 import { $fire } from '@/core'
 import { installHost, navigateBack, navigateTo } from '@/platform'
+import UploadControl from '@/components/UploadControl.vue'
 
 beforeAll(async () => {
   await Promise.all([import('./confirm-order.vue'), import('@/pages/user/address/address.vue'), import('@/pages/report/report.vue'), import('@/pages/webpage/webpage.vue')])
@@ -234,6 +235,23 @@ describe('the fixed products', () => {
     await submit()
     expect(app.lastToast()?.title).toBe('宠物图片不能为空')
     expect(posts()).toEqual([])
+  })
+
+  it("pet registration: an upload's picture fills its field, a failed one says 上传失败 and keeps the field, removing clears it", async () => {
+    await open(BUY, { 'order.order/buy': preview([group({ product: 170, delivery: 30 })]) })
+    const [dog, school] = app.screen().findAllComponents(UploadControl)
+    dog.vm.$emit('success', { code: 1, msg: '', data: { file_id: 1, file_path: 'http://x/dog.png' } }, {})
+    school.vm.$emit('success', { code: 0, msg: '文件过大', data: null }, {})
+    await app.settle()
+    expect(app.modal()?.content).toBe('上传失败')
+    await app.confirmModal()
+    await app.type('.pet-form__pname input', '王先生')
+    await submit()
+    expect(app.lastToast()?.title).toBe('犬主电话不能为空')
+    dog.vm.$emit('remove', 0, {})
+    await fillPet()
+    await submit()
+    expect(app.lastToast()?.title).toBe('宠物图片不能为空')
   })
 
   it('pet registration: after payment the form goes to createPet with the address in one text and the first remark', async () => {
