@@ -7,6 +7,8 @@ import { createServer } from 'node:net'
 
 export interface RunningServer {
   url: string
+  /** the server's data folder (its database is app.db there) */
+  dataDir: string
   /** the last SMS code the development gateway printed for a mobile number */
   lastCode(mobile: string): string | null
   output(): string
@@ -54,6 +56,7 @@ export async function startServer(opts: { appDir?: string } = {}): Promise<Runni
   }
   return {
     url,
+    dataDir,
     output: () => out,
     lastCode(mobile) {
       const lines = out.split('\n').filter((l) => l.includes(mobile))

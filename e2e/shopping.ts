@@ -97,6 +97,8 @@ export const shoppingJourneys: Journey[] = [
       await expectRoute(page, 'pages/order/confirm-order?product_id=')
       const hash = decodeURIComponent(await page.evaluate(() => location.hash))
       expect(hash).toMatch(/product_num=1&product_sku_id=\d+_\d+_\d+&order_type=buy$/)
+      // that combination is the sold-out SKU: the confirmation says so
+      await see(page.locator('.fb-modal').getByText('“冬季加厚宠物窝”库存不足')).toBeVisible()
       await shot(ctx, 'buy-now')
     },
   },

@@ -13,6 +13,7 @@ import { createRepos, type Repos } from './repos'
 import { seed } from './seed'
 import { HASH_RUNNING, HASH_WAITING } from './domain/accounts'
 import { UPLOADS_RUNNING, UPLOADS_WAITING } from './domain/uploads'
+import { dataFolderSecret } from './domain/payment'
 import { logoSvg } from './domain/logo'
 import { goodsSvg } from './domain/goodsPicture'
 import { shopLink, shopQrSvg } from './domain/shopQr'
@@ -58,6 +59,7 @@ const ASSETS = fileURLToPath(new URL('./assets/', import.meta.url))
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings({}), ...opts.settings }
+  if (!settings.paySecret) settings.paySecret = dataFolderSecret(settings.dataDir)
   const now = opts.now ?? Date.now
   const sms = opts.sms ?? createSmsGateway(settings.smsGateway)
   const uploadsDir = path.join(settings.dataDir, 'uploads')

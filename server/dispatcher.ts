@@ -221,6 +221,7 @@ class Context implements RequestContext {
   constructor(
     s: Services,
     readonly log: FastifyRequest['log'],
+    readonly method: 'GET' | 'POST',
     readonly baseUrl: string,
     readonly ip: string,
     readonly file: UploadedFile | null,
@@ -292,7 +293,7 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
         await limits.count(req, op.limits, 'perMobile', String((p as { mobile?: unknown }).mobile ?? ''))
         await limits.count(req, op.limits, 'global', '')
       }
-      const ctx = new Context(services, req.log, opts.baseUrl(), req.ip, upload?.file ?? null, user)
+      const ctx = new Context(services, req.log, req.method === 'GET' ? 'GET' : 'POST', opts.baseUrl(), req.ip, upload?.file ?? null, user)
       const out = await op.run(ctx, p)
       if (out instanceof RawJson) body = out.text
       else if (out instanceof Ok) body = { code: 1, msg: out.msg, ...out.extra, data: out.data ?? null }

@@ -61,6 +61,8 @@ export interface Services {
 
 export interface RequestContext extends Services {
   log: FastifyBaseLogger
+  /** how the operation was called: some answer GET and POST differently (a preview and the placing) */
+  method: 'GET' | 'POST'
   /** scheme and host for absolute file URLs, without a trailing slash */
   baseUrl: string
   ip: string

@@ -23,6 +23,8 @@ describe('loadSettings', () => {
     [{ MAP_TILE_URL: 'none' }, { tileUrl: '' }],
     [{ DEMO_DATA: '0' }, { demoData: false }],
     [{ PUBLIC_URL: 'https://shop.example.com//' }, { publicUrl: 'https://shop.example.com' }],
+    [{}, { paySecret: '' }],
+    [{ PAY_SECRET: 'a-long-enough-secret' }, { paySecret: 'a-long-enough-secret' }],
   ])('reads %j', (env, want) => {
     expect(loadSettings(env)).toMatchObject(want)
   })
@@ -36,6 +38,7 @@ describe('loadSettings', () => {
     [{ MAP_TILE_URL: '//tiles.example.com/{z}/{x}/{y}.png' }, 'MAP_TILE_URL must be an http(s) URL, got "//tiles.example.com/{z}/{x}/{y}.png"'],
     [{ HOST: '192.168.1.5', DEMO_DATA: '0' }, 'HOST 192.168.1.5 is reachable from other machines with the dev SMS gateway (codes on the console); set PUBLIC_DEMO=1 if this is a demo on purpose'],
     [{ HOST: 'shop.example.com', SMS_GATEWAY: 'console' }, 'HOST shop.example.com is reachable from other machines with demo data (accounts with a known password) and the console SMS gateway (codes on the console); set PUBLIC_DEMO=1 if this is a demo on purpose'],
+    [{ PAY_SECRET: 'short' }, 'PAY_SECRET must be at least 16 characters'],
   ])('refuses %j', (env, msg) => {
     expect(() => loadSettings(env)).toThrow(new SettingsError(msg))
   })

@@ -40,6 +40,8 @@ export interface Settings {
   fontUrl: string
   /** map tiles as the build reads MAP_TILE_URL: an http(s) template, the server's own ("/maptiles/…"), or "" for none */
   tileUrl: string
+  /** the secret payment parameters are signed with; empty: one made for the data folder (DATA_DIR/pay-secret) */
+  paySecret: string
 }
 
 function bool(v: string | undefined, def: boolean): boolean {
@@ -109,6 +111,14 @@ function checkExposure(s: Settings): void {
   if (what.length) throw new SettingsError(`HOST ${s.host} is reachable from other machines with ${what.join(' and ')}; set PUBLIC_DEMO=1 if this is a demo on purpose`)
 }
 
+const SECRET_MIN = 16
+
+function secret(v: string | undefined): string {
+  if (!v) return ''
+  if (v.length < SECRET_MIN) throw new SettingsError(`PAY_SECRET must be at least ${SECRET_MIN} characters`)
+  return v
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const s: Settings = {
     port: port(env.PORT, 8080),
@@ -127,6 +137,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     geocoderUrl: url('GEOCODER_URL', env.GEOCODER_URL),
     fontUrl: url('FONT_URL', env.FONT_URL),
     tileUrl: tiles(env.MAP_TILE_URL),
+    paySecret: secret(env.PAY_SECRET),
   }
   if (s.publicUrl) url('PUBLIC_URL', s.publicUrl)
   checkExposure(s)

@@ -63,6 +63,24 @@ describe('migrations', () => {
     db.close()
   })
 
+  it('keep the registered dogs when the pet table takes the dogs of registration orders', () => {
+    const db = new Database(':memory:')
+    const before = migrations.findIndex((m) => m.name.endsWith('-orders.sql'))
+    migrate(db, migrations.slice(0, before))
+    db.prepare("INSERT INTO pet (pet_id, cpu_number, name, pname, tel, install_time, create_time) VALUES (5, '156100000099999', '豆豆', '王', '13900000001', '2021-06-02', 1)").run()
+    migrate(db)
+    expect(db.prepare('SELECT pet_id, cpu_number, name, install_time, order_id, address FROM pet').all()).toEqual([
+      { pet_id: 5, cpu_number: '156100000099999', name: '豆豆', install_time: '2021-06-02', order_id: null, address: '' },
+    ])
+    // chipless dogs side by side; a chip number once only
+    const add = db.prepare("INSERT INTO pet (cpu_number, name, pname, tel, create_time) VALUES (?, '旺财', '李', '13900000002', 2)")
+    add.run('')
+    add.run('')
+    expect(() => add.run('156100000099999')).toThrow(/UNIQUE/)
+    expect(db.prepare('SELECT MAX(pet_id) FROM pet').pluck().get()).toBe(7)
+    db.close()
+  })
+
   it('refuse a database newer than the server', () => {
     const db = openDatabase(':memory:')
     db.prepare('UPDATE schema_version SET version = ?').run(migrations.length + 1)

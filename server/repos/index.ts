@@ -2,6 +2,7 @@
 // handle and the only code that writes its tables. No SQL lives outside server/repos and
 // server/db, so another engine could replace SQLite behind these classes.
 import type { Db } from '../db'
+import { AddressesRepo } from './addresses'
 import { AuthRepo } from './auth'
 import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
@@ -12,8 +13,10 @@ import { FavoritesRepo } from './favorites'
 import { FlagsRepo } from './flags'
 import { MenusRepo } from './menus'
 import { MessagesRepo } from './messages'
-import { PointsRepo } from './points'
+import { OrdersRepo } from './orders'
+import { PaymentsRepo } from './payments'
 import { PetsRepo } from './pets'
+import { PointsRepo } from './points'
 import { ProductCategoriesRepo } from './productCategories'
 import { ProductListsRepo } from './productLists'
 import { ProductsRepo } from './products'
@@ -21,12 +24,15 @@ import { ReportsRepo } from './reports'
 import { ReviewsRepo } from './reviews'
 import { ShopListsRepo } from './shopLists'
 import { ShopsRepo } from './shops'
+import { StoresRepo } from './stores'
 import { UploadsRepo } from './uploads'
 import { UsersRepo } from './users'
+import { WalletRepo } from './wallet'
 import { WasteRepo } from './waste'
 
 export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }) {
   return {
+    addresses: new AddressesRepo(db),
     auth: new AuthRepo(db, opts.now),
     cart: new CartRepo(db),
     categories: new CategoriesRepo(db),
@@ -37,8 +43,10 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     flags: new FlagsRepo(db),
     menus: new MenusRepo(db),
     messages: new MessagesRepo(db),
-    points: new PointsRepo(db),
+    orders: new OrdersRepo(db),
+    payments: new PaymentsRepo(db),
     pets: new PetsRepo(db),
+    points: new PointsRepo(db),
     productCategories: new ProductCategoriesRepo(db),
     productLists: new ProductListsRepo(db),
     products: new ProductsRepo(db),
@@ -46,8 +54,10 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     reviews: new ReviewsRepo(db),
     shopLists: new ShopListsRepo(db),
     shops: new ShopsRepo(db),
+    stores: new StoresRepo(db),
     uploads: new UploadsRepo(db, opts.uploadsDir, opts.privateDir),
     users: new UsersRepo(db),
+    wallet: new WalletRepo(db),
     waste: new WasteRepo(db),
     /** Runs f in one transaction: all its writes or none (an exception undoes them). */
     transaction<T>(f: () => T): T {

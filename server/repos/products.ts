@@ -120,6 +120,13 @@ export type FixedProduct = Pick<
   'product_id' | 'shop_supplier_id' | 'category_id' | 'product_name' | 'selling_point' | 'image' | 'product_price' | 'line_price' | 'content' | 'stock' | 'create_time'
 >
 
+/** An order line's claim on a SKU's stock. */
+export interface StockLine {
+  product_id: number
+  spec_sku_id: string
+  total_num: number
+}
+
 /** A product as the home decoration's product block shows it. */
 export interface RecommendedProduct {
   product_id: number
@@ -381,6 +388,38 @@ export class ProductsRepo {
   /** Counts units sold (negative for a refund). */
   addSales(productId: number, n: number): void {
     this.sold.run(n, productId)
+  }
+
+  // ---- Stock reservation for orders: taken when an order is placed, given back when it is
+  // cancelled. Both work on whole orders, so an order never holds part of its stock.
+
+  /**
+   * Takes the stock of every line, all or none: returns null when all were taken, else the first
+   * line whose SKU holds too little (and nothing was taken). Two buyers of the last item cannot
+   * both succeed: the take is a guarded update. Run it inside the order's transaction.
+   */
+  reserveStock(lines: StockLine[]): StockLine | null {
+    let short: StockLine | null = null
+    try {
+      this.db.transaction(() => {
+        for (const l of lines) {
+          if (!this.takeStock(l.product_id, l.spec_sku_id, l.total_num)) {
+            short = l
+            throw new Error('short')
+          }
+        }
+      })()
+    } catch (e) {
+      if (!short) throw e
+    }
+    return short
+  }
+
+  /** Gives back the stock an order's lines took. */
+  releaseStock(lines: StockLine[]): void {
+    this.db.transaction(() => {
+      for (const l of lines) this.returnStock(l.product_id, l.spec_sku_id, l.total_num)
+    })()
   }
 
   private row(p: NewProduct): Record<string, unknown> {

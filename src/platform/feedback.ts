@@ -57,6 +57,9 @@ export const feedbackState = reactive({
   actionSheet: null as null | ActionSheetRecord,
 })
 
+/** Props for a popup's dimmed area, which closes it on a tap: a name for screen readers. */
+export const CLOSE_OVERLAY = { 'aria-label': '关闭' } as object
+
 export const DEFAULT_TOAST_DURATION = 1500
 /** a long-running app must not keep every toast it ever showed */
 export const TOAST_LOG_SIZE = 50

@@ -1,6 +1,8 @@
 // The one seam through which a native shell (or a test) replaces what the browser does.
 // Screens never see it: they call the platform functions, which ask the current host.
 import type { ChooseLocationRequest, MapPoint, PickedLocation } from './location'
+import type { PaymentRequest } from './payment'
+import type { Position } from './position'
 
 export interface PickRequest {
   count: number
@@ -24,6 +26,10 @@ export interface PlatformHost {
   pushClientId(): Promise<string>
   /** the record handed over at launch, or null */
   extConfig(): Record<string, unknown> | null
+  /** carries out an app payment; resolves when paid, rejects with `{ errMsg }` when it failed or was cancelled */
+  requestPayment(req: PaymentRequest): Promise<void>
+  /** the device's position in WGS-84; rejects with `{ errMsg }` when it cannot be had */
+  position(): Promise<Position>
 }
 
 function pickWithInput(req: PickRequest): Promise<File[]> {
@@ -54,6 +60,18 @@ export function mapLink(p: MapPoint): string {
   return `https://www.openstreetmap.org/?${q.toString()}#map=17/${p.latitude}/${p.longitude}`
 }
 
+function browserPosition(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation
+    if (!geo) return reject({ errMsg: 'getLocation:fail no location service' })
+    geo.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject({ errMsg: 'getLocation:fail ' + e.message }),
+      { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
+    )
+  })
+}
+
 const browserHost: PlatformHost = {
   pickFiles: pickWithInput,
   openMap: (p) => void window.open(mapLink(p), '_blank', 'noopener'),
@@ -63,6 +81,9 @@ const browserHost: PlatformHost = {
   openUrl: (url) => void window.open(url, '_blank', 'noopener'),
   pushClientId: () => Promise.reject({ errMsg: 'getPushClientId:fail no push service' }),
   extConfig: () => null,
+  // the app installs the payment sandbox at start (main.ts); a shell installs its own provider
+  requestPayment: () => Promise.reject({ errMsg: 'requestPayment:fail no payment service' }),
+  position: browserPosition,
 }
 
 let current: PlatformHost = { ...browserHost }

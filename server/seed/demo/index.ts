@@ -12,6 +12,7 @@ import { rng } from './rng'
 import { seedDemoCatalogue } from './catalogue'
 import { seedDemoDiscovery } from './discovery'
 import { seedApplications } from './applications'
+import { seedDemoCheckout } from './checkout'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -109,4 +110,5 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   seedOwner(repos, now)
   seedDemoDiscovery(repos, now)
   seedApplications(repos, now)
+  seedDemoCheckout(repos, now)
 }

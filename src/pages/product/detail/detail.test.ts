@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // the description is rich text, which DOMPurify renders only in jsdom
 import { beforeAll, describe, expect, it } from 'vitest'
+import { navigateBack } from '@/platform'
 import { mountApp, app, calls } from '@/test/harness'
 import type { ReplyFor } from '@/test/server'
 
@@ -64,6 +65,7 @@ async function open(r = reply(), storage: Record<string, unknown> = { user_id: 2
 
 const picker = () => document.querySelector('.spec-picker')!
 const pickerText = () => picker()?.textContent ?? ''
+const pickerShown = () => (picker() as HTMLElement).style.display !== 'none'
 async function tapInPicker(text: string) {
   const b = [...picker().querySelectorAll('button')].find((x) => x.textContent?.trim() === text)
   if (!b) throw new Error('no button ' + text)
@@ -95,6 +97,13 @@ describe('product detail', () => {
     expect(picker().querySelector('img')!.getAttribute('src')).toBe('/red.png')
     await tapInPicker('确认')
     expect(app.top()).toEqual({ route: 'pages/order/confirm-order', query: { product_id: '7', product_num: '1', product_sku_id: '12_35', order_type: 'buy' } })
+    // not over the confirmation, but still open on the way back
+    expect(pickerShown()).toBe(false)
+    await navigateBack()
+    await app.settle()
+    expect(app.top()?.route).toBe('pages/product/detail/detail')
+    expect(pickerShown()).toBe(true)
+    expect(pickerText()).toContain('已选: "红色" "L" ')
   })
 
   it('unticking a chosen item falls back to the product, refuses to confirm, and the row names the group after closing', async () => {
