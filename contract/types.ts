@@ -1,7 +1,7 @@
 // Building blocks of the operation contract. Parameter schemas are real TypeBox schemas: the
 // server checks and coerces requests with them, the app takes only their types. Replies are
 // TypeScript types carried by an empty schema, since the server writes them and never checks them.
-import { Type as T, type TInteger, type TLiteral, type TOptional, type TSchema, type TString, type TUnion, type TUnsafe } from '@sinclair/typebox'
+import { Type as T, type TInteger, type TLiteral, type TNumber, type TOptional, type TSchema, type TString, type TUnion, type TUnsafe } from '@sinclair/typebox'
 
 export { T }
 
@@ -29,9 +29,12 @@ export function Int(min: number, max: number, def?: number): TInteger | WithDefa
   return T.Optional(T.Integer({ minimum: min, maximum: max, default: def })) as WithDefault<TInteger, number>
 }
 
-/** A decimal number from min to max, sent as text. */
-export function Num(min: number, max: number) {
-  return T.Number({ minimum: min, maximum: max })
+/** A decimal number from min to max, sent as text; with a default it may be left out. */
+export function Num(min: number, max: number): TNumber
+export function Num(min: number, max: number, def: number): WithDefault<TNumber, number>
+export function Num(min: number, max: number, def?: number): TNumber | WithDefault<TNumber, number> {
+  if (def === undefined) return T.Number({ minimum: min, maximum: max })
+  return T.Optional(T.Number({ minimum: min, maximum: max, default: def })) as WithDefault<TNumber, number>
 }
 
 type Literals<V extends readonly string[]> = { -readonly [K in keyof V]: TLiteral<V[K]> }

@@ -1,5 +1,6 @@
-// user.order/*: paying an existing order, and the paid order the pay-success screen shows.
-import { Int, OptText, Returns, T, Text, type Status } from './types'
+// user.order/*: paying an existing order, the paid order the pay-success screen shows, and the
+// owner's service orders with their actions.
+import { Int, OptText, Paging, Returns, T, Text, type Paged, type Status } from './types'
 import type { RegionNames } from './user.address'
 
 /** The app-payment parameters of WeChat Pay, signed by the server; passed on unchanged. */
@@ -94,3 +95,66 @@ export const paySuccess = {
   params: T.Object({ order_id: Text(200) }),
   reply: Returns<{ order: OrderView; list: OrderView[] }>(),
 }
+
+/** A service order as its lists read it: a posted demand on the demand product, with its stage codes. */
+export type ServiceOrderView = {
+  order_id: number
+  order_no: string
+  /** the demand's title */
+  name: string
+  /** the demand's content */
+  buyer_remark: string
+  pay_price: string
+  product: Array<{ order_product_id: number; product_name: string; image: { file_path: string }; total_num: number }>
+  /** 0 while it waits in the hall, 1 once a provider has taken it */
+  is_q: number
+  order_status: Status
+  pay_status: Status
+  delivery_status: Status
+  delivery_type: Status
+  receipt_status: Status
+  is_comment: number
+  order_source: number
+  assemble_status: number
+  /** the stage in one text */
+  state_text: string
+  create_time: string
+}
+
+/** A service order as its detail screens read it; `tel` is '' for a provider who has not taken it. */
+export type ServiceOrderDetail = ServiceOrderView & {
+  contact: string
+  tel: string
+  address: string
+  lat: number
+  lng: number
+  /** URL of the demand's photo */
+  img_id: string
+  /** URL of its video, '' for none */
+  videoSrc: string
+  /** the provider's note on the last amount change */
+  cancel_remark: string
+  supplier: { shop_supplier_id: number; user_id: number | null }
+}
+
+const OrderId = T.Object({ order_id: Int(1, 1e12) })
+
+export const servelists = {
+  // all, payment, delivery, received, comment, other and dj (both: cancelled or cancellation asked for); anything else is all
+  params: T.Object({ dataType: OptText(20), ...Paging(10) }),
+  reply: Returns<Paged<ServiceOrderView>>(),
+}
+
+export const detail2 = {
+  params: OrderId,
+  reply: Returns<{ order: ServiceOrderDetail; setting: { service_open: number } }>(),
+}
+
+/** Cancels an unpaid order, or asks to cancel a paid one that has not started. */
+export const cancel = { params: OrderId, reply: Returns<null>() }
+
+/** The owner accepts the work (a service order) or confirms receipt. */
+export const receipt = { params: OrderId, reply: Returns<null>() }
+
+/** The owner rejects the work of a service order. */
+export const notOrder = { params: OrderId, reply: Returns<null>() }

@@ -1,9 +1,11 @@
 // order.order/*: checkout. GET previews the order, priced per shop by the server; POST places it
-// and answers the payment for `pay` on the phone.
+// and answers the payment for `pay` on the phone. And service orders: posting a demand, the hall,
+// taking an order, changing its amount and starting it.
 import * as C from '../../contract/order.order'
 import { ok, op, type Ctx } from '../ops'
 import { parseCheckout, placeOrders, previewView, priceCheckout, type CheckoutKind } from '../domain/checkout'
 import { PAY_TYPE } from '../repos/orders'
+import { SERVICE_MSG, changeAmount, checkDemand, createServiceOrder, grabOrder, hallList, startService, takenList } from '../domain/serviceOrders'
 
 function checkout(kind: CheckoutKind) {
   return (ctx: Ctx<'required'>, p: { params: string }) => {
@@ -20,3 +22,35 @@ const ORDER_LIMITS = { perAddress: '300/min', perUser: ['60/min', '1000/day'] } 
 
 export const buy = op(C.buy, { login: 'required', limits: ORDER_LIMITS }, checkout('buy'))
 export const cart = op(C.cart, { login: 'required', limits: ORDER_LIMITS }, checkout('cart'))
+
+// ---- service orders ----
+
+const POST_LIMITS = { perUser: ['10/min', '100/day'] } as const
+// a provider taps "抢单" on many cards of a busy hall
+const GRAB_LIMITS = { perUser: ['60/min', '1000/day'] } as const
+const CHANGE_LIMITS = { perUser: ['30/min', '300/day'] } as const
+
+export const addXq = op(C.addXq, { login: 'required', limits: POST_LIMITS }, (ctx, p) => {
+  const me = ctx.user.user_id
+  const id = createServiceOrder(ctx.repos, me, checkDemand(ctx.repos, me, p), ctx.now())
+  return ok({ order_id: id }, SERVICE_MSG.posted)
+})
+
+export const getQdlist = op(C.getQdlist, { login: 'required' }, (ctx) => ({ list: hallList(ctx.repos, ctx.user.user_id, (u) => ctx.url(u)) }))
+
+export const getMyQdlist = op(C.getMyQdlist, { login: 'required' }, (ctx) => ({ list: takenList(ctx.repos, ctx.user.user_id, (u) => ctx.url(u)) }))
+
+export const setorderstatus = op(C.setorderstatus, { login: 'required', limits: GRAB_LIMITS }, (ctx, p) => {
+  grabOrder(ctx.repos, ctx.user.user_id, p.oid, ctx.now())
+  return ok(null, SERVICE_MSG.grabbed)
+})
+
+export const editOrder = op(C.editOrder, { login: 'required', limits: CHANGE_LIMITS }, (ctx, p) => {
+  changeAmount(ctx.repos, ctx.user.user_id, p.order_id, p.price, p.remark, ctx.now())
+  return ok(null, SERVICE_MSG.amountChanged)
+})
+
+export const setorderStart = op(C.setorderStart, { login: 'required', limits: CHANGE_LIMITS }, (ctx, p) => {
+  startService(ctx.repos, ctx.user.user_id, p.oid, ctx.now())
+  return ok(null, SERVICE_MSG.startedOk)
+})

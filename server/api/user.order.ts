@@ -1,9 +1,13 @@
-// user.order/*: paying an existing order, and the paid order of the pay-success screen.
+// user.order/*: paying an existing order, the paid order of the pay-success screen, and the owner's
+// service orders: the list by stage, the details, cancelling, accepting and rejecting the work.
 import * as C from '../../contract/user.order'
 import { ApiError, badParam, ok, op } from '../ops'
 import { orderView } from '../domain/orders'
 import { ordersToPay, startPayment, PAY_MSG } from '../domain/settle'
 import { PAY_TYPE } from '../repos/orders'
+import {
+  acceptServiceOrder, cancelServiceOrder, checkServicePayable, isServiceOrder, ownerPage, rejectServiceOrder, serviceDetail, SERVICE_MSG,
+} from '../domain/serviceOrders'
 
 const PAY_LIMITS = { perUser: ['20/min', '200/day'] } as const
 
@@ -11,6 +15,7 @@ export const pay = op(C.pay, { login: 'required', limits: PAY_LIMITS }, (ctx, p)
   if (p.payType !== PAY_TYPE.wechat && p.payType !== PAY_TYPE.balance) throw new ApiError(PAY_MSG.unsupported)
   const now = ctx.now()
   const user = ctx.user.user_id
+  checkServicePayable(ctx.repos, user, p.order_id)
   // checked first, on its own: an order found past its time is closed even though the payment fails
   const orders = ordersToPay(ctx.repos, user, [p.order_id], now)
   const reply = startPayment(ctx.repos, ctx.settings.paySecret, user, orders, p.payType, now)
@@ -28,3 +33,25 @@ export const paySuccess = op(C.paySuccess, { login: 'required' }, (ctx, p) => {
   })
   return { order: list[0], list }
 })
+
+const ACTION_LIMITS = { perUser: ['30/min', '300/day'] } as const
+
+export const servelists = op(C.servelists, { login: 'required' }, (ctx, p) => ownerPage(ctx.repos, ctx.user.user_id, p.dataType, p, (u) => ctx.url(u)))
+
+export const detail2 = op(C.detail2, { login: 'required' }, (ctx, p) => ({
+  order: serviceDetail(ctx.repos, ctx.user.user_id, p.order_id, (u) => ctx.url(u)),
+  setting: { service_open: 1 },
+}))
+
+// cancel and receipt serve product orders too: a service order goes by its own rules
+export const cancel = op(C.cancel, { login: 'required', limits: ACTION_LIMITS }, (ctx, p) => {
+  if (isServiceOrder(ctx.repos, p.order_id)) return ok(null, cancelServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, ctx.now()))
+  throw new ApiError(SERVICE_MSG.noOrder)
+})
+
+export const receipt = op(C.receipt, { login: 'required', limits: ACTION_LIMITS }, (ctx, p) => {
+  if (isServiceOrder(ctx.repos, p.order_id)) return ok(null, acceptServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, ctx.now()))
+  throw new ApiError(SERVICE_MSG.noOrder)
+})
+
+export const notOrder = op(C.notOrder, { login: 'required', limits: ACTION_LIMITS }, (ctx, p) => ok(null, rejectServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, ctx.now())))

@@ -22,6 +22,7 @@ import { ProductListsRepo } from './productLists'
 import { ProductsRepo } from './products'
 import { ReportsRepo } from './reports'
 import { ReviewsRepo } from './reviews'
+import { ServiceOrdersRepo } from './serviceOrders'
 import { ShopListsRepo } from './shopLists'
 import { ShopsRepo } from './shops'
 import { StoresRepo } from './stores'
@@ -52,6 +53,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     products: new ProductsRepo(db),
     reports: new ReportsRepo(db),
     reviews: new ReviewsRepo(db),
+    serviceOrders: new ServiceOrdersRepo(db),
     shopLists: new ShopListsRepo(db),
     shops: new ShopsRepo(db),
     stores: new StoresRepo(db),

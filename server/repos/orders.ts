@@ -4,13 +4,13 @@
 import type { Db } from '../db'
 import type { NewAddress } from './addresses'
 
-export const ORDER_SOURCE = { goods: 10 } as const
+export const ORDER_SOURCE = { goods: 10, service: 50 } as const
 export const ORDER_STATUS = { inProgress: 10, cancelled: 20, cancelAsked: 21, completed: 30 } as const
 export const PAY_STATUS = { unpaid: 10, paid: 20 } as const
 export const PAY_TYPE = { none: 0, balance: 10, wechat: 20 } as const
 export const DELIVERY = { express: 10, pickup: 20, virtual: 30 } as const
 export const DELIVERY_STATUS = { waiting: 10, shipped: 20 } as const
-export const RECEIPT_STATUS = { waiting: 10, received: 20 } as const
+export const RECEIPT_STATUS = { waiting: 10, received: 20, rejected: 30 } as const
 
 export interface OrderRow {
   order_id: number
@@ -105,6 +105,33 @@ const ORDER_COLS = [
 ].join(', ')
 const LINE_COLS =
   'order_product_id, order_id, product_id, product_name, image, spec_type, spec_sku_id, product_attr, product_price, line_price, total_num, total_price, total_pay_price, is_comment'
+const IN_PROGRESS = `order_status = ${ORDER_STATUS.inProgress}`
+const PAID_STARTED = `pay_status = ${PAY_STATUS.paid} AND delivery_status = ${DELIVERY_STATUS.shipped} AND receipt_status = ${RECEIPT_STATUS.waiting}`
+
+function serviceStatements(db: Db) {
+  return {
+    price: db.prepare<[string, string, string, number, number]>(
+      `UPDATE orders SET total_price = ?, order_price = ?, pay_price = ?, update_time = ? WHERE order_id = ? AND ${IN_PROGRESS} AND pay_status = ${PAY_STATUS.unpaid}`,
+    ),
+    linePrice: db.prepare<[string, string, string, number]>('UPDATE order_product SET product_price = ?, total_price = ?, total_pay_price = ? WHERE order_id = ?'),
+    started: db.prepare<[number, number, number]>(
+      `UPDATE orders SET delivery_status = ${DELIVERY_STATUS.shipped}, delivery_time = ?, update_time = ?
+       WHERE order_id = ? AND ${IN_PROGRESS} AND delivery_status = ${DELIVERY_STATUS.waiting}`,
+    ),
+    accepted: db.prepare<[number, number, number]>(
+      `UPDATE orders SET order_status = ${ORDER_STATUS.completed}, receipt_status = ${RECEIPT_STATUS.received}, receipt_time = ?, update_time = ?
+       WHERE order_id = ? AND ${IN_PROGRESS} AND ${PAID_STARTED}`,
+    ),
+    rejected: db.prepare<[number, number]>(
+      `UPDATE orders SET receipt_status = ${RECEIPT_STATUS.rejected}, update_time = ? WHERE order_id = ? AND ${IN_PROGRESS} AND ${PAID_STARTED}`,
+    ),
+    cancelAsked: db.prepare<[number, number]>(
+      `UPDATE orders SET order_status = ${ORDER_STATUS.cancelAsked}, update_time = ?
+       WHERE order_id = ? AND ${IN_PROGRESS} AND pay_status = ${PAY_STATUS.paid} AND delivery_status = ${DELIVERY_STATUS.waiting}`,
+    ),
+  }
+}
+
 const ADDRESS_COLS = 'name, phone, province_id, city_id, region_id, province, city, region, detail'
 
 export class OrdersRepo {
@@ -120,6 +147,7 @@ export class OrdersRepo {
   private expired
   private noTaken
   private lastStore
+  private serviceStmts
 
   constructor(private db: Db) {
     this.one = db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLS} FROM orders WHERE order_id = ?`)
@@ -158,6 +186,7 @@ export class OrdersRepo {
       `SELECT extract_store_id FROM orders WHERE user_id = ? AND delivery_type = ${DELIVERY.pickup} AND extract_store_id > 0
        ORDER BY order_id DESC LIMIT 1`,
     ).pluck()
+    this.serviceStmts = serviceStatements(db)
   }
 
   get(orderId: number): OrderRow | undefined {
@@ -211,5 +240,36 @@ export class OrdersRepo {
   /** Unpaid orders in progress whose time to pay ended before `now`, oldest first. */
   expiredUnpaid(now: number, limit = 100): number[] {
     return this.expired.all(now, limit)
+  }
+
+  // ---- the stages of service orders, each guarded by the stage it leaves ----
+
+  /** A new amount for an unpaid service order in progress, on the order and its line; false otherwise. */
+  changeServicePrice(orderId: number, price: string, now: number): boolean {
+    return this.db.transaction(() => {
+      if (this.serviceStmts.price.run(price, price, price, now, orderId).changes !== 1) return false
+      this.serviceStmts.linePrice.run(price, price, price, orderId)
+      return true
+    })()
+  }
+
+  /** The provider has started the service (paid or not); false when it had started or the order is over. */
+  markServiceStarted(orderId: number, now: number): boolean {
+    return this.serviceStmts.started.run(now, now, orderId).changes === 1
+  }
+
+  /** The owner accepts a paid, started service: the order is completed. */
+  markServiceAccepted(orderId: number, now: number): boolean {
+    return this.serviceStmts.accepted.run(now, now, orderId).changes === 1
+  }
+
+  /** The owner rejects a paid, started service. */
+  markServiceRejected(orderId: number, now: number): boolean {
+    return this.serviceStmts.rejected.run(now, orderId).changes === 1
+  }
+
+  /** The owner asks to cancel a paid order whose service has not started. */
+  markCancelAsked(orderId: number, now: number): boolean {
+    return this.serviceStmts.cancelAsked.run(now, orderId).changes === 1
   }
 }
