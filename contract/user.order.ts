@@ -158,3 +158,9 @@ export const receipt = { params: OrderId, reply: Returns<null>() }
 
 /** The owner rejects the work of a service order. */
 export const notOrder = { params: OrderId, reply: Returns<null>() }
+
+/** The picture of an order's verification code. */
+export const qrcode = {
+  params: T.Object({ order_id: Int(1, 1e12), source: OptText(20) }),
+  reply: Returns<{ qrcode: string }>(),
+}

@@ -119,10 +119,9 @@ describe('the hall and taking an order', () => {
     ['a user without a merchant record', () => owner, '当前未入驻，不能抢单'],
     ['an application under review', () => login(s, '13800000021'), '入驻审核通过后才能抢单'],
     ['a personal provider whose deposit is unpaid', () => login(s, '13900000022'), '入驻审核通过后才能抢单'],
-  ])('refuses %s: no hall, no taking', async (_, who, msg) => {
+  ])('refuses %s the taking of an order', async (_, who, msg) => {
     const id = await post()
     const w = await who()
-    expectRefused(await api('order.order/getQdlist', w, {}, 'GET'), msg)
     expectRefused(await grab(w, id), msg)
     expect(repos().serviceOrders.get(id)!.taker_user_id).toBeNull()
   })

@@ -399,11 +399,14 @@ export function serviceDetail(repos: Repos, userId: number, orderId: number, url
   return detailView(repos, f, url, party)
 }
 
-/** The hall: open demands of others, nearest to the provider's shop first. */
+/**
+ * The hall: open demands of others, nearest to the provider's shop first (to the default position
+ * for a user without one). It shows no contact: the screens send away whoever may not take orders.
+ */
 export function hallList(repos: Repos, userId: number, url: Url): ServiceOrderView[] {
-  const shop = approvedProvider(repos, userId)
-  const lat = shop.lat ?? DEFAULT_POSITION.lat
-  const lng = shop.lng ?? DEFAULT_POSITION.lng
+  const shop = repos.shops.ofUser(userId)
+  const lat = shop?.lat ?? DEFAULT_POSITION.lat
+  const lng = shop?.lng ?? DEFAULT_POSITION.lng
   return views(repos, repos.serviceOrders.openNearest(lat, lng, userId, LIST_MAX), url)
 }
 

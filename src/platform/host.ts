@@ -3,6 +3,7 @@
 import type { ChooseLocationRequest, MapPoint, PickedLocation } from './location'
 import type { PaymentRequest } from './payment'
 import type { Position } from './position'
+import { showToast } from './feedback'
 
 export interface PickRequest {
   count: number
@@ -55,6 +56,39 @@ function pickWithInput(req: PickRequest): Promise<File[]> {
   })
 }
 
+/** A video's length in seconds, or null when the browser cannot tell (recorded WebM often has none). */
+function videoSeconds(file: File): Promise<number | null> {
+  return new Promise((resolve) => {
+    const v = document.createElement('video')
+    const url = URL.createObjectURL(file)
+    let settled = false
+    const done = (d: number | null) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      URL.revokeObjectURL(url)
+      resolve(d)
+    }
+    const timer = setTimeout(() => done(null), 5000)
+    v.preload = 'metadata'
+    v.onloadedmetadata = () => done(Number.isFinite(v.duration) ? v.duration : null)
+    v.onerror = () => done(null)
+    v.src = url
+  })
+}
+
+// a phone's recorder stops at the longest length asked for; a file chosen in the browser may be longer
+async function pickFromBrowser(req: PickRequest): Promise<File[]> {
+  const files = await pickWithInput(req)
+  if (req.kind !== 'video' || !req.maxDuration) return files
+  const seconds = await videoSeconds(files[0])
+  if (seconds !== null && seconds > req.maxDuration + 0.5) {
+    void showToast({ title: `视频时长不能超过${req.maxDuration}秒`, icon: 'none' })
+    throw { errMsg: 'chooseVideo:fail too long' }
+  }
+  return files
+}
+
 export function mapLink(p: MapPoint): string {
   const q = new URLSearchParams({ mlat: String(p.latitude), mlon: String(p.longitude) })
   return `https://www.openstreetmap.org/?${q.toString()}#map=17/${p.latitude}/${p.longitude}`
@@ -73,7 +107,7 @@ function browserPosition(): Promise<Position> {
 }
 
 const browserHost: PlatformHost = {
-  pickFiles: pickWithInput,
+  pickFiles: pickFromBrowser,
   openMap: (p) => void window.open(mapLink(p), '_blank', 'noopener'),
   // the map library loads with the first pick
   chooseLocation: (start) => import('./map/picker').then((m) => m.openLocationPicker(start)),
