@@ -47,6 +47,8 @@ export interface ServerOptions {
 
 export interface XilanServices extends Services {
   operations: OperationTable
+  /** the places for uploads being read; tests watch it fill */
+  uploading: Gate
 }
 
 declare module 'fastify' {
@@ -77,7 +79,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     frameworkErrors,
     clientErrorHandler,
   })
-  const services: XilanServices = { settings, sms, repos, now, hashing: new Gate(HASH_RUNNING, HASH_WAITING), operations: table }
+  const services: XilanServices = { settings, sms, repos, now, hashing: new Gate(HASH_RUNNING, HASH_WAITING), operations: table, uploading: new Gate(UPLOADS_RUNNING, UPLOADS_WAITING) }
   app.decorate('xilan', services)
   registerSecurity(app, settings, apiLike)
   app.register(formbody)
@@ -90,7 +92,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (typeof addr === 'object' && addr) return (base = listeningBase(settings.host, addr.port))
     return listeningBase(settings.host, settings.port)
   }
-  const uploads = { gate: new Gate(UPLOADS_RUNNING, UPLOADS_WAITING), tmpDir: tempDir(settings.dataDir), quotaBytes: settings.uploadQuotaBytes }
+  const uploads = { gate: services.uploading, tmpDir: tempDir(settings.dataDir), quotaBytes: settings.uploadQuotaBytes }
   registerApi(app, table, services, { limiter, uploads, baseUrl })
   registerGeocoder(app)
   registerTiles(app)

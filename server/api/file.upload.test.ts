@@ -155,12 +155,15 @@ describe('uploads are checked before they are read', () => {
         streamUpload(t.url, '/index.php/api/file.upload/fileVideo', { app_id: '10002', token: tok }, 1024 * 1024, { holdAfter: 64 * 1024, socket: (k) => sockets.push(k) }),
       )
       const one = async () => (await upload('fileVideo', MP4, { tok, server: t })).msg
-      // once the slow ones hold or wait for every place
-      await expect.poll(one).toBe('服务器繁忙，请稍后再试')
+      // a probe sent before every slow one has its place would wait in the line behind them for good
+      const gate = t.app.xilan.uploading
+      await expect.poll(() => [gate.busy, gate.queued], { timeout: 10000 }).toEqual([UPLOADS_RUNNING, UPLOADS_WAITING])
+      expect(await one()).toBe('服务器繁忙，请稍后再试')
       for (const k of sockets) k.destroy()
       await Promise.all(slow)
       // the places come back as the slow senders go
-      await expect.poll(one).toBe('上传成功')
+      await expect.poll(() => [gate.busy, gate.queued], { timeout: 10000 }).toEqual([0, 0])
+      expect(await one()).toBe('上传成功')
       expect(temps(t)).toEqual([])
     } finally {
       for (const k of sockets) k.destroy()
