@@ -30,6 +30,7 @@ async function main() {
   }
   report.lighthouse = await runLighthouse()
   report.loginFlood = await (await import('./login-flood')).reportLoginFlood()
+  report.grab = await (await import('./grab')).reportGrab()
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(report, null, 2))
   const ok = b.gzipTotal <= 120 * KB && b.cssGzipTotal <= 20 * KB && s.growth <= 0.1 && s.livePages === 1 && br.home.fps >= 50
