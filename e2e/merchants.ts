@@ -56,7 +56,7 @@ async function drawn(page: Page, caption: string): Promise<Buffer> {
   return Buffer.from(url.split(',')[1], 'base64')
 }
 
-async function upload(page: Page, where: string, caption: string) {
+export async function upload(page: Page, where: string, caption: string) {
   await top(page).locator(where + ' input[type="file"]').setInputFiles({ name: 'pic.png', mimeType: 'image/png', buffer: await drawn(page, caption) })
 }
 
@@ -68,7 +68,7 @@ async function chooseCategory(page: Page, name: string) {
 }
 
 /** Picks a place on the map by its name. */
-async function pickOnMap(ctx: Ctx, field: string, place: string) {
+export async function pickOnMap(ctx: Ctx, field: string, place: string) {
   const { page } = ctx
   await top(page).locator(field).click()
   const picker = page.locator('.loc-picker')
