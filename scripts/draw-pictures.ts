@@ -405,13 +405,20 @@ function spinnerGif(): Buffer {
   return Buffer.from(out)
 }
 
-// ---- the demo products' video: a paw walking across, recorded from a canvas ----
+// ---- the demo videos: a paw walking across, recorded from a canvas ----
 
 const VIDEO = 'video-pets.webm'
 const SERVER_ASSETS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'assets')
+// course chapters are served to their buyers only, from a folder nothing publishes
+const COURSE_VIDEOS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'course-videos')
+const CHAPTERS: [file: string, caption: string, colour: string][] = [
+  ['chapter-1.webm', '课程 第一节', '#ffa726'],
+  ['chapter-2.webm', '课程 第二节', '#66bb6a'],
+  ['chapter-3.webm', '课程 第三节', '#9575cd'],
+]
 
 // the page script is a text: the TypeScript loader would otherwise add helpers the page lacks
-const RECORD = `(async () => {
+const record = (caption: string, colour: string, seconds: number) => `(async () => {
   const c = document.createElement('canvas')
   c.width = 320
   c.height = 180
@@ -427,7 +434,7 @@ const RECORD = `(async () => {
       const t = (performance.now() - t0) / 1000
       g.fillStyle = '#eef5ff'
       g.fillRect(0, 0, 320, 180)
-      g.fillStyle = '#4c9fff'
+      g.fillStyle = '${colour}'
       const x = 40 + ((t * 70) % 240)
       const y = 100 - Math.abs(Math.sin(t * 4)) * 24
       g.beginPath()
@@ -441,8 +448,8 @@ const RECORD = `(async () => {
       g.fillStyle = '#333333'
       g.font = 'bold 22px sans-serif'
       g.textAlign = 'center'
-      g.fillText('溪岚萌舍', 160, 160)
-      if (t < 4) requestAnimationFrame(frame)
+      g.fillText('${caption}', 160, 160)
+      if (t < ${seconds}) requestAnimationFrame(frame)
       else resolve()
     }
     frame()
@@ -455,8 +462,8 @@ const RECORD = `(async () => {
   return btoa(s)
 })()`
 
-async function demoVideo(page: import('playwright-core').Page): Promise<Buffer> {
-  return Buffer.from(await page.evaluate<string>(RECORD), 'base64')
+async function demoVideo(page: import('playwright-core').Page, caption = '溪岚萌舍', colour = BLUE, seconds = 4): Promise<Buffer> {
+  return Buffer.from(await page.evaluate<string>(record(caption, colour, seconds)), 'base64')
 }
 
 // ---- rendering ----
@@ -490,6 +497,7 @@ async function main(): Promise<void> {
     // file names given on the command line draw only those
     const only = process.argv.slice(2)
     if (only.includes(VIDEO)) await save(VIDEO, await demoVideo(page), SERVER_ASSETS)
+    for (const [file, caption, colour] of CHAPTERS) if (only.includes(file)) await save(file, await demoVideo(page, caption, colour, 3), COURSE_VIDEOS)
     for (const p of pictures.filter((x) => only.length === 0 || only.includes(x.file))) {
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">
         <div id="p" style="width:${p.width}px;height:${p.height}px;line-height:0">${p.svg}</div></body></html>`)
