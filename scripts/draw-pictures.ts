@@ -110,6 +110,14 @@ const pictures: Picture[] = [
       <path fill="#fff" d="M24 11.5l3.7 7.6 8.3 1.2-6 5.9 1.4 8.3-7.4-3.9-7.4 3.9 1.4-8.3-6-5.9 8.3-1.2z" stroke="#fff" stroke-width="1.2" stroke-linejoin="round"/>`),
   },
   {
+    // the Q&A tab's floating entries: a speech bubble with a question mark
+    file: 'icon/activity.png', width: 48, height: 48,
+    svg: svg(48, 48, '0 0 48 48', `
+      <path fill="${BLUE}" d="M24 6c10.5 0 19 7.2 19 16.2S34.5 38.4 24 38.4c-1.9 0-3.7-.2-5.4-.7L10 42l1.6-7.6C7.5 31.5 5 27.1 5 22.2 5 13.2 13.5 6 24 6z"/>
+      <path d="M19.6 18.2a4.6 4.6 0 1 1 6.6 4.2c-1.4.7-2.2 1.6-2.2 3.1v.9" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>
+      <circle cx="24" cy="31" r="1.9" fill="#fff"/>`),
+  },
+  {
     file: 'icon/address_icon.png', width: 40, height: 40,
     svg: svg(40, 40, '0 0 40 40', `
       <path fill="${BLUE}" d="M20 3.5c-7 0-12.5 5.4-12.5 12.3 0 8.6 9.6 17.6 11.3 19.1.7.6 1.7.6 2.4 0 1.7-1.5 11.3-10.5 11.3-19.1C32.5 8.9 27 3.5 20 3.5z"/>
