@@ -17,6 +17,7 @@ import type * as PlusSeckillOrder from './plus.seckill.order'
 import type * as ProductCategory from './product.category'
 import type * as ProductComment from './product.comment'
 import type * as ProductProduct from './product.product'
+import type * as QaQa from './qa.qa'
 import type * as StoreStore from './store.store'
 import type * as SupplierIndex from './supplier.index'
 import type * as UserAddress from './user.address'
@@ -47,6 +48,7 @@ export type Contract = Controller<'balance.log', typeof BalanceLog> &
   Controller<'product.category', typeof ProductCategory> &
   Controller<'product.comment', typeof ProductComment> &
   Controller<'product.product', typeof ProductProduct> &
+  Controller<'qa.qa', typeof QaQa> &
   Controller<'store.store', typeof StoreStore> &
   Controller<'supplier.index', typeof SupplierIndex> &
   Controller<'user.address', typeof UserAddress> &

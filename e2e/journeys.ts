@@ -9,6 +9,8 @@ import { shellJourneys } from './shell'
 import { merchantJourneys } from './merchants'
 import { checkoutJourneys } from './checkout'
 import { publishingJourneys } from './publishing'
+import { courseJourneys } from './courses'
+import { qaJourneys } from './qa'
 
 async function firstShopId(base: string): Promise<number> {
   const body = new URLSearchParams({ page: '1', list_rows: '1', sortType: 'all', name: '', city: '', latitude: '30.699221', longitude: '104.029723', type: '0', category_id: '0', token: '', app_id: '10002' })
@@ -109,4 +111,6 @@ export const journeys: Journey[] = [
   ...merchantJourneys,
   ...checkoutJourneys,
   ...publishingJourneys,
+  ...qaJourneys,
+  ...courseJourneys,
 ]

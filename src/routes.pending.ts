@@ -1,7 +1,6 @@
 // Routes whose screens are still to be built: they show their title bar only. The list only
 // shrinks: a test fails when a listed route has got its screen.
 export const PENDING_SCREENS: readonly string[] = [
-  'pages/product/list/list_gj',
   'pages/user/index/index',
   'pages/order/myorder',
   'pages/order/order-detail',
@@ -11,7 +10,6 @@ export const PENDING_SCREENS: readonly string[] = [
   'pages/order/refund/index/index',
   'pages/order/refund/detail/detail',
   'pages/user/set/set',
-  'pages/user/my_collect/my_collect',
   'pages/user/modify-phone/modify-phone',
   'pages/userAddInfo/userAddInfo',
   'pages/lobby/lobby',
@@ -20,13 +18,6 @@ export const PENDING_SCREENS: readonly string[] = [
   'pages/order/order-detail2',
   'pages/order/order-detail3',
   'pages/order/shop_order',
-  'pages/qa/qa',
-  'pages/user/my_collect/info',
-  'pages/qa/add',
-  'pages/qa/info',
-  'pages/qa/myqa',
-  'pages/qa/my_answer',
-  'pages/qa/userinfo',
   'pages/store/clerkorder',
   'pages/user/my_attention/my_attention',
 ]

@@ -6,6 +6,7 @@ import { call, login, multipart, MP4, PNG } from '../test-utils'
 import { notify } from '../test-checkout'
 import { PLATFORM_SHOP_ID } from '../domain/fixed'
 import { closeExpiredOrders, PAY_WINDOW_MS } from '../domain/orders'
+import { ORDER_SOURCE } from '../repos/orders'
 
 let s: TestServer
 let clock = Date.UTC(2025, 4, 1, 2)
@@ -202,7 +203,7 @@ describe('a paid post', () => {
     expect(r).toMatchObject({ code: 1, msg: '支付成功', data: { pay_type: 10, payment: null, order_id: [expect.any(Number)] } })
     expect(repos().wallet.balance(u.user_id)).toBe('4.00')
     const o = repos().orders.get(r.data.order_id[0])!
-    expect(o).toMatchObject({ shop_supplier_id: PLATFORM_SHOP_ID, pay_price: '1.00', pay_status: 20, order_status: 30, order_source: 50 })
+    expect(o).toMatchObject({ shop_supplier_id: PLATFORM_SHOP_ID, pay_price: '1.00', pay_status: 20, order_status: 30, order_source: ORDER_SOURCE.paidPost })
     const item = repos().orders.lines(o.order_id)[0].product_id
     expect(repos().products.get(item)).toMatchObject({ shop_supplier_id: PLATFORM_SHOP_ID, audit_status: 0, product_sales: 0, selling_point: '自家猫咪生的小猫', product_no: '只' })
     expect((await queue()).find((q) => q.product_id === item)).toMatchObject({ is_paid_post: 1, shop_name: '溪岚萌舍平台自营' })

@@ -8,6 +8,7 @@ import { AuthRepo } from './auth'
 import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
 import { CouponsRepo } from './coupons'
+import { CoursesRepo } from './courses'
 import { DecorationsRepo } from './decorations'
 import { DocumentsRepo } from './documents'
 import { FavoritesRepo } from './favorites'
@@ -22,6 +23,7 @@ import { PostsRepo } from './posts'
 import { ProductCategoriesRepo } from './productCategories'
 import { ProductListsRepo } from './productLists'
 import { ProductsRepo } from './products'
+import { QaRepo } from './qa'
 import { ReportsRepo } from './reports'
 import { ReviewsRepo } from './reviews'
 import { ShopListsRepo } from './shopLists'
@@ -41,6 +43,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     cart: new CartRepo(db),
     categories: new CategoriesRepo(db),
     coupons: new CouponsRepo(db),
+    courses: new CoursesRepo(db),
     decorations: new DecorationsRepo(db),
     documents: new DocumentsRepo(db),
     favorites: new FavoritesRepo(db),
@@ -55,6 +58,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     productCategories: new ProductCategoriesRepo(db),
     productLists: new ProductListsRepo(db),
     products: new ProductsRepo(db),
+    qa: new QaRepo(db),
     reports: new ReportsRepo(db),
     reviews: new ReviewsRepo(db),
     shopLists: new ShopListsRepo(db),

@@ -14,6 +14,8 @@ import { seedDemoDiscovery } from './discovery'
 import { seedApplications } from './applications'
 import { seedDemoCheckout } from './checkout'
 import { seedDemoPublishing } from './publishing'
+import { seedDemoCourses } from './courses'
+import { seedDemoQa } from './qa'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -113,4 +115,6 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   seedApplications(repos, now)
   seedDemoCheckout(repos, now)
   seedDemoPublishing(repos, settings.reviewerMobile, now)
+  seedDemoQa(repos, now)
+  seedDemoCourses(repos, now)
 }
