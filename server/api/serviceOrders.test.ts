@@ -75,7 +75,7 @@ describe('posting a demand', () => {
     const video = await upload(owner, 'fileVideo')
     const id = await post({ pay_price: '49.9', videoSrc: video, product_sku_id: 5, product_num: 3, coupon_id: 7 })
     const o = orderRow(id)
-    expect(o).toMatchObject({ user_id: owner.user_id, order_source: 60, pay_price: '49.90', order_price: '49.90', coupon_id: 0, pay_status: 10, order_status: 10, delivery_type: 30 })
+    expect(o).toMatchObject({ user_id: owner.user_id, order_source: 70, pay_price: '49.90', order_price: '49.90', coupon_id: 0, pay_status: 10, order_status: 10, delivery_type: 30 })
     expect(repos().orders.lines(id)).toEqual([expect.objectContaining({ product_id: 198, spec_sku_id: '0', total_num: 1, product_price: '49.90', product_name: '周末上门喂猫' })])
     const hall = (await api('order.order/getQdlist', technician, {}, 'GET')).data.list
     expect(hall.find((e: any) => e.order_id === id)).toMatchObject({ is_q: 0, name: '周末上门喂猫', pay_price: '49.90', pay_status: { value: 10, text: '待付款' }, state_text: '待抢单' })

@@ -4,9 +4,9 @@
 import type { Db } from '../db'
 import type { NewAddress } from './addresses'
 
-// 40 holds a question's reward, 50 pays for reading an accepted answer (neither has lines); 60 is a
-// pet owner's demand, with one line on the demand product
-export const ORDER_SOURCE = { goods: 10, qaReward: 40, qaRead: 50, service: 60 } as const
+// 40 holds a question's reward, 50 pays for reading an accepted answer (neither has lines);
+// 60 is a paid post's fee; 70 a pet owner's demand, with one line on the demand product
+export const ORDER_SOURCE = { goods: 10, qaReward: 40, qaRead: 50, paidPost: 60, service: 70 } as const
 export const ORDER_STATUS = { inProgress: 10, cancelled: 20, cancelAsked: 21, completed: 30 } as const
 export const PAY_STATUS = { unpaid: 10, paid: 20 } as const
 export const PAY_TYPE = { none: 0, balance: 10, wechat: 20 } as const
@@ -150,6 +150,7 @@ export class OrdersRepo {
   private noTaken
   private lastStore
   private serviceStmts
+  private fulfilled
 
   constructor(private db: Db) {
     this.one = db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLS} FROM orders WHERE order_id = ?`)
@@ -189,6 +190,11 @@ export class OrdersRepo {
        ORDER BY order_id DESC LIMIT 1`,
     ).pluck()
     this.serviceStmts = serviceStatements(db)
+    this.fulfilled = db.prepare<[number, number, number, number]>(
+      `UPDATE orders SET delivery_status = ${DELIVERY_STATUS.shipped}, delivery_time = ?, receipt_status = ${RECEIPT_STATUS.received}, receipt_time = ?,
+         order_status = ${ORDER_STATUS.completed}, update_time = ?
+       WHERE order_id = ? AND pay_status = ${PAY_STATUS.paid} AND order_status = ${ORDER_STATUS.inProgress}`,
+    )
   }
 
   get(orderId: number): OrderRow | undefined {
@@ -273,5 +279,10 @@ export class OrdersRepo {
   /** The owner asks to cancel a paid order whose service has not started. */
   markCancelAsked(orderId: number, now: number): boolean {
     return this.serviceStmts.cancelAsked.run(now, orderId).changes === 1
+  }
+
+  /** Completes a paid order that has nothing to ship or receive (a paid post's fee); false otherwise. */
+  markFulfilled(orderId: number, now: number): boolean {
+    return this.fulfilled.run(now, now, now, orderId).changes === 1
   }
 }

@@ -9,7 +9,7 @@ beforeAll(() => Promise.all([import('./serverOrder.vue'), import('./order-detail
 const st = (value: number) => ({ value, text: '' })
 /** An entry by its stage codes; an open demand unless told otherwise. */
 function entry(id: number, codes: Partial<Record<'is_q' | 'order_status' | 'pay_status' | 'delivery_status' | 'delivery_type' | 'receipt_status' | 'is_comment' | 'order_source' | 'assemble_status', number>> = {}): DeepPartial<ServiceOrderView> {
-  const c = { is_q: 0, order_status: 10, pay_status: 10, delivery_status: 10, delivery_type: 30, receipt_status: 10, is_comment: 0, order_source: 60, assemble_status: 0, ...codes }
+  const c = { is_q: 0, order_status: 10, pay_status: 10, delivery_status: 10, delivery_type: 30, receipt_status: 10, is_comment: 0, order_source: 70, assemble_status: 0, ...codes }
   return {
     order_id: id, order_no: `NO${id}`, name: `需求${id}`, pay_price: '50.00', product: [{ order_product_id: id, product_name: `需求${id}`, image: { file_path: `https://cdn.test/${id}.png` }, total_num: 1 }],
     is_q: c.is_q, order_status: st(c.order_status), pay_status: st(c.pay_status), delivery_status: st(c.delivery_status), delivery_type: st(c.delivery_type),

@@ -1,4 +1,4 @@
--- Service orders. A pet owner's demand is an order (order_source 60) with one line on the demand
+-- Service orders. A pet owner's demand is an order (order_source 70) with one line on the demand
 -- product; this row keeps what the demand says and which provider took it. The stages live in the
 -- order's own codes: taken (taker set), paid (pay_status 20), started (delivery_status 20),
 -- accepted (order_status 30, receipt_status 20), rejected (receipt_status 30), cancellation asked
