@@ -4,6 +4,7 @@ import { describe, it, expect, beforeAll } from 'vitest'
 import { mountApp, app } from '@/test/harness'
 import type { ReplyFor } from '@/test/server'
 import RichEditor from '@/components/RichEditor.vue'
+import { onStackChange } from '@/platform/navigation/stack'
 
 beforeAll(async () => {
   await import('./info.vue')
@@ -177,6 +178,31 @@ describe('提问', () => {
     // the tab comes once the toast has gone
     await new Promise((r) => setTimeout(r, 1600))
     await app.settle()
+    expect(app.top()?.route).toBe('pages/qa/qa')
+  })
+
+  const FREE = { pay_type: 10, payment: null, order_id: [] }
+  it.each([
+    ['0', '发布成功', FREE],
+    ['0.00', '发布成功', FREE],
+    ['8', '支付成功', { ...FREE, order_id: [40] }],
+  ])('the reward %s ends with the one toast %s and one switch to the 问答 tab', async (reward, toast, data) => {
+    await ask({
+      'qa.qa/sendQuestion': { code: 1, msg: toast, data },
+      'qa.qa/getQuestionList': { code: 1, data: { list: { data: [], last_page: 1 } } },
+    })
+    await fillAll()
+    await done()
+    await app.confirmModal(reward)
+    const switches: string[] = []
+    const stop = onStackChange((kind) => switches.push(kind))
+    await app.chooseAction(1)
+    expect(app.requests('qa.qa/sendQuestion').map((r) => r.params.price)).toEqual([reward])
+    await new Promise((r) => setTimeout(r, 1600))
+    await app.settle()
+    stop()
+    expect(app.toasts().filter((t) => t === '发布成功' || t === '支付成功')).toEqual([toast])
+    expect(switches).toEqual(['relaunch'])
     expect(app.top()?.route).toBe('pages/qa/qa')
   })
 })
