@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll } from 'vitest'
 import { VideoPlayer, fire, topEntry } from '@/platform'
 import { mountApp, app } from '@/test/harness'
-import type { ReplyFor } from '@/test/server'
+import type { Reply, ReplyFor } from '@/test/server'
 
 beforeAll(async () => {
   await import('./my_collect.vue')
@@ -123,5 +123,25 @@ describe('my courses and the course list', () => {
     expect(app.text()).toContain('课2')
     await app.tap(app.byText('课1'))
     expect(app.top()).toEqual({ route: 'pages/product/detail/detail', query: { product_id: '301' } })
+  })
+
+  it('every category tap empties the list and loads page 1 once, the selected category too', async () => {
+    const course = (name: string): Reply => ({ code: 1, data: { list: { data: [{ product_id: 1, file_path: 'https://x.test/c.svg', name }], last_page: 1 } } })
+    await mountApp({
+      url: '/pages/product/list/list_gj',
+      answers: { 'index/getCourseCate': { code: 1, data: { list: [{ id: 2, name: '猫咪护理' }] } }, 'supplier.index/courseList': course('课0') },
+    })
+    const steps: Array<[number, string]> = [[0, '0'], [1, '2'], [1, '2']]
+    for (const [tab, class_id] of steps) {
+      let release!: () => void
+      app.answer('supplier.index/courseList', () => new Promise<Reply>((r) => (release = () => r(course('课' + tab)))))
+      const before = app.requests('supplier.index/courseList').length
+      await app.tap(app.findAll('.van-tab')[tab])
+      expect(app.find('.courses__grid').text()).toBe('')
+      expect(app.requests('supplier.index/courseList').slice(before).map((r) => [r.params.page, r.params.class_id])).toEqual([['1', class_id]])
+      release()
+      await app.settle()
+      expect(app.find('.courses__grid').text()).toContain('课' + tab)
+    }
   })
 })
