@@ -96,6 +96,21 @@ describe('my courses and the course list', () => {
     expect(app.top()).toEqual({ route: 'pages/user/my_collect/info', query: { course_id: '6' } })
   })
 
+  it('shown again, my courses empties the list at once and loads page 1', async () => {
+    const owned = (name: string): Reply => ({ code: 1, data: { list: { data: [{ course_id: 6, course: { name, file_path: 'https://x.test/a.svg' }, course_num: 3 }], last_page: 1 } } })
+    await mountApp({ url: '/pages/user/my_collect/my_collect', storage: { token: 't' }, answers: { 'user.index/getMyCourse': owned('训犬'), 'user.index/getOrderMyCourse': CHAPTERS } })
+    await app.tap(app.find('.mycourses__item'))
+    let release!: () => void
+    app.answer('user.index/getMyCourse', () => new Promise<Reply>((r) => (release = () => r(owned('猫咪护理')))))
+    await (await import('@/platform')).navigateBack(1)
+    await app.settle()
+    expect(app.findAll('.mycourses__item')).toHaveLength(0)
+    expect(app.requests('user.index/getMyCourse').map((r) => r.params.page)).toEqual(['1', '1'])
+    release()
+    await app.settle()
+    expect(app.findAll('.mycourses__name').map((n) => n.text())).toEqual(['猫咪护理'])
+  })
+
   it('asks with 全部, all, no keyword and type 1; a search clears the field and its keyword stays for a sort; page 2 then no more', async () => {
     await mountApp({
       url: '/pages/product/list/list_gj',
