@@ -61,6 +61,16 @@ describe('问答详情', () => {
     expect(app.text()).not.toContain('采纳答案')
   })
 
+  const OWN = { ...OPEN, id: 13, user: { user_id: 1, nickName: '橘猫' }, content: '<p>我自己补充</p>' }
+  it.each([
+    ['the asker, open question', 1, 0, [true, false]],
+    ['the asker, answer accepted', 1, 1, [false, false]],
+    ['another reader', 9, 0, [false, false]],
+  ])('采纳答案 under the others\' answers only: %s', async (_n, user_id, status, shown) => {
+    await detail(question({ status }, [OPEN, OWN]), { token: 't', user_id })
+    expect(answers().map((a) => a.text().includes('采纳答案'))).toEqual(shown)
+  })
+
   it('paying to read: the sheet dismissed sends nothing; the balance sends payanswer, then 支付成功 and a reload', async () => {
     await detail(question({}, [{ ...ACCEPTED, content: '' }]), { token: 't', user_id: 9 }, {
       'qa.qa/payanswer': { code: 1, msg: '支付成功', data: { pay_type: 10, payment: null, order_id: [31] } },
