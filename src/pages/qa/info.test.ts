@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // the question and its answers are HTML through DOMPurify, which happy-dom cannot host
 import { describe, it, expect, beforeAll } from 'vitest'
-import { mountApp, app } from '@/test/harness'
+import { mountApp, app, fakeFile } from '@/test/harness'
 import type { ReplyFor } from '@/test/server'
 import RichEditor from '@/components/RichEditor.vue'
+import { installHost, type PickRequest } from '@/platform'
 import { onStackChange } from '@/platform/navigation/stack'
 
 beforeAll(async () => {
@@ -142,6 +143,16 @@ describe('提问', () => {
     await done()
     await app.confirmModal(reward)
     expect(app.actionSheet()).toEqual(['微信支付', '余额支付'])
+  })
+
+  it('选择视频 asks the picker for camera or album with the back camera and no length limit, then uploads the video', async () => {
+    await ask({ 'file.upload/fileVideo': { code: 1, msg: 'ok', url: 'https://cdn.test/v.mp4' } })
+    const asked: PickRequest[] = []
+    installHost({ pickFiles: (req) => (asked.push(req), Promise.resolve([fakeFile('v.mp4', 'video/mp4')])) })
+    await app.tap(app.find('.ask__video-pick'))
+    expect(asked).toEqual([expect.objectContaining({ kind: 'video', sourceType: ['album', 'camera'], camera: 'back', maxDuration: undefined })])
+    expect(app.requests('file.upload/fileVideo')).toHaveLength(1)
+    expect(app.lastToast()).toMatchObject({ title: '上传成功' })
   })
 
   it('checks title, tags and category in that order; a tag of spaces adds nothing; closing a tag removes all of its kind', async () => {
