@@ -21,7 +21,9 @@ import { ProductCategoriesRepo } from './productCategories'
 import { ProductListsRepo } from './productLists'
 import { ProductsRepo } from './products'
 import { ReportsRepo } from './reports'
+import { RefundsRepo } from './refunds'
 import { ReviewsRepo } from './reviews'
+import { ShippingRepo } from './shipping'
 import { ShopListsRepo } from './shopLists'
 import { ShopsRepo } from './shops'
 import { StoresRepo } from './stores'
@@ -51,7 +53,9 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     productLists: new ProductListsRepo(db),
     products: new ProductsRepo(db),
     reports: new ReportsRepo(db),
+    refunds: new RefundsRepo(db),
     reviews: new ReviewsRepo(db),
+    shipping: new ShippingRepo(db),
     shopLists: new ShopListsRepo(db),
     shops: new ShopsRepo(db),
     stores: new StoresRepo(db),

@@ -31,6 +31,7 @@ export interface UploadRecord {
 export class UploadsRepo {
   private insertOne
   private ownedImage
+  private ownedVideo
   private deleteOne
   private used
   private byId
@@ -47,6 +48,7 @@ export class UploadsRepo {
     this.deleteOne = db.prepare<[number | bigint]>('DELETE FROM upload_file WHERE file_id = ?')
     this.used = db.prepare<[number]>('SELECT COALESCE(SUM(size), 0) FROM upload_file WHERE user_id = ?').pluck()
     this.ownedImage = db.prepare<[string, number], { one: 1 }>("SELECT 1 AS one FROM upload_file WHERE path = ? AND user_id = ? AND kind = 'image'")
+    this.ownedVideo = db.prepare<[string, number], { one: 1 }>("SELECT 1 AS one FROM upload_file WHERE path = ? AND user_id = ? AND kind = 'video'")
     this.byId = db.prepare<[number], UploadRecord>('SELECT file_id, user_id, kind, path, mime, is_private FROM upload_file WHERE file_id = ?')
     this.markPrivate = db.prepare<[number]>('UPDATE upload_file SET is_private = 1 WHERE file_id = ?')
   }
@@ -54,6 +56,11 @@ export class UploadsRepo {
   /** Whether the picture at this stored path was uploaded by the user. */
   isUsersImage(rel: string, userId: number): boolean {
     return this.ownedImage.get(rel, userId) !== undefined
+  }
+
+  /** Whether the video at this stored path was uploaded by the user. */
+  isUsersVideo(rel: string, userId: number): boolean {
+    return this.ownedVideo.get(rel, userId) !== undefined
   }
 
   /** Bytes the user's uploads take. */
