@@ -109,7 +109,8 @@ export const lists = {
 
 export const detail = {
   params: T.Object({ order_id: Int(1, 1e12) }),
-  reply: Returns<{ order: OrderView }>(),
+  // service_open: whether the shop's customer service is on
+  reply: Returns<{ order: OrderView; service_open: number }>(),
 }
 
 // an unpaid order is cancelled; a paid one not yet shipped waits for the shop to agree

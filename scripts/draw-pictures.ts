@@ -110,6 +110,13 @@ const pictures: Picture[] = [
       <path fill="#fff" d="M24 11.5l3.7 7.6 8.3 1.2-6 5.9 1.4 8.3-7.4-3.9-7.4 3.9 1.4-8.3-6-5.9 8.3-1.2z" stroke="#fff" stroke-width="1.2" stroke-linejoin="round"/>`),
   },
   {
+    // the user centre's floating message button
+    file: 'icon/msg.png', width: 60, height: 60,
+    svg: svg(60, 60, '0 0 60 60', `
+      <path fill="${BLUE}" d="M12 12h36a6 6 0 0 1 6 6v20a6 6 0 0 1-6 6H26l-10 8v-8h-4a6 6 0 0 1-6-6V18a6 6 0 0 1 6-6z"/>
+      <circle cx="20" cy="28" r="3.2" fill="#fff"/><circle cx="30" cy="28" r="3.2" fill="#fff"/><circle cx="40" cy="28" r="3.2" fill="#fff"/>`),
+  },
+  {
     file: 'icon/address_icon.png', width: 40, height: 40,
     svg: svg(40, 40, '0 0 40 40', `
       <path fill="${BLUE}" d="M20 3.5c-7 0-12.5 5.4-12.5 12.3 0 8.6 9.6 17.6 11.3 19.1.7.6 1.7.6 2.4 0 1.7-1.5 11.3-10.5 11.3-19.1C32.5 8.9 27 3.5 20 3.5z"/>

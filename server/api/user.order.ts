@@ -31,7 +31,8 @@ export const lists = op(C.lists, { login: 'required' }, (ctx, p) => {
 export const detail = op(C.detail, { login: 'required' }, (ctx, p) => {
   const now = ctx.now()
   closeExpiredOrders(ctx.repos, now)
-  return { order: orderView(ctx.repos, ownOrder(ctx, p.order_id), (u) => ctx.url(u), now) }
+  const o = ownOrder(ctx, p.order_id)
+  return { order: orderView(ctx.repos, o, (u) => ctx.url(u), now), service_open: ctx.repos.shops.service(o.shop_supplier_id)?.service_open ?? 0 }
 })
 
 export const cancel = op(C.cancel, { login: 'required', limits: STEP_LIMITS }, (ctx, p) => {
