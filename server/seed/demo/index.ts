@@ -13,6 +13,8 @@ import { seedDemoCatalogue } from './catalogue'
 import { seedDemoDiscovery } from './discovery'
 import { seedApplications } from './applications'
 import { seedDemoCheckout } from './checkout'
+import { seedDemoCourses } from './courses'
+import { seedDemoQa } from './qa'
 import { seedMyOrders } from './myOrders'
 
 const STREETS: Record<string, string[]> = {
@@ -112,5 +114,7 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   seedDemoDiscovery(repos, now)
   seedApplications(repos, now)
   seedDemoCheckout(repos, now)
+  seedDemoQa(repos, now)
+  seedDemoCourses(repos, now)
   seedMyOrders(repos, now)
 }
