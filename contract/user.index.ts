@@ -1,6 +1,7 @@
 // user.index/*: the user centre (the user, order counts, menus), the unread message count, the
-// settings' profile, the hand-over of what paid goods carry, and the user's courses.
-import { Int, Paging, Returns, T } from './types'
+// settings' profile, the hand-over of what paid goods carry, the user's courses, the wallet's
+// withdrawal request and the agent application.
+import { Int, OptText, Paging, Returns, T, Text } from './types'
 import type { Paged } from './types'
 
 export const setOrderGoods = {
@@ -54,6 +55,25 @@ export type ProfileView = { user_id: number; avatarUrl: string; nickName: string
 export const setting = {
   params: T.Object({}),
   reply: Returns<{ userInfo: ProfileView }>(),
+}
+
+// ---- the wallet's withdrawal request and the agent application ----
+
+export const addTx = {
+  params: T.Object({
+    /** yuan, as typed */
+    money: Text(12),
+    /** 1 from the balance, 2 from the deposit */
+    type: Int(1, 2, 1),
+    wechat: OptText(50),
+    tel: OptText(20),
+  }),
+  reply: Returns<null>(),
+}
+
+export const addDl = {
+  params: T.Object({ name: Text(30), tel: Text(20) }),
+  reply: Returns<null>(),
 }
 
 // ---- courses ----

@@ -9,6 +9,7 @@ import { shellJourneys } from './shell'
 import { api, loginAs } from './session'
 import { merchantJourneys } from './merchants'
 import { checkoutJourneys } from './checkout'
+import { publishingJourneys } from './publishing'
 import { courseJourneys } from './courses'
 import { qaJourneys } from './qa'
 import { myOrderJourneys } from './myOrders'
@@ -115,6 +116,7 @@ export const journeys: Journey[] = [
   ...shellJourneys,
   ...merchantJourneys,
   ...checkoutJourneys,
+  ...publishingJourneys,
   ...qaJourneys,
   ...courseJourneys,
   ...myOrderJourneys,

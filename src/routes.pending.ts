@@ -1,21 +1,12 @@
 // Routes whose screens are still to be built: they show their title bar only. The list only
 // shrinks: a test fails when a listed route has got its screen.
 export const PENDING_SCREENS: readonly string[] = [
-  'pages/user/my-wallet/my-wallet',
-  'pages/user/my-wallet/my-balance',
-  'pages/order/recharge',
-  'pages/addShop/addShop',
-  'pages/addShop/midd',
   'pages/userAddInfo/userAddInfo',
   'pages/lobby/lobby',
   'pages/order/serverOrder',
   'pages/lobby/mylobby',
   'pages/order/order-detail2',
   'pages/order/order-detail3',
-  'pages/acting/acting',
-  'pages/acting/add/add',
-  'pages/my-goods/my-goods',
-  'pages/myShop/shopEdit',
   'pages/store/clerkorder',
   'pages/user/my_attention/my_attention',
 ]

@@ -1,10 +1,11 @@
 // user.index/*: after a payment the app hands the first order over, so that what the paid goods
 // carry reaches the buyer; the user centre, the settings' profile and the user's courses.
 import * as C from '../../contract/user.index'
-import { ApiError, op } from '../ops'
+import { ApiError, ok, op } from '../ops'
 import { closeExpiredOrders } from '../domain/orders'
 import { PAY_STATUS } from '../repos/orders'
 import { SHOP_APPROVED } from '../repos/shops'
+import { WALLET_MSG, requestWithdrawal } from '../domain/wallet'
 import { offset, paged } from '../domain/paging'
 import { chapterVideoPath } from '../courseVideos'
 
@@ -58,6 +59,24 @@ export const getMsgCount = op(C.getMsgCount, { login: 'required' }, (ctx) =>
 export const setting = op(C.setting, { login: 'required' }, (ctx) => {
   const p = ctx.repos.users.ownProfile(ctx.user.user_id)!
   return { userInfo: { user_id: p.user_id, avatarUrl: p.avatarUrl ? ctx.url(p.avatarUrl) : '', nickName: p.nickName, mobile: p.mobile } }
+})
+
+// ---- the wallet's withdrawal request and the agent application ----
+
+// a person types these: a few a minute is plenty
+const REQUEST_LIMITS = { perUser: ['10/min', '50/day'] } as const
+
+export const addTx = op(C.addTx, { login: 'required', limits: REQUEST_LIMITS }, (ctx, p) => {
+  requestWithdrawal(ctx.repos, ctx.user.user_id, { money: p.money, type: p.type, wechat: p.wechat, tel: p.tel }, ctx.now())
+  return ok(null, WALLET_MSG.sent)
+})
+
+export const addDl = op(C.addDl, { login: 'required', limits: REQUEST_LIMITS }, (ctx, p) => {
+  if (!p.name) throw new ApiError('姓名不能为空')
+  if (!p.tel) throw new ApiError('电话不能为空')
+  if (!/^1[3-9]\d{9}$/.test(p.tel)) throw new ApiError('电话号码格式错误')
+  ctx.repos.agents.apply(ctx.user.user_id, p.name, p.tel, ctx.now())
+  return ok(null, '申请已提交，我们会尽快与您联系')
 })
 
 // ---- courses: a course is the buyer's once an order of its product is paid ----

@@ -5,8 +5,9 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db'
 import type { NewAddress } from './addresses'
 
-// 40 holds a question's reward, 50 pays for reading an accepted answer (neither has lines)
-export const ORDER_SOURCE = { goods: 10, qaReward: 40, qaRead: 50 } as const
+// 40 holds a question's reward, 50 pays for reading an accepted answer (neither has lines);
+// 60 is a paid post's fee
+export const ORDER_SOURCE = { goods: 10, qaReward: 40, qaRead: 50, paidPost: 60 } as const
 export const ORDER_STATUS = { inProgress: 10, cancelled: 20, cancelAsked: 21, completed: 30 } as const
 export const PAY_STATUS = { unpaid: 10, paid: 20 } as const
 export const PAY_TYPE = { none: 0, balance: 10, wechat: 20 } as const
@@ -162,6 +163,7 @@ export class OrdersRepo {
   private linesCommented
   private codeSet
   private byCode
+  private fulfilled
 
   constructor(private db: Db) {
     this.one = db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLS} FROM orders WHERE order_id = ?`)
@@ -243,6 +245,11 @@ export class OrdersRepo {
     this.linesCommented = db.prepare<[number]>('UPDATE order_product SET is_comment = 1 WHERE order_id = ?')
     this.codeSet = db.prepare<[string, number]>('UPDATE orders SET extract_code = ? WHERE order_id = ? AND extract_code IS NULL')
     this.byCode = db.prepare<[string], OrderRow>(`SELECT ${ORDER_COLS} FROM orders WHERE extract_code = ?`)
+    this.fulfilled = db.prepare<[number, number, number, number]>(
+      `UPDATE orders SET delivery_status = ${DELIVERY_STATUS.shipped}, delivery_time = ?, receipt_status = ${RECEIPT_STATUS.received}, receipt_time = ?,
+         order_status = ${ORDER_STATUS.completed}, update_time = ?
+       WHERE order_id = ? AND pay_status = ${PAY_STATUS.paid} AND order_status = ${ORDER_STATUS.inProgress}`,
+    )
   }
 
   get(orderId: number): OrderRow | undefined {
@@ -351,5 +358,10 @@ export class OrdersRepo {
   /** Unpaid orders in progress whose time to pay ended before `now`, oldest first. */
   expiredUnpaid(now: number, limit = 100): number[] {
     return this.expired.all(now, limit)
+  }
+
+  /** Completes a paid order that has nothing to ship or receive (a paid post's fee); false otherwise. */
+  markFulfilled(orderId: number, now: number): boolean {
+    return this.fulfilled.run(now, now, now, orderId).changes === 1
   }
 }
