@@ -15,7 +15,7 @@ const STEP_LIMITS = { perUser: ['30/min', '300/day'] } as const
 
 /**
  * The caller's product order; another user's is answered as missing, and so is an order of another
- * kind (a Q&A reward or paid reading): it is not shipped, received or cancelled as goods are.
+ * kind (a Q&A reward, paid reading, a paid post's fee): it is not shipped, received or cancelled as goods are.
  */
 function ownOrder(ctx: Ctx<'required'>, orderId: number): OrderRow {
   const o = ctx.repos.orders.owns(ctx.user.user_id, orderId)
