@@ -44,7 +44,7 @@ export const myOrderJourneys: Journey[] = [
       // the newest paid express order still waiting to be shipped
       const paid = one<{ order_id: number; order_no: string; shop_supplier_id: number }>(
         server,
-        `SELECT order_id, order_no, shop_supplier_id FROM orders WHERE user_id = ? AND pay_status = 20 AND order_status = 10 AND delivery_type = 10 AND delivery_status = 10
+        `SELECT order_id, order_no, shop_supplier_id FROM orders WHERE user_id = ? AND order_source = 10 AND pay_status = 20 AND order_status = 10 AND delivery_type = 10 AND delivery_status = 10
          ORDER BY order_id DESC LIMIT 1`,
         me.user_id,
       )
@@ -116,7 +116,7 @@ export const myOrderJourneys: Journey[] = [
       const other = one<{ order_id: number; order_product_id: number }>(
         server,
         `SELECT o.order_id, l.order_product_id FROM orders o JOIN order_product l ON l.order_id = o.order_id
-         WHERE o.user_id = ? AND o.order_status = 30 AND o.order_id != ? AND o.receipt_time >= ?
+         WHERE o.user_id = ? AND o.order_source = 10 AND o.order_status = 30 AND o.order_id != ? AND o.receipt_time >= ?
            AND NOT EXISTS (SELECT 1 FROM order_refund r WHERE r.order_product_id = l.order_product_id)
          ORDER BY o.order_id DESC LIMIT 1`,
         me.user_id,
