@@ -7,6 +7,4 @@ export const PENDING: string[] = [
   'plus.bargain.order/buy',
   'plus.points.order/buy',
   'plus.seckill.order/buy',
-  // the verification code of pick-up orders; service orders carry none
-  'user.order/qrcode',
 ]

@@ -3,7 +3,8 @@ import type { Component } from 'vue'
 import type { RouteDef, TabBarConfig } from '@/platform'
 
 // tab: a tab root; own: draws its own title bar; pull: has pull-down refresh;
-// unopened: registered, but no screen of the app opens it
+// unopened: registered after the table's own routes: none of the table's screens opens it, or
+// (the scan screen) the table leaves it out though an action of the user centre opens it
 type Flag = 'tab' | 'own' | 'pull' | 'unopened'
 type Row = [path: string, title: string, ...flags: Flag[]]
 
@@ -89,6 +90,7 @@ const TABLE: Row[] = [
   ['pages/plus/signin/rule/rule', '活动规则', 'unopened'],
   ['pages/store/detail/detail', '门店详情', 'unopened'],
   ['pages/user/my_attention/my_attention', '我的收藏', 'unopened'],
+  ['pages/user/scan/scan', '扫一扫', 'unopened'],
 ]
 
 /** The routes no screen of the app opens. */

@@ -288,6 +288,19 @@ describe("the owner's actions", () => {
     expect((await api('order.order/getMyQdlist', technician, {}, 'GET')).data.list.map((e: any) => e.order_id)).not.toContain(unpaid)
   })
 
+  it('keeps a service order out of the goods orders: their list, detail, pick-up code, parcel, review and after-sales', async () => {
+    const id = await stage({ paid: true, started: true })
+    expect(await api('user.order/receipt', owner, { order_id: id })).toMatchObject({ code: 1, msg: '验收成功' })
+    for (const [path, method] of [['user.order/detail', 'GET'], ['user.order/qrcode', 'GET'], ['user.order/express', 'GET'], ['user.comment/order', 'GET']] as const) {
+      expectRefused(await api(path, owner, { order_id: id }, method), '订单不存在')
+    }
+    const line = repos().orders.lines(id)[0]
+    expectRefused(await api('user.refund/apply', owner, { order_product_id: line.order_product_id, type: 30, content: '服务不满意', refund_money: '1.00', images: '' }), '该订单当前不可申请售后')
+    expect(repos().refunds.ofOrder(id).size).toBe(0)
+    const goods = (await api('user.order/lists', owner, { dataType: 'all', page: 1, list_rows: 50 }, 'GET')).data.list.data.map((e: any) => e.order_id)
+    expect(goods).not.toContain(id)
+  })
+
   it('lists its service orders by the filter of each tab, "other" and "dj" alike', async () => {
     const u = await login(s, '13912340099')
     const mk = async (over = {}) => post(over, u)

@@ -362,7 +362,7 @@ export function acceptServiceOrder(repos: Repos, userId: number, orderId: number
   return repos.transaction(() => {
     const { o, s } = ownersOrder(repos, userId, orderId)
     checkDecidable(o)
-    if (!repos.orders.markServiceAccepted(orderId, now)) throw new ApiError(SERVICE_MSG.decided)
+    if (!repos.orders.markReceived(orderId, now)) throw new ApiError(SERVICE_MSG.decided)
     const income = cents(o.pay_price)
     if (income > 0 && s.taker_user_id !== null) {
       repos.wallet.change(s.taker_user_id, { scene: BALANCE_SCENE.income, cents: income, order_id: orderId, remark: `服务订单收入：${o.order_no}` }, now)

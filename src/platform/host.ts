@@ -1,6 +1,7 @@
 // The one seam through which a native shell (or a test) replaces what the browser does.
 // Screens never see it: they call the platform functions, which ask the current host.
 import type { ChooseLocationRequest, MapPoint, PickedLocation } from './location'
+import type { ScanRequest, ScanResult } from './media'
 import type { PaymentRequest } from './payment'
 import type { Position } from './position'
 import { showToast } from './feedback'
@@ -17,6 +18,8 @@ export interface PickRequest {
 export interface PlatformHost {
   /** lets the user choose files; rejects with `{ errMsg }` when cancelled */
   pickFiles(req: PickRequest): Promise<File[]>
+  /** reads a QR code or barcode; rejects with `{ errMsg }` when cancelled */
+  scanCode(req: ScanRequest): Promise<ScanResult>
   /** shows a point in a map app */
   openMap(point: MapPoint): void
   /** a full-screen map for picking a point; null when cancelled */
@@ -111,6 +114,8 @@ function browserPosition(): Promise<Position> {
 
 const browserHost: PlatformHost = {
   pickFiles: pickFromBrowser,
+  // the barcode library loads with the first scan
+  scanCode: (req) => import('./scan/scanner').then((m) => m.openScanner(req)),
   openMap: (p) => void window.open(mapLink(p), '_blank', 'noopener'),
   // the map library loads with the first pick
   chooseLocation: (start) => import('./map/picker').then((m) => m.openLocationPicker(start)),

@@ -34,6 +34,22 @@ export function previewImage(opts: { urls: string[]; current?: number | string }
   )
 }
 
+export interface ScanRequest {
+  /** no picking a picture from the album */
+  onlyFromCamera: boolean
+}
+
+export interface ScanResult {
+  /** the text the code holds */
+  result: string
+  scanType: string
+}
+
+/** Reads a QR code or barcode with the camera (or from a picture); rejects with `{ errMsg }` when cancelled. */
+export function scanCode(opts: { onlyFromCamera?: boolean } = {}): Promise<ScanResult> {
+  return host().scanCode({ onlyFromCamera: !!opts.onlyFromCamera })
+}
+
 /** Saves a picture: the browser downloads it. */
 export function saveImageToPhotosAlbum(url: string, name = 'image.png'): void {
   const a = document.createElement('a')
