@@ -6,6 +6,7 @@ import { AddressesRepo } from './addresses'
 import { AuthRepo } from './auth'
 import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
+import { ClerksRepo } from './clerks'
 import { CouponsRepo } from './coupons'
 import { DecorationsRepo } from './decorations'
 import { DocumentsRepo } from './documents'
@@ -38,6 +39,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     auth: new AuthRepo(db, opts.now),
     cart: new CartRepo(db),
     categories: new CategoriesRepo(db),
+    clerks: new ClerksRepo(db),
     coupons: new CouponsRepo(db),
     decorations: new DecorationsRepo(db),
     documents: new DocumentsRepo(db),

@@ -14,6 +14,7 @@ import { seedDemoDiscovery } from './discovery'
 import { seedApplications } from './applications'
 import { seedDemoCheckout } from './checkout'
 import { seedMyOrders } from './myOrders'
+import { seedClerks } from './clerks'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -113,4 +114,5 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   seedApplications(repos, now)
   seedDemoCheckout(repos, now)
   seedMyOrders(repos, now)
+  seedClerks(repos, pw, now)
 }
