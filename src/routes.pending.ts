@@ -25,6 +25,4 @@ export const PENDING_SCREENS: readonly string[] = [
   'pages/qa/myqa',
   'pages/qa/my_answer',
   'pages/qa/userinfo',
-  'pages/store/clerkorder',
-  'pages/user/my_attention/my_attention',
 ]
