@@ -8,6 +8,7 @@ import { discoveryJourneys } from './discovery'
 import { shellJourneys } from './shell'
 import { merchantJourneys } from './merchants'
 import { checkoutJourneys } from './checkout'
+import { pickupJourneys } from './pickup'
 
 async function firstShopId(base: string): Promise<number> {
   const body = new URLSearchParams({ page: '1', list_rows: '1', sortType: 'all', name: '', city: '', latitude: '30.699221', longitude: '104.029723', type: '0', category_id: '0', token: '', app_id: '10002' })
@@ -107,4 +108,5 @@ export const journeys: Journey[] = [
   ...shellJourneys,
   ...merchantJourneys,
   ...checkoutJourneys,
+  ...pickupJourneys,
 ]

@@ -19,3 +19,12 @@ export async function loginAs(page: Page, base: string, mobile: string): Promise
 export function open(page: Page, url: string): Promise<unknown> {
   return page.evaluate((u) => (window as any).__XL_DEBUG__.navigateTo(u), url)
 }
+
+/** One API call from outside the page; a failure stops the journey with the server's message. */
+export async function api(base: string, path: string, params: Record<string, string | number>, method: 'GET' | 'POST' = 'POST'): Promise<any> {
+  const q = new URLSearchParams(Object.entries({ app_id: '10002', ...params }).map(([k, v]) => [k, String(v)]))
+  const r = method === 'GET' ? await fetch(`${base}index.php/api/${path}?${q}`) : await fetch(base + 'index.php/api/' + path, { method: 'POST', body: q })
+  const j = (await r.json()) as { code: number; msg: string; data: any }
+  if (j.code !== 1) throw new Error(`${path}: ${j.msg}`)
+  return j.data
+}

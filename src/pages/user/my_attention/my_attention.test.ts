@@ -17,7 +17,7 @@ function fakeFollows() {
     lists: (req: SentRequest) => ({ code: 1, msg: '', data: { list: { last_page: 1, data: follows[req.params.type] ?? [] } } }),
     del: (req: SentRequest) => {
       follows[req.params.type] = follows[req.params.type].filter((f) => String(f.pid) !== req.params.pid)
-      return { code: 1, msg: '已取消关注', data: { isfollow: 0 } }
+      return { code: 1, msg: '已取消关注', data: { isfollow: 0 as const } }
     },
   }
 }
