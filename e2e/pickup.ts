@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { see } from './expect'
 import { shot, top, type Journey } from './lib'
 import type { RunningServer } from './server'
-import { api, loginAs } from './session'
+import { api, loginAs, smsLogin } from './session'
 
 const SHOP = 10001
 const CLERK = '13800000004'
@@ -29,22 +29,15 @@ function goodsAndStore(server: RunningServer): { product_id: number; spec_sku_id
 
 /** A new buyer places a pick-up order at the shop's store and pays it in the sandbox; its pick-up code. */
 async function paidPickup(server: RunningServer, mobile: string): Promise<string> {
-  await api(server.url, 'user.useropen/sendCode', { mobile, type: 'login' })
-  let code: string | null = null
-  for (let i = 0; i < 50 && !code; i++) {
-    code = server.lastCode(mobile)
-    if (!code) await new Promise((r) => setTimeout(r, 100))
-  }
-  if (!code) throw new Error('no SMS code for ' + mobile)
-  const { token } = await api(server.url, 'user.useropen/smslogin', { mobile, code, cid: '' })
+  const { token } = await smsLogin(server, mobile)
   const { product_id, spec_sku_id, store_id } = goodsAndStore(server)
   const params = {
     product_id, product_num: 1, product_sku_id: spec_sku_id, coupon_id: -1, pay_type: 20, pay_source: 'app', room_id: 0,
     supplier: { [SHOP]: { delivery: 20, store_id, coupon_id: 0, remark: '' } },
   }
-  const placed = await api(server.url, 'order.order/buy', { token, params: JSON.stringify(params) })
-  await api(server.url, 'payment.sandbox/notify', placed.payment)
-  return (await api(server.url, 'user.order/qrcode', { token, order_id: placed.order_id[0], source: 'app' }, 'GET')).extract_code
+  const placed = await api(server, 'order.order/buy', { token, params: JSON.stringify(params) })
+  await api(server, 'payment.sandbox/notify', placed.payment)
+  return (await api(server, 'user.order/qrcode', { token, order_id: placed.order_id[0], source: 'app' }, 'GET')).extract_code
 }
 
 export const pickupJourneys: Journey[] = [

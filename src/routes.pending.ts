@@ -1,28 +1,10 @@
 // Routes whose screens are still to be built: they show their title bar only. The list only
 // shrinks: a test fails when a listed route has got its screen.
 export const PENDING_SCREENS: readonly string[] = [
-  'pages/product/list/list_gj',
-  'pages/user/my-wallet/my-wallet',
-  'pages/user/my-wallet/my-balance',
-  'pages/order/recharge',
-  'pages/user/my_collect/my_collect',
-  'pages/addShop/addShop',
-  'pages/addShop/midd',
   'pages/userAddInfo/userAddInfo',
   'pages/lobby/lobby',
   'pages/order/serverOrder',
   'pages/lobby/mylobby',
   'pages/order/order-detail2',
   'pages/order/order-detail3',
-  'pages/acting/acting',
-  'pages/acting/add/add',
-  'pages/my-goods/my-goods',
-  'pages/qa/qa',
-  'pages/user/my_collect/info',
-  'pages/myShop/shopEdit',
-  'pages/qa/add',
-  'pages/qa/info',
-  'pages/qa/myqa',
-  'pages/qa/my_answer',
-  'pages/qa/userinfo',
 ]

@@ -5,6 +5,7 @@ import { startTestServer, type TestServer } from '../testing'
 import { call, login } from '../test-utils'
 import { buyer, order, placeOrder, sku, type Buyer } from '../test-checkout'
 import { CLERK_MSG, maskMobile } from '../domain/pickup'
+import { ORDER_SOURCE } from '../repos/orders'
 
 let s: TestServer
 let pet: Buyer
@@ -68,6 +69,11 @@ describe('store.clerk/order and store.clerk/extract', () => {
     ['a code of the wrong form', async (): Promise<string> => '12345', CLERK_MSG.badCode],
     ['a code nobody has', async (): Promise<string> => '999999999999', CLERK_MSG.noOrder],
     ["another store's order", async (): Promise<string> => (await pickup(10003)).code, CLERK_MSG.otherStore],
+    ['an order that is not for goods', async (): Promise<string> => {
+      const { id, code } = await pickup()
+      s.db.prepare('UPDATE orders SET order_source = ? WHERE order_id = ?').run(ORDER_SOURCE.paidPost, id)
+      return code
+    }, CLERK_MSG.noOrder],
   ])('refuses %s, changing nothing', async (_, code, msg) => {
     const c = await code()
     expect(await lookup(c)).toMatchObject({ code: 0, msg })

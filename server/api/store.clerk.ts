@@ -14,7 +14,8 @@ import { localDateTime } from '../domain/time'
 const LOOKUP_LIMITS = { perUser: '60/min' } as const
 
 function view(ctx: Ctx<'required'>, o: OrderRow, clerk: ClerkStoreRow): ClerkOrder {
-  const buyer = ctx.repos.users.profile(o.user_id)
+  // the buyer's own record: the clerk checks the mobile (masked below) against the buyer's phone
+  const buyer = ctx.repos.users.ownProfile(o.user_id)
   const lines = ctx.repos.orders.lines(o.order_id)
   return {
     order_id: o.order_id,

@@ -3,12 +3,14 @@ import * as C from '../../contract/user.comment'
 import { ApiError, ok, op } from '../ops'
 import { ORDER_MSG } from '../domain/orderSteps'
 import { REVIEW_MSG, checkReviewable, reviewOrder } from '../domain/reviews'
+import { ORDER_SOURCE } from '../repos/orders'
 
 const REVIEW_LIMITS = { perUser: ['10/min', '100/day'] } as const
 
 export const order = op(C.order, { login: 'required', limits: REVIEW_LIMITS }, (ctx, p) => {
+  // goods orders only: a fee (a paid post, a Q&A order) has nothing to review
   const o = ctx.repos.orders.owns(ctx.user.user_id, p.order_id)
-  if (!o) throw new ApiError(ORDER_MSG.noOrder)
+  if (!o || o.order_source !== ORDER_SOURCE.goods) throw new ApiError(ORDER_MSG.noOrder)
   if (ctx.method === 'GET') {
     checkReviewable(o)
     return {

@@ -55,10 +55,10 @@ describe('the profile', () => {
     ['an empty nickname', { nickName: '' }, '必填项不能为空'],
     ['a picture the user did not upload', { avatarUrl: 'https://example.com/a.png' }, '头像图片无效，请重新上传'],
   ])('refuses %s and changes nothing', async (_what, over, msg) => {
-    const before = repos().users.profile(me.user_id)
+    const before = repos().users.ownProfile(me.user_id)
     const pic = await uploadPicture(s.app, me.token)
     expect(await call(s.app, 'user.user/updateUserInfo', { token: me.token, nickName: '新名字', avatarUrl: pic, ...over })).toMatchObject({ code: 0, msg })
-    expect(repos().users.profile(me.user_id)).toEqual(before)
+    expect(repos().users.ownProfile(me.user_id)).toEqual(before)
   })
 })
 
@@ -70,10 +70,10 @@ describe('binding another mobile', () => {
     const code = s.sms.lastCode('13912500003')!
     expect(await call(s.app, 'user.userweb/bindMobile', { token: u.token, mobile: '13912500003', code: code === '000000' ? '111111' : '000000' })).toMatchObject({ code: 0 })
     expect(await call(s.app, 'user.userweb/bindMobile', { token: u.token, mobile: '13912500003', code })).toMatchObject({ code: 1, msg: '绑定成功' })
-    expect(repos().users.profile(u.user_id)!.mobile).toBe('13912500003')
+    expect(repos().users.ownProfile(u.user_id)!.mobile).toBe('13912500003')
     // a number with an account of its own
     expect(await call(s.app, 'user.userweb/sendCode', { token: u.token, mobile: '13800000003' })).toMatchObject({ code: 1 })
     expect(await call(s.app, 'user.userweb/bindMobile', { token: u.token, mobile: '13800000003', code: s.sms.lastCode('13800000003')! })).toMatchObject({ code: 0, msg: '该手机号已绑定其他账号' })
-    expect(repos().users.profile(u.user_id)!.mobile).toBe('13912500003')
+    expect(repos().users.ownProfile(u.user_id)!.mobile).toBe('13912500003')
   })
 })

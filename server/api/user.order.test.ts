@@ -4,6 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { call, login } from '../test-utils'
+import { serviceOrder } from '../domain/qa'
+import { ORDER_SOURCE, PAY_TYPE } from '../repos/orders'
 import { buyNow, buyer, checkout, order, placeOrder, shipAs, sku, stockOf, type Buyer, type Sku } from '../test-checkout'
 
 let s: TestServer
@@ -51,6 +53,15 @@ describe('the order lists', () => {
       expect(await send(path, { order_id: id }, stranger), path).toMatchObject({ code: 0, msg: '订单不存在' })
     }
     expect(order(s, id).order_status).toBe(10)
+  })
+
+  it('answer an order of another kind (a paid Q&A reward) as missing, so it is not cancelled or received as goods', async () => {
+    const reward = serviceOrder(repos(), me.user_id, ORDER_SOURCE.qaReward, 500, '问答悬赏：狗狗挑食怎么办', Date.now())
+    repos().orders.markPaid(reward.order_id, PAY_TYPE.balance, '', Date.now())
+    for (const path of ['user.order/detail', 'user.order/cancel', 'user.order/receipt', 'user.order/express']) {
+      expect(await post(path, { order_id: reward.order_id }), path).toMatchObject({ code: 0, msg: '订单不存在' })
+    }
+    expect(order(s, reward.order_id)).toMatchObject({ order_status: 10, pay_status: 20 })
   })
 })
 

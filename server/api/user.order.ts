@@ -8,15 +8,18 @@ import { closeExpiredOrders, orderView } from '../domain/orders'
 import { ORDER_MSG, cancelByBuyer, confirmReceipt, expressTrace, pickupCode } from '../domain/orderSteps'
 import { offset, paged } from '../domain/paging'
 import { ordersToPay, startPayment, PAY_MSG } from '../domain/settle'
-import { DELIVERY, DELIVERY_STATUS, PAY_STATUS, PAY_TYPE, type OrderRow } from '../repos/orders'
+import { DELIVERY, DELIVERY_STATUS, ORDER_SOURCE, PAY_STATUS, PAY_TYPE, type OrderRow } from '../repos/orders'
 
 const PAY_LIMITS = { perUser: ['20/min', '200/day'] } as const
 const STEP_LIMITS = { perUser: ['30/min', '300/day'] } as const
 
-/** The caller's order; another user's is answered as missing. */
+/**
+ * The caller's product order; another user's is answered as missing, and so is an order of another
+ * kind (a Q&A reward, paid reading, a paid post's fee): it is not shipped, received or cancelled as goods are.
+ */
 function ownOrder(ctx: Ctx<'required'>, orderId: number): OrderRow {
   const o = ctx.repos.orders.owns(ctx.user.user_id, orderId)
-  if (!o) throw new ApiError(ORDER_MSG.noOrder)
+  if (!o || o.order_source !== ORDER_SOURCE.goods) throw new ApiError(ORDER_MSG.noOrder)
   return o
 }
 

@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from '../testing'
 import { call, login, uploadPicture } from '../test-utils'
 import { buyer, order, placeOrder, shipAs, sku, type Buyer, type Sku } from '../test-checkout'
 import { completeRefund, giveBack } from '../domain/refunds'
+import { ORDER_SOURCE } from '../repos/orders'
 
 let s: TestServer
 let me: Buyer
@@ -81,6 +82,17 @@ describe('applying for after-sales service', () => {
       expect(await send(path, { order_refund_id: c.order_refund_id, express_id: 1, express_no: 'SF123456' }, stranger), path).toMatchObject({ code: 0, msg: '售后单不存在' })
     }
     expect((await get('user.refund/lists', { state: -1 }, stranger)).data.list.total).toBe(0)
+  })
+})
+
+describe('fees', () => {
+  it('take neither after-sales service nor a review: a paid post\'s fee is settled by its post', async () => {
+    const { orderId, line } = await delivered()
+    s.db.prepare('UPDATE orders SET order_source = ? WHERE order_id = ?').run(ORDER_SOURCE.paidPost, orderId)
+    const cases = repos().refunds.inProgress(me.user_id)
+    expect(await apply(line)).toMatchObject({ code: 0, msg: '该订单当前不可申请售后' })
+    expect(await get('user.comment/order', { order_id: orderId })).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(repos().refunds.inProgress(me.user_id)).toBe(cases)
   })
 })
 

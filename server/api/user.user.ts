@@ -45,7 +45,7 @@ const PROFILE_LIMITS = { perUser: ['20/min', '200/day'] } as const
 export const updateUserInfo = op(C.updateUserInfo, { login: 'required', limits: PROFILE_LIMITS }, (ctx, p) => {
   if (!p.nickName || !p.avatarUrl) throw new ApiError('必填项不能为空')
   const me = ctx.user.user_id
-  const current = ctx.repos.users.profile(me)!.avatarUrl
+  const current = ctx.repos.users.ownProfile(me)!.avatarUrl
   let avatar: string
   if (current && (p.avatarUrl === current || p.avatarUrl === ctx.url(current))) avatar = current
   else {

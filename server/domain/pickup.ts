@@ -3,7 +3,7 @@
 import { ApiError } from '../ops'
 import type { Repos } from '../repos'
 import type { ClerkStoreRow } from '../repos/clerks'
-import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, type OrderRow } from '../repos/orders'
+import { DELIVERY, DELIVERY_STATUS, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, type OrderRow } from '../repos/orders'
 
 export const CLERK_MSG = {
   badCode: '请输入12位数字核销码',
@@ -24,7 +24,8 @@ export function maskMobile(m: string): string {
 
 /** Why the order cannot be handed over now, or null when it can. */
 export function refusal(o: OrderRow): string | null {
-  if (o.delivery_type !== DELIVERY.pickup) return CLERK_MSG.noOrder
+  // only goods are handed over: a Q&A or paid-post order has nothing to collect
+  if (o.order_source !== ORDER_SOURCE.goods || o.delivery_type !== DELIVERY.pickup) return CLERK_MSG.noOrder
   if (o.order_status === ORDER_STATUS.cancelled) return CLERK_MSG.cancelled
   if (o.delivery_status === DELIVERY_STATUS.shipped || o.order_status === ORDER_STATUS.completed) return CLERK_MSG.used
   if (o.order_status === ORDER_STATUS.cancelAsked) return CLERK_MSG.cancelAsked

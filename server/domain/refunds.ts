@@ -7,7 +7,7 @@ import type { OrderView } from '../../contract/user.order'
 import type { RefundCase, RefundImage, RefundLine } from '../../contract/user.refund'
 import { ApiError } from '../ops'
 import type { Repos } from '../repos'
-import { DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, PAY_TYPE, type OrderLineRow, type OrderRow } from '../repos/orders'
+import { DELIVERY_STATUS, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, PAY_TYPE, type OrderLineRow, type OrderRow } from '../repos/orders'
 import { PLATE_STATUS, REFUND_AGREE, REFUND_STATUS, REFUND_TYPE, type RefundRow } from '../repos/refunds'
 import { BALANCE_SCENE } from '../repos/wallet'
 import { cents, yuan } from './money'
@@ -76,7 +76,8 @@ export function giveBack(repos: Repos, o: OrderRow, amount: number, caseId: numb
 
 /** Whether the buyer may ask for after-sales service on the order's lines now. */
 export function afterSalesOpen(o: OrderRow, now: number): boolean {
-  if (o.pay_status !== PAY_STATUS.paid) return false
+  // a fee (a paid post, a Q&A order) is settled by what it paid for, not by after-sales service
+  if (o.order_source !== ORDER_SOURCE.goods || o.pay_status !== PAY_STATUS.paid) return false
   // shipped, collected at the store, or virtual goods handed over
   if (o.delivery_status !== DELIVERY_STATUS.shipped) return false
   if (o.order_status === ORDER_STATUS.inProgress) return true

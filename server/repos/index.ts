@@ -3,11 +3,13 @@
 // server/db, so another engine could replace SQLite behind these classes.
 import type { Db } from '../db'
 import { AddressesRepo } from './addresses'
+import { AgentsRepo } from './agents'
 import { AuthRepo } from './auth'
 import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
 import { ClerksRepo } from './clerks'
 import { CouponsRepo } from './coupons'
+import { CoursesRepo } from './courses'
 import { DecorationsRepo } from './decorations'
 import { DocumentsRepo } from './documents'
 import { FavoritesRepo } from './favorites'
@@ -18,9 +20,11 @@ import { OrdersRepo } from './orders'
 import { PaymentsRepo } from './payments'
 import { PetsRepo } from './pets'
 import { PointsRepo } from './points'
+import { PostsRepo } from './posts'
 import { ProductCategoriesRepo } from './productCategories'
 import { ProductListsRepo } from './productLists'
 import { ProductsRepo } from './products'
+import { QaRepo } from './qa'
 import { ReportsRepo } from './reports'
 import { RefundsRepo } from './refunds'
 import { ReviewsRepo } from './reviews'
@@ -32,15 +36,18 @@ import { UploadsRepo } from './uploads'
 import { UsersRepo } from './users'
 import { WalletRepo } from './wallet'
 import { WasteRepo } from './waste'
+import { WithdrawalsRepo } from './withdrawals'
 
 export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }) {
   return {
     addresses: new AddressesRepo(db),
+    agents: new AgentsRepo(db),
     auth: new AuthRepo(db, opts.now),
     cart: new CartRepo(db),
     categories: new CategoriesRepo(db),
     clerks: new ClerksRepo(db),
     coupons: new CouponsRepo(db),
+    courses: new CoursesRepo(db),
     decorations: new DecorationsRepo(db),
     documents: new DocumentsRepo(db),
     favorites: new FavoritesRepo(db),
@@ -51,9 +58,11 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     payments: new PaymentsRepo(db),
     pets: new PetsRepo(db),
     points: new PointsRepo(db),
+    posts: new PostsRepo(db),
     productCategories: new ProductCategoriesRepo(db),
     productLists: new ProductListsRepo(db),
     products: new ProductsRepo(db),
+    qa: new QaRepo(db),
     reports: new ReportsRepo(db),
     refunds: new RefundsRepo(db),
     reviews: new ReviewsRepo(db),
@@ -65,6 +74,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     users: new UsersRepo(db),
     wallet: new WalletRepo(db),
     waste: new WasteRepo(db),
+    withdrawals: new WithdrawalsRepo(db),
     /** Runs f in one transaction: all its writes or none (an exception undoes them). */
     transaction<T>(f: () => T): T {
       return db.transaction(f)()

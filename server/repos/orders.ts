@@ -5,7 +5,9 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db'
 import type { NewAddress } from './addresses'
 
-export const ORDER_SOURCE = { goods: 10 } as const
+// 40 holds a question's reward, 50 pays for reading an accepted answer (neither has lines);
+// 60 is a paid post's fee
+export const ORDER_SOURCE = { goods: 10, qaReward: 40, qaRead: 50, paidPost: 60 } as const
 export const ORDER_STATUS = { inProgress: 10, cancelled: 20, cancelAsked: 21, completed: 30 } as const
 export const PAY_STATUS = { unpaid: 10, paid: 20 } as const
 export const PAY_TYPE = { none: 0, balance: 10, wechat: 20 } as const
@@ -162,6 +164,7 @@ export class OrdersRepo {
   private codeSet
   private byCode
   private pickedUp
+  private fulfilled
 
   constructor(private db: Db) {
     this.one = db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLS} FROM orders WHERE order_id = ?`)
@@ -246,8 +249,13 @@ export class OrdersRepo {
     this.pickedUp = db.prepare<{ clerk: number; now: number; order: number }>(
       `UPDATE orders SET delivery_status = ${DELIVERY_STATUS.shipped}, delivery_time = @now, receipt_status = ${RECEIPT_STATUS.received}, receipt_time = @now,
               order_status = ${ORDER_STATUS.completed}, extract_clerk_id = @clerk, update_time = @now
-       WHERE order_id = @order AND delivery_type = ${DELIVERY.pickup} AND pay_status = ${PAY_STATUS.paid}
+       WHERE order_id = @order AND order_source = ${ORDER_SOURCE.goods} AND delivery_type = ${DELIVERY.pickup} AND pay_status = ${PAY_STATUS.paid}
          AND order_status = ${ORDER_STATUS.inProgress} AND delivery_status = ${DELIVERY_STATUS.waiting}`,
+    )
+    this.fulfilled = db.prepare<[number, number, number, number]>(
+      `UPDATE orders SET delivery_status = ${DELIVERY_STATUS.shipped}, delivery_time = ?, receipt_status = ${RECEIPT_STATUS.received}, receipt_time = ?,
+         order_status = ${ORDER_STATUS.completed}, update_time = ?
+       WHERE order_id = ? AND pay_status = ${PAY_STATUS.paid} AND order_status = ${ORDER_STATUS.inProgress}`,
     )
   }
 
@@ -354,7 +362,7 @@ export class OrdersRepo {
     return this.byCode.get(code)
   }
 
-  /** A paid pick-up order waiting at its store is handed over by the clerk: completed. False for any other order (one already collected). */
+  /** A paid pick-up goods order waiting at its store is handed over by the clerk: completed. False for any other order (one already collected). */
   markPickedUp(orderId: number, clerkId: number, now: number): boolean {
     return this.pickedUp.run({ clerk: clerkId, now, order: orderId }).changes === 1
   }
@@ -362,5 +370,10 @@ export class OrdersRepo {
   /** Unpaid orders in progress whose time to pay ended before `now`, oldest first. */
   expiredUnpaid(now: number, limit = 100): number[] {
     return this.expired.all(now, limit)
+  }
+
+  /** Completes a paid order that has nothing to ship or receive (a paid post's fee); false otherwise. */
+  markFulfilled(orderId: number, now: number): boolean {
+    return this.fulfilled.run(now, now, now, orderId).changes === 1
   }
 }

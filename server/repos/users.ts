@@ -43,6 +43,7 @@ export class UsersRepo {
   private profileOf
   private updateProfile
   private updateMobile
+  private publicOne
 
   constructor(db: Db) {
     this.byMobile = db.prepare<[string], Account>('SELECT user_id, password_hash, is_delete FROM user WHERE mobile = ?')
@@ -59,10 +60,18 @@ export class UsersRepo {
     this.updateMobile = db.prepare<[string, number, number, string]>(
       'UPDATE user SET mobile = ?, update_time = ? WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM user WHERE mobile = ?)',
     )
+    this.publicOne = db.prepare<[number], { user_id: number; nickName: string; avatarUrl: string }>(
+      'SELECT user_id, nickName, avatarUrl FROM user WHERE user_id = ? AND is_delete = 0',
+    )
   }
 
   account(mobile: string): Account | undefined {
     return this.byMobile.get(mobile)
+  }
+
+  /** What other users see of an account: its name and face; none for a deleted one. */
+  profile(userId: number): { user_id: number; nickName: string; avatarUrl: string } | undefined {
+    return this.publicOne.get(userId)
   }
 
   exists(userId: number): boolean {
@@ -75,7 +84,8 @@ export class UsersRepo {
     return r.changes ? Number(r.lastInsertRowid) : null
   }
 
-  profile(userId: number): Profile | undefined {
+  /** What the user sees of their own account, the mobile included. */
+  ownProfile(userId: number): Profile | undefined {
     return this.profileOf.get(userId)
   }
 

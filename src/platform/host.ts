@@ -10,6 +10,8 @@ export interface PickRequest {
   sourceType?: Array<'album' | 'camera'>
   kind: 'image' | 'video'
   maxDuration?: number
+  /** the camera to film or shoot with, where the device lets one choose */
+  camera?: 'back' | 'front'
 }
 
 export interface PlatformHost {
@@ -41,7 +43,8 @@ function pickWithInput(req: PickRequest): Promise<File[]> {
     input.type = 'file'
     input.accept = req.kind === 'image' ? 'image/*' : 'video/*'
     input.multiple = req.count > 1
-    if (req.sourceType?.length === 1 && req.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    // a browser can only be told the camera when it is to skip the album
+    if (req.sourceType?.length === 1 && req.sourceType[0] === 'camera') input.setAttribute('capture', req.camera === 'front' ? 'user' : 'environment')
     input.style.display = 'none'
     let settled = false
     const done = (files: File[] | null) => {

@@ -20,7 +20,7 @@ export async function chooseImage(opts: { count?: number; sourceType?: Array<'al
   return { tempFiles, tempFilePaths: tempFiles.map((f) => f.path) }
 }
 
-export async function chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number } = {}): Promise<PickedFile & { tempFilePath: string; thumbTempFilePath: string }> {
+export async function chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number; camera?: 'back' | 'front' } = {}): Promise<PickedFile & { tempFilePath: string; thumbTempFilePath: string }> {
   const [f] = await host().pickFiles({ ...opts, count: 1, kind: 'video' })
   const p = toPicked(f)
   return { ...p, tempFilePath: p.path, thumbTempFilePath: '' }

@@ -5,6 +5,7 @@ import { FIXED_MENUS, FIXED_PRODUCTS, HOME_PAGE_ID, HOME_PAGE_TYPE, PLATFORM_SHO
 import { DOCUMENTS } from './documents'
 import { homeDecoration } from './home'
 import { PLATFORM_SERVICES_CATEGORY, seedCatalogue } from './catalogue'
+import { seedCourseBase } from './courses'
 
 // service categories; the shop type is the category type - 1
 export const CATEGORIES: [id: number, name: string, type: 1 | 2, price: string][] = [
@@ -63,6 +64,7 @@ export function seedBase(repos: Repos, now: number): void {
   })
 
   seedCatalogue(repos, now)
+  seedCourseBase(repos, now)
   const fixed = (product_id: number, product_name: string, selling_point: string, image: string, product_price: string, content: string) =>
     repos.products.upsertFixed({
       product_id, shop_supplier_id: PLATFORM_SHOP_ID, category_id: PLATFORM_SERVICES_CATEGORY, product_name, selling_point, image: SITE + image,
@@ -76,6 +78,12 @@ export function seedBase(repos: Repos, now: number): void {
   repos.menus.upsert({ menu_id: FIXED_MENUS.review, title: '商户审核', icon: 'audit', image_url: SITE + 'nav-join.svg', link_url: '/pages/authUser/authUser', sort: 90 })
   for (const m of MENUS) repos.menus.upsert({ ...m, image_url: SITE + m.image_url })
   EXPRESS.forEach(([express_id, express_name, express_code], sort) => repos.shipping.upsertCompany({ express_id, express_name, express_code, sort }))
+  // the wallet, publishing and the agent centre
+  const tool = (menu_id: number, title: string, icon: string, link_url: string, sort: number) => repos.menus.upsert({ menu_id, title, icon, image_url: SITE + `nav-${icon}.svg`, link_url, sort })
+  tool(31, '我的钱包', 'wallet', '/pages/user/my-wallet/my-wallet', 20)
+  tool(32, '发布信息', 'publish', '/pages/addShop/midd', 30)
+  tool(33, '我的商品', 'goods', '/pages/my-goods/my-goods', 40)
+  tool(34, '代理中心', 'agent', '/pages/acting/acting', 50)
 
   repos.decorations.upsert({ page_id: HOME_PAGE_ID, page_type: HOME_PAGE_TYPE, name: '首页', items: homeDecoration(SERVICE_PHONE) })
 }

@@ -13,6 +13,9 @@ import { seedDemoCatalogue } from './catalogue'
 import { seedDemoDiscovery } from './discovery'
 import { seedApplications } from './applications'
 import { seedDemoCheckout } from './checkout'
+import { seedDemoPublishing } from './publishing'
+import { seedDemoCourses } from './courses'
+import { seedDemoQa } from './qa'
 import { seedMyOrders } from './myOrders'
 import { seedClerks } from './clerks'
 
@@ -113,6 +116,9 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   seedDemoDiscovery(repos, now)
   seedApplications(repos, now)
   seedDemoCheckout(repos, now)
+  seedDemoPublishing(repos, settings.reviewerMobile, now)
+  seedDemoQa(repos, now)
+  seedDemoCourses(repos, now)
   seedMyOrders(repos, now)
   seedClerks(repos, pw, now)
 }

@@ -38,6 +38,8 @@ describe('the review', () => {
     expect(app.text()).toContain('¥19.90')
     expect(line(0).findAll('.van-rate__icon--full')).toHaveLength(0)
     expect(line(0).find('.van-radio__icon--checked').element.parentElement?.textContent).toContain('好评')
+    // each star is named for screen readers
+    expect(line(0).findAll('.evaluate__server_score .van-rate__item').map((s) => s.attributes('aria-label'))).toEqual(['服务态度1星', '服务态度2星', '服务态度3星', '服务态度4星', '服务态度5星'])
   })
 
   it('refuses to send while a line lacks a star rating', async () => {
