@@ -14,6 +14,7 @@ import { courseJourneys } from './courses'
 import { qaJourneys } from './qa'
 import { myOrderJourneys } from './myOrders'
 import { serviceOrderJourneys } from './serviceOrders'
+import { pickupJourneys } from './pickup'
 
 async function firstShopId(base: string): Promise<number> {
   const body = new URLSearchParams({ page: '1', list_rows: '1', sortType: 'all', name: '', city: '', latitude: '30.699221', longitude: '104.029723', type: '0', category_id: '0', token: '', app_id: '10002' })
@@ -122,4 +123,5 @@ export const journeys: Journey[] = [
   ...courseJourneys,
   ...myOrderJourneys,
   ...serviceOrderJourneys,
+  ...pickupJourneys,
 ]

@@ -1,6 +1,3 @@
 // Routes whose screens are still to be built: they show their title bar only. The list only
 // shrinks: a test fails when a listed route has got its screen.
-export const PENDING_SCREENS: readonly string[] = [
-  'pages/store/clerkorder',
-  'pages/user/my_attention/my_attention',
-]
+export const PENDING_SCREENS: readonly string[] = []

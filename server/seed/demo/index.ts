@@ -18,6 +18,7 @@ import { seedDemoCourses } from './courses'
 import { seedDemoQa } from './qa'
 import { seedDemoServiceOrders } from './serviceOrders'
 import { seedMyOrders } from './myOrders'
+import { seedClerks } from './clerks'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -121,4 +122,5 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   seedDemoCourses(repos, now)
   seedDemoServiceOrders(repos, now)
   seedMyOrders(repos, now)
+  seedClerks(repos, pw, now)
 }
