@@ -288,10 +288,10 @@ describe("the owner's actions", () => {
     expect((await api('order.order/getMyQdlist', technician, {}, 'GET')).data.list.map((e: any) => e.order_id)).not.toContain(unpaid)
   })
 
-  it('keeps a service order out of the goods orders: their list, detail, pick-up code, parcel, review and after-sales', async () => {
+  it('keeps a service order out of the goods orders: their list, detail, pick-up code, parcel and after-sales', async () => {
     const id = await stage({ paid: true, started: true })
     expect(await api('user.order/receipt', owner, { order_id: id })).toMatchObject({ code: 1, msg: '验收成功' })
-    for (const [path, method] of [['user.order/detail', 'GET'], ['user.order/qrcode', 'GET'], ['user.order/express', 'GET'], ['user.comment/order', 'GET']] as const) {
+    for (const [path, method] of [['user.order/detail', 'GET'], ['user.order/qrcode', 'GET'], ['user.order/express', 'GET']] as const) {
       expectRefused(await api(path, owner, { order_id: id }, method), '订单不存在')
     }
     const line = repos().orders.lines(id)[0]
@@ -299,6 +299,19 @@ describe("the owner's actions", () => {
     expect(repos().refunds.ofOrder(id).size).toBe(0)
     const goods = (await api('user.order/lists', owner, { dataType: 'all', page: 1, list_rows: 50 }, 'GET')).data.list.data.map((e: any) => e.order_id)
     expect(goods).not.toContain(id)
+  })
+
+  it('is reviewed once by its owner after acceptance, and not before', async () => {
+    const id = await stage({ paid: true, started: true, price: '1' })
+    expectRefused(await api('user.comment/order', owner, { order_id: id }, 'GET'), '订单未完成，暂不能评价')
+    expect(await api('user.order/receipt', owner, { order_id: id })).toMatchObject({ code: 1 })
+    expectRefused(await api('user.comment/order', technician, { order_id: id }, 'GET'), '订单不存在')
+    const lines = (await api('user.comment/order', owner, { order_id: id }, 'GET')).data.productList
+    expect(lines).toHaveLength(1)
+    const formData = JSON.stringify(lines.map((l: any) => ({ order_product_id: l.order_product_id, product_id: l.product_id, score: 10, describe_score: 5, server_score: 5, express_score: 5, content: '上门准时，很细心', image_list: [], videoSrc: null })))
+    expect(await api('user.comment/order', owner, { order_id: id, formData })).toMatchObject({ code: 1 })
+    expect(orderRow(id).is_comment).toBeTruthy()
+    expectRefused(await api('user.comment/order', owner, { order_id: id, formData }), '该订单已评价')
   })
 
   it('lists its service orders by the filter of each tab, "other" and "dj" alike', async () => {

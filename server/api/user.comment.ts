@@ -8,9 +8,9 @@ import { ORDER_SOURCE } from '../repos/orders'
 const REVIEW_LIMITS = { perUser: ['10/min', '100/day'] } as const
 
 export const order = op(C.order, { login: 'required', limits: REVIEW_LIMITS }, (ctx, p) => {
-  // goods orders only: a fee (a paid post, a Q&A order) has nothing to review
+  // goods and service orders: a fee (a paid post, a Q&A order) has nothing to review
   const o = ctx.repos.orders.owns(ctx.user.user_id, p.order_id)
-  if (!o || o.order_source !== ORDER_SOURCE.goods) throw new ApiError(ORDER_MSG.noOrder)
+  if (!o || (o.order_source !== ORDER_SOURCE.goods && o.order_source !== ORDER_SOURCE.service)) throw new ApiError(ORDER_MSG.noOrder)
   if (ctx.method === 'GET') {
     checkReviewable(o)
     return {
