@@ -1,5 +1,6 @@
 import { expect, see } from './expect'
 import { shot, top, expectRoute, type Journey } from './lib'
+import { navigationJourneys } from './navigation'
 
 async function firstShopId(base: string): Promise<number> {
   const body = new URLSearchParams({ page: '1', list_rows: '1', sortType: 'all', name: '', city: '', latitude: '30.699221', longitude: '104.029723', type: '0', category_id: '0', token: '', app_id: '10002' })
@@ -91,4 +92,5 @@ export const journeys: Journey[] = [
       await shot(ctx, 'report-sent')
     },
   },
+  ...navigationJourneys,
 ]
