@@ -1,4 +1,5 @@
-// Navigation in the browser: screens opened and closed within the same frames.
+// Navigation in the browser: screens opened and closed within the same frames, and the chunks of
+// linked screens loaded ahead while idle.
 import type { Page } from 'playwright-core'
 import { expect, see } from './expect'
 import { shot, top, expectRoute, type Journey } from './lib'
@@ -32,6 +33,16 @@ async function settled(page: Page): Promise<{ length: number; hash: string; page
   return page.evaluate(() => ({ length: history.length, hash: location.hash, pages: (window as any).__XL_DEBUG__.getCurrentPages().length }))
 }
 
+/** The screen chunks the page asked for so far. */
+function chunkLog(page: Page): string[] {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const m = r.url().match(/\/assets\/(\w+)-[\w-]+\.js$/)
+    if (m) asked.push(m[1])
+  })
+  return asked
+}
+
 export const navigationJourneys: Journey[] = [
   {
     name: 'quick-open-and-back',
@@ -63,6 +74,35 @@ export const navigationJourneys: Journey[] = [
       await expectRoute(page, 'pages/index/index')
       await see(top(page).getByText('开启定位')).toBeVisible()
       await shot(ctx, 'back-home')
+    },
+  },
+  {
+    name: 'linked-screens-loaded-ahead',
+    async run(ctx) {
+      const { page } = ctx
+      const asked = chunkLog(page)
+      await page.goto('/#/pages/login/login')
+      await see(top(page).getByText('《用户协议》')).toBeVisible()
+      // loaded while the phone is idle, before any tap
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/assets\/webpage-/.test(e.name)), null, { timeout: 10000 })
+      expect(asked.includes('weblogin')).toBe(true)
+      await shot(ctx, 'login-idle')
+    },
+  },
+  {
+    name: 'nothing-ahead-when-saving-data',
+    async run(ctx) {
+      const { page } = ctx
+      await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true, effectiveType: '4g' }, configurable: true }))
+      const asked = chunkLog(page)
+      await page.goto('/#/pages/login/login')
+      await see(top(page).getByText('《用户协议》')).toBeVisible()
+      await page.waitForTimeout(1500)
+      expect(asked.includes('webpage') || asked.includes('weblogin')).toBe(false)
+      // a tap still opens the screen
+      await top(page).getByText('《用户协议》').tap()
+      await see(top(page).locator('.webpage__doc')).toBeVisible()
+      await shot(ctx, 'opened-on-tap')
     },
   },
 ]

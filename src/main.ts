@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { routes, tabBar } from './routes'
-import { registerRoutes, attachBrowser, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, removeSplashOnFirstScreen, exposeTestHandle } from './platform'
+import { registerRoutes, attachBrowser, startPrefetch, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, removeSplashOnFirstScreen, exposeTestHandle } from './platform'
 import { onLaunch } from './start'
 import './styles.css'
 
@@ -11,6 +11,7 @@ onLaunch({ query: getLaunchQuery() })
 const startUrl = initialUrl()
 void reLaunch(startUrl)
 attachBrowser()
+startPrefetch()
 createApp(App).mount('#app')
 
 // test builds only (vite build --mode e2e): a handle for the journeys and the benchmark to drive the stack

@@ -5,7 +5,36 @@ import { PENDING_SCREENS } from './routes.pending'
 // every screen file of the app, by the route its path names
 const files = Object.keys(import.meta.glob(['./pages/**/*.vue', './components/upload/upload.vue', '!./pages/components/**'])).map((f) => f.slice(2, -4))
 
+// the app's own code that screens draw, as text: the links a screen can follow are in it
+const sources = import.meta.glob<string>(['./pages/**/*.{vue,ts}', './components/**/*.{vue,ts}', './composables/**/*.ts', '!./**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
+
+/** Routes named in a file and in the screen pieces it imports. */
+function linksOf(file: string, seen = new Set<string>()): Set<string> {
+  const out = new Set<string>()
+  const text = sources[file]
+  if (text === undefined || seen.has(file)) return out
+  seen.add(file)
+  for (const m of text.matchAll(/['"`]\/?(pages\/[\w/-]+)/g)) out.add(m[1])
+  for (const m of text.matchAll(/from\s+['"]((?:@\/|\.\.?\/)[^'"]+)['"]/g)) {
+    const spec = m[1].startsWith('@/') ? './' + m[1].slice(2) : new URL(m[1], 'http://x/' + file.slice(2)).pathname.replace(/^\//, './')
+    for (const f of [spec, spec + '.ts', spec + '.vue']) for (const l of linksOf(f, seen)) out.add(l)
+  }
+  return out
+}
+
 describe('route table', () => {
+  it('declares for every screen the routes it can open, so they are loaded ahead', () => {
+    const known = new Set(routes.map((r) => r.path))
+    const missing: string[] = []
+    for (const r of routes) {
+      if (!r.load) continue
+      const declared = new Set(r.opens ?? [])
+      for (const l of linksOf(`./${r.path}.vue`)) if (known.has(l) && l !== r.path && !declared.has(l)) missing.push(`${r.path} → ${l}`)
+      for (const d of declared) expect(known.has(d), `${r.path} declares the unknown route ${d}`).toBe(true)
+    }
+    expect(missing).toEqual([])
+  })
+
   it('gives every route a screen file, or lists it as pending', () => {
     const without = routes.filter((r) => !r.load).map((r) => r.path)
     expect(without.sort()).toEqual([...PENDING_SCREENS].sort())

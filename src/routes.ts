@@ -91,6 +91,17 @@ const TABLE: Row[] = [
   ['pages/user/my_attention/my_attention', '我的收藏', 'unopened'],
 ]
 
+// The routes each screen can open, through its own links and its components' (a test keeps
+// this in step with the code; links that come in data may be added by hand). While the phone is
+// idle on a screen, the chunks of these screens are loaded.
+const OPENS: Record<string, string[]> = {
+  'pages/diy-page/diy-page': ['pages/chat/list', 'pages/product/category', 'pages/product/detail/detail'],
+  'pages/index/index': ['pages/chat/list', 'pages/product/search/search', 'pages/shop/shop'],
+  'pages/login/bindmobile': ['pages/index/index', 'pages/user/modify-phone/modify-phone'],
+  'pages/login/login': ['pages/index/index', 'pages/login/weblogin', 'pages/webpage/webpage'],
+  'pages/login/weblogin': ['pages/index/index', 'pages/webpage/webpage'],
+}
+
 /** The routes no screen of the app opens. */
 export const UNOPENED_ROUTES = TABLE.filter((r) => r.slice(2).includes('unopened')).map((r) => r[0])
 
@@ -104,6 +115,7 @@ export const routes: RouteDef[] = TABLE.map(([path, title, ...flags]) => ({
   ownBar: flags.includes('own'),
   pullDown: flags.includes('pull'),
   load: screens[`./${path}.vue`],
+  opens: OPENS[path],
 }))
 
 export const tabBar: TabBarConfig = {
