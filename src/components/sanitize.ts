@@ -147,9 +147,10 @@ export function createSanitizer(purify: Purifier): (html: string) => string {
   }
 }
 
-let shared: ((html: string) => string) | null = null
+// made when this module is loaded (a screen's chunk loaded ahead brings it in while the phone
+// is idle), so the first document shown does not wait for DOMPurify to be set up
+const shared = createSanitizer(DOMPurify)
 
 export function sanitizeHtml(html: string): string {
-  shared ??= createSanitizer(DOMPurify)
   return shared(html)
 }
