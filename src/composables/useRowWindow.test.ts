@@ -19,14 +19,14 @@ describe('the rows drawn', () => {
     expect(at(null, top, count)).toEqual(range)
   })
 
-  it.each([
+  it.each<[string, RowWindow, number, RowWindow | 'kept', number?]>([
     ['a small move stays inside', { first: 48, last: 61 }, -5150, 'kept'],
     ['a move within a row of the lower edge moves them', { first: 48, last: 61 }, -5250, { first: 50, last: 63 }],
     ['a move within a row of the upper edge moves them', { first: 48, last: 61 }, -4850, { first: 46, last: 59 }],
     ['a jump far away draws the rows there', { first: 48, last: 61 }, -20000, { first: 198, last: 210 }],
     ['at the top of the list the upper edge may be reached', { first: 0, last: 10 }, 0, 'kept'],
     ['rows beyond a shortened list are let go', { first: 48, last: 61 }, -5050, { first: 48, last: 55 }, 55],
-  ] as const)('then %s', (_, cur, top, expected, count = 1000) => {
+  ])('then %s', (_, cur, top, expected, count = 1000) => {
     const next = at(cur, top, count)
     if (expected === 'kept') expect(next).toBe(cur)
     else expect(next).toEqual(expected)
