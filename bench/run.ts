@@ -1,7 +1,7 @@
 // npm run bench: measures the budgets and writes bench/results/latest.json.
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { firstScreenBytes } from './bundle'
-import { benchBrowser } from './browser'
+import { benchBrowser, browserLines, CPU_SLOWDOWN, RUNS } from './browser'
 
 const KB = 1024
 
@@ -12,22 +12,24 @@ async function main() {
   console.log(`JavaScript before the first screen: ${(b.gzipTotal / KB).toFixed(1)} KB gzip (budget 120 KB) in ${b.files.length} files; ${b.lazyScreens} screens in lazy chunks`)
   for (const f of b.files) console.log(`  ${f.file}  ${(f.gzip / KB).toFixed(1)} KB`)
 
-  const br = await benchBrowser()
+  console.log(`In the browser at ${CPU_SLOWDOWN}× CPU slowdown, by touch input, medians of ${RUNS} runs (app | floor page):`)
+  const br = await benchBrowser((l) => console.log(l))
   report.browser = br
-  const s = br.screens
-  console.log(`200 screens opened and closed: heap ${(s.heapBefore / 1e6).toFixed(2)} MB → ${(s.heapAfter / 1e6).toFixed(2)} MB (${(s.growth * 100).toFixed(1)} %, budget 10 %); screens alive ${s.livePages}`)
-  console.log(`home with ${br.home.entries} entries: first entry drawn after ${br.home.firstEntryMs} ms; scrolling at ${br.home.fps.toFixed(1)} fps (budget 50)`)
+  const lines = browserLines(br)
+  for (const l of lines) console.log('  ' + l.text)
 
+  let serverOk = true
   if (existsSync(new URL('./server-bench.ts', import.meta.url))) {
-    const { benchServer } = await import('./server-bench')
+    const { benchServer, serverLine, SERVER_RATIO_BUDGET } = await import('./server-bench')
     const sv = await benchServer()
     report.server = sv
-    console.log(`supplier.index/list2: ${sv.list2.rps.toFixed(0)} req/s, p99 ${sv.list2.p99} ms; bare route: ${sv.bare.rps.toFixed(0)} req/s, p99 ${sv.bare.p99} ms; ratio ${sv.ratio.toFixed(2)} (budget 0.5)`)
+    console.log(serverLine(sv))
+    serverOk = sv.ratio >= SERVER_RATIO_BUDGET
   }
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(report, null, 2))
-  const ok = b.gzipTotal <= 120 * KB && s.growth <= 0.1 && s.livePages === 1 && br.home.fps >= 50
-  console.log(ok ? 'all client budgets met' : 'a budget was missed')
+  const ok = b.gzipTotal <= 120 * KB && lines.every((l) => l.met) && serverOk
+  console.log(ok ? 'all budgets met' : 'a budget was missed')
 }
 
 main().catch((e) => {
