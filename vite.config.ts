@@ -2,15 +2,36 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './tools/vite/compress'
+import { firstScreen } from './tools/vite/first-screen'
+import { iconFontFile } from './tools/vite/icon-font'
+import { VantPerControlResolver } from './tools/vite/vant-per-control'
+import type { Plugin } from 'vite'
+
+// Vant's icon font is inlined, with a copy on a CDN as fallback; the page may load only its own
+// and configured addresses (the server's Content-Security-Policy), so the fallback goes.
+function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'xl-inline-icon-font-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css($|\?)/.test(id)) return null
+      return code.replace(/,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
-  envPrefix: ['VITE_', 'APP_URL', 'FONT_URL', 'GEOCODER_'],
+  envPrefix: ['VITE_', 'APP_URL', 'FONT_URL', 'GEOCODER_', 'MAP_TILE_', 'SHOP_INITIAL_PASSWORD'],
   plugins: [
+    inlineIconFontOnly(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [VantPerControlResolver()], dts: false, dirs: [] }),
+    firstScreen('src/pages/index/index.vue'),
+    iconFontFile(),
+    precompress(),
   ],
   resolve: {
     alias: [

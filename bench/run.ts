@@ -1,35 +1,54 @@
 // npm run bench: measures the budgets and writes bench/results/latest.json.
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { firstScreenBytes } from './bundle'
 import { benchBrowser, browserLines, CPU_SLOWDOWN, RUNS } from './browser'
+import { benchProduct } from './product'
+import { benchServer, serverLine, SERVER_RATIO_BUDGET } from './server-bench'
+import { runLighthouse } from './lighthouse'
+import { reportLoginFlood } from './login-flood'
 
 const KB = 1024
 
 async function main() {
   const report: Record<string, unknown> = {}
+  const missed: string[] = []
   const b = firstScreenBytes()
   report.bundle = b
   console.log(`JavaScript before the first screen: ${(b.gzipTotal / KB).toFixed(1)} KB gzip (budget 120 KB) in ${b.files.length} files; ${b.lazyScreens} screens in lazy chunks`)
   for (const f of b.files) console.log(`  ${f.file}  ${(f.gzip / KB).toFixed(1)} KB`)
+  console.log(`CSS before the first paint: ${(b.cssGzipTotal / KB).toFixed(1)} KB gzip (budget 20 KB) in ${b.css.length} files`)
+  for (const f of b.css) console.log(`  ${f.file}  ${(f.gzip / KB).toFixed(1)} KB`)
+  if (b.gzipTotal > 120 * KB) missed.push('JavaScript before the first screen')
+  if (b.cssGzipTotal > 20 * KB) missed.push('CSS before the first paint')
 
-  console.log(`In the browser at ${CPU_SLOWDOWN}× CPU slowdown, by touch input, medians of ${RUNS} runs (app | floor page):`)
+  console.log(`In the browser at ${CPU_SLOWDOWN}× CPU slowdown, by touch input, medians of ${RUNS} runs (app | floor page, same run):`)
   const br = await benchBrowser((l) => console.log(l))
   report.browser = br
-  const lines = browserLines(br)
-  for (const l of lines) console.log('  ' + l.text)
-
-  let serverOk = true
-  if (existsSync(new URL('./server-bench.ts', import.meta.url))) {
-    const { benchServer, serverLine, SERVER_RATIO_BUDGET } = await import('./server-bench')
-    const sv = await benchServer()
-    report.server = sv
-    console.log(serverLine(sv))
-    serverOk = sv.ratio >= SERVER_RATIO_BUDGET
+  for (const l of browserLines(br)) {
+    console.log('  ' + l.text)
+    if (!l.met) missed.push(l.text.slice(0, l.text.indexOf(':')))
   }
+
+  const product = await benchProduct()
+  report.product = product
+  if (!product.ok) missed.push('product detail and cart')
+
+  const sv = await benchServer()
+  report.server = sv
+  console.log(serverLine(sv))
+  if (sv.ratio < SERVER_RATIO_BUDGET) missed.push('supplier.index/list2 against the bare route')
+
+  const lh = await runLighthouse()
+  report.lighthouse = lh
+  for (const [goal, met] of Object.entries(lh.goals)) if (!met) missed.push(`Lighthouse ${goal}`)
+
+  const flood = await reportLoginFlood()
+  report.loginFlood = flood
+  if (!flood.met) missed.push('login flood')
+
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(report, null, 2))
-  const ok = b.gzipTotal <= 120 * KB && lines.every((l) => l.met) && serverOk
-  console.log(ok ? 'all budgets met' : 'a budget was missed')
+  console.log(missed.length ? `budgets missed: ${missed.join('; ')}` : 'all budgets met')
 }
 
 main().catch((e) => {

@@ -9,11 +9,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { startServer } from '../e2e/server'
 import { median } from './stats'
 
-export interface Measure {
-  /** median of the rounds */
+export interface Rate {
   rps: number
-  /** median of the rounds' 99th percentiles, ms */
+  /** ms */
   p99: number
+}
+
+export interface Measure extends Rate {
+  /** the rounds' request rates, in order */
   rounds: number[]
 }
 
@@ -28,17 +31,33 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const SETUP_REQUEST = fileURLToPath(new URL('./list2-request.cjs', import.meta.url))
 const WORKERS = 2
 
-function target(url: string): autocannon.Options {
-  // a new body, so a new position, for every request
+/** A POST whose body, so whose position, is new on every request. */
+export function list2Target(url: string): autocannon.Options {
   return { url, method: 'POST', headers: FORM, workers: WORKERS, requests: [{ setupRequest: SETUP_REQUEST }] }
 }
 
-async function load(name: string, opts: autocannon.Options, seconds: number): Promise<{ rps: number; p99: number }> {
+/** A GET of a fixed address, from the same number of worker threads. */
+export function getTarget(url: string): autocannon.Options {
+  return { url, workers: WORKERS }
+}
+
+/** Fails unless the nearby list at `url` answers a full first page. */
+export async function checkList2(url: string): Promise<void> {
+  const { body } = createRequire(import.meta.url)(SETUP_REQUEST)({}) as { body: string }
+  const reply = (await (await fetch(url, { method: 'POST', headers: FORM, body })).json()) as { code: number; data?: { list?: { data?: unknown[] } } }
+  if (reply.code !== 1 || reply.data?.list?.data?.length !== 10) throw new Error('list2 did not answer a full page: ' + JSON.stringify(reply).slice(0, 200))
+}
+
+export async function load(name: string, opts: autocannon.Options, seconds: number): Promise<Rate> {
   const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: seconds })
   if (r.errors || r.timeouts || r.non2xx) throw new Error(`${name}: ${r.errors + r.timeouts} errors, ${r.non2xx} non-2xx replies`)
   return { rps: r.requests.total / r.duration, p99: r.latency.p99 }
 }
 
+/** Medians of the rounds. */
+export function summary(rs: Rate[]): Measure {
+  return { rps: median(rs.map((r) => r.rps)), p99: median(rs.map((r) => r.p99)), rounds: rs.map((r) => Math.round(r.rps)) }
+}
 
 /** The bare route in a process of its own. */
 async function startBare(): Promise<{ url: string; stop(): Promise<void> }> {
@@ -72,20 +91,15 @@ export async function benchServer(): Promise<ServerBench> {
   const bare = await startBare()
   try {
     const list2Url = `${server.url}index.php/api/supplier.index/list2`
-    const { body } = createRequire(import.meta.url)(SETUP_REQUEST)({}) as { body: string }
-    const check = await fetch(list2Url, { method: 'POST', headers: FORM, body })
-    const reply = (await check.json()) as { code: number; data: { list: { data: unknown[] } } }
-    if (reply.code !== 1 || reply.data.list.data.length !== 10) throw new Error('list2 did not answer a full page: ' + JSON.stringify(reply).slice(0, 200))
-
-    const targets = { list2: target(list2Url), bare: target(bare.url) }
+    await checkList2(list2Url)
+    const targets = { list2: list2Target(list2Url), bare: list2Target(bare.url) }
     for (const [name, opts] of Object.entries(targets)) await load(name, opts, WARMUP_SECONDS)
-    const runs: Record<string, Array<{ rps: number; p99: number }>> = { list2: [], bare: [] }
+    const runs: Record<string, Rate[]> = { list2: [], bare: [] }
     for (let round = 0; round < ROUNDS; round++) {
       for (const [name, opts] of Object.entries(targets)) runs[name].push(await load(name, opts, ROUND_SECONDS))
     }
-    const measure = (rs: Array<{ rps: number; p99: number }>): Measure => ({ rps: median(rs.map((r) => r.rps)), p99: median(rs.map((r) => r.p99)), rounds: rs.map((r) => Math.round(r.rps)) })
-    const list2 = measure(runs.list2)
-    const bareM = measure(runs.bare)
+    const list2 = summary(runs.list2)
+    const bareM = summary(runs.bare)
     return { list2, bare: bareM, ratio: list2.rps / bareM.rps }
   } finally {
     await bare.stop()

@@ -4,18 +4,54 @@ import type { Static, TSchema, TUnsafe } from '@sinclair/typebox'
 import type * as CouponCoupon from './coupon.coupon'
 import type * as FileUpload from './file.upload'
 import type * as Index from './index'
+import type * as OrderCart from './order.cart'
+import type * as OrderOrder from './order.order'
+import type * as PaymentSandbox from './payment.sandbox'
+import type * as PlusAssembleOrder from './plus.assemble.order'
+import type * as PlusBargainOrder from './plus.bargain.order'
+import type * as PlusPointsOrder from './plus.points.order'
+import type * as PlusSeckillOrder from './plus.seckill.order'
+import type * as ProductCategory from './product.category'
+import type * as ProductComment from './product.comment'
+import type * as ProductProduct from './product.product'
+import type * as StoreStore from './store.store'
 import type * as SupplierIndex from './supplier.index'
+import type * as UserAddress from './user.address'
 import type * as UserCoupon from './user.coupon'
+import type * as UserFavorite from './user.Favorite'
+import type * as UserIndex from './user.index'
+import type * as UserOrder from './user.order'
+import type * as UserPoints from './user.points'
+import type * as UserUser from './user.user'
 import type * as UserUseropen from './user.useropen'
+import type * as WasteWaste from './waste.waste'
 
 type Controller<Name extends string, C> = { [A in keyof C & string as `${Name}/${A}`]: C[A] }
 
 export type Contract = Controller<'coupon.coupon', typeof CouponCoupon> &
   Controller<'file.upload', typeof FileUpload> &
   Controller<'index', typeof Index> &
+  Controller<'order.cart', typeof OrderCart> &
+  Controller<'order.order', typeof OrderOrder> &
+  Controller<'payment.sandbox', typeof PaymentSandbox> &
+  Controller<'plus.assemble.order', typeof PlusAssembleOrder> &
+  Controller<'plus.bargain.order', typeof PlusBargainOrder> &
+  Controller<'plus.points.order', typeof PlusPointsOrder> &
+  Controller<'plus.seckill.order', typeof PlusSeckillOrder> &
+  Controller<'product.category', typeof ProductCategory> &
+  Controller<'product.comment', typeof ProductComment> &
+  Controller<'product.product', typeof ProductProduct> &
+  Controller<'store.store', typeof StoreStore> &
   Controller<'supplier.index', typeof SupplierIndex> &
+  Controller<'user.address', typeof UserAddress> &
   Controller<'user.coupon', typeof UserCoupon> &
-  Controller<'user.useropen', typeof UserUseropen>
+  Controller<'user.Favorite', typeof UserFavorite> &
+  Controller<'user.index', typeof UserIndex> &
+  Controller<'user.order', typeof UserOrder> &
+  Controller<'user.points', typeof UserPoints> &
+  Controller<'user.user', typeof UserUser> &
+  Controller<'user.useropen', typeof UserUseropen> &
+  Controller<'waste.waste', typeof WasteWaste>
 
 export type ApiPath = keyof Contract
 
@@ -42,9 +78,16 @@ export type ReplyOf<P extends ApiPath> = Contract[P] extends { reply: TUnsafe<in
 /** Fields the operation's reply carries beside `data` (none for most). */
 export type ExtraOf<P extends ApiPath> = Contract[P] extends { extra: TUnsafe<infer X> } ? X : unknown
 
-export type { DecorationBlock, Document } from './index'
-export type { NearbyShop, ShopCategory } from './supplier.index'
-export type { CouponView } from './coupon.coupon'
+export type { ChatMessage, Conversation, DecorationBlock, Document, MpService, RegisteredPet } from './index'
+export type { CartGroup, CartLine } from './order.cart'
+export type { ReviewTotals } from './product.comment'
+export type { ListedProduct, ProductDetail, ReviewView, SpecData, SpecGroup, SpecSku } from './product.product'
+export type { ApplicationRow, AudioCode, FileRef, NearbyShop, ShopCategory, ShopDetail, ShopListEntry, ShopReview, ShopUser } from './supplier.index'
+export type { CouponProduct, CouponView } from './coupon.coupon'
+export type { ProductCategory, SubCategory } from './product.category'
 export type { Session } from './user.useropen'
+export type { ReceivedCoupon } from './user.coupon'
+export type { PointsLogEntry } from './user.points'
+export type { WasteEntry } from './waste.waste'
 export type { StoredFile } from './file.upload'
 export type { Paged, PagedList, Status } from './types'

@@ -1,7 +1,8 @@
 // coupon.coupon/*: the coupons on offer.
-import { Paging, Returns, T, type Status } from './types'
+import { Int, Paging, Returns, T, type Status } from './types'
 
-export type CouponView = {
+/** A coupon's terms, as every coupon list shows them. */
+export type CouponTerms = {
   coupon_id: number
   shop_supplier_id: number
   supplier: { name: string }
@@ -13,14 +14,17 @@ export type CouponView = {
   reduce_price: string
   discount: string
   min_price: string
-  /** left to receive; -1 unlimited */
-  total_num: number
   /** 10 days after receipt, 20 fixed dates */
   expire_type: number
   expire_day: number
   start_time: Status
   end_time: Status
   apply_range: number
+}
+
+export type CouponView = CouponTerms & {
+  /** left to receive; -1 unlimited */
+  total_num: number
   is_get: number
   /** 1 may be received now ("立即领取"), 0 not, with the reason */
   state: Status
@@ -30,4 +34,13 @@ export const lists = {
   params: T.Object(Paging(10)),
   // the whole page as a plain list
   reply: Returns<{ list: CouponView[] }>(),
+}
+
+/** A product a coupon can be used on; product_image '' when it has none. */
+export type CouponProduct = { product_id: number; product_image: string; product_name: string; product_price: string }
+
+export const detail = {
+  params: T.Object({ coupon_id: Int(1, 1e12) }),
+  // product: the products it is limited to, or the shop's for a coupon of all its products
+  reply: Returns<{ model: CouponView & { product: CouponProduct[] } }>(),
 }

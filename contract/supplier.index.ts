@@ -1,5 +1,8 @@
-// supplier.index/*: service categories and the nearby merchants and technicians.
-import { Int, Num, OneOf, OptText, Paging, Returns, T, type Paged } from './types'
+// supplier.index/*: service categories, the nearby merchants and technicians, the merchant list and
+// a shop's home, onboarding and review.
+import type { TNumber } from '@sinclair/typebox'
+import type { CouponView } from './coupon.coupon'
+import { Int, Num, OneOf, OptText, Paging, Returns, T, Text, type Paged, type WithDefault } from './types'
 
 /** type 1 merchants' categories, 2 technicians' (the shop type + 1) */
 export type ShopCategory = { category_id: number; name: string; price: string; type: number }
@@ -40,4 +43,179 @@ export const list2 = {
     longitude: Num(-180, 180),
   }),
   reply: Returns<Paged<NearbyShop>>(),
+}
+
+/** A merchant of the merchant list with up to three of its products. */
+export type ShopListEntry = {
+  shop_supplier_id: number
+  logos: string
+  name: string
+  /** the main service category */
+  category_name: string
+  product_sales: number
+  fav_count: number
+  server_score: string
+  productList: { product_id: number; image: { file_path: string }[]; product_price: string }[]
+}
+
+export const list = {
+  params: T.Object({
+    ...Paging(10),
+    sortType: OneOf(['all', 'sales', 'score'], 'all'),
+    name: OptText(50),
+  }),
+  reply: Returns<Paged<ShopListEntry>>(),
+}
+
+export type ShopReview = { user: { avatarUrl: string; nickName: string }; create_time: string; content: string }
+
+/** A shop's home record; isfollow 1 when the asking user follows it. */
+export type ShopDetail = {
+  shop_supplier_id: number
+  /** the shop's chat partner */
+  user_id: number
+  store_name: string
+  logos: string
+  category_name: string
+  product_sales: number
+  fav_count: number
+  server_score: string
+  isfollow: number
+  address: string
+  description: string
+  /** picture URLs joined with ","; '' when none */
+  shop_images: string
+  qrimg: string
+  comment_data_count: number
+  /** the latest reviews */
+  commentlist: ShopReview[]
+}
+
+export const index = {
+  params: T.Object({ shop_supplier_id: Int(1, 1e12), visitcode: OptText(64) }),
+  reply: Returns<{
+    detail: ShopDetail
+    adList: { image: { file_path: string } }[]
+    couponList: CouponView[]
+    service_open: number
+    mp_service: { service_type: number }
+  }>(),
+}
+
+// ---- onboarding and review ----
+
+/** A stored picture as a record carries it; file_id 0 and an empty path when there is none. */
+export type FileRef = { file_id: number; file_path: string }
+
+/**
+ * The current user's merchant record (an empty list when there is none). Identity and bank card
+ * pictures come as signed addresses that work for a while, for the owner and the reviewer only.
+ */
+export type ShopUser = {
+  shop_supplier_id: number
+  /** 0 merchant, 1 personal provider */
+  type: number
+  /** 1 once the deposit is paid */
+  is_add_money: number
+  /** 1 once the review has approved it */
+  is_full: number
+  /** 0 under review, 10 approved, 20 refused */
+  status: number
+  name: string
+  link_name: string
+  link_phone: string
+  address: string
+  lat: number
+  /** the longitude */
+  log: number
+  description: string
+  category_id: number
+  logo_id: number
+  logo: FileRef
+  business: FileRef
+  id_card_img1: FileRef
+  id_card_img2: FileRef
+  card: FileRef
+  /** image URLs joined with "," */
+  shop_images: string
+}
+
+export const getShopUser = {
+  params: T.Object({}),
+  reply: Returns<ShopUser | []>(),
+}
+
+/** 1 may apply; 2 under review; 3 joined; 0 refused last time, may apply again. `msg` says it. */
+export type AudioCode = 0 | 1 | 2 | 3
+
+export const getShopUserAudio = {
+  params: T.Object({}),
+  reply: Returns<AudioCode>(),
+}
+
+// a position not picked comes as "" or 0
+const OptCoordinate = (max: number) => T.Optional(T.Number({ minimum: -max, maximum: max, default: 0 })) as WithDefault<TNumber, number>
+const Id = () => Int(0, 1e12, 0)
+
+export const add = {
+  params: T.Object({
+    /** the record being corrected; empty for a new application */
+    shop_supplier_id: Id(),
+    /** 0 merchant, 1 personal provider */
+    type: Int(0, 1),
+    /** 10 ordinary shop, 20 personal; the server takes it from `type` */
+    store_type: Int(10, 20, 10),
+    name: Text(50),
+    link_name: OptText(30),
+    link_phone: Text(20),
+    address: OptText(200),
+    lat: OptCoordinate(90),
+    log: OptCoordinate(180),
+    description: Text(500),
+    category_id: Int(0, 1e9, 0),
+    logo_id: Id(),
+    business_id: Id(),
+    card: Id(),
+    id_card_img1: Id(),
+    id_card_img2: Id(),
+    /** the back-office login */
+    user_name: OptText(30),
+    password: OptText(64, { trim: false }),
+    // the personal form sends its own members as well; the server reads the fields above
+    idcard1: Id(),
+    idcard2: Id(),
+    logo: Id(),
+    phone: Int(0, 0, 0),
+    zy_id: Int(0, 1e9, 0),
+  }),
+  /** the message shown on success */
+  reply: Returns<string>(),
+}
+
+/** An application awaiting review. */
+export type ApplicationRow = {
+  shop_supplier_id: number
+  type: number
+  name: string
+  logo: { file_path: string }
+  is_add_money: number
+  /** yyyy-mm-dd hh:MM */
+  create_time: string
+}
+
+export const getSupplierList = {
+  // type 1: the applications awaiting review
+  params: T.Object({ ...Paging(10), sortType: OneOf(['all'], 'all'), name: OptText(50), type: Int(1, 1, 1) }),
+  reply: Returns<Paged<ApplicationRow>>(),
+}
+
+export const getSupplierInfo = {
+  params: T.Object({ supplier_id: Int(1, 1e12) }),
+  reply: Returns<ShopUser & { create_time: string }>(),
+}
+
+export const authSupplier = {
+  /** y approve, n refuse */
+  params: T.Object({ supplier_id: Int(1, 1e12), type: OneOf(['y', 'n']) }),
+  reply: Returns<null>(),
 }

@@ -44,6 +44,11 @@ export function OneOf<const V extends readonly string[]>(values: V, def?: V[numb
   return def === undefined ? T.Union(literals) : T.Optional(T.Union(literals, { default: def }))
 }
 
+/** One field, `params`, holding a JSON text of at most `max` characters (order previews and placing). */
+export function JsonParams(max: number) {
+  return T.Object({ params: Text(max, { trim: false }) })
+}
+
 /** `page` (from 1) and `list_rows` of a paged list. */
 export function Paging(rows: number) {
   return { page: Int(1, MAX_PAGE, 1), list_rows: Int(1, MAX_ROWS, rows) }

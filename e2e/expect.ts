@@ -21,8 +21,12 @@ export function see(loc: Locator) {
           throw new Error(`expected ${loc} to be visible`)
         })
       },
-      async toHaveText(text: string) {
-        await until(async () => (await loc.first().innerText()).trim() === text, async () => `expected ${loc} to have text "${text}", it has "${await loc.first().innerText().catch(() => '?')}"`)
+      async toHaveText(text: string | RegExp) {
+        const fits = (t: string) => (typeof text === 'string' ? t === text : text.test(t))
+        await until(async () => fits((await loc.first().innerText()).trim()), async () => `expected ${loc} to have text "${text}", it has "${await loc.first().innerText().catch(() => '?')}"`)
+      },
+      async toContainText(text: string) {
+        await until(async () => (await loc.first().innerText()).includes(text), async () => `expected ${loc} to contain "${text}", it has "${await loc.first().innerText().catch(() => '?')}"`)
       },
       async toHaveValue(text: string) {
         await until(async () => (await loc.first().inputValue()) === text, async () => `expected ${loc} to have value "${text}"`)
@@ -38,6 +42,9 @@ export function expect(value: unknown) {
   return {
     toBe(expected: unknown) {
       if (!Object.is(value, expected)) throw new Error(`expected ${JSON.stringify(value)} to be ${JSON.stringify(expected)}`)
+    },
+    toMatch(re: RegExp) {
+      if (!re.test(String(value))) throw new Error(`expected ${JSON.stringify(value)} to match ${re}`)
     },
     toBeGreaterThan(n: number) {
       if (!((value as unknown as number) > n)) throw new Error(`expected ${value} > ${n}`)

@@ -1,5 +1,13 @@
 import { expect, see } from './expect'
 import { shot, top, expectRoute, type Journey } from './lib'
+import { holdingJourneys } from './holdings'
+import { messagingJourneys } from './messaging'
+import { postJourneys } from './posts'
+import { shoppingJourneys } from './shopping'
+import { discoveryJourneys } from './discovery'
+import { shellJourneys } from './shell'
+import { merchantJourneys } from './merchants'
+import { checkoutJourneys } from './checkout'
 import { navigationJourneys } from './navigation'
 
 async function firstShopId(base: string): Promise<number> {
@@ -92,5 +100,13 @@ export const journeys: Journey[] = [
       await shot(ctx, 'report-sent')
     },
   },
+  ...messagingJourneys,
+  ...postJourneys,
+  ...holdingJourneys,
+  ...shoppingJourneys,
+  ...discoveryJourneys,
+  ...shellJourneys,
+  ...merchantJourneys,
+  ...checkoutJourneys,
   ...navigationJourneys,
 ]

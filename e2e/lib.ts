@@ -23,16 +23,25 @@ export async function newPhonePage(browser: Browser, baseURL: string): Promise<{
     hasTouch: true,
     locale: 'zh-CN',
   })
-  const page = await context.newPage()
   const errors: string[] = []
+  // the app must run under the server's Content-Security-Policy: anything it blocks fails the journey
+  await context.exposeBinding('__xlCspViolation', (_source, line: string) => void errors.push(line))
+  await context.addInitScript({ content: CSP_LISTENER })
+  const page = await context.newPage()
   page.on('pageerror', (e) => errors.push(String(e)))
   return { context, page, errors }
 }
+
+// as text: the journeys run under tsx, whose output would name functions through a helper the page lacks
+const CSP_LISTENER = `if (window === window.top) document.addEventListener('securitypolicyviolation', (e) => {
+  window.__xlCspViolation('CSP violation: ' + e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline') + (e.sourceFile ? ' (' + e.sourceFile + ':' + e.lineNumber + ')' : '') + (e.sample ? ' "' + e.sample + '"' : ''))
+})`
 
 /** Saves a screenshot of this step under e2e/artifacts/ and checks the screen shown with axe. */
 export async function shot(ctx: Ctx, what: string): Promise<void> {
   ctx.step++
   const name = ctx.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '-')
+  await atRest(ctx.page)
   await ctx.page.screenshot({ path: `e2e/artifacts/${name}-${String(ctx.step).padStart(2, '0')}-${what}.png` })
   await accessible(ctx.page, what)
 }
@@ -60,10 +69,15 @@ async function exempt(page: Page, rule: string, node: { target: unknown[]; html:
   }, [node.target[0], within] as [string, string[]])
 }
 
+/** Waits (3 s at most) until no toast, popup or screen is halfway through its transition. */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: 3000 }).catch(() => {})
+}
+
 /** Fails on serious or critical axe findings on what the page shows, listing each with where it is. */
 export async function accessible(page: Page, what: string): Promise<void> {
   // judge the screen at rest, not a toast or a screen halfway through its transition
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: 3000 }).catch(() => {})
+  await atRest(page)
   const result = await new AxeBuilder({ page }).analyze()
   const lines: string[] = []
   for (const v of result.violations) {

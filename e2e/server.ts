@@ -7,6 +7,8 @@ import { createServer } from 'node:net'
 
 export interface RunningServer {
   url: string
+  /** the server's data folder (its database is app.db there) */
+  dataDir: string
   /** the last SMS code the development gateway printed for a mobile number */
   lastCode(mobile: string): string | null
   output(): string
@@ -25,12 +27,13 @@ function freePort(): Promise<number> {
   })
 }
 
-export async function startServer(): Promise<RunningServer> {
+/** `appDir`: the build to serve (default the test build). */
+export async function startServer(opts: { appDir?: string } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xl-e2e-'))
   const port = await freePort()
   let out = ''
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: '1', APP_DIR: 'dist-e2e' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: '1', RATE_LIMITS: '0', APP_DIR: opts.appDir ?? 'dist-e2e' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout!.on('data', (d) => (out += d))
@@ -53,6 +56,7 @@ export async function startServer(): Promise<RunningServer> {
   }
   return {
     url,
+    dataDir,
     output: () => out,
     lastCode(mobile) {
       const lines = out.split('\n').filter((l) => l.includes(mobile))

@@ -79,6 +79,18 @@ function logoBody(small = false): string {
     ${small ? '' : `<path fill="#8fc3ff" d="M79 13c-8 0-13.2 4.6-13.2 11.6 0 1.5.2 2.8.7 3.9 3.9-4.6 8.3-7.5 13.3-9-4.3 2.6-7.8 6.2-10.6 10.8 1.3.6 2.7.9 4.3.9 7.2 0 10.6-6.4 10.6-15.2 0-1.6-2.1-3-5.1-3z"/>`}`
 }
 
+// 340 x 214 (an identity card's proportions): dashed frame, a glyph centred at (170, 86), a plus, the caption
+function uploadCard(file: string, caption: string, glyph: string): Picture {
+  return {
+    file, width: 340, height: 214,
+    svg: svg(340, 214, '0 0 340 214', `
+      <rect x="2" y="2" width="336" height="210" rx="14" fill="#f4f8fd" stroke="#b9d6fb" stroke-width="3" stroke-dasharray="10 7"/>
+      <g transform="translate(170 86)">${glyph}</g>
+      <circle cx="214" cy="116" r="15" fill="${BLUE}"/><path d="M214 108v16M206 116h16" stroke="#fff" stroke-width="3.4" stroke-linecap="round"/>
+      <text x="170" y="178" font-size="22" text-anchor="middle" fill="#1c6acb" font-family="sans-serif">上传${caption}</text>`),
+  }
+}
+
 const pictures: Picture[] = [
   tab('tab/riFill-home-3-fillCopy@3x.png', 'home', GREY),
   tab('tab/riFill-home-3-fill@3x.png', 'home', BLUE),
@@ -107,6 +119,15 @@ const pictures: Picture[] = [
     file: 'icon/dowm_icon.png', width: 24, height: 24,
     svg: svg(24, 24, '0 0 24 24', `
       <path d="M6.5 9.5 12 15l5.5-5.5" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`),
+  },
+  {
+    // the empty cart
+    file: 'cart_none.png', width: 160, height: 160,
+    svg: svg(160, 160, '0 0 160 160', `
+      <circle cx="80" cy="80" r="76" fill="#eef5ff"/>
+      <path d="M34 50h14l12 52h52l10-38H54" fill="none" stroke="${BLUE}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
+      <circle cx="66" cy="116" r="7" fill="${BLUE}"/><circle cx="106" cy="116" r="7" fill="${BLUE}"/>
+      <path d="M72 78h34" stroke="#b9d6ff" stroke-width="6" stroke-linecap="round"/>`),
   },
   {
     file: 'icon/add.png', width: 44, height: 44,
@@ -208,7 +229,61 @@ const pictures: Picture[] = [
       <path d="M69 64c0 6-5 10-13 10" fill="none" stroke="${BLUE}" stroke-width="4" stroke-linecap="round"/>
       <rect x="44" y="69.5" width="14" height="9" rx="4.5" fill="${BLUE}"/>`),
   },
+  // the sold-out badge over a product's picture: a tilted stamp
+  {
+    file: 'icon/sold_out.png', width: 120, height: 120,
+    svg: svg(120, 120, '0 0 120 120', `
+      <g transform="rotate(-18 60 60)">
+        <circle cx="60" cy="60" r="54" fill="rgba(255,255,255,.88)" stroke="#8c8c8c" stroke-width="5"/>
+        <circle cx="60" cy="60" r="44" fill="none" stroke="#8c8c8c" stroke-width="2"/>
+        <text x="60" y="60" dy=".35em" text-anchor="middle" font-family="Noto Sans CJK SC, Noto Serif CJK SC, sans-serif" font-size="27" font-weight="bold" fill="#6e6e6e">已售罄</text>
+      </g>`),
+  },
+  // the product lists' layout switch: the icon shows the layout in use
+  {
+    file: 'icon/layout_list.png', width: 48, height: 48,
+    svg: svg(48, 48, '0 0 24 24', `
+      <g fill="#666">
+        <rect x="3" y="4" width="5" height="5" rx="1"/><rect x="10" y="5" width="11" height="3" rx="1.2"/>
+        <rect x="3" y="10" width="5" height="5" rx="1"/><rect x="10" y="11" width="11" height="3" rx="1.2"/>
+        <rect x="3" y="16" width="5" height="5" rx="1"/><rect x="10" y="17" width="11" height="3" rx="1.2"/>
+      </g>`),
+  },
+  {
+    file: 'icon/layout_grid.png', width: 48, height: 48,
+    svg: svg(48, 48, '0 0 24 24', `
+      <g fill="#666">
+        <rect x="3.5" y="3.5" width="7.5" height="7.5" rx="1.6"/><rect x="13" y="3.5" width="7.5" height="7.5" rx="1.6"/>
+        <rect x="3.5" y="13" width="7.5" height="7.5" rx="1.6"/><rect x="13" y="13" width="7.5" height="7.5" rx="1.6"/>
+      </g>`),
+  },
+  // a product without a picture of its own
+  {
+    file: 'no_picture.png', width: 240, height: 240,
+    svg: svg(240, 240, '0 0 240 240', `
+      <rect width="240" height="240" fill="#f2f4f7"/>
+      <rect x="62" y="70" width="116" height="92" rx="12" fill="none" stroke="#c9d3e0" stroke-width="7"/>
+      <circle cx="94" cy="100" r="11" fill="#c9d3e0"/>
+      <path d="M70 152l34-34 22 22 16-14 30 26z" fill="#c9d3e0"/>
+      <g transform="translate(150 150) scale(.42)" opacity=".9">${paw('#b3d2fb')}</g>`),
+  },
   { file: 'logo.png', width: 192, height: 192, svg: svg(192, 192, '0 0 100 100', logoBody()) },
+  // the add buttons of the onboarding uploads: a card outline with what to upload
+  uploadCard('img/yyzz.png', '营业执照', `
+    <rect x="-22" y="-28" width="44" height="56" rx="4" fill="none" stroke="${BLUE}" stroke-width="3"/>
+    <path d="M-12-14h24M-12-4h24M-12 6h14" stroke="${BLUE}" stroke-width="3" stroke-linecap="round"/>
+    <circle cx="10" cy="17" r="6" fill="none" stroke="${BLUE}" stroke-width="2.5"/>`),
+  uploadCard('img/yhk.png', '银行卡', `
+    <rect x="-30" y="-20" width="60" height="40" rx="6" fill="none" stroke="${BLUE}" stroke-width="3"/>
+    <path d="M-30-8h60" stroke="${BLUE}" stroke-width="5"/><path d="M-20 9h16" stroke="${BLUE}" stroke-width="3" stroke-linecap="round"/>`),
+  uploadCard('img/sfzz.png', '身份证人像面', `
+    <rect x="-30" y="-20" width="60" height="40" rx="5" fill="none" stroke="${BLUE}" stroke-width="3"/>
+    <circle cx="14" cy="-4" r="6" fill="${BLUE}"/><path d="M4 12q10-12 20 0" fill="${BLUE}"/>
+    <path d="M-22-8h18M-22 0h14M-22 8h18" stroke="${BLUE}" stroke-width="3" stroke-linecap="round"/>`),
+  uploadCard('img/sfzf.png', '身份证国徽面', `
+    <rect x="-30" y="-20" width="60" height="40" rx="5" fill="none" stroke="${BLUE}" stroke-width="3"/>
+    <circle cx="-17" cy="-7" r="7" fill="none" stroke="${BLUE}" stroke-width="2.5"/>
+    <path d="M-4-8h26M-4 0h20M-22 10h44" stroke="${BLUE}" stroke-width="3" stroke-linecap="round"/>`),
   { file: 'favicon.png', width: 32, height: 32, svg: svg(32, 32, '0 0 100 100', logoBody(true)) },
 ]
 
@@ -330,6 +405,60 @@ function spinnerGif(): Buffer {
   return Buffer.from(out)
 }
 
+// ---- the demo products' video: a paw walking across, recorded from a canvas ----
+
+const VIDEO = 'video-pets.webm'
+const SERVER_ASSETS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'assets')
+
+// the page script is a text: the TypeScript loader would otherwise add helpers the page lacks
+const RECORD = `(async () => {
+  const c = document.createElement('canvas')
+  c.width = 320
+  c.height = 180
+  const g = c.getContext('2d')
+  const rec = new MediaRecorder(c.captureStream(15), { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 120000 })
+  const parts = []
+  rec.ondataavailable = (e) => parts.push(e.data)
+  const done = new Promise((r) => (rec.onstop = r))
+  rec.start()
+  const t0 = performance.now()
+  await new Promise((resolve) => {
+    const frame = () => {
+      const t = (performance.now() - t0) / 1000
+      g.fillStyle = '#eef5ff'
+      g.fillRect(0, 0, 320, 180)
+      g.fillStyle = '#4c9fff'
+      const x = 40 + ((t * 70) % 240)
+      const y = 100 - Math.abs(Math.sin(t * 4)) * 24
+      g.beginPath()
+      g.ellipse(x, y + 10, 16, 13, 0, 0, Math.PI * 2)
+      g.fill()
+      for (const [dx, dy] of [[-16, -8], [-6, -18], [6, -18], [16, -8]]) {
+        g.beginPath()
+        g.ellipse(x + dx, y + dy, 6, 7, 0, 0, Math.PI * 2)
+        g.fill()
+      }
+      g.fillStyle = '#333333'
+      g.font = 'bold 22px sans-serif'
+      g.textAlign = 'center'
+      g.fillText('溪岚萌舍', 160, 160)
+      if (t < 4) requestAnimationFrame(frame)
+      else resolve()
+    }
+    frame()
+  })
+  rec.stop()
+  await done
+  const buf = new Uint8Array(await new Blob(parts, { type: 'video/webm' }).arrayBuffer())
+  let s = ''
+  for (const byte of buf) s += String.fromCharCode(byte)
+  return btoa(s)
+})()`
+
+async function demoVideo(page: import('playwright-core').Page): Promise<Buffer> {
+  return Buffer.from(await page.evaluate<string>(RECORD), 'base64')
+}
+
 // ---- rendering ----
 
 function findChromium(): string {
@@ -344,8 +473,8 @@ function findChromium(): string {
   throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH')
 }
 
-async function save(file: string, data: Buffer): Promise<void> {
-  const full = path.join(OUT, file)
+async function save(file: string, data: Buffer, dir = OUT): Promise<void> {
+  const full = path.join(dir, file)
   await mkdir(path.dirname(full), { recursive: true })
   await writeFile(full, data)
   console.log(`${file.padEnd(40)} ${(data.length / 1024).toFixed(1)} KB`)
@@ -358,7 +487,10 @@ async function main(): Promise<void> {
   })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 800, height: 400 } })
-    for (const p of pictures) {
+    // file names given on the command line draw only those
+    const only = process.argv.slice(2)
+    if (only.includes(VIDEO)) await save(VIDEO, await demoVideo(page), SERVER_ASSETS)
+    for (const p of pictures.filter((x) => only.length === 0 || only.includes(x.file))) {
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">
         <div id="p" style="width:${p.width}px;height:${p.height}px;line-height:0">${p.svg}</div></body></html>`)
       const png = await page.locator('#p').screenshot({ omitBackground: true, type: 'png' })
@@ -367,7 +499,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
   }
-  await save('loading.gif', spinnerGif())
+  if (process.argv.length <= 2) await save('loading.gif', spinnerGif())
 }
 
 main().catch((err: unknown) => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -85,22 +86,108 @@ describe('bad input', () => {
   })
 })
 
+describe('envelopes on API paths for what the framework refuses', () => {
+  it.each([
+    ['a URL that cannot be decoded', '/index.php/api/%ff/%', '请求格式错误'],
+    ['a URL that cannot be decoded, upload form', '/index.php/api/file.upload/%ff%', '请求格式错误'],
+    ['an over-long URL', '/index.php/api/index/getXy?id=4&x=' + 'a'.repeat(20000), '请求内容过大'],
+  ])('answers %s with code 0 and no echo', async (_, target, msg) => {
+    const res = await rawRequest(s.url, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`)
+    expect(res.status).toBe(200)
+    expect(JSON.parse(res.body)).toEqual({ code: 0, msg, data: null })
+    expect(res.headers).toMatch(/access-control-allow-origin: \*/i)
+  })
+
+  it.each([
+    ['a URL that cannot be decoded', '/static/%ff/%', 400],
+    ['an over-long URL', '/static/x.png?x=' + 'a'.repeat(20000), 431],
+  ])('answers %s elsewhere with a bare status', async (_, target, status) => {
+    const res = await rawRequest(s.url, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`)
+    expect(res.status).toBe(status)
+    expect(res.body).not.toContain('%ff')
+  })
+})
+
+describe('the page shell', () => {
+  it('serves the app with a Content-Security-Policy of its own scripts and the configured addresses', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-app-'))
+    const style = 'body { margin: 0 }'
+    fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><style>${style}</style><script type="module" src="./assets/index.js"></script>`)
+    const t = await startTestServer({
+      appDir: dir,
+      demo: false,
+      settings: { appUrl: 'https://api.example.com/', publicUrl: 'https://files.example.com', geocoderUrl: 'https://api.map.baidu.com', tileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' },
+    })
+    try {
+      const res = await t.app.inject({ url: '/' })
+      const csp = Object.fromEntries(String(res.headers['content-security-policy']).split(';').map((d) => { const [k, ...v] = d.trim().split(/\s+/); return [k, v] }))
+      const hash = `'sha256-${crypto.createHash('sha256').update(style).digest('base64')}'`
+      expect(csp).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'style-src': ["'self'", hash],
+        'object-src': ["'none'"],
+        'frame-ancestors': ["'none'"],
+        'frame-src': ['https:'],
+      })
+      expect(csp['connect-src']).toEqual(["'self'", 'https://api.example.com', 'https://files.example.com', 'https://api.map.baidu.com'])
+      expect(csp['img-src']).toEqual(expect.arrayContaining(['https://api.example.com', 'https://files.example.com', 'https://*.tile.example.org']))
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['x-frame-options']).toBe('DENY')
+      // uploaded files keep their own, stricter policy
+      const pic = await t.app.inject({ url: '/uploads/site/banner-home-1.svg' })
+      expect(pic.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+    } finally {
+      await t.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+/** A server of its own on a fresh database whose log lines are kept. */
+async function loggedServer(level: string) {
+  const lines: string[] = []
+  const stream = new Writable({ write: (c, _e, cb) => (lines.push(String(c)), cb()) })
+  const db = openDatabase(':memory:')
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-'))
+  const app = await buildServer({ db, settings: { dataDir: dir, appDir: '', demoData: false }, logger: { level, stream } })
+  const close = async () => {
+    await app.close()
+    if (db.open) db.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+  return { app, db, log: () => lines.join(''), close }
+}
+
+describe('request logs', () => {
+  it('leave out tokens, passwords and SMS codes at every level', async () => {
+    const { app, log, close } = await loggedServer('trace')
+    const secrets = { token: 'a'.repeat(64), password: 'Secret-pw-1', code: '246813' }
+    try {
+      await app.inject({ url: `/index.php/api/user.useropen/phonelogin?mobile=13800000001&password=${secrets.password}&token=${secrets.token}` })
+      await app.inject({ url: `/index.php/api/user.useropen/smslogin?mobile=13800000001&co%64e=${secrets.code}&repassword=${secrets.password}` })
+      await app.inject({ url: `/index.php?s=/api/file.upload/image&token=${secrets.token}` })
+      await app.inject({ url: `/index.php/api/%ff/%?token=${secrets.token}` })
+      await app.inject({ url: '/index.php/api/index/getXy?id=4', headers: { token: secrets.token } })
+      expect(log()).toContain('/index.php/api/user.useropen/phonelogin')
+      for (const v of Object.values(secrets)) expect(log()).not.toContain(v)
+    } finally {
+      await close()
+    }
+  })
+})
+
 describe('handler failures', () => {
   it('answers "服务器繁忙" without details and logs the error', async () => {
-    const lines: string[] = []
-    const stream = new Writable({ write: (c, _e, cb) => (lines.push(String(c)), cb()) })
+    const { app, db, log, close } = await loggedServer('error')
     // a server whose database is closed fails inside every handler that reads it
-    const db = openDatabase(':memory:')
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-'))
-    const app = await buildServer({ db, settings: { dataDir: dir, appDir: '', demoData: false }, logger: { level: 'error', stream } })
     db.close()
     const res = await app.inject({ method: 'POST', url: '/index.php/api/supplier.index/getShopClass', headers: FORM, payload: 'type=1' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
     expect(res.body).not.toMatch(/database|stack|Error/i)
-    expect(lines.join('')).toMatch(/API handler failed.*supplier\.index\/getShopClass|supplier\.index\/getShopClass.*API handler failed/)
-    await app.close()
-    fs.rmSync(dir, { recursive: true, force: true })
+    expect(log()).toMatch(/API handler failed.*supplier\.index\/getShopClass|supplier\.index\/getShopClass.*API handler failed/)
+    await close()
   })
 })
 

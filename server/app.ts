@@ -7,14 +7,25 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from './db'
-import { loadSettings, type Settings } from './settings'
+import { listeningBase, loadSettings, type Settings } from './settings'
 import { createSmsGateway, type SmsGateway } from './sms'
 import { createRepos, type Repos } from './repos'
 import { seed } from './seed'
-import { PasswordTries } from './domain/accounts'
+import { HASH_RUNNING, HASH_WAITING } from './domain/accounts'
+import { UPLOADS_RUNNING, UPLOADS_WAITING } from './domain/uploads'
+import { dataFolderSecret } from './domain/payment'
 import { logoSvg } from './domain/logo'
-import { operations, registerApi, type OperationTable } from './dispatcher'
-import { registerGeocoder } from './geocoder'
+import { goodsSvg } from './domain/goodsPicture'
+import { shopLink, shopQrSvg } from './domain/shopQr'
+import { registerBuiltApp } from './static'
+import { apiLike, clientErrorHandler, frameworkErrors, operations, registerApi, type OperationTable } from './dispatcher'
+import { registerGeocoder, registerTiles } from './geocoder'
+import { registerPrivateFiles } from './privateFiles'
+import { Gate } from './gate'
+import { tempDir } from './intake'
+import { Limiter } from './limits'
+import { redactedInstance, redactedLogger } from './logging'
+import { registerSecurity } from './security'
 import type { Services } from './ops'
 
 export interface ServerOptions {
@@ -30,6 +41,8 @@ export interface ServerOptions {
   seed?: boolean
   /** the operations to answer (default: server/api/) */
   operations?: OperationTable
+  /** count the operations' declared limits (default true; the benchmarks turn them off to load what lies behind) */
+  rateLimits?: boolean
 }
 
 export interface XilanServices extends Services {
@@ -46,24 +59,42 @@ const ASSETS = fileURLToPath(new URL('./assets/', import.meta.url))
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings({}), ...opts.settings }
+  if (!settings.paySecret) settings.paySecret = dataFolderSecret(settings.dataDir)
   const now = opts.now ?? Date.now
   const sms = opts.sms ?? createSmsGateway(settings.smsGateway)
   const uploadsDir = path.join(settings.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
-  const repos: Repos = createRepos(opts.db, { now, uploadsDir })
+  // identity and bank card pictures: outside every folder the server publishes
+  const privateDir = path.join(settings.dataDir, 'private')
+  const repos: Repos = createRepos(opts.db, { now, uploadsDir, privateDir })
   if (opts.seed !== false) seed(repos, settings, now())
   const table = opts.operations ?? (await operations())
 
   const app = Fastify({
-    ...(opts.loggerInstance ? { loggerInstance: opts.loggerInstance } : { logger: opts.logger ?? false }),
+    ...(opts.loggerInstance ? { loggerInstance: redactedInstance(opts.loggerInstance) } : { logger: redactedLogger(opts.logger ?? false) }),
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    frameworkErrors,
+    clientErrorHandler,
   })
-  const services: XilanServices = { settings, sms, repos, now, passwordTries: new PasswordTries(), operations: table }
+  const services: XilanServices = { settings, sms, repos, now, hashing: new Gate(HASH_RUNNING, HASH_WAITING), operations: table }
   app.decorate('xilan', services)
+  registerSecurity(app, settings, apiLike)
   app.register(formbody)
-  registerApi(app, table, services)
+  const limiter = opts.rateLimits === false ? null : Limiter.register(app, now)
+  let base = ''
+  const baseUrl = () => {
+    if (settings.publicUrl) return settings.publicUrl
+    if (base) return base
+    const addr = app.server.address()
+    if (typeof addr === 'object' && addr) return (base = listeningBase(settings.host, addr.port))
+    return listeningBase(settings.host, settings.port)
+  }
+  const uploads = { gate: new Gate(UPLOADS_RUNNING, UPLOADS_WAITING), tmpDir: tempDir(settings.dataDir), quotaBytes: settings.uploadQuotaBytes }
+  registerApi(app, table, services, { limiter, uploads, baseUrl })
   registerGeocoder(app)
+  registerTiles(app)
+  registerPrivateFiles(app, services)
 
   const uploadHeaders = (res: { setHeader(k: string, v: string): void }) => {
     res.setHeader('x-content-type-options', 'nosniff')
@@ -76,10 +107,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     uploadHeaders(reply.raw)
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(logoSvg(shop.shop_supplier_id, shop.name))
   })
+  app.get('/uploads/site/goods/:file', async (req, reply) => {
+    const svg = goodsSvg((req.params as { file: string }).file)
+    if (!svg) return reply.code(404).send('not found')
+    uploadHeaders(reply.raw)
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
+  })
+  app.get('/uploads/site/qr/:file', async (req, reply) => {
+    const m = /^(\d{1,12})\.svg$/.exec((req.params as { file: string }).file)
+    const shop = m ? repos.shopLists.profile(Number(m[1])) : undefined
+    if (!shop) return reply.code(404).send('not found')
+    uploadHeaders(reply.raw)
+    const svg = await shopQrSvg(shopLink(baseUrl(), shop.shop_supplier_id), shop.name)
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
+  })
   app.register(fastifyStatic, { root: ASSETS, prefix: '/uploads/site/', decorateReply: false, setHeaders: uploadHeaders, maxAge: 3600 * 1000 })
   app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, setHeaders: uploadHeaders, index: false, list: false })
-  if (settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false })
-  }
+  registerBuiltApp(app, settings.appDir)
   return app
 }

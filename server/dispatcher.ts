@@ -4,19 +4,26 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fs from 'node:fs'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { ApiError, Ok, RawJson, isOperation, type Operation, type RequestContext, type Services, type UploadedFile } from './ops'
 import type { RawParams } from './params'
 import type { User } from './repos'
+import { BUSY, type Gate } from './gate'
+import { Limiter, TOO_FREQUENT } from './limits'
+import { removeTemp, streamToTemp } from './intake'
+import { QUOTA_FULL } from './domain/uploads'
 
 export const MSG = {
   needLogin: '请先登录',
   deleted: '该用户已被删除',
   unknownOp: '接口不存在',
-  busy: '服务器繁忙，请稍后再试',
+  busy: BUSY,
+  tooFrequent: TOO_FREQUENT,
   badRequest: '请求格式错误',
   tooLarge: '请求内容过大',
+  quotaFull: QUOTA_FULL,
 } as const
 
 export const API_DIR = fileURLToPath(new URL('./api/', import.meta.url))
@@ -87,7 +94,7 @@ export function operations(): Promise<OperationTable> {
 // tokens travel as parameters, never as cookies, so any origin may call
 export const CORS = { 'access-control-allow-origin': '*' }
 const PREFLIGHT = { ...CORS, 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': 'content-type, token, app_id' }
-const JSON_HEADERS = { ...CORS, 'content-type': 'application/json; charset=utf-8' }
+const JSON_HEADERS = { ...CORS, 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' }
 const API_PREFIXES = ['/index.php', '/api/']
 
 export function apiLike(url: string): boolean {
@@ -112,27 +119,95 @@ function flat(src: unknown, into: RawParams): void {
   }
 }
 
-const HOST_OK = /^[A-Za-z0-9.\-:[\]]{1,255}$/
+/** What the dispatcher needs for uploads: a line of them, a temp folder and each user's quota. */
+export interface UploadIntake {
+  gate: Gate
+  tmpDir: string
+  quotaBytes: number
+}
 
-async function readMultipart(req: FastifyRequest, op: Operation, params: RawParams): Promise<UploadedFile | null> {
-  let file: UploadedFile | null = null
-  const want = op.upload
-  const parts = req.parts({ limits: { fileSize: want?.maxBytes ?? 1024 * 1024, files: 2, fields: 50, fieldSize: 100 * 1024, parts: 60 } })
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      if (want && part.fieldname === want.field && !file) {
-        const data = await part.toBuffer()
-        file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data, truncated: part.file.truncated }
-      } else {
-        // files nobody asked for are read past and dropped
-        part.file.resume()
-        await new Promise((res) => part.file.once('end', res).once('close', res))
+export interface ApiOptions {
+  /** counts the operations' declared limits; null counts none (the benchmarks) */
+  limiter: Limiter | null
+  uploads: UploadIntake
+  /** scheme, host and port of returned file URLs */
+  baseUrl: () => string
+}
+
+/** A refusal that leaves the rest of the request body unread: the connection is closed after the reply. */
+class Abandon extends ApiError {}
+
+/**
+ * A multipart request: the fields, and the upload's file part. The file is not read before the
+ * caller has passed the login rule and the per-user limits, found a place in the upload line and
+ * has quota left; then it streams to a temp file, and reading stops past the smaller of the
+ * operation's size and what the quota leaves.
+ */
+class Upload {
+  file: UploadedFile | null = null
+  private release: (() => void) | null = null
+
+  constructor(
+    private intake: UploadIntake,
+    private services: Services,
+  ) {}
+
+  /** Reads the parts into raw; the user as `authorise` found them, at the file part or after the last part. */
+  async read(req: FastifyRequest, op: Operation, raw: RawParams, authorise: () => Promise<User | null>): Promise<User | null> {
+    const want = op.upload
+    let user: User | null | undefined
+    // busboy stops a file one byte past the most any upload takes; the exact limit is counted while streaming
+    const parts = req.parts({ limits: { fileSize: (want?.maxBytes ?? 1024 * 1024) + 1, files: 2, fields: 50, fieldSize: 100 * 1024, parts: 60 } })
+    try {
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          if (want && part.fieldname === want.field && !this.file) {
+            const admitted = await this.admit(authorise)
+            user = admitted.user
+            const limit = Math.min(want.maxBytes, admitted.quotaLeft)
+            const tmp = await streamToTemp(part.file, this.intake.tmpDir, limit)
+            if (!tmp) throw new Abandon(limit < want.maxBytes ? MSG.quotaFull : want.tooBig)
+            this.file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, ...tmp }
+          } else {
+            // files nobody asked for are read past and dropped
+            part.file.resume()
+            await new Promise((res) => part.file.once('end', res).once('close', res))
+          }
+        } else if (typeof part.value === 'string') {
+          raw[part.fieldname] = part.value
+        }
       }
-    } else if (typeof part.value === 'string') {
-      params[part.fieldname] = part.value
+    } catch (e) {
+      if (e instanceof ApiError) throw e
+      const code = (e as { code?: string }).code ?? ''
+      throw new Abandon(/LIMIT/.test(code) ? MSG.tooLarge : MSG.badRequest)
+    }
+    return user === undefined ? authorise() : user
+  }
+
+  /** Frees the place in the line and removes the temp file. */
+  async done(): Promise<void> {
+    this.release?.()
+    await removeTemp(this.file?.path)
+  }
+
+  /** The caller, once in the upload line, and the bytes their quota leaves; Abandon when they may not send. */
+  private async admit(authorise: () => Promise<User | null>): Promise<{ user: User; quotaLeft: number }> {
+    try {
+      // an upload operation's login rule is 'required': no user has already been refused
+      const user = await authorise()
+      if (!user) throw new ApiError(MSG.needLogin, -1)
+      const entered = this.intake.gate.enter()
+      if (!entered) throw new ApiError(MSG.busy)
+      this.release = await entered
+      const quotaLeft = this.intake.quotaBytes - this.services.repos.uploads.usedBytes(user.user_id)
+      if (quotaLeft <= 0) throw new ApiError(MSG.quotaFull)
+      return { user, quotaLeft }
+    } catch (e) {
+      if (e instanceof ApiError && !(e instanceof Abandon)) throw new Abandon(e.message, e.code)
+      throw e
     }
   }
-  return file
 }
 
 // one per request: a class keeps its shape fixed and url() on the prototype, which the hot path needs
@@ -141,11 +216,12 @@ class Context implements RequestContext {
   readonly sms: Services['sms']
   readonly repos: Services['repos']
   readonly now: Services['now']
-  readonly passwordTries: Services['passwordTries']
+  readonly hashing: Services['hashing']
 
   constructor(
     s: Services,
     readonly log: FastifyRequest['log'],
+    readonly method: 'GET' | 'POST',
     readonly baseUrl: string,
     readonly ip: string,
     readonly file: UploadedFile | null,
@@ -155,7 +231,7 @@ class Context implements RequestContext {
     this.sms = s.sms
     this.repos = s.repos
     this.now = s.now
-    this.passwordTries = s.passwordTries
+    this.hashing = s.hashing
   }
 
   url(p: string): string {
@@ -175,11 +251,18 @@ export function loginOf(op: Operation, token: string | undefined, s: Services): 
 }
 
 /** Registers the API routes, the upload forms and the API-aware not-found and error replies. */
-export function registerApi(app: FastifyInstance, table: OperationTable, services: Services): void {
-  const { settings } = services
-  const baseUrl = (req: FastifyRequest) => {
-    if (settings.publicUrl) return settings.publicUrl
-    return `${req.protocol}://${HOST_OK.test(req.host) ? req.host : 'localhost'}`
+export function registerApi(app: FastifyInstance, table: OperationTable, services: Services, opts: ApiOptions): void {
+  const { limiter, uploads: intake } = opts
+
+  /** The login rule, then the per-user limits; token and app_id may come as headers (the rich-text editor). */
+  async function authorise(req: FastifyRequest, op: Operation, raw: RawParams): Promise<User | null> {
+    for (const h of ['token', 'app_id']) {
+      const v = req.headers[h]
+      if (raw[h] === undefined && typeof v === 'string') raw[h] = v
+    }
+    const user = loginOf(op, raw.token, services)
+    if (user && limiter && op.limits.length) await limiter.count(req, op.limits, 'perUser', String(user.user_id))
+    return user
   }
 
   async function dispatch(req: FastifyRequest, reply: FastifyReply, rawPath: string, viaS = false) {
@@ -187,37 +270,46 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
     const entry = table.find(apiPath)
     if (!entry) return envelope(reply, fail(MSG.unknownOp))
     const { op } = entry
+    const limits = limiter && op.limits.length ? limiter : null
     // no prototype: a parameter named "constructor" is just a parameter
     const raw: RawParams = Object.create(null)
     flat(req.query, raw)
     if (viaS) delete raw.s
-    let file: UploadedFile | null = null
+    let upload: Upload | null = null
+    let body: unknown
     try {
-      if (typeof req.isMultipart === 'function' && req.isMultipart()) file = await readMultipart(req, op, raw)
-      else flat(req.body, raw)
-    } catch (e) {
-      const code = (e as { code?: string }).code ?? ''
-      return envelope(reply, fail(/LIMIT/.test(code) ? MSG.tooLarge : MSG.badRequest))
-    }
-    // the rich-text editor sends these as request headers
-    for (const h of ['token', 'app_id']) {
-      const v = req.headers[h]
-      if (raw[h] === undefined && typeof v === 'string') raw[h] = v
-    }
-    try {
+      if (limits) await limits.count(req, op.limits, 'perAddress', Limiter.addressOf(req))
       // a logged-out user is sent to the login first, whatever else is wrong
-      const user = loginOf(op, raw.token, services)
+      let user: User | null
+      if (typeof req.isMultipart === 'function' && req.isMultipart()) {
+        upload = new Upload(intake, services)
+        user = await upload.read(req, op, raw, () => authorise(req, op, raw))
+      } else {
+        flat(req.body, raw)
+        user = await authorise(req, op, raw)
+      }
       const p = op.decode(raw)
-      const ctx = new Context(services, req.log, baseUrl(req), req.ip, file, user)
+      if (limits) {
+        await limits.count(req, op.limits, 'perMobile', String((p as { mobile?: unknown }).mobile ?? ''))
+        await limits.count(req, op.limits, 'global', '')
+      }
+      const ctx = new Context(services, req.log, req.method === 'GET' ? 'GET' : 'POST', opts.baseUrl(), req.ip, upload?.file ?? null, user)
       const out = await op.run(ctx, p)
-      if (out instanceof RawJson) return envelope(reply, out.text)
-      if (out instanceof Ok) return envelope(reply, { code: 1, msg: out.msg, ...out.extra, data: out.data ?? null })
-      return envelope(reply, { code: 1, msg: 'success', data: out ?? null })
+      if (out instanceof RawJson) body = out.text
+      else if (out instanceof Ok) body = { code: 1, msg: out.msg, ...out.extra, data: out.data ?? null }
+      else body = { code: 1, msg: 'success', data: out ?? null }
     } catch (e) {
-      if (e instanceof ApiError) return envelope(reply, fail(e.message, e.code))
-      req.log.error({ err: e, path: apiPath }, 'API handler failed')
-      return envelope(reply, fail(MSG.busy))
+      // the client may still be sending the body: answer, then close instead of reading it
+      if (e instanceof Abandon) reply.header('connection', 'close')
+      if (e instanceof ApiError) body = fail(e.message, e.code)
+      else {
+        req.log.error({ err: e, path: apiPath }, 'API handler failed')
+        body = fail(MSG.busy)
+      }
     }
+    // gone before the reply: nothing of a refused upload is left once the caller hears of it
+    if (upload) await upload.done()
+    return envelope(reply, body)
   }
 
   const methods: ('GET' | 'POST')[] = ['GET', 'POST']
@@ -255,4 +347,37 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
     if (status >= 500) return envelope(reply, fail(MSG.busy))
     return envelope(reply, fail(err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413 ? MSG.tooLarge : MSG.badRequest))
   })
+}
+
+/** Fastify's own refusals before routing (a URL that cannot be decoded): no echo of the URL, an envelope on API paths. */
+export function frameworkErrors(_err: Error, req: FastifyRequest, reply: FastifyReply): void {
+  if (apiLike(req.url)) void envelope(reply, fail(MSG.badRequest))
+  else void reply.code(400).type('text/plain; charset=utf-8').send('bad request')
+}
+
+/** The request target of what the HTTP parser had read, or '' when it is not there. */
+function requestTarget(raw: unknown): string {
+  if (!Buffer.isBuffer(raw)) return ''
+  return /^[A-Z]{3,7} (\S+)/.exec(raw.toString('latin1', 0, 512))?.[1] ?? ''
+}
+
+/**
+ * Requests the HTTP parser refuses (headers or URL too long, malformed): an API path gets the
+ * envelope, anything else a bare status line.
+ */
+export function clientErrorHandler(err: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  if (!socket.writable) return void socket.destroy(err)
+  const overflow = err.code === 'HPE_HEADER_OVERFLOW'
+  const target = requestTarget(err.rawPacket)
+  let text: string
+  if (target && apiLike(target)) {
+    const body = JSON.stringify(fail(overflow ? MSG.tooLarge : MSG.badRequest))
+    const head = Object.entries({ ...JSON_HEADERS, 'content-length': String(Buffer.byteLength(body)), connection: 'close' }).map(([k, v]) => `${k}: ${v}\r\n`)
+    text = `HTTP/1.1 200 OK\r\n${head.join('')}\r\n${body}`
+  } else {
+    const status = overflow ? '431 Request Header Fields Too Large' : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request'
+    text = `HTTP/1.1 ${status}\r\ncontent-length: 0\r\nconnection: close\r\n\r\n`
+  }
+  socket.end(text, () => socket.destroy())
 }

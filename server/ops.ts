@@ -10,7 +10,8 @@ import type { OpContract } from '../contract/types'
 import type { Repos, User } from './repos'
 import type { Settings } from './settings'
 import type { SmsGateway } from './sms'
-import type { PasswordTries } from './domain/accounts'
+import type { Gate } from './gate'
+import { parseLimits, type Limits, type ParsedRate } from './limits'
 import { compileParams, type Decoded, type RawParams } from './params'
 
 export { ApiError, badParam } from './params'
@@ -21,24 +22,30 @@ export type Login = 'none' | 'optional' | 'required'
 export interface UploadSpec {
   /** the multipart field of the file */
   field: string
-  /** the most bytes taken; a bigger file is cut and marked truncated */
+  /** the most bytes taken; reading stops past them and the caller is told `tooBig` */
   maxBytes: number
+  tooBig: string
 }
 
-/** How an operation is called. Room for what later operations need (rate limits ...). */
+/** How an operation is called. */
 export interface OpOptions<L extends Login> {
   login: L
-  /** takes a multipart upload */
+  /** takes a multipart upload (the login rule must be 'required': the file counts against the user's quota) */
   upload?: UploadSpec
+  /** abuse limits per address, user, mobile and overall (see limits.ts and server/README.md) */
+  limits?: Limits
 }
 
+/** An uploaded file, complete and within its limits, in a temp file removed after the handler. */
 export interface UploadedFile {
   fieldname: string
   filename: string
   mimetype: string
-  data: Buffer
-  /** the part went past the size limit and was cut */
-  truncated: boolean
+  /** the temp file */
+  path: string
+  size: number
+  /** the first bytes, for recognising the kind */
+  head: Buffer
 }
 
 /** What every handler may use, shared by all requests. */
@@ -48,11 +55,14 @@ export interface Services {
   repos: Repos
   /** milliseconds; tests move it */
   now: () => number
-  passwordTries: PasswordTries
+  /** password hashing: scrypt runs on the thread pool that file serving shares */
+  hashing: Gate
 }
 
 export interface RequestContext extends Services {
   log: FastifyBaseLogger
+  /** how the operation was called: some answer GET and POST differently (a preview and the placing) */
+  method: 'GET' | 'POST'
   /** scheme and host for absolute file URLs, without a trailing slash */
   baseUrl: string
   ip: string
@@ -98,17 +108,20 @@ export interface Operation {
   readonly contract: OpContract<TObject>
   readonly login: Login
   readonly upload?: UploadSpec
+  readonly limits: readonly ParsedRate[]
   /** the checked parameters, or ApiError naming the first bad one */
   readonly decode: (raw: RawParams) => unknown
   readonly run: (ctx: RequestContext & { user?: User | null }, p: unknown) => unknown
 }
 
 export function op<C extends OpContract<TObject>, L extends Login>(contract: C, opts: OpOptions<L>, handler: Handler<C, L>): Operation {
+  if (opts.upload && opts.login !== 'required') throw new Error('an upload operation needs login: required')
   return {
     [OP]: true,
     contract,
     login: opts.login,
     upload: opts.upload,
+    limits: parseLimits(opts.limits),
     decode: compileParams(contract.params),
     run: handler as Operation['run'],
   }

@@ -1,19 +1,30 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { loadSettings, SettingsError } from './settings'
+import { isLoopback, listeningBase, loadSettings, SettingsError } from './settings'
 import { ConsoleSmsGateway, createSmsGateway } from './sms'
 
 describe('loadSettings', () => {
   it('has the defaults the README gives', () => {
-    expect(loadSettings({})).toMatchObject({ port: 8080, host: 'localhost', smsGateway: 'dev', demoData: true, publicUrl: '' })
+    expect(loadSettings({})).toMatchObject({
+      port: 8080, host: 'localhost', smsGateway: 'dev', demoData: true, publicUrl: '', publicDemo: false,
+      uploadQuotaBytes: 200 * 1024 * 1024, tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', appUrl: '', geocoderUrl: '',
+    })
   })
 
   it.each([
     [{ SMS_GATEWAY: 'dev' }, { smsGateway: 'dev' }],
     [{ SMS_GATEWAY: 'console' }, { smsGateway: 'console' }],
-    [{ HOST: '0.0.0.0', PORT: '9000' }, { host: '0.0.0.0', port: 9000 }],
+    [{ HOST: '0.0.0.0', PORT: '9000', PUBLIC_DEMO: '1' }, { host: '0.0.0.0', port: 9000, publicDemo: true }],
+    [{ HOST: '127.0.0.2' }, { host: '127.0.0.2', demoData: true }],
+    [{ UPLOAD_QUOTA_MB: '0.5' }, { uploadQuotaBytes: 512 * 1024 }],
+    [{ MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png', APP_URL: 'https://api.example.com/' }, { tileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png', appUrl: 'https://api.example.com/' }],
+    [{ MAP_TILE_URL: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png' }, { tileUrl: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png' }],
+    [{ MAP_TILE_URL: '/maptiles/{z}/{x}/{y}.svg' }, { tileUrl: '/maptiles/{z}/{x}/{y}.svg' }],
+    [{ MAP_TILE_URL: 'none' }, { tileUrl: '' }],
     [{ DEMO_DATA: '0' }, { demoData: false }],
     [{ PUBLIC_URL: 'https://shop.example.com//' }, { publicUrl: 'https://shop.example.com' }],
+    [{}, { paySecret: '' }],
+    [{ PAY_SECRET: 'a-long-enough-secret' }, { paySecret: 'a-long-enough-secret' }],
   ])('reads %j', (env, want) => {
     expect(loadSettings(env)).toMatchObject(want)
   })
@@ -22,8 +33,35 @@ describe('loadSettings', () => {
     [{ SMS_GATEWAY: 'aliyun' }, 'SMS_GATEWAY "aliyun" is unknown; use one of: dev, console'],
     [{ SMS_GATEWAY: 'constructor' }, 'SMS_GATEWAY "constructor" is unknown; use one of: dev, console'],
     [{ PORT: 'abc' }, 'PORT must be 0..65535, got "abc"'],
+    [{ UPLOAD_QUOTA_MB: '-1' }, 'UPLOAD_QUOTA_MB must be a positive number, got "-1"'],
+    [{ MAP_TILE_URL: 'javascript:alert(1)' }, 'MAP_TILE_URL must be an http(s) URL, got "javascript:alert(1)"'],
+    [{ MAP_TILE_URL: '//tiles.example.com/{z}/{x}/{y}.png' }, 'MAP_TILE_URL must be an http(s) URL, got "//tiles.example.com/{z}/{x}/{y}.png"'],
+    [{ HOST: '192.168.1.5', DEMO_DATA: '0' }, 'HOST 192.168.1.5 is reachable from other machines with the dev SMS gateway (codes on the console); set PUBLIC_DEMO=1 if this is a demo on purpose'],
+    [{ HOST: 'shop.example.com', SMS_GATEWAY: 'console' }, 'HOST shop.example.com is reachable from other machines with demo data (accounts with a known password) and the console SMS gateway (codes on the console); set PUBLIC_DEMO=1 if this is a demo on purpose'],
+    [{ PAY_SECRET: 'short' }, 'PAY_SECRET must be at least 16 characters'],
   ])('refuses %j', (env, msg) => {
     expect(() => loadSettings(env)).toThrow(new SettingsError(msg))
+  })
+})
+
+describe('addresses', () => {
+  it.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.5', false],
+    ['localhost.example.com', false],
+  ])('%s is loopback: %s', (host, want) => {
+    expect(isLoopback(host)).toBe(want)
+  })
+
+  it('writes file URLs on the listening address', () => {
+    expect(listeningBase('127.0.0.1', 8080)).toBe('http://127.0.0.1:8080')
+    expect(listeningBase('::1', 9000)).toBe('http://[::1]:9000')
+    expect(listeningBase('0.0.0.0', 8080)).toMatch(/^http:\/\/(\d+\.\d+\.\d+\.\d+|localhost):8080$/)
   })
 })
 

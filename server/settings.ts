@@ -1,4 +1,5 @@
 // Settings come from the environment once, at start; every value has a safe default.
+import os from 'node:os'
 import path from 'node:path'
 import { SMS_GATEWAYS } from './sms'
 
@@ -12,7 +13,7 @@ export interface Settings {
   host: string
   /** holds the database file (app.db) and the uploads folder */
   dataDir: string
-  /** absolute base for returned file URLs, e.g. https://shop.example.com; empty: taken from the request */
+  /** absolute base for returned file URLs, e.g. https://shop.example.com; empty: the listening address */
   publicUrl: string
   /** SMS gateway name: "dev" (the default, also "console") prints codes on the server console */
   smsGateway: string
@@ -24,6 +25,23 @@ export interface Settings {
   reviewerMobile: string
   /** folder of the built app served at "/", or "" for none */
   appDir: string
+  /** demo data or the development SMS gateway on an address other than loopback, on purpose */
+  publicDemo: boolean
+  /** count the operations' declared abuse limits; off only for the browser journeys on loopback */
+  rateLimits: boolean
+  /** bytes of uploads each user may keep */
+  uploadQuotaBytes: number
+  /**
+   * The addresses the built app was pointed at (read as its build reads them), which the page's
+   * Content-Security-Policy lets it reach besides its own origin; "" for none.
+   */
+  appUrl: string
+  geocoderUrl: string
+  fontUrl: string
+  /** map tiles as the build reads MAP_TILE_URL: an http(s) template, the server's own ("/maptiles/…"), or "" for none */
+  tileUrl: string
+  /** the secret payment parameters are signed with; empty: one made for the data folder (DATA_DIR/pay-secret) */
+  paySecret: string
 }
 
 function bool(v: string | undefined, def: boolean): boolean {
@@ -44,8 +62,65 @@ function gateway(v: string | undefined): string {
   return name
 }
 
+function positive(name: string, v: string | undefined, def: number): number {
+  if (v === undefined || v === '') return def
+  const n = Number(v)
+  if (!Number.isFinite(n) || n <= 0) throw new SettingsError(`${name} must be a positive number, got "${v}"`)
+  return n
+}
+
+function url(name: string, v: string | undefined, def = ''): string {
+  const u = v === undefined || v === '' ? def : v
+  if (!u) return ''
+  try {
+    const parsed = new URL(u)
+    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return u
+  } catch {
+    // told below
+  }
+  throw new SettingsError(`${name} must be an http(s) URL, got "${u}"`)
+}
+
+// the app's default tiles when MAP_TILE_URL is not set (src/platform/map/settings.ts)
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+
+function tiles(v: string | undefined): string {
+  const u = v === undefined || v === '' ? OSM_TILES : v
+  if (u === 'none') return ''
+  // tiles of the page's own origin, such as this server's plain ones
+  if (/^\/(?!\/)/.test(u)) return u
+  // a subdomain placeholder stands where the host name is
+  url('MAP_TILE_URL', u.replace('{s}', 'a'))
+  return u
+}
+
+// the gateways that print codes instead of sending them
+const SMS_DEV = ['dev', 'console']
+
+/** Only this machine can reach it. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
+}
+
+/** Refuses what would let strangers in: demo accounts with a published password, codes printed on the console. */
+function checkExposure(s: Settings): void {
+  if (isLoopback(s.host) || s.publicDemo) return
+  const what = [s.demoData && 'demo data (accounts with a known password)', SMS_DEV.includes(s.smsGateway) && `the ${s.smsGateway} SMS gateway (codes on the console)`].filter(Boolean)
+  if (!s.rateLimits) what.push('the abuse limits turned off (RATE_LIMITS=0)')
+  if (what.length) throw new SettingsError(`HOST ${s.host} is reachable from other machines with ${what.join(' and ')}; set PUBLIC_DEMO=1 if this is a demo on purpose`)
+}
+
+const SECRET_MIN = 16
+
+function secret(v: string | undefined): string {
+  if (!v) return ''
+  if (v.length < SECRET_MIN) throw new SettingsError(`PAY_SECRET must be at least ${SECRET_MIN} characters`)
+  return v
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
-  return {
+  const s: Settings = {
     port: port(env.PORT, 8080),
     host: env.HOST || 'localhost',
     dataDir: path.resolve(env.DATA_DIR || 'data'),
@@ -55,5 +130,30 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     demoPassword: env.DEMO_PASSWORD || 'xilan123456',
     reviewerMobile: env.REVIEWER_MOBILE || '13800000000',
     appDir: env.APP_DIR === undefined ? path.resolve('dist') : env.APP_DIR && path.resolve(env.APP_DIR),
+    publicDemo: bool(env.PUBLIC_DEMO, false),
+    rateLimits: bool(env.RATE_LIMITS, true),
+    uploadQuotaBytes: Math.round(positive('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200) * 1024 * 1024),
+    appUrl: url('APP_URL', env.APP_URL),
+    geocoderUrl: url('GEOCODER_URL', env.GEOCODER_URL),
+    fontUrl: url('FONT_URL', env.FONT_URL),
+    tileUrl: tiles(env.MAP_TILE_URL),
+    paySecret: secret(env.PAY_SECRET),
   }
+  if (s.publicUrl) url('PUBLIC_URL', s.publicUrl)
+  checkExposure(s)
+  return s
+}
+
+/**
+ * The base of returned file URLs when PUBLIC_URL is empty: the address the server listens on,
+ * never a request's Host header. Listening on every address, it is this machine's first LAN address.
+ */
+export function listeningBase(host: string, port: number): string {
+  let h = host
+  if (h === '0.0.0.0' || h === '::' || h === '') {
+    const lan = Object.values(os.networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)
+    h = lan?.address ?? 'localhost'
+  }
+  if (h.includes(':') && !h.startsWith('[')) h = `[${h}]`
+  return `http://${h}:${port}`
 }

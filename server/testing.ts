@@ -19,6 +19,8 @@ export interface TestServerOptions {
   now?: () => number
   /** answer these instead of server/api/ */
   operations?: OperationTable
+  /** count the declared limits (default true) */
+  rateLimits?: boolean
 }
 
 export interface TestServer {
@@ -41,9 +43,10 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     sms,
     now: opts.now,
     operations: opts.operations,
-    settings: { dataDir, appDir: opts.appDir ?? '', demoData: opts.demo ?? true, publicUrl: '', ...opts.settings },
+    rateLimits: opts.rateLimits,
+    settings: { host: '127.0.0.1', dataDir, appDir: opts.appDir ?? '', demoData: opts.demo ?? true, publicUrl: '', ...opts.settings },
   })
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  await app.listen({ port: 0, host: app.xilan.settings.host })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
   return {

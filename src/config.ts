@@ -1,5 +1,6 @@
 // Settings are read once, at build time, from the environment (see README).
 import { pageOrigin } from '@/platform/device'
+import { OSM_ATTRIBUTION, OSM_TILES } from '@/platform/map/settings'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -26,6 +27,11 @@ export const config = Object.freeze({
   /** reverse geocoder (geocoder v2 web service) base address and access key */
   geocoder_url: (env.GEOCODER_URL || appUrl).replace(/\/+$/, ''),
   geocoder_ak: env.GEOCODER_AK || '',
+  /** map tiles, with {z}/{x}/{y} (and {s}); "none" draws maps without tiles; the public OpenStreetMap tiles unless set */
+  map_tile_url: env.MAP_TILE_URL === 'none' ? '' : env.MAP_TILE_URL || OSM_TILES,
+  map_tile_attribution: env.MAP_TILE_ATTRIBUTION || OSM_ATTRIBUTION,
+  /** the initial back-office password the merchant form sends; none unless set */
+  shop_password: env.SHOP_INITIAL_PASSWORD || '',
 })
 
 export type Config = typeof config

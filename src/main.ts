@@ -1,14 +1,21 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { routes, tabBar } from './routes'
-import { registerRoutes, attachBrowser, startPrefetch, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, removeSplashOnFirstScreen, exposeTestHandle } from './platform'
+import { config, websiteUrl } from './config'
+import { configureMap, registerRoutes, attachBrowser, startPrefetch, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, removeSplashOnFirstScreen, exposeTestHandle, parseUrl, installHost, sandboxPayment } from './platform'
 import { onLaunch } from './start'
+import { prefetchDecoration } from './pages/index/decoration'
 import './styles.css'
 
 registerRoutes(routes, tabBar)
+configureMap({ tileUrl: config.map_tile_url, tileAttribution: config.map_tile_attribution, geocoderUrl: config.geocoder_url, geocoderAk: config.geocoder_ak })
+// WeChat Pay in the browser is the substitute server's sandbox; a native shell installs its own provider
+installHost({ requestPayment: sandboxPayment(websiteUrl) })
 onLaunch({ query: getLaunchQuery() })
 // the address names the screen to start at; read it before the history binding rewrites it
 const startUrl = initialUrl()
+// opening at home: its decoration goes out now, beside the start-up call, not after the screen's chunk
+if (parseUrl(startUrl).route === 'pages/index/index') prefetchDecoration()
 void reLaunch(startUrl)
 attachBrowser()
 startPrefetch()

@@ -63,7 +63,7 @@ const TABLE: Row[] = [
   ['pages/acting/add/add', '申请'],
   ['pages/order/shop_order', '商品订单'],
   ['pages/my-goods/my-goods', '我的商品'],
-  ['pages/authUser/authUser', '商户审核'],
+  ['pages/authUser/authUser', '商户审核', 'pull'],
   ['pages/authUser/info', '详情'],
   ['pages/authUser/info2', '详情'],
   ['pages/qa/qa', '问答', 'tab', 'own'],
@@ -91,15 +91,36 @@ const TABLE: Row[] = [
   ['pages/user/my_attention/my_attention', '我的收藏', 'unopened'],
 ]
 
-// The routes each screen can open, through its own links and its components' (a test keeps
-// this in step with the code; links that come in data may be added by hand). While the phone is
-// idle on a screen, the chunks of these screens are loaded.
+// The routes each screen can open, through its own links and those of the pieces it draws (a
+// test keeps this in step with the code). While the phone is idle on a screen, the chunks of
+// these screens are loaded.
 const OPENS: Record<string, string[]> = {
+  'pages/authUser/authUser': ['pages/index/index'],
+  'pages/cart/cart': ['pages/index/index', 'pages/order/confirm-order', 'pages/product/detail/detail', 'pages/shop/shop'],
+  'pages/chat/chat': ['pages/report/report'],
+  'pages/chat/list': ['pages/chat/chat'],
+  'pages/coupon/detail': ['pages/product/detail/detail'],
   'pages/diy-page/diy-page': ['pages/chat/list', 'pages/product/category', 'pages/product/detail/detail'],
   'pages/index/index': ['pages/chat/list', 'pages/product/search/search', 'pages/shop/shop'],
   'pages/login/bindmobile': ['pages/index/index', 'pages/user/modify-phone/modify-phone'],
   'pages/login/login': ['pages/index/index', 'pages/login/weblogin', 'pages/webpage/webpage'],
   'pages/login/weblogin': ['pages/index/index', 'pages/webpage/webpage'],
+  'pages/order/confirm-order': ['pages/order/myorder', 'pages/order/order-detail', 'pages/order/pay-success/pay-success', 'pages/user/address/address', 'pages/webpage/webpage'],
+  'pages/order/pay-success/pay-success': ['pages/index/index', 'pages/user/index/index'],
+  'pages/product/category': ['pages/product/list/list', 'pages/product/search/search'],
+  'pages/product/detail/detail': ['pages/index/index', 'pages/order/confirm-order', 'pages/product/detail/look-evaluate/look-evaluate', 'pages/shop/shop'],
+  'pages/product/list/list': ['pages/product/detail/detail'],
+  'pages/product/list/list1': ['pages/addShop/midd', 'pages/product/detail/detail', 'pages/product/search/search'],
+  'pages/product/search/search': ['pages/product/list/list'],
+  'pages/shop/middle': ['pages/order/myorder', 'pages/product/detail/detail', 'pages/shop/shop'],
+  'pages/shop/shop': ['pages/chat/chat', 'pages/coupon/detail', 'pages/product/detail/detail', 'pages/product/detail/look-evaluate/look-evaluate', 'pages/report/report', 'pages/shop/shopinfo/shopinfo'],
+  'pages/shop/shop_list': ['pages/product/detail/detail', 'pages/shop/shop'],
+  'pages/trade/detail': ['pages/chat/list'],
+  'pages/trade/index': ['pages/trade/detail'],
+  'pages/user/addShop/addShop': ['pages/webpage/webpage'],
+  'pages/user/addShop/addUserShop': ['pages/product/detail/detail', 'pages/webpage/webpage'],
+  'pages/user/address/address': ['pages/user/address/add/add', 'pages/user/address/edit/edit'],
+  'pages/user/points/points': ['pages/plus/signin/rule/rule'],
 }
 
 /** The routes no screen of the app opens. */

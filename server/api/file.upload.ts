@@ -1,31 +1,42 @@
 // file.upload/*: pictures and videos, recognised by their content and stored under generated names.
+// The dispatcher has already checked the login, the size and the user's quota before reading the file.
 import * as C from '../../contract/file.upload'
 import { ApiError, ok, op, type RequestContext, type UploadedFile } from '../ops'
-import { IMAGE_MAX, VIDEO_MAX, sniffImage, sniffVideo, type FileKind } from '../domain/uploads'
+import { IMAGE_MAX, QUOTA_FULL, VIDEO_MAX, sniffImage, sniffVideo, type FileKind } from '../domain/uploads'
+import type { UploadSource } from '../repos/uploads'
+import { reencode } from '../pictures'
 
-function take(ctx: RequestContext, max: number, tooBig: string): UploadedFile {
+const NOT_IMAGE = '只能上传图片文件（jpg、png、gif、webp）'
+const NOT_VIDEO = '只能上传视频文件（mp4、mov、webm）'
+
+function take(ctx: RequestContext): UploadedFile {
   const f = ctx.file
-  if (!f || f.data.length === 0) throw new ApiError('请选择要上传的文件')
-  if (f.truncated || f.data.length > max) throw new ApiError(tooBig)
+  if (!f || f.size === 0) throw new ApiError('请选择要上传的文件')
   return f
 }
 
-async function store(ctx: RequestContext, f: UploadedFile, kind: FileKind, what: 'image' | 'video', userId: number) {
-  const saved = await ctx.repos.uploads.save(f.data, kind, what, userId, ctx.now())
+async function store(ctx: RequestContext, src: UploadSource, kind: FileKind, what: 'image' | 'video', userId: number) {
+  const saved = await ctx.repos.uploads.save(src, kind, what, userId, ctx.now(), ctx.settings.uploadQuotaBytes)
+  if (!saved) throw new ApiError(QUOTA_FULL)
   return { file_id: saved.file_id, file_path: ctx.url('/uploads/' + saved.path) }
 }
 
-export const image = op(C.image, { login: 'required', upload: { field: 'iFile', maxBytes: IMAGE_MAX } }, async (ctx) => {
-  const f = take(ctx, IMAGE_MAX, '图片大小不能超过10MB')
-  const kind = sniffImage(f.data)
-  if (!kind) throw new ApiError('只能上传图片文件（jpg、png、gif、webp）')
-  return ok(await store(ctx, f, kind, 'image', ctx.user.user_id), '上传成功')
+const IMAGE_LIMITS = { perAddress: '60/min', perUser: ['30/min', '1000/day'] } as const
+const VIDEO_LIMITS = { perAddress: '30/min', perUser: ['10/min', '100/day'] } as const
+
+export const image = op(C.image, { login: 'required', upload: { field: 'iFile', maxBytes: IMAGE_MAX, tooBig: '图片大小不能超过10MB' }, limits: IMAGE_LIMITS }, async (ctx) => {
+  const f = take(ctx)
+  const kind = sniffImage(f.head)
+  if (!kind) throw new ApiError(NOT_IMAGE)
+  const data = await reencode(f.path, kind)
+  if (!data) throw new ApiError(NOT_IMAGE)
+  return ok(await store(ctx, { data }, kind, 'image', ctx.user.user_id), '上传成功')
 })
 
-export const fileVideo = op(C.fileVideo, { login: 'required', upload: { field: 'iFile', maxBytes: VIDEO_MAX } }, async (ctx) => {
-  const f = take(ctx, VIDEO_MAX, '视频大小不能超过50MB')
-  const kind = sniffVideo(f.data)
-  if (!kind) throw new ApiError('只能上传视频文件（mp4、mov、webm）')
-  const stored = await store(ctx, f, kind, 'video', ctx.user.user_id)
+export const fileVideo = op(C.fileVideo, { login: 'required', upload: { field: 'iFile', maxBytes: VIDEO_MAX, tooBig: '视频大小不能超过50MB' }, limits: VIDEO_LIMITS }, async (ctx) => {
+  const f = take(ctx)
+  const kind = sniffVideo(f.head)
+  if (!kind) throw new ApiError(NOT_VIDEO)
+  const stored = await store(ctx, { file: f.path, size: f.size }, kind, 'video', ctx.user.user_id)
   return ok(stored, '上传成功', { url: stored.file_path })
 })

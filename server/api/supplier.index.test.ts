@@ -115,16 +115,22 @@ describe('supplier.index/list2', () => {
     shops.upsert(rec, cats)
   })
 
-  it('keeps each host its own logo URLs', async () => {
+  it('writes logo URLs on the listening address, whatever Host the request names', async () => {
     const ask = (host: string) =>
       s.app.inject({ method: 'POST', url: '/index.php/api/supplier.index/list2', headers: { host, 'content-type': 'application/x-www-form-urlencoded' }, payload: `latitude=${HOME.latitude}&longitude=${HOME.longitude}` })
-    expect((await ask('a.test:8080')).json().data.list.data[0].logos).toMatch(/^http:\/\/a\.test:8080\/uploads\//)
-    expect((await ask('b.test')).json().data.list.data[0].logos).toMatch(/^http:\/\/b\.test\/uploads\//)
+    for (const host of ['evil.test', 'b.test:8080']) expect((await ask(host)).json().data.list.data[0].logos).toMatch(new RegExp(`^${s.url}/uploads/`))
+    const pub = await startTestServer({ settings: { publicUrl: 'https://shop.example.com' } })
+    try {
+      const r = await pub.app.inject({ method: 'POST', url: '/index.php/api/supplier.index/list2', headers: { host: 'evil.test', 'content-type': 'application/x-www-form-urlencoded' }, payload: `latitude=${HOME.latitude}&longitude=${HOME.longitude}` })
+      expect(r.json().data.list.data[0].logos).toMatch(/^https:\/\/shop\.example\.com\/uploads\//)
+    } finally {
+      await pub.close()
+    }
   })
 
   it('takes SQL-looking text in the text filters as plain text', async () => {
     for (const f of ['name', 'city']) expect(await list2({ [f]: "' OR 1=1 --" })).toMatchObject({ code: 1, data: { list: { total: 0, data: [] } } })
-    expect(s.db.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(41)
+    expect(s.db.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(45)
   })
 })
 

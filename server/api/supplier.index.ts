@@ -1,6 +1,16 @@
-// supplier.index/*: service categories and the nearby merchants and technicians.
+// supplier.index/*: service categories, the nearby merchants and technicians, the merchant list and
+// a shop's home, onboarding and review.
 import * as C from '../../contract/supplier.index'
-import { RawJson, op } from '../ops'
+import { ApiError, RawJson, ok, op } from '../ops'
+import { couponView } from '../domain/coupons'
+import { offset, paged } from '../domain/paging'
+import { shopQrPath } from '../domain/shopQr'
+import { localDate, localDateMinute } from '../domain/time'
+import { FOLLOW_SHOP } from '../repos/favorites'
+import { SHOP_APPROVED, SHOP_PENDING, SHOP_REFUSED, type ApplicationInput } from '../repos/shops'
+import { hashPassword } from '../domain/accounts'
+import { APPLY_MSG, AUDIO, generatePassword, isReviewer, passwordNotice, weakPassword } from '../domain/merchants'
+import { checkApplication, shopUserView } from '../domain/applications'
 
 export const getShopClass = op(C.getShopClass, { login: 'none' }, (ctx, p) => ctx.repos.categories.list(p.type))
 
@@ -21,3 +31,132 @@ export const list2 = op(C.list2, { login: 'none' }, (ctx, p) =>
     }),
   ),
 )
+
+const PRODUCTS_PER_MERCHANT = 3
+const LATEST_REVIEWS = 5
+
+export const list = op(C.list, { login: 'none' }, (ctx, p) => {
+  const rows = ctx.repos.shopLists.page(p.sortType, p.name, p.list_rows, offset(p))
+  const products = ctx.repos.productLists.previews(rows.map((r) => r.shop_supplier_id), PRODUCTS_PER_MERCHANT)
+  const data = rows.map((r) => ({
+    ...r,
+    logos: ctx.url(r.logos),
+    productList: (products.get(r.shop_supplier_id) ?? []).map((x) => ({
+      product_id: x.product_id,
+      image: [{ file_path: ctx.url(x.image) }],
+      product_price: x.product_price,
+    })),
+  }))
+  return paged(data, ctx.repos.shopLists.count(p.name), p)
+})
+
+export const index = op(C.index, { login: 'optional' }, (ctx, p) => {
+  const id = p.shop_supplier_id
+  const shop = ctx.repos.shopLists.profile(id)
+  if (!shop) throw new ApiError('店铺不存在')
+  const user = ctx.user?.user_id ?? 0
+  const now = ctx.now()
+  const whose = { product_id: 0, shop_supplier_id: id }
+  const url = (x: string) => ctx.url(x)
+  return {
+    detail: {
+      shop_supplier_id: id,
+      user_id: shop.user_id ?? 0,
+      store_name: shop.name,
+      logos: url(shop.logos),
+      category_name: shop.category_name,
+      product_sales: shop.product_sales,
+      fav_count: shop.fav_count,
+      server_score: shop.server_score,
+      isfollow: ctx.repos.favorites.has(user, FOLLOW_SHOP, id) ? 1 : 0,
+      address: shop.address,
+      description: shop.description,
+      shop_images: shop.shop_images ? shop.shop_images.split(',').map(url).join(',') : '',
+      qrimg: url(shopQrPath(id)),
+      comment_data_count: ctx.repos.reviews.count(whose),
+      commentlist: ctx.repos.reviews.page(whose, LATEST_REVIEWS, 0).map((r) => ({
+        user: { avatarUrl: r.avatarUrl ? url(r.avatarUrl) : '', nickName: r.nickName },
+        create_time: localDate(r.create_time),
+        content: r.content,
+      })),
+    },
+    adList: ctx.repos.shopLists.ads(id).map((x) => ({ image: { file_path: url(x) } })),
+    couponList: ctx.repos.coupons.ownedByShop(user, id, now).map((c) => couponView(c, now)),
+    service_open: shop.service_open,
+    mp_service: { service_type: shop.service_type },
+  }
+})
+
+// ---- onboarding ----
+
+export const getShopUser = op(C.getShopUser, { login: 'required' }, (ctx) => {
+  const r = ctx.repos.shops.ofUser(ctx.user.user_id)
+  return r ? shopUserView(ctx, r) : ([] as [])
+})
+
+export const getShopUserAudio = op(C.getShopUserAudio, { login: 'required' }, async (ctx) => {
+  const r = ctx.repos.shops.ofUser(ctx.user.user_id)
+  if (!r) return ok(AUDIO.mayApply, APPLY_MSG.mayApply)
+  if (r.status === SHOP_PENDING) return ok(AUDIO.pending, APPLY_MSG.pending)
+  if (r.status === SHOP_REFUSED) return ok(AUDIO.refused, APPLY_MSG.refused)
+  if (r.password_pending) {
+    // made now, the first time the approved merchant asks, so it is never kept in clear
+    const pw = generatePassword()
+    if (ctx.repos.shops.settlePassword(r.shop_supplier_id, await ctx.hashing.run(() => hashPassword(pw)))) return ok(AUDIO.joined, passwordNotice(r.admin_user_name, pw))
+  }
+  return ok(AUDIO.joined, APPLY_MSG.joined)
+})
+
+// an application hashes its password and waits for a person to read it: a few a minute is plenty
+const APPLY_LIMITS = { perUser: ['10/min', '100/day'] } as const
+
+export const add = op(C.add, { login: 'required', limits: APPLY_LIMITS }, async (ctx, p) => {
+  const mine = ctx.repos.shops.ofUser(ctx.user.user_id)
+  // a correction names the user's own application; a new one needs none under review or approved
+  if (p.shop_supplier_id && p.shop_supplier_id !== mine?.shop_supplier_id) throw new ApiError(APPLY_MSG.notYours)
+  if (mine?.status === SHOP_APPROVED) throw new ApiError(p.shop_supplier_id ? APPLY_MSG.approvedNoEdit : APPLY_MSG.joined)
+  if (mine?.status === SHOP_PENDING && !p.shop_supplier_id) throw new ApiError(APPLY_MSG.resentPending)
+  const a = checkApplication(ctx, p)
+  const admin_password_hash = weakPassword(p.password) ? null : await ctx.hashing.run(() => hashPassword(p.password))
+  // identity and bank cards leave the published folder before the application names them
+  for (const id of [a.id_card1_id, a.id_card2_id, a.card_id]) if (id) await ctx.repos.uploads.makePrivate(id)
+  const input: ApplicationInput = { ...a, admin_password_hash }
+  if (!mine) ctx.repos.shops.apply(input, ctx.now())
+  else if (!ctx.repos.shops.reapply(mine.shop_supplier_id, input, ctx.now())) throw new ApiError(APPLY_MSG.joined)
+  const msg = a.type === 0 ? APPLY_MSG.sentMerchant : APPLY_MSG.sentPersonal
+  return ok(msg, msg)
+})
+
+// ---- review: the reviewer account only ----
+
+function reviewer(ctx: { user: Parameters<typeof isReviewer>[0]; settings: Parameters<typeof isReviewer>[1] }): void {
+  if (!isReviewer(ctx.user, ctx.settings)) throw new ApiError(APPLY_MSG.notReviewer)
+}
+
+export const getSupplierList = op(C.getSupplierList, { login: 'required' }, (ctx, p) => {
+  reviewer(ctx)
+  const { total, rows } = ctx.repos.shops.pending(p.page, p.list_rows, p.name.toLowerCase())
+  const data = rows.map((r) => ({
+    shop_supplier_id: r.shop_supplier_id,
+    type: r.type,
+    name: r.name,
+    logo: { file_path: ctx.url(r.logos) },
+    is_add_money: r.is_add_money,
+    create_time: localDateMinute(r.apply_time),
+  }))
+  return paged(data, total, p)
+})
+
+export const getSupplierInfo = op(C.getSupplierInfo, { login: 'required' }, (ctx, p) => {
+  reviewer(ctx)
+  const r = ctx.repos.shops.application(p.supplier_id)
+  if (!r) throw new ApiError(APPLY_MSG.noApplication)
+  return { ...shopUserView(ctx, r), create_time: localDateMinute(r.apply_time) }
+})
+
+export const authSupplier = op(C.authSupplier, { login: 'required' }, (ctx, p) => {
+  reviewer(ctx)
+  if (!ctx.repos.shops.application(p.supplier_id)) throw new ApiError(APPLY_MSG.noApplication)
+  if (!ctx.repos.shops.decide(p.supplier_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(APPLY_MSG.decided)
+  return ok(null, APPLY_MSG.decidedOk)
+})

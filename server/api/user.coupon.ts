@@ -1,7 +1,8 @@
-// user.coupon/*: receiving a coupon.
+// user.coupon/*: receiving a coupon, and the coupons a user holds.
 import * as C from '../../contract/user.coupon'
 import { ApiError, ok, op } from '../ops'
-import { blocked, validity } from '../domain/coupons'
+import { blocked, receivedView, validity } from '../domain/coupons'
+import { offset, paged } from '../domain/paging'
 
 const REFUSED = { 已领取: '您已领取过该优惠券', 已领完: '优惠券已领完', 已过期: '优惠券已过期' } as const
 
@@ -18,4 +19,11 @@ export const receive = op(C.receive, { login: 'required' }, (ctx, p) => {
     ctx.repos.coupons.give({ coupon_id: p.coupon_id, user_id: user, start_time: start, end_time: end, create_time: now })
   })
   return ok(null, '领取成功')
+})
+
+const STATES = { not_use: { value: 10, text: '未使用' }, is_use: { value: 20, text: '已使用' }, is_expire: { value: 30, text: '已过期' } } as const
+
+export const lists = op(C.lists, { login: 'required' }, (ctx, p) => {
+  const { rows, total } = ctx.repos.coupons.receivedBy(ctx.user.user_id, p.data_type, ctx.now(), p.list_rows, offset(p))
+  return paged(rows.map((c) => receivedView(c, STATES[p.data_type])), total, p)
 })

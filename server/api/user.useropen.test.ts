@@ -60,6 +60,44 @@ describe('SMS login', () => {
     expect((await sendCode()).code).toBe(1)
   })
 
+  it('takes at most 20 wrong codes per mobile in 24 hours, whatever codes they were tried against', async () => {
+    const login = (code: string) => call(s.app, 'user.useropen/smslogin', { mobile: M, code })
+    for (let round = 0; round < 4; round++) {
+      await sendCode()
+      const wrong = s.sms.lastCode(M) === '000000' ? '111111' : '000000'
+      for (let i = 0; i < 5; i++) expect((await login(wrong)).msg).toBe('验证码错误或已过期')
+      t += 61_000
+    }
+    await sendCode()
+    expect(await login(s.sms.lastCode(M)!)).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' })
+    t += 24 * 3600_000
+    await sendCode()
+    expect((await login(s.sms.lastCode(M)!)).code).toBe(1)
+  })
+
+  it('sends at most 10 codes per mobile a day', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await sendCode()).code).toBe(1)
+      t += 61_000
+    }
+    expect(await sendCode()).toEqual({ code: 0, msg: '操作太频繁，请稍后再试', data: null })
+    expect((await sendCode('13987654321')).code).toBe(1)
+    t += 24 * 3600_000
+    expect((await sendCode()).code).toBe(1)
+  })
+
+  it('sends at most 10 codes a minute to one address, and 100 a minute in all', async () => {
+    const from = (mobile: string, ip: string) => call(s.app, 'user.useropen/sendCode', { mobile, type: 'login' }, 'POST', ip)
+    for (let i = 0; i < 10; i++) expect((await from(`1390000${String(i).padStart(4, '0')}`, '10.2.0.1')).code).toBe(1)
+    expect((await from('13900009999', '10.2.0.1')).msg).toBe('操作太频繁，请稍后再试')
+    // the eleventh from one address, not counted in all; 90 more from others fill the minute
+    for (let i = 10; i < 100; i++) expect((await from(`1390000${String(i).padStart(4, '0')}`, `10.3.${i}.1`)).code).toBe(1)
+    expect(await from('13911110000', '10.4.0.1')).toEqual({ code: 0, msg: '操作太频繁，请稍后再试', data: null })
+    expect(count('sms_code')).toBe(100)
+    t += 60_000
+    expect((await from('13911110000', '10.4.0.1')).code).toBe(1)
+  })
+
   it.each([
     ['a second digit of 2', { mobile: '12912345678', type: 'login' }, '手机号格式不正确'],
     ['ten digits', { mobile: '1391234567', type: 'login' }, '手机号格式不正确'],
@@ -112,6 +150,31 @@ describe('registration, password login and reset', () => {
     expect((await call(s.app, 'user.useropen/phonelogin', { mobile: '13800000001', password: 'xilan123456' })).code).toBe(1)
   })
 
+  it('counts guesses sent at once: of hundreds, ten are checked and the right one after them is refused', async () => {
+    const owner = '13800000001'
+    // from as many addresses, so that only the per-mobile count stands in the way
+    const guess = (password: string, i: number) => call(s.app, 'user.useropen/phonelogin', { mobile: owner, password, cid: '' }, 'POST', `10.1.${i >> 8}.${i & 255}`)
+    const replies = await Promise.all([...Array.from({ length: 300 }, (_, i) => guess('guess' + i, i)), guess('xilan123456', 300)])
+    const right = replies.pop()!
+    expect(right).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试', data: null })
+    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(10)
+    expect(replies.filter((r) => r.msg === '尝试次数过多，请稍后再试')).toHaveLength(290)
+    t += 16 * 60_000
+    expect((await guess('xilan123456', 301)).code).toBe(1)
+  })
+
+  it('answers "服务器繁忙" while the hashing line is full, without counting a try', async () => {
+    const gate = s.app.xilan.hashing
+    const held = await Promise.all(Array.from({ length: gate.running }, () => gate.enter()!))
+    const waiting = Array.from({ length: gate.waiting }, () => gate.enter()!)
+    for (let i = 0; i < 12; i++) {
+      expect(await call(s.app, 'user.useropen/phonelogin', { mobile: '13800000001', password: 'xilan123456' })).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
+    }
+    held.forEach((release) => release())
+    for (const w of waiting) (await w)()
+    expect((await call(s.app, 'user.useropen/phonelogin', { mobile: '13800000001', password: 'xilan123456' })).code).toBe(1)
+  })
+
   it.each([
     ['a 5-character password', { password: '12345', repassword: '12345' }, '密码长度须为6到64位'],
     ['different confirmation', { password: '123456', repassword: '1234567' }, '两次密码输入不一致'],
@@ -126,10 +189,17 @@ describe('registration, password login and reset', () => {
     expect(count('user')).toBe(before)
   })
 
-  it('refuses a second registration of the same mobile', async () => {
+  it('answers a registered mobile as a new one until the code has been given', async () => {
     await register()
     t += 61_000
-    expect(await sendCode(M, 'register')).toMatchObject({ code: 0, msg: '该手机号已注册' })
+    const other = '13955550000'
+    // the same reply as for a number without account: only the phone's holder learns more
+    expect(await sendCode(M, 'register')).toEqual(await sendCode(other, 'register'))
+    const r = await call(s.app, 'user.useropen/register', { mobile: M, password: 'secret77', repassword: 'secret77', code: s.sms.lastCode(M)! })
+    expect(r).toMatchObject({ code: 0, msg: '该手机号已注册' })
+    const wrong = await call(s.app, 'user.useropen/register', { mobile: other, password: 'secret77', repassword: 'secret77', code: '000000' })
+    const wrongRegistered = await call(s.app, 'user.useropen/register', { mobile: M, password: 'secret77', repassword: 'secret77', code: '000000' })
+    expect(wrongRegistered).toEqual(wrong)
   })
 
   it('does not take a login code for registration', async () => {
@@ -172,11 +242,14 @@ describe('tokens', () => {
     expect(await report(tok)).toEqual({ code: -1, msg: '请先登录', data: null })
   })
 
-  it('expire after 30 days', async () => {
+  it('expire 7 days after their last use', async () => {
     const tok = await token()
-    t += 30 * 24 * 3600_000 - 1000
+    t += 7 * 24 * 3600_000 - 1000
     expect((await report(tok)).code).toBe(1)
-    t += 2000
+    // that use renewed it
+    t += 6 * 24 * 3600_000
+    expect((await report(tok)).code).toBe(1)
+    t += 7 * 24 * 3600_000 + 1000
     expect((await report(tok)).code).toBe(-1)
   })
 

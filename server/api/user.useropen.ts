@@ -10,7 +10,9 @@ function checkMobile(mobile: string): void {
 }
 
 function takeCode(ctx: RequestContext, mobile: string, type: 'register' | 'login', code: string): void {
-  if (!SMS_CODE.test(code) || ctx.repos.auth.takeCode(mobile, type, code) !== 'ok') throw new ApiError(USER_MSG.badCode)
+  const r = ctx.repos.auth.takeCode(mobile, type, SMS_CODE.test(code) ? code : '')
+  if (r === 'blocked') throw new ApiError(USER_MSG.tooManyTries)
+  if (r !== 'ok') throw new ApiError(USER_MSG.badCode)
 }
 
 function checkNewPassword(p: { password: string; repassword: string }): void {
@@ -23,16 +25,23 @@ function session(ctx: RequestContext, userId: number, cid: string) {
   return ok({ token: ctx.repos.auth.issueToken(userId), user_id: userId }, '登录成功')
 }
 
-export const sendCode = op(C.sendCode, { login: 'none' }, async (ctx, p) => {
+// Codes cost money and reach someone's phone: per address, per mobile and overall.
+const SMS_LIMITS = { perAddress: ['10/min', '100/day'], perMobile: '10/day', global: '100/min' } as const
+// guessing is bounded per mobile by the failure counts; these bound one machine trying many mobiles
+const LOGIN_LIMITS = { perAddress: ['20/min', '300/day'] } as const
+const ACCOUNT_LIMITS = { perAddress: ['10/min', '100/day'] } as const
+
+// A registered mobile gets a code too: whether a number has an account is told only to whoever
+// holds the phone, after the code, as on the login path.
+export const sendCode = op(C.sendCode, { login: 'none', limits: SMS_LIMITS }, async (ctx, p) => {
   checkMobile(p.mobile)
-  if (p.type === 'register' && ctx.repos.users.account(p.mobile)) throw new ApiError(USER_MSG.registered)
   if (ctx.repos.auth.codeWait(p.mobile) > 0) throw new ApiError(USER_MSG.tooOften)
   const code = ctx.repos.auth.newCode(p.mobile, p.type)
   await ctx.sms.send(p.mobile, code, p.type === 'register' ? '注册' : '登录')
   return ok(null, '发送成功')
 })
 
-export const smslogin = op(C.smslogin, { login: 'none' }, (ctx, p) => {
+export const smslogin = op(C.smslogin, { login: 'none', limits: LOGIN_LIMITS }, (ctx, p) => {
   checkMobile(p.mobile)
   takeCode(ctx, p.mobile, 'login', p.code)
   const account = ctx.repos.users.account(p.mobile)
@@ -42,27 +51,36 @@ export const smslogin = op(C.smslogin, { login: 'none' }, (ctx, p) => {
   return session(ctx, userId, p.cid)
 })
 
-export const phonelogin = op(C.phonelogin, { login: 'none' }, async (ctx, p) => {
+export const phonelogin = op(C.phonelogin, { login: 'none', limits: LOGIN_LIMITS }, async (ctx, p) => {
   checkMobile(p.mobile)
   if (!p.password) throw new ApiError(USER_MSG.emptyPassword)
-  const tries = ctx.passwordTries
-  if (tries.blocked(p.mobile, ctx.now())) throw new ApiError(USER_MSG.tooManyTries)
+  const { auth } = ctx.repos
+  // counted before the hash is awaited, so guesses sent at once are all counted
+  const attempt = auth.startPasswordTry(p.mobile)
+  if (attempt === null) throw new ApiError(USER_MSG.tooManyTries)
   const account = ctx.repos.users.account(p.mobile)
-  const right = p.password.length <= PASSWORD_MAX && (await verifyPassword(p.password, account?.password_hash ?? null))
-  if (!right || !account || account.is_delete) {
-    tries.failed(p.mobile, ctx.now())
-    throw new ApiError(USER_MSG.badLogin)
+  let right: boolean
+  try {
+    right = p.password.length <= PASSWORD_MAX && (await ctx.hashing.run(() => verifyPassword(p.password, account?.password_hash ?? null)))
+  } catch (e) {
+    // busy: nothing was checked
+    auth.passwordTryPassed(attempt)
+    throw e
   }
-  tries.passed(p.mobile)
+  if (!right || !account || account.is_delete) throw new ApiError(USER_MSG.badLogin)
+  auth.passwordTryPassed(attempt)
   return session(ctx, account.user_id, p.cid)
 })
 
-export const register = op(C.register, { login: 'none' }, async (ctx, p) => {
+export const register = op(C.register, { login: 'none', limits: ACCOUNT_LIMITS }, async (ctx, p) => {
   checkMobile(p.mobile)
   checkNewPassword(p)
-  if (ctx.repos.users.account(p.mobile)) throw new ApiError(USER_MSG.registered)
-  takeCode(ctx, p.mobile, 'register', p.code)
-  const hash = await hashPassword(p.password)
+  // a place to hash first: a busy server must not use up the code
+  const hash = await ctx.hashing.run(() => {
+    takeCode(ctx, p.mobile, 'register', p.code)
+    if (ctx.repos.users.account(p.mobile)) throw new ApiError(USER_MSG.registered)
+    return hashPassword(p.password)
+  })
   const referee = p.referee_id && ctx.repos.users.exists(p.referee_id) ? p.referee_id : 0
   const userId = ctx.repos.users.create(
     { mobile: p.mobile, passwordHash: hash, nickName: newNickName(p.mobile), refereeId: referee, invitationId: p.invitation_id },
@@ -73,15 +91,17 @@ export const register = op(C.register, { login: 'none' }, async (ctx, p) => {
   return ok({ user_id: userId }, '注册成功')
 })
 
-export const resetpassword = op(C.resetpassword, { login: 'none' }, async (ctx, p) => {
+export const resetpassword = op(C.resetpassword, { login: 'none', limits: ACCOUNT_LIMITS }, async (ctx, p) => {
   checkMobile(p.mobile)
   checkNewPassword(p)
-  takeCode(ctx, p.mobile, 'login', p.code)
-  const account = ctx.repos.users.account(p.mobile)
-  if (!account || account.is_delete) throw new ApiError(USER_MSG.notRegistered)
-  const hash = await hashPassword(p.password)
-  ctx.repos.users.setPassword(account.user_id, hash, ctx.now())
+  const { userId, hash } = await ctx.hashing.run(async () => {
+    takeCode(ctx, p.mobile, 'login', p.code)
+    const account = ctx.repos.users.account(p.mobile)
+    if (!account || account.is_delete) throw new ApiError(USER_MSG.notRegistered)
+    return { userId: account.user_id, hash: await hashPassword(p.password) }
+  })
+  ctx.repos.users.setPassword(userId, hash, ctx.now())
   // a new password ends the sessions made with the old one
-  ctx.repos.auth.endSessions(account.user_id)
+  ctx.repos.auth.endSessions(userId)
   return ok(null, '重置成功')
 })

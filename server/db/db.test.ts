@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { listMigrations, migrate, openDatabase, schemaVersion } from '.'
@@ -49,6 +51,36 @@ describe('migrations', () => {
     db.close()
   })
 
+  it('shorten the tokens an earlier server issued for 30 days to 7', () => {
+    // as the first server left it
+    const db = new Database(':memory:')
+    migrate(db, migrations.slice(0, 1))
+    const day = 24 * 3600 * 1000
+    db.prepare("INSERT INTO user (user_id, mobile, create_time, update_time) VALUES (1, '13900000001', 0, 0)").run()
+    db.prepare("INSERT INTO user_token (token_hash, user_id, expire_time, create_time) VALUES ('a', 1, ?, ?), ('b', 1, ?, ?)").run(1000 + 30 * day, 1000, 2000 + 3 * day, 2000)
+    migrate(db)
+    expect(db.prepare('SELECT expire_time FROM user_token ORDER BY token_hash').pluck().all()).toEqual([1000 + 7 * day, 2000 + 3 * day])
+    db.close()
+  })
+
+  it('keep the registered dogs when the pet table takes the dogs of registration orders', () => {
+    const db = new Database(':memory:')
+    const before = migrations.findIndex((m) => m.name.endsWith('-orders.sql'))
+    migrate(db, migrations.slice(0, before))
+    db.prepare("INSERT INTO pet (pet_id, cpu_number, name, pname, tel, install_time, create_time) VALUES (5, '156100000099999', '豆豆', '王', '13900000001', '2021-06-02', 1)").run()
+    migrate(db)
+    expect(db.prepare('SELECT pet_id, cpu_number, name, install_time, order_id, address FROM pet').all()).toEqual([
+      { pet_id: 5, cpu_number: '156100000099999', name: '豆豆', install_time: '2021-06-02', order_id: null, address: '' },
+    ])
+    // chipless dogs side by side; a chip number once only
+    const add = db.prepare("INSERT INTO pet (cpu_number, name, pname, tel, create_time) VALUES (?, '旺财', '李', '13900000002', 2)")
+    add.run('')
+    add.run('')
+    expect(() => add.run('156100000099999')).toThrow(/UNIQUE/)
+    expect(db.prepare('SELECT MAX(pet_id) FROM pet').pluck().get()).toBe(7)
+    db.close()
+  })
+
   it('refuse a database newer than the server', () => {
     const db = openDatabase(':memory:')
     db.prepare('UPDATE schema_version SET version = ?').run(migrations.length + 1)
@@ -72,13 +104,13 @@ describe('a file database', () => {
     const db2 = openDatabase(file)
     const app2 = await buildServer({ db: db2, settings })
     expect(db2.prepare("SELECT nickName FROM user WHERE mobile = '13911110000'").pluck().get()).toBe('第一次')
-    expect(db2.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(41)
-    expect(db2.prepare('SELECT COUNT(*) FROM document').pluck().get()).toBe(8)
+    expect(db2.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(45)
+    expect(db2.prepare('SELECT COUNT(*) FROM document').pluck().get()).toBe(9)
     await app2.close()
     db2.close()
   })
 
-  it('made by an earlier server at schema version 1 keeps its data and gets the fixed records again', async () => {
+  it('made by an earlier server keeps its data and gets the fixed records again', async () => {
     const dir = tempDir()
     const file = path.join(dir, 'app.db')
     const settings = { dataDir: dir, appDir: '', demoData: true }
@@ -89,9 +121,11 @@ describe('a file database', () => {
     db1.prepare('DELETE FROM document WHERE id = 9').run()
     db1.prepare("UPDATE document SET title = '旧标题' WHERE id = 4").run()
     // counters the running server moved
-    db1.prepare('UPDATE product SET product_sales = 12, stock = 7 WHERE product_id = 170').run()
+    db1.prepare('UPDATE product SET product_sales = 12 WHERE product_id = 170').run()
+    db1.prepare('UPDATE product_sku SET stock_num = 7 WHERE product_id = 170').run()
     db1.prepare('UPDATE supplier SET fav_count = 3 WHERE shop_supplier_id = 10071').run()
-    expect(schemaVersion(db1)).toBe(1)
+    expect(schemaVersion(db1)).toBe(listMigrations().length)
+    const coupons = db1.prepare('SELECT COUNT(*) FROM coupon').pluck().get()
     db1.close()
 
     const db2 = openDatabase(file)
@@ -101,7 +135,7 @@ describe('a file database', () => {
     expect(one('SELECT title FROM document WHERE id = 4')).toBe('用户协议')
     expect(db2.prepare('SELECT product_sales, stock FROM product WHERE product_id = 170').get()).toEqual({ product_sales: 12, stock: 7 })
     expect(one('SELECT fav_count FROM supplier WHERE shop_supplier_id = 10071')).toBe(3)
-    expect([one('SELECT COUNT(*) FROM supplier'), one('SELECT COUNT(*) FROM diy_page'), one('SELECT COUNT(*) FROM coupon')]).toEqual([41, 1, 5])
+    expect([one('SELECT COUNT(*) FROM supplier'), one('SELECT COUNT(*) FROM diy_page'), one('SELECT COUNT(*) FROM coupon')]).toEqual([45, 1, coupons])
     await app2.close()
     db2.close()
   })
@@ -141,6 +175,16 @@ describe('server/main.ts', () => {
       proc.once('exit', (code) => reject(new Error(`exited ${code}: ${out}`)))
     })
   }
+  function run(dataDir: string, env: Record<string, string>): Promise<{ code: unknown; err: string }> {
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: '', PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child = proc
+    let err = ''
+    proc.stderr!.on('data', (d) => (err += d))
+    return new Promise((res) => proc.once('exit', (code) => res({ code, err })))
+  }
   const stop = (proc: ChildProcess) => new Promise((res) => (proc.once('exit', res), proc.kill('SIGTERM')))
   const post = (url: string, p: string, body: string) =>
     rawRequest(url, `POST /index.php/api/${p} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`).then((r) => JSON.parse(r.body))
@@ -148,17 +192,32 @@ describe('server/main.ts', () => {
   it.each([
     ['an unknown SMS gateway', { SMS_GATEWAY: 'aliyun' }, /^溪岚萌舍 cannot start: SMS_GATEWAY "aliyun" is unknown; use one of: dev, console$/],
     ['a bad port', { PORT: '99999' }, /^溪岚萌舍 cannot start: PORT must be 0\.\.65535, got "99999"$/],
+    [
+      'demo data and printed codes on an address other machines reach',
+      { HOST: '0.0.0.0' },
+      /^溪岚萌舍 cannot start: HOST 0\.0\.0\.0 is reachable from other machines with demo data \(accounts with a known password\) and the dev SMS gateway \(codes on the console\); set PUBLIC_DEMO=1 if this is a demo on purpose$/,
+    ],
   ])('refuses to start with %s, in one line', async (_, env, line) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: tempDir(), APP_DIR: '', PORT: '0', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    child = proc
-    let err = ''
-    proc.stderr!.on('data', (d) => (err += d))
-    const code = await new Promise((res) => proc.once('exit', res))
+    const dir = tempDir()
+    const { code, err } = await run(dir, env)
     expect(code).toBe(1)
     expect(err.trim()).toMatch(line)
+    expect(fs.existsSync(path.join(dir, 'app.db'))).toBe(false)
+  })
+
+  it('says in one line that a busy port is in use, before it touches the database', async () => {
+    const taken = net.createServer()
+    await new Promise<void>((res) => taken.listen(0, '127.0.0.1', res))
+    const port = (taken.address() as net.AddressInfo).port
+    try {
+      const dir = path.join(tempDir(), 'data')
+      const { code, err } = await run(dir, { PORT: String(port) })
+      expect(code).toBe(1)
+      expect(err.trim()).toBe(`溪岚萌舍 cannot start: port ${port} is in use`)
+      expect(fs.existsSync(dir)).toBe(false)
+    } finally {
+      taken.close()
+    }
   })
 
   it('starts on a file database under DATA_DIR and keeps its data across restarts', async () => {

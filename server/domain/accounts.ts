@@ -5,10 +5,25 @@ import { promisify } from 'node:util'
 export const MOBILE = /^1[3-9]\d{9}$/
 export const SMS_CODE = /^\d{6}$/
 
-export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
+// the app's logout is local: the lifetime is what ends a token left on a lost phone
+export const TOKEN_TTL_MS = 7 * 24 * 3600 * 1000
+/** a token in use is renewed at most this often, so a busy session writes rarely */
+export const TOKEN_RENEW_MS = 3600 * 1000
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_INTERVAL_MS = 60 * 1000
 export const CODE_MAX_ATTEMPTS = 5
+/** wrong codes per mobile within a day, whatever code they were tried against */
+export const CODE_MAX_FAILS = 20
+export const CODE_FAIL_WINDOW_MS = 24 * 3600 * 1000
+
+/** wrong passwords per mobile within the window lock it until they age out */
+export const PASSWORD_MAX_FAILS = 10
+export const PASSWORD_FAIL_WINDOW_MS = 15 * 60 * 1000
+
+// scrypt takes ~50 ms on the thread pool (4 threads by default), which file serving needs too:
+// two hashes at a time leave it room; the rest wait in a short line, then are told the server is busy
+export const HASH_RUNNING = 2
+export const HASH_WAITING = 64
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 64
@@ -61,27 +76,4 @@ export async function verifyPassword(pw: string, stored: string | null): Promise
   const want = Buffer.from(hash, 'base64')
   const got = await scrypt(pw, Buffer.from(salt, 'base64'), want.length, { N: +N, r: +r, p: +p, maxmem: SCRYPT.maxmem })
   return want.length === got.length && crypto.timingSafeEqual(want, got)
-}
-
-const FAIL_WINDOW_MS = 15 * 60 * 1000
-const MAX_FAILS = 10
-
-/** Wrong passwords per mobile within a window, kept in memory; a restart forgets them. */
-export class PasswordTries {
-  private fails = new Map<string, { n: number; since: number }>()
-
-  blocked(mobile: string, now: number): boolean {
-    const f = this.fails.get(mobile)
-    if (f && now - f.since > FAIL_WINDOW_MS) this.fails.delete(mobile)
-    return (this.fails.get(mobile)?.n ?? 0) >= MAX_FAILS
-  }
-
-  failed(mobile: string, now: number): void {
-    const cur = this.fails.get(mobile) ?? { n: 0, since: now }
-    this.fails.set(mobile, { n: cur.n + 1, since: cur.since })
-  }
-
-  passed(mobile: string): void {
-    this.fails.delete(mobile)
-  }
 }

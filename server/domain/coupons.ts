@@ -1,5 +1,8 @@
 // How a coupon reads in the lists, and whether it can be received.
-import type { CouponView } from '../../contract/coupon.coupon'
+import type { CouponTerms, CouponView } from '../../contract/coupon.coupon'
+import type { ReceivedCoupon } from '../../contract/user.coupon'
+import type { ReceivedRow } from '../repos/coupons'
+import type { Status } from '../../contract/types'
 import { DAY_MS, localDate } from './time'
 
 export const COUPON_COLORS: Record<number, string> = { 10: 'red', 20: 'blue', 30: 'yellow', 40: 'violet' }
@@ -49,8 +52,8 @@ export function validity(c: CouponRow, now: number): { start: number; end: numbe
   return c.expire_type === EXPIRE_FIXED ? { start: c.start_time, end: c.end_time } : { start: now, end: now + c.expire_day * DAY_MS }
 }
 
-export function couponView(c: CouponRow, now: number): CouponView {
-  const why = blocked(c, now)
+/** The terms of a coupon as every list shows them. */
+function terms(c: Omit<CouponRow, 'is_get' | 'receive_num' | 'total_num'>): CouponTerms {
   return {
     coupon_id: c.coupon_id,
     shop_supplier_id: c.shop_supplier_id,
@@ -61,12 +64,24 @@ export function couponView(c: CouponRow, now: number): CouponView {
     reduce_price: c.reduce_price,
     discount: c.discount,
     min_price: c.min_price,
-    total_num: c.total_num < 0 ? -1 : Math.max(0, c.total_num - c.receive_num),
     expire_type: c.expire_type,
     expire_day: c.expire_day,
     start_time: { value: c.start_time, text: localDate(c.start_time) },
     end_time: { value: c.end_time, text: localDate(c.end_time) },
     apply_range: c.apply_range,
+  }
+}
+
+/** A received coupon: its own dates and the state it is listed under. */
+export function receivedView(c: ReceivedRow, state: Status): ReceivedCoupon {
+  return { user_coupon_id: c.user_coupon_id, ...terms(c), state }
+}
+
+export function couponView(c: CouponRow, now: number): CouponView {
+  const why = blocked(c, now)
+  return {
+    ...terms(c),
+    total_num: c.total_num < 0 ? -1 : Math.max(0, c.total_num - c.receive_num),
     is_get: c.is_get ? 1 : 0,
     state: why ? { value: 0, text: why } : { value: 1, text: '立即领取' },
   }

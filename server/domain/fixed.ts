@@ -26,6 +26,9 @@ export const FIXED_MENUS = {
 export const HOME_PAGE_TYPE = 10
 export const HOME_PAGE_ID = 1
 
+/** The setting that chooses the category screen's layout: 10 rows, 20 a grid, 30 two columns. */
+export const CATEGORY_STYLE_SETTING = 'category_style'
+
 /** Our own pictures (server/assets) are served under this path. */
 export const SITE = '/uploads/site/'
 

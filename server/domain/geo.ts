@@ -38,17 +38,23 @@ export const REGIONS: Region[] = [
 /** Beyond this from every district seat the position is outside the table. */
 const MAX_MATCH_M = 60000
 
-export function nearestRegion(lat: number, lng: number): Region | null {
-  let best: Region | null = null
+/** The item nearest to a position, with its distance in metres; null for an empty list. */
+export function nearest<T extends { lat: number; lng: number }>(items: readonly T[], lat: number, lng: number): { item: T; metres: number } | null {
+  let best: T | null = null
   let bestD = Infinity
-  for (const r of REGIONS) {
-    const d = haversine(lat, lng, r.lat, r.lng)
+  for (const it of items) {
+    const d = haversine(lat, lng, it.lat, it.lng)
     if (d < bestD) {
       bestD = d
-      best = r
+      best = it
     }
   }
-  return bestD <= MAX_MATCH_M ? best : null
+  return best ? { item: best, metres: bestD } : null
+}
+
+export function nearestRegion(lat: number, lng: number): Region | null {
+  const n = nearest(REGIONS, lat, lng)
+  return n && n.metres <= MAX_MATCH_M ? n.item : null
 }
 
 const PIECE_ENDS = ['省', '市', '自治区', '自治州', '县', '区']

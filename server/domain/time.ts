@@ -7,3 +7,14 @@ export function localDate(ms: number): string {
   if (!ms) return ''
   return new Date(ms + OFFSET_MS).toISOString().slice(0, 10)
 }
+
+/** "2025-05-01 14:05", China time. */
+export function localDateMinute(ms: number): string {
+  return new Date(ms + OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+/** "2025-05-01 14:30:00" in China's time, or '' for 0. */
+export function localDateTime(ms: number): string {
+  if (!ms) return ''
+  return new Date(ms + OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}

@@ -2,6 +2,8 @@
 export const IMAGE_MAX = 10 * 1024 * 1024
 export const VIDEO_MAX = 50 * 1024 * 1024
 
+export const QUOTA_FULL = '上传空间已用完，请删除一些文件后再试'
+
 export interface FileKind {
   ext: string
   mime: string
@@ -30,3 +32,7 @@ export function sniffVideo(b: Buffer): FileKind | null {
   if (b.length >= 4 && b.readUInt32BE(0) === 0x1a45dfa3) return { ext: 'webm', mime: 'video/webm' }
   return null
 }
+
+// uploads streaming at once, and waiting (their bodies unread) for a place; past that the server is busy
+export const UPLOADS_RUNNING = 4
+export const UPLOADS_WAITING = 32

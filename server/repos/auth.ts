@@ -1,14 +1,20 @@
-// user_token and sms_code: login tokens and SMS codes, each kept only as a hash.
+// user_token, sms_code and auth_failure: login tokens and SMS codes, each kept only as a hash, and
+// the wrong passwords and codes per mobile.
 import crypto from 'node:crypto'
 import type { Db } from '../db'
-import { CODE_INTERVAL_MS, CODE_MAX_ATTEMPTS, CODE_TTL_MS, TOKEN_TTL_MS } from '../domain/accounts'
+import {
+  CODE_FAIL_WINDOW_MS, CODE_INTERVAL_MS, CODE_MAX_ATTEMPTS, CODE_MAX_FAILS, CODE_TTL_MS, PASSWORD_FAIL_WINDOW_MS, PASSWORD_MAX_FAILS,
+  TOKEN_RENEW_MS, TOKEN_TTL_MS,
+} from '../domain/accounts'
 import type { User } from './users'
 
 function sha256(s: string): string {
   return crypto.createHash('sha256').update(s).digest('hex')
 }
 
-export type CodeCheck = 'ok' | 'wrong'
+export type CodeCheck = 'ok' | 'wrong' | 'blocked'
+
+type FailKind = 'password' | 'code'
 
 export class AuthRepo {
   private byToken
@@ -20,16 +26,24 @@ export class AuthRepo {
   private useCode
   private voidCodes
   private insertCode
+  private renew
+  private countFails
+  private addFail
+  private dropFail
+  private dropOldFails
+  private dropAllOldFails
+  private prunedAt = 0
 
   constructor(
     private db: Db,
     private now: () => number,
   ) {
     // a copy of the database logs nobody in: tokens are looked up by their hash
-    this.byToken = db.prepare<[string, number], User>(
-      `SELECT u.user_id, u.mobile, u.nickName, u.avatarUrl, u.is_delete FROM user_token t
+    this.byToken = db.prepare<[string, number], User & { expire_time: number }>(
+      `SELECT u.user_id, u.mobile, u.nickName, u.avatarUrl, u.is_delete, t.expire_time FROM user_token t
        JOIN user u ON u.user_id = t.user_id WHERE t.token_hash = ? AND t.expire_time > ?`,
     )
+    this.renew = db.prepare<[number, string]>('UPDATE user_token SET expire_time = ? WHERE token_hash = ?')
     this.insertToken = db.prepare<[string, number, number, number]>('INSERT INTO user_token (token_hash, user_id, expire_time, create_time) VALUES (?, ?, ?, ?)')
     this.deleteTokens = db.prepare<[number]>('DELETE FROM user_token WHERE user_id = ?')
     this.lastCode = db.prepare<[string], { create_time: number }>('SELECT create_time FROM sms_code WHERE mobile = ? ORDER BY create_time DESC LIMIT 1')
@@ -41,12 +55,35 @@ export class AuthRepo {
     this.useCode = db.prepare<[number]>('UPDATE sms_code SET used = 1 WHERE id = ?')
     this.voidCodes = db.prepare<[string, string]>('UPDATE sms_code SET used = 1 WHERE mobile = ? AND type = ? AND used = 0')
     this.insertCode = db.prepare<[string, string, string, number, number]>('INSERT INTO sms_code (mobile, type, code_hash, expire_time, create_time) VALUES (?, ?, ?, ?, ?)')
+    this.countFails = db.prepare<[string, FailKind, number]>('SELECT COUNT(*) FROM auth_failure WHERE mobile = ? AND kind = ? AND create_time > ?').pluck()
+    this.addFail = db.prepare<[string, FailKind, number]>('INSERT INTO auth_failure (mobile, kind, create_time) VALUES (?, ?, ?)')
+    this.dropFail = db.prepare<[number]>('DELETE FROM auth_failure WHERE id = ?')
+    this.dropOldFails = db.prepare<[string, FailKind, number]>('DELETE FROM auth_failure WHERE mobile = ? AND kind = ? AND create_time <= ?')
+    this.dropAllOldFails = db.prepare<[number]>('DELETE FROM auth_failure WHERE create_time <= ?')
   }
 
-  /** The user of a token that has not expired, or null; a malformed token is none. */
+  private fails(mobile: string, kind: FailKind, windowMs: number): number {
+    const t = this.now()
+    const since = t - windowMs
+    this.dropOldFails.run(mobile, kind, since)
+    // mobiles tried once and never again (a flood of made-up numbers) go within the hour after their day
+    if (t - this.prunedAt > 3600_000) {
+      this.prunedAt = t
+      this.dropAllOldFails.run(t - Math.max(CODE_FAIL_WINDOW_MS, PASSWORD_FAIL_WINDOW_MS))
+    }
+    return this.countFails.get(mobile, kind, since) as number
+  }
+
+  /** The user of a token that has not expired, or null; a malformed token is none. A token in use lives on. */
   userByToken(token: string): User | null {
     if (!/^[0-9a-f]{64}$/.test(token)) return null
-    return this.byToken.get(sha256(token), this.now()) ?? null
+    const hash = sha256(token)
+    const t = this.now()
+    const row = this.byToken.get(hash, t)
+    if (!row) return null
+    if (row.expire_time < t + TOKEN_TTL_MS - TOKEN_RENEW_MS) this.renew.run(t + TOKEN_TTL_MS, hash)
+    const { expire_time: _, ...user } = row
+    return user
   }
 
   issueToken(userId: number): string {
@@ -78,17 +115,40 @@ export class AuthRepo {
     return code
   }
 
-  /** Checks and, when right, uses up the code; a few wrong tries also use it up. */
+  /**
+   * Checks and, when right, uses up the code; a few wrong tries also use it up, and a day's worth
+   * of wrong codes for the mobile blocks every code until they age out.
+   */
   takeCode(mobile: string, type: string, code: string): CodeCheck {
-    const row = this.openCode.get(mobile, type, this.now())
-    if (!row) return 'wrong'
-    const want = Buffer.from(row.code_hash, 'hex')
-    const got = Buffer.from(sha256(mobile + ':' + code), 'hex')
-    if (!crypto.timingSafeEqual(want, got)) {
-      this.addAttempt.run(CODE_MAX_ATTEMPTS, row.id)
-      return 'wrong'
-    }
-    this.useCode.run(row.id)
-    return 'ok'
+    return this.db.transaction((): CodeCheck => {
+      const t = this.now()
+      if (this.fails(mobile, 'code', CODE_FAIL_WINDOW_MS) >= CODE_MAX_FAILS) return 'blocked'
+      const row = this.openCode.get(mobile, type, t)
+      const want = row ? Buffer.from(row.code_hash, 'hex') : null
+      const got = Buffer.from(sha256(mobile + ':' + code), 'hex')
+      if (!row || !want || !crypto.timingSafeEqual(want, got)) {
+        if (row) this.addAttempt.run(CODE_MAX_ATTEMPTS, row.id)
+        this.addFail.run(mobile, 'code', t)
+        return 'wrong'
+      }
+      this.useCode.run(row.id)
+      return 'ok'
+    })()
+  }
+
+  /**
+   * Counts a password try for the mobile before it is checked; null when the mobile has had too
+   * many wrong ones lately. Give the id back to `passwordTryPassed` when the password was right
+   * (or was never checked).
+   */
+  startPasswordTry(mobile: string): number | null {
+    return this.db.transaction(() => {
+      if (this.fails(mobile, 'password', PASSWORD_FAIL_WINDOW_MS) >= PASSWORD_MAX_FAILS) return null
+      return Number(this.addFail.run(mobile, 'password', this.now()).lastInsertRowid)
+    })()
+  }
+
+  passwordTryPassed(id: number): void {
+    this.dropFail.run(id)
   }
 }

@@ -10,6 +10,7 @@ export class CategoriesRepo {
   private all
   private ofType
   private upsertOne
+  private byId
 
   constructor(db: Db) {
     this.all = db.prepare<[], ShopCategory>('SELECT category_id, name, price, type FROM category ORDER BY type, sort, category_id')
@@ -18,6 +19,11 @@ export class CategoriesRepo {
       `INSERT INTO category (category_id, name, type, price, sort) VALUES (@category_id, @name, @type, @price, @sort)
        ON CONFLICT(category_id) DO UPDATE SET name = excluded.name, type = excluded.type, price = excluded.price, sort = excluded.sort`,
     )
+    this.byId = db.prepare<[number], ShopCategory>('SELECT category_id, name, price, type FROM category WHERE category_id = ?')
+  }
+
+  get(id: number): ShopCategory | undefined {
+    return this.byId.get(id)
   }
 
   /** The categories of one type, or of both for 0. */

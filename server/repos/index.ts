@@ -2,33 +2,63 @@
 // handle and the only code that writes its tables. No SQL lives outside server/repos and
 // server/db, so another engine could replace SQLite behind these classes.
 import type { Db } from '../db'
+import { AddressesRepo } from './addresses'
 import { AuthRepo } from './auth'
+import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
 import { CouponsRepo } from './coupons'
 import { DecorationsRepo } from './decorations'
 import { DocumentsRepo } from './documents'
+import { FavoritesRepo } from './favorites'
 import { FlagsRepo } from './flags'
 import { MenusRepo } from './menus'
+import { MessagesRepo } from './messages'
+import { OrdersRepo } from './orders'
+import { PaymentsRepo } from './payments'
+import { PetsRepo } from './pets'
+import { PointsRepo } from './points'
+import { ProductCategoriesRepo } from './productCategories'
+import { ProductListsRepo } from './productLists'
 import { ProductsRepo } from './products'
 import { ReportsRepo } from './reports'
+import { ReviewsRepo } from './reviews'
+import { ShopListsRepo } from './shopLists'
 import { ShopsRepo } from './shops'
+import { StoresRepo } from './stores'
 import { UploadsRepo } from './uploads'
 import { UsersRepo } from './users'
+import { WalletRepo } from './wallet'
+import { WasteRepo } from './waste'
 
-export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string }) {
+export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }) {
   return {
+    addresses: new AddressesRepo(db),
     auth: new AuthRepo(db, opts.now),
+    cart: new CartRepo(db),
     categories: new CategoriesRepo(db),
     coupons: new CouponsRepo(db),
     decorations: new DecorationsRepo(db),
     documents: new DocumentsRepo(db),
+    favorites: new FavoritesRepo(db),
     flags: new FlagsRepo(db),
     menus: new MenusRepo(db),
+    messages: new MessagesRepo(db),
+    orders: new OrdersRepo(db),
+    payments: new PaymentsRepo(db),
+    pets: new PetsRepo(db),
+    points: new PointsRepo(db),
+    productCategories: new ProductCategoriesRepo(db),
+    productLists: new ProductListsRepo(db),
     products: new ProductsRepo(db),
     reports: new ReportsRepo(db),
+    reviews: new ReviewsRepo(db),
+    shopLists: new ShopListsRepo(db),
     shops: new ShopsRepo(db),
-    uploads: new UploadsRepo(db, opts.uploadsDir),
+    stores: new StoresRepo(db),
+    uploads: new UploadsRepo(db, opts.uploadsDir, opts.privateDir),
     users: new UsersRepo(db),
+    wallet: new WalletRepo(db),
+    waste: new WasteRepo(db),
     /** Runs f in one transaction: all its writes or none (an exception undoes them). */
     transaction<T>(f: () => T): T {
       return db.transaction(f)()

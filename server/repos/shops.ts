@@ -1,5 +1,6 @@
 // supplier and supplier_category: merchants and technicians with their service categories.
-// Every write here drops the nearby index, so the nearby list never shows a stale shop.
+// Every write of a field the nearby list shows drops the nearby index, so it never shows a stale
+// shop; the showcase and the follower count are not among them.
 import type { Db } from '../db'
 import { NearbyIndex, type ListedShop } from './nearby'
 
@@ -26,6 +27,70 @@ export interface ShopRecord {
 }
 
 export const SHOP_APPROVED = 10
+/** an application under review, and one the reviewer refused */
+export const SHOP_PENDING = 0
+export const SHOP_REFUSED = 20
+
+/** A user's supplier row with what the onboarding form sent; status 0 under review, 10 approved, 20 refused. */
+export interface ApplicationRecord extends ShopRecord {
+  link_name: string
+  store_type: number
+  logo_id: number
+  business_id: number
+  card_id: number
+  id_card1_id: number
+  id_card2_id: number
+  shop_images: string
+  admin_user_name: string
+  password_pending: number
+  apply_time: number
+  audit_user_id: number | null
+  audit_time: number | null
+}
+
+/** What an onboarding form sends, checked. */
+export interface ApplicationInput {
+  user_id: number
+  type: number
+  store_type: number
+  name: string
+  link_name: string
+  link_phone: string
+  address: string
+  lat: number | null
+  lng: number | null
+  description: string
+  category_id: number
+  logos: string
+  logo_id: number
+  business_id: number
+  card_id: number
+  id_card1_id: number
+  id_card2_id: number
+  admin_user_name: string
+  /** null: none or a weak one was sent; one is made after approval */
+  admin_password_hash: string | null
+  /** a new application only (demo data): the deposit already paid */
+  is_add_money?: number
+}
+
+export interface ApplicationRow {
+  shop_supplier_id: number
+  type: number
+  name: string
+  logos: string
+  is_add_money: number
+  apply_time: number
+}
+
+/** A shop's customer service: whether it is on, its kind, and the contacts its sheet shows. */
+export interface ShopService {
+  service_open: number
+  service_type: number
+  qq: string
+  wechat: string
+  phone: string
+}
 
 const COLUMNS = [
   'shop_supplier_id', 'user_id', 'name', 'type', 'logos', 'address', 'lat', 'lng', 'link_phone', 'server_score',
@@ -33,6 +98,14 @@ const COLUMNS = [
 ] as const
 // kept on a repeated upsert: counters the running server moves, and when the shop came
 const KEPT = new Set(['shop_supplier_id', 'server_score', 'product_sales', 'fav_count', 'create_time'])
+const APPLICATION_COLUMNS = [
+  ...COLUMNS, 'link_name', 'store_type', 'logo_id', 'business_id', 'card_id', 'id_card1_id', 'id_card2_id', 'shop_images',
+  'admin_user_name', 'password_pending', 'apply_time', 'audit_user_id', 'audit_time',
+].join(', ')
+const APPLIED = [
+  'type', 'store_type', 'name', 'link_name', 'link_phone', 'address', 'lat', 'lng', 'description', 'category_id', 'logos', 'logo_id',
+  'business_id', 'card_id', 'id_card1_id', 'id_card2_id', 'admin_user_name', 'admin_password_hash',
+] as const
 
 export class ShopsRepo {
   readonly nearby: NearbyIndex
@@ -44,6 +117,19 @@ export class ShopsRepo {
   private addCat
   private listed
   private links
+  private serviceOf
+  private setServiceOf
+  private setShowcaseOf
+  private followers
+  private ofUserStmt
+  private applicationById
+  private insertApplication
+  private updateApplication
+  private pendingPage
+  private pendingCount
+  private decideOne
+  private logDecision
+  private setPassword
 
   constructor(private db: Db) {
     this.byId = db.prepare<[number], ShopRecord>(`SELECT ${COLUMNS.join(', ')} FROM supplier WHERE shop_supplier_id = ?`)
@@ -62,6 +148,47 @@ export class ShopsRepo {
     )
     this.links = db.prepare<[], { shop_supplier_id: number; category_id: number }>('SELECT shop_supplier_id, category_id FROM supplier_category')
     this.nearby = new NearbyIndex(() => this.listedShops())
+    this.serviceOf = db.prepare<[number], ShopService>(
+      `SELECT service_open, service_type, service_qq AS qq, service_wechat AS wechat, service_phone AS phone
+       FROM supplier WHERE shop_supplier_id = ?`,
+    )
+    this.setServiceOf = db.prepare<ShopService & { id: number }>(
+      `UPDATE supplier SET service_open = @service_open, service_type = @service_type, service_qq = @qq, service_wechat = @wechat,
+         service_phone = @phone WHERE shop_supplier_id = @id`,
+    )
+    this.setShowcaseOf = db.prepare<[string, string, number]>('UPDATE supplier SET description = ?, shop_images = ? WHERE shop_supplier_id = ?')
+    this.followers = db.prepare<[number, number]>('UPDATE supplier SET fav_count = MAX(0, fav_count + ?) WHERE shop_supplier_id = ?')
+    this.ofUserStmt = db.prepare<[number], ApplicationRecord>(
+      `SELECT ${APPLICATION_COLUMNS} FROM supplier WHERE user_id = ? AND is_delete = 0 AND is_platform = 0 ORDER BY shop_supplier_id LIMIT 1`,
+    )
+    this.applicationById = db.prepare<[number], ApplicationRecord>(
+      `SELECT ${APPLICATION_COLUMNS} FROM supplier WHERE shop_supplier_id = ? AND is_delete = 0 AND is_platform = 0`,
+    )
+    this.insertApplication = db.prepare<ApplicationInput & { now: number }>(
+      `INSERT INTO supplier (user_id, ${APPLIED.join(', ')}, is_add_money, password_pending, status, apply_time, create_time)
+       VALUES (@user_id, ${APPLIED.map((c) => '@' + c).join(', ')}, @is_add_money, @admin_password_hash IS NULL, ${SHOP_PENDING}, @now, @now)`,
+    )
+    // a correction or a new round after a refusal: under review again, the last decision cleared
+    this.updateApplication = db.prepare<ApplicationInput & { id: number; now: number }>(
+      `UPDATE supplier SET ${APPLIED.map((c) => `${c} = @${c}`).join(', ')}, password_pending = @admin_password_hash IS NULL,
+         status = ${SHOP_PENDING}, apply_time = @now, audit_user_id = NULL, audit_time = NULL
+       WHERE shop_supplier_id = @id AND user_id = @user_id AND status <> ${SHOP_APPROVED}`,
+    )
+    this.pendingPage = db.prepare<[string, number, number], ApplicationRow>(
+      `SELECT shop_supplier_id, type, name, logos, is_add_money, apply_time FROM supplier
+       WHERE status = ${SHOP_PENDING} AND is_delete = 0 AND is_platform = 0 AND instr(lower(name), ?) > 0
+       ORDER BY apply_time, shop_supplier_id LIMIT ? OFFSET ?`,
+    )
+    this.pendingCount = db
+      .prepare<[string], number>(`SELECT count(*) FROM supplier WHERE status = ${SHOP_PENDING} AND is_delete = 0 AND is_platform = 0 AND instr(lower(name), ?) > 0`)
+      .pluck()
+    this.decideOne = db.prepare<[number, number, number, number]>(
+      `UPDATE supplier SET status = ?, audit_user_id = ?, audit_time = ? WHERE shop_supplier_id = ? AND status = ${SHOP_PENDING} AND is_delete = 0`,
+    )
+    this.logDecision = db.prepare<[number, string, number, number]>(
+      'INSERT INTO supplier_audit (shop_supplier_id, decision, reviewer_id, create_time) VALUES (?, ?, ?, ?)',
+    )
+    this.setPassword = db.prepare<[string, number]>('UPDATE supplier SET admin_password_hash = ?, password_pending = 0 WHERE shop_supplier_id = ? AND password_pending = 1')
   }
 
   get(id: number): ShopRecord | undefined {
@@ -70,6 +197,25 @@ export class ShopsRepo {
 
   categoriesOf(id: number): number[] {
     return this.catsOf.all(id)
+  }
+
+  /** The shop's customer service. */
+  service(id: number): ShopService | undefined {
+    return this.serviceOf.get(id)
+  }
+
+  setService(id: number, s: ShopService): void {
+    this.setServiceOf.run({ ...s, id })
+  }
+
+  /** The shop's description and its pictures (paths), shown on its home and intro. */
+  setShowcase(id: number, description: string, pictures: string[]): void {
+    this.setShowcaseOf.run(description, pictures.join(','), id)
+  }
+
+  /** Counts a follower in (1) or out (-1). */
+  addFollowers(id: number, delta: number): void {
+    this.followers.run(delta, id)
   }
 
   /** Whether the shop exists and is not deleted. */
@@ -87,6 +233,67 @@ export class ShopsRepo {
       }
     })()
     this.nearby.invalidate()
+  }
+
+  /** The user's own supplier row (an application or a shop), if any. */
+  ofUser(userId: number): ApplicationRecord | undefined {
+    return this.ofUserStmt.get(userId)
+  }
+
+  application(id: number): ApplicationRecord | undefined {
+    return this.applicationById.get(id)
+  }
+
+  /** A new application, under review; its id. */
+  apply(a: ApplicationInput, now: number): number {
+    const id = this.db.transaction(() => {
+      const id = Number(this.insertApplication.run({ ...a, is_add_money: a.is_add_money ?? 0, now }).lastInsertRowid)
+      this.setCategories(id, a.category_id)
+      return id
+    })()
+    this.nearby.invalidate()
+    return id
+  }
+
+  /** Sends an application of the same user again (not an approved one); false when there was none to change. */
+  reapply(id: number, a: ApplicationInput, now: number): boolean {
+    const changed = this.db.transaction(() => {
+      const { is_add_money: _kept, ...fields } = a
+      if (!this.updateApplication.run({ ...fields, id, now }).changes) return false
+      this.setCategories(id, a.category_id)
+      return true
+    })()
+    this.nearby.invalidate()
+    return changed
+  }
+
+  /** Applications under review, oldest first; `name` (lower case) filters. */
+  pending(page: number, rows: number, name: string): { total: number; rows: ApplicationRow[] } {
+    return { total: this.pendingCount.get(name)!, rows: this.pendingPage.all(name, rows, (page - 1) * rows) }
+  }
+
+  /**
+   * Approves or refuses an application under review, once, recording who and when; false when it
+   * is not under review. An approved shop is listed nearby at once.
+   */
+  decide(id: number, approve: boolean, reviewerId: number, now: number): boolean {
+    const done = this.db.transaction(() => {
+      if (!this.decideOne.run(approve ? SHOP_APPROVED : SHOP_REFUSED, reviewerId, now, id).changes) return false
+      this.logDecision.run(id, approve ? 'y' : 'n', reviewerId, now)
+      return true
+    })()
+    if (done) this.nearby.invalidate()
+    return done
+  }
+
+  /** Keeps the hash of the password made for an approved merchant; false when none was owed. */
+  settlePassword(id: number, hash: string): boolean {
+    return this.setPassword.run(hash, id).changes > 0
+  }
+
+  private setCategories(id: number, categoryId: number): void {
+    this.clearCats.run(id)
+    if (categoryId) this.addCat.run(id, categoryId)
   }
 
   /** Approved shops with a position, platform shops left out, by id. */

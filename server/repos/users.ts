@@ -31,6 +31,7 @@ export class UsersRepo {
   private insert
   private updateCid
   private updatePassword
+  private updateAvatar
 
   constructor(db: Db) {
     this.byMobile = db.prepare<[string], Account>('SELECT user_id, password_hash, is_delete FROM user WHERE mobile = ?')
@@ -41,6 +42,7 @@ export class UsersRepo {
     )
     this.updateCid = db.prepare<[string, number, number]>('UPDATE user SET cid = ?, update_time = ? WHERE user_id = ?')
     this.updatePassword = db.prepare<[string, number, number]>('UPDATE user SET password_hash = ?, update_time = ? WHERE user_id = ?')
+    this.updateAvatar = db.prepare<[string, number, number]>('UPDATE user SET avatarUrl = ?, update_time = ? WHERE user_id = ?')
   }
 
   account(mobile: string): Account | undefined {
@@ -55,6 +57,10 @@ export class UsersRepo {
   create(u: NewUser, now: number): number | null {
     const r = this.insert.run(u.mobile, u.passwordHash ?? null, u.nickName, u.refereeId ?? 0, u.invitationId ?? 0, now, now)
     return r.changes ? Number(r.lastInsertRowid) : null
+  }
+
+  setAvatar(userId: number, avatarUrl: string, now: number): void {
+    this.updateAvatar.run(avatarUrl, now, userId)
   }
 
   /** The id of the mobile's account, made first when there is none (seeding). */

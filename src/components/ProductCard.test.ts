@@ -28,6 +28,29 @@ describe('ProductCard', () => {
     expect(w.find('s').exists()).toBe(w.text().includes('¥29.00'))
   })
 
+  it.each([
+    ['its own sales text', { salesText: '累计成交：12笔' }, ['累计成交：12笔'], ['已售']],
+    ['another currency sign', { currency: '￥' }, ['￥19.90', '￥29.00'], ['¥']],
+  ])('takes %s', (_n, props, shows, hides) => {
+    const w = mount(ProductCard, { props: { product: product(), ...props } })
+    for (const t of shows) expect(w.text()).toContain(t)
+    for (const t of hides) expect(w.text()).not.toContain(t)
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('sold out %s: dimmed with the badge %s', (soldOut, marked) => {
+    const w = mount(ProductCard, { props: { product: product(), soldOut } })
+    expect(w.find('.product-card__pic').classes().includes('is-sold-out')).toBe(marked)
+    expect(w.find('.product-card__sold-out').exists()).toBe(marked)
+  })
+
+  it('a product without a picture shows the default picture', () => {
+    const w = mount(ProductCard, { props: { product: product({ image: '' }) } })
+    expect(w.find('img').attributes('src')).toMatch(/static\/no_picture\.png$/)
+  })
+
   it('takes the picture from a stored file record', () => {
     const w = mount(ProductCard, { props: { product: product({ image: { file_path: '/uploads/r.png' } }) } })
     expect(w.find('img').attributes('src')).toBe('/uploads/r.png')

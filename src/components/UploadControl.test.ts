@@ -129,3 +129,14 @@ describe('UploadControl', () => {
     expect(w.findAll('.van-uploader__preview')).toHaveLength(0)
   })
 })
+
+describe('UploadControl for assistive technology', () => {
+  it('names its file input and the pictures it shows', async () => {
+    await mountApp()
+    app.answer('file.upload/image', stored)
+    const { w } = control({ label: '上传展示图片' })
+    expect(w.find('input[type="file"]').attributes('aria-label')).toBe('上传展示图片')
+    await pick(w, [fakeFile('a.png')])
+    expect(w.findAll('.van-uploader__preview img').map((i) => i.attributes('alt'))).toEqual(['已选图片1'])
+  })
+})

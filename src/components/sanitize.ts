@@ -139,7 +139,8 @@ export function createSanitizer(purify: Purifier): (html: string) => string {
     purify.removed.length = 0
     return out
   }
-  const sane = purify.isSupported && clean('<b>x</b><script>y</script><img src="x" onerror="z">') === '<b>x</b><img src="x">'
+  // no handler in the probe: parsing one is reported as a violation of the page's CSP
+  const sane = purify.isSupported && clean('<b data-x="z">x</b><script>y</script><img alt="x">') === '<b>x</b><img alt="x">'
   return (html) => {
     const text = String(html ?? '')
     if (!text) return ''

@@ -21,6 +21,8 @@ export interface SessionKeys {
   checkedData: unknown[]
   search_list: string[]
   search2_list: string[]
+  /** the home decoration's last `items` (index/index): shown at once on the next start, then refreshed */
+  home_decoration: unknown[]
 }
 
 export type SessionKey = keyof SessionKeys

@@ -68,6 +68,21 @@ export function randomHex(bytes = 16): string {
   return Array.from(a, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+const LETTERS_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+
+/** `length` characters of `alphabet`, each equally likely, from the platform's cryptographic source. */
+export function randomText(length: number, alphabet = LETTERS_DIGITS): string {
+  // bytes past the largest multiple of the alphabet's size are drawn again, so no character is favoured
+  const limit = 256 - (256 % alphabet.length)
+  let out = ''
+  while (out.length < length) {
+    const a = new Uint8Array(length * 2)
+    crypto.getRandomValues(a)
+    for (const b of a) if (b < limit && out.length < length) out += alphabet[b % alphabet.length]
+  }
+  return out
+}
+
 /** The page's own origin, or the empty text where there is none. */
 export function pageOrigin(): string {
   try {

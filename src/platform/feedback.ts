@@ -1,7 +1,9 @@
 // Toast, modal, loading and action sheet. Modal and action sheet are drawn by
 // FeedbackHost from `feedbackState`; toasts and the loading mask use Vant's toast.
 import { reactive, markRaw } from 'vue'
-import { showToast as vantToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+// the toast's own module: the kit's index would bring every control into the first screen's chunk
+import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/function-call'
+import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 
 export type ToastIcon = 'success' | 'error' | 'none' | 'loading'
@@ -54,6 +56,9 @@ export const feedbackState = reactive({
   modal: null as null | ModalRecord,
   actionSheet: null as null | ActionSheetRecord,
 })
+
+/** Props for a popup's dimmed area, which closes it on a tap: a name for screen readers. */
+export const CLOSE_OVERLAY = { 'aria-label': '关闭' } as object
 
 export const DEFAULT_TOAST_DURATION = 1500
 /** a long-running app must not keep every toast it ever showed */

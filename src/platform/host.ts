@@ -1,6 +1,8 @@
 // The one seam through which a native shell (or a test) replaces what the browser does.
 // Screens never see it: they call the platform functions, which ask the current host.
-import type { MapPoint } from './location'
+import type { ChooseLocationRequest, MapPoint, PickedLocation } from './location'
+import type { PaymentRequest } from './payment'
+import type { Position } from './position'
 
 export interface PickRequest {
   count: number
@@ -14,6 +16,8 @@ export interface PlatformHost {
   pickFiles(req: PickRequest): Promise<File[]>
   /** shows a point in a map app */
   openMap(point: MapPoint): void
+  /** a full-screen map for picking a point; null when cancelled */
+  chooseLocation(start: ChooseLocationRequest): Promise<PickedLocation | null>
   /** places a phone call */
   callPhone(number: string): void
   /** opens an outside web address */
@@ -22,6 +26,10 @@ export interface PlatformHost {
   pushClientId(): Promise<string>
   /** the record handed over at launch, or null */
   extConfig(): Record<string, unknown> | null
+  /** carries out an app payment; resolves when paid, rejects with `{ errMsg }` when it failed or was cancelled */
+  requestPayment(req: PaymentRequest): Promise<void>
+  /** the device's position in WGS-84; rejects with `{ errMsg }` when it cannot be had */
+  position(): Promise<Position>
 }
 
 function pickWithInput(req: PickRequest): Promise<File[]> {
@@ -52,13 +60,30 @@ export function mapLink(p: MapPoint): string {
   return `https://www.openstreetmap.org/?${q.toString()}#map=17/${p.latitude}/${p.longitude}`
 }
 
+function browserPosition(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation
+    if (!geo) return reject({ errMsg: 'getLocation:fail no location service' })
+    geo.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject({ errMsg: 'getLocation:fail ' + e.message }),
+      { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
+    )
+  })
+}
+
 const browserHost: PlatformHost = {
   pickFiles: pickWithInput,
   openMap: (p) => void window.open(mapLink(p), '_blank', 'noopener'),
+  // the map library loads with the first pick
+  chooseLocation: (start) => import('./map/picker').then((m) => m.openLocationPicker(start)),
   callPhone: (n) => void (window.location.href = 'tel:' + encodeURIComponent(n)),
   openUrl: (url) => void window.open(url, '_blank', 'noopener'),
   pushClientId: () => Promise.reject({ errMsg: 'getPushClientId:fail no push service' }),
   extConfig: () => null,
+  // the app installs the payment sandbox at start (main.ts); a shell installs its own provider
+  requestPayment: () => Promise.reject({ errMsg: 'requestPayment:fail no payment service' }),
+  position: browserPosition,
 }
 
 let current: PlatformHost = { ...browserHost }

@@ -1,4 +1,4 @@
-// Maps: open a point in a map. The location picker and map view live with the screens that need them.
+// Maps: open a point in a map, and the location picker (drawn under map/, replaceable through the host).
 import { host } from './host'
 
 export interface MapPoint {
@@ -12,4 +12,24 @@ export interface MapPoint {
 export function openLocation(p: MapPoint): void {
   if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) return
   host().openMap(p)
+}
+
+/** Where the location picker starts. */
+export interface ChooseLocationRequest {
+  latitude: number
+  longitude: number
+}
+
+/** The point the user picked. */
+export interface PickedLocation {
+  /** a short name of the place (its street or district) */
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+/** Lets the user pick a point on a map; null when the picker is cancelled. */
+export function chooseLocation(start: ChooseLocationRequest): Promise<PickedLocation | null> {
+  return host().chooseLocation(start)
 }

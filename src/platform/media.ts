@@ -1,6 +1,4 @@
 // Image and video pickers, image preview, saving a picture.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { host } from './host'
 
 export interface PickedFile {
@@ -30,7 +28,10 @@ export async function chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>
 
 export function previewImage(opts: { urls: string[]; current?: number | string }): void {
   const start = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
-  showImagePreview({ images: opts.urls, startPosition: start })
+  // the viewer and its styles load the first time a picture is opened, not with the first screen
+  void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(([m]) =>
+    m.showImagePreview({ images: opts.urls, startPosition: start }),
+  )
 }
 
 /** Saves a picture: the browser downloads it. */
@@ -41,4 +42,18 @@ export function saveImageToPhotosAlbum(url: string, name = 'image.png'): void {
   document.body.appendChild(a)
   a.click()
   a.remove()
+}
+
+/** Starts fetching a picture the first screen is about to show, ahead of the element that shows it. */
+export function preloadPicture(url: string): void {
+  if (!url || typeof document === 'undefined') return
+  for (const l of Array.from(document.head.querySelectorAll('link[rel="preload"][as="image"]'))) {
+    if (l.getAttribute('href') === url) return
+  }
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
 }

@@ -11,7 +11,7 @@ import {
   feedbackState, resetFeedback, answerModal, answerActionSheet,
   clearStorageSync, setStorageSync, getStorageSync, installHost, resetHost,
   getRoute, parseUrl, liveEntries,
-  type MapPoint,
+  type MapPoint, type ChooseLocationRequest, type PickedLocation,
 } from '@/platform'
 import { answer, requestsTo, sent, type Answer, type Answers } from './server'
 
@@ -30,7 +30,9 @@ export interface MountOptions {
 }
 
 let wrapper: VueWrapper | null = null
-export const calls = { phone: [] as string[], maps: [] as MapPoint[] }
+export const calls = { phone: [] as string[], maps: [] as MapPoint[], locationPicks: [] as ChooseLocationRequest[] }
+// what the location picker answers next: null is a cancelled pick
+let nextPick: PickedLocation | null = null
 
 /** Lets pending promises, replies and renders run. */
 export async function settle(rounds = 8): Promise<void> {
@@ -55,7 +57,16 @@ export async function mountApp(opts: MountOptions = {}) {
   answer('index/nav', { code: 1, msg: '', data: {} })
   calls.phone = []
   calls.maps = []
-  installHost({ callPhone: (n) => calls.phone.push(n), openMap: (p) => calls.maps.push(p) })
+  calls.locationPicks = []
+  nextPick = null
+  installHost({
+    callPhone: (n) => calls.phone.push(n),
+    openMap: (p) => calls.maps.push(p),
+    chooseLocation: (start) => {
+      calls.locationPicks.push(start)
+      return Promise.resolve(nextPick)
+    },
+  })
   onLaunch({ query: opts.launchQuery ?? {} })
   await reLaunch(opts.url ?? '/pages/index/index')
   wrapper = mount(App, { attachTo: document.body })
@@ -145,6 +156,10 @@ export const app = {
   /** what the next image or video picker returns; 'cancel' cancels it */
   pickFiles(files: File[] | 'cancel') {
     installHost({ pickFiles: () => (files === 'cancel' ? Promise.reject({ errMsg: 'cancel' }) : Promise.resolve(files)) })
+  },
+  /** what the location picker answers from now on; null cancels it */
+  pickLocation(p: PickedLocation | null) {
+    nextPick = p
   },
   requests: requestsTo,
   answer,

@@ -4,6 +4,7 @@ import type { Repos } from '../../repos'
 import { FIXED_MENUS, FIXED_PRODUCTS, HOME_PAGE_ID, HOME_PAGE_TYPE, PLATFORM_SHOP_ID, SITE, logoPath } from '../../domain/fixed'
 import { DOCUMENTS } from './documents'
 import { homeDecoration } from './home'
+import { PLATFORM_SERVICES_CATEGORY, seedCatalogue } from './catalogue'
 
 // service categories; the shop type is the category type - 1
 export const CATEGORIES: [id: number, name: string, type: 1 | 2, price: string][] = [
@@ -46,10 +47,11 @@ export function seedBase(repos: Repos, now: number): void {
     create_time: now,
   })
 
+  seedCatalogue(repos, now)
   const fixed = (product_id: number, product_name: string, selling_point: string, image: string, product_price: string, content: string) =>
-    repos.products.upsert({
-      product_id, shop_supplier_id: PLATFORM_SHOP_ID, product_name, selling_point, image: SITE + image, product_price, line_price: '0.00',
-      product_sales: 0, stock: 99999, content, is_recommend: 0, create_time: now,
+    repos.products.upsertFixed({
+      product_id, shop_supplier_id: PLATFORM_SHOP_ID, category_id: PLATFORM_SERVICES_CATEGORY, product_name, selling_point, image: SITE + image,
+      product_price, line_price: '0.00', stock: 99999, content, create_time: now,
     })
   fixed(FIXED_PRODUCTS.register, '犬只登记服务', '代办犬只登记，随单填写登记信息', 'product-register.svg', '50.00', '<p>下单时填写犬只与犬主信息，平台代为办理犬只登记。</p>')
   fixed(FIXED_PRODUCTS.deposit, '个人服务者保证金', '个人入驻缴纳，退出平台可退', 'product-deposit.svg', '200.00', '<p>个人服务者入驻平台须缴纳的服务保证金，规则见《保证金协议》。</p>')

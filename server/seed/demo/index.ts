@@ -3,21 +3,16 @@
 import type { Repos } from '../../repos'
 import type { Settings } from '../../settings'
 import { hashPasswordSync } from '../../domain/accounts'
-import { DEFAULT_POSITION, SITE, logoPath } from '../../domain/fixed'
+import { DEFAULT_POSITION, logoPath } from '../../domain/fixed'
 import { nearestRegion } from '../../domain/geo'
 import { DAY_MS } from '../../domain/time'
 import type { CouponRecord } from '../../domain/coupons'
-
-// A small deterministic generator, so every fresh database gets the same demo shops.
-function rng(seed: number): () => number {
-  let a = seed
-  return () => {
-    a = (a + 0x6d2b79f5) | 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { seedOwner } from './owner'
+import { rng } from './rng'
+import { seedDemoCatalogue } from './catalogue'
+import { seedDemoDiscovery } from './discovery'
+import { seedApplications } from './applications'
+import { seedDemoCheckout } from './checkout'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -46,17 +41,6 @@ const TECHNICIANS: [string, number[]][] = [
   ['吴同学遛狗', [7, 6]], ['郑摄影·萌宠写真', [9]], ['孙姐上门喂养', [6]], ['黄教练行为纠正', [8]],
   ['林林上门喂猫', [6, 7]], ['何师傅遛狗', [7]], ['罗摄影师宠物跟拍', [9]], ['高老师训犬工作室', [8]],
   ['马姐宠物托管上门', [6, 10]], ['谢师傅上门喂养', [6]], ['唐唐宠物摄影', [9, 10]], ['邓教练幼犬训练', [8, 7]],
-]
-
-const PRODUCTS: [shop: number, name: string, point: string, image: string, price: string, line: string, sales: number][] = [
-  [10001, '全价成猫粮 鸡肉三文鱼 2kg', '高蛋白配方，呵护肠胃', 'product-cat-food.svg', '89.00', '109.00', 326],
-  [10005, '小型犬成犬粮 牛肉味 5kg', '颗粒小，易咀嚼', 'product-dog-food.svg', '139.00', '168.00', 214],
-  [10012, '豆腐猫砂 原味 6L×3包', '结团快，可冲马桶', 'product-litter.svg', '59.90', '0.00', 871],
-  [10008, '冬季加厚宠物窝 M码', '可拆洗，四季通用', 'product-bed.svg', '79.00', '99.00', 95],
-  [10013, '反光牵引绳 1.5米', '夜间遛狗更安全', 'product-leash.svg', '35.00', '0.00', 403],
-  [10016, '羽毛逗猫棒 3支装', '替换头可换', 'product-toy.svg', '19.90', '25.00', 1290],
-  [10002, '体内外驱虫套装 猫用', '医院同款，按体重选择', 'product-deworm.svg', '128.00', '150.00', 156],
-  [10011, '温和洗护套装 香波+护毛素', '弱酸性配方，不刺激', 'product-shampoo.svg', '68.00', '88.00', 238],
 ]
 
 export function seedDemo(repos: Repos, settings: Settings, now: number): void {
@@ -111,13 +95,6 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
     )
   })
 
-  for (const [shop, name, point, image, price, line, sales] of PRODUCTS) {
-    repos.products.insert({
-      shop_supplier_id: shop, product_name: name, selling_point: point, image: SITE + image, product_price: price, line_price: line,
-      product_sales: sales, stock: 500, content: '', is_recommend: 1, create_time: now,
-    })
-  }
-
   const base: CouponRecord = {
     shop_supplier_id: 0, name: '', color: 10, coupon_type: 10, reduce_price: '0.00', discount: '0', min_price: '0.00', total_num: -1,
     expire_type: 10, expire_day: 7, start_time: 0, end_time: 0, apply_range: 10, sort: 100, create_time: now,
@@ -128,4 +105,10 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   coupon({ shop_supplier_id: 10001, name: '到店满50减5', color: 20, coupon_type: 10, reduce_price: '5.00', min_price: '50.00', total_num: 50, sort: 3 })
   coupon({ shop_supplier_id: 10003, name: '洗护八五折', color: 30, coupon_type: 20, discount: '8.5', apply_range: 20, expire_day: 15, sort: 4 })
   coupon({ shop_supplier_id: 10004, name: '寄养立减30', color: 10, coupon_type: 10, reduce_price: '30.00', min_price: '200.00', total_num: 20, expire_type: 20, start_time: now - DAY_MS, end_time: now + 60 * DAY_MS, sort: 5 })
+  seedDemoCatalogue(repos, now)
+
+  seedOwner(repos, now)
+  seedDemoDiscovery(repos, now)
+  seedApplications(repos, now)
+  seedDemoCheckout(repos, now)
 }

@@ -27,3 +27,11 @@ export function px(v: unknown, fallback = ''): string {
 export function entries(block: DiyBlock | null | undefined): any[] {
   return Array.isArray(block?.data) ? block.data : []
 }
+
+/** The slides of a banner block with a picture; with a screen `type`, only that screen's slides. */
+export function bannerSlides(block: DiyBlock | null | undefined, type?: number | string | null): any[] {
+  const all = entries(block).filter((e) => e && picture(e.imgUrl))
+  // drawn by the renderer without a screen type: every slide
+  if (type === undefined || type === null || type === '') return all
+  return all.filter((e) => String(e.type) === String(type))
+}

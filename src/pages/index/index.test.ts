@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountApp, app, calls, type App } from '@/test/harness'
-import { offContract, otherRequests, type Answer, type ReplyFor } from '@/test/server'
+import { offContract, otherRequests, type Answer, type Reply, type ReplyFor } from '@/test/server'
+import { prefetchDecoration } from './decoration'
 
 // the lazily loaded screen is compiled once before the first mount
 beforeAll(async () => {
@@ -339,6 +340,72 @@ describe('home page: decoration', () => {
     expect(shown()).toBe(false)
     await app.advance(100)
     expect(shown()).toBe(true)
+  })
+})
+
+describe('home page: decoration kept from the last visit', () => {
+  const OLD = [
+    { type: 'service', params: { type: 'phone', phone_num: '02800000000' } },
+    { type: 'banner', data: [{ imgUrl: '/uploads/old.png', type: 1 }] },
+    { type: 'navBar', data: [{ imgUrl: '/uploads/o1.png', text: '旧入口', linkUrl: 'pages/shop/shop_list' }] },
+  ]
+  // a reply the test lets go when it wants
+  function held() {
+    let release!: (r: Reply) => void
+    const reply = new Promise<Reply>((r) => (release = r))
+    return { answer: () => reply, release }
+  }
+  const bannerSrcs = () => app.findAll('.diy-banner__img').map((i) => i.attributes('src'))
+  const iconTexts = () => app.findAll('.home-icons .van-grid-item__text').map((t) => t.text())
+
+  it('shows the stored decoration at once, then the reply replaces it and is stored', async () => {
+    const h = held()
+    await start({ storage: { home_decoration: OLD }, answers: { 'index/index': h.answer } })
+    expect(app.requests('index/index')).toHaveLength(1)
+    expect(bannerSrcs()).toEqual(['/uploads/old.png'])
+    expect(iconTexts()).toEqual(['旧入口'])
+    h.release(HOME as Reply)
+    await app.settle()
+    expect(bannerSrcs()).toEqual(['/uploads/b1.png', '/uploads/b3.png'])
+    expect(iconTexts()).toEqual(['课程', '商家'])
+    expect(app.storage('home_decoration')).toEqual((HOME as { data: { items: unknown[] } }).data.items)
+  })
+
+  it.each([
+    ['a refused reply', { code: 0, msg: '系统繁忙' }],
+    ['a network failure', { networkError: true as const }],
+  ])('after %s the stored decoration stays, on screen and in storage', async (_case, reply) => {
+    await start({ storage: { home_decoration: OLD }, answers: { 'index/index': reply } })
+    expect(bannerSrcs()).toEqual(['/uploads/old.png'])
+    expect(iconTexts()).toEqual(['旧入口'])
+    expect(app.storage('home_decoration')).toEqual(OLD)
+  })
+
+  it('without a stored decoration the banner and the icon grid hold their space until the reply', async () => {
+    const h = held()
+    await start({ answers: { 'index/index': h.answer } })
+    expect(app.find('.home__banner--space').exists()).toBe(true)
+    expect(app.find('.home-icons--pending').exists()).toBe(true)
+    // a reply without those blocks leaves their part of the page empty
+    h.release({ code: 1, msg: '', data: { items: [] } })
+    await app.settle()
+    expect(app.find('.home__banner--space').exists()).toBe(false)
+    expect(app.find('.home-icons').exists()).toBe(false)
+  })
+
+  it('takes the request sent at start instead of asking again, and fetches the first slide ahead', async () => {
+    const h = held()
+    app.answer('index/index', h.answer)
+    // the app opens at home: the request goes out before the screen is there
+    prefetchDecoration()
+    await start({ answers: { 'index/index': h.answer } })
+    expect(app.requests('index/index')).toHaveLength(1)
+    h.release(HOME as Reply)
+    await app.settle()
+    expect(app.requests('index/index')).toHaveLength(1)
+    expect(bannerSrcs()).toEqual(['/uploads/b1.png', '/uploads/b3.png'])
+    const preload = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    expect(preload).toContain('/uploads/b1.png')
   })
 })
 

@@ -7,6 +7,8 @@ export interface Place {
   city: string
   district: string
   adcode: string
+  /** the place as one line: the service's own text, else province, city and district */
+  address: string
 }
 
 /** The place at a position; null when the service fails or answers something else. */
@@ -20,7 +22,9 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
     })
     const c = res.statusCode === 200 ? res.data?.result?.addressComponent : null
     if (!c || typeof c !== 'object' || typeof c.district !== 'string' || !c.district) return null
-    return { province: String(c.province ?? ''), city: String(c.city ?? ''), district: c.district, adcode: String(c.adcode ?? '') }
+    const place = { province: String(c.province ?? ''), city: String(c.city ?? ''), district: c.district, adcode: String(c.adcode ?? '') }
+    const line = res.data?.result?.formatted_address
+    return { ...place, address: typeof line === 'string' && line ? line : place.province + place.city + place.district }
   } catch {
     return null
   }

@@ -1,0 +1,96 @@
+// user.order/*: paying an existing order, and the paid order the pay-success screen shows.
+import { Int, OptText, Returns, T, Text, type Status } from './types'
+import type { RegionNames } from './user.address'
+
+/** The app-payment parameters of WeChat Pay, signed by the server; passed on unchanged. */
+export type AppPayment = {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+/**
+ * What every operation that leads to payment answers: the pay type the server chose (20 WeChat
+ * Pay, 10 balance, already settled), the payment parameters for 20, and the orders concerned.
+ */
+export type PayReply = {
+  pay_type: number
+  payment: AppPayment | null
+  order_id: number[]
+}
+
+export type OrderLine = {
+  order_product_id: number
+  product_id: number
+  product_name: string
+  image: { file_path: string }
+  product_attr: string
+  spec_type: number
+  product_price: string
+  total_num: number
+  total_price: string
+  refund: null
+  is_user_grade: number
+  grade_product_price: string
+  bill_source_id: number
+}
+
+export type OrderAddress = { name: string; phone: string; region: RegionNames; detail: string }
+
+export type OrderStore = { store_id: number; store_name: string; phone: string; shop_hours: string; region: RegionNames; address: string }
+
+/** A product order as the order screens read it; the states as code and text. */
+export type OrderView = {
+  order_id: number
+  order_no: string
+  state_text: string
+  order_source: number
+  order_source_text: string
+  assemble_status: number
+  is_show: number
+  supplier: { shop_supplier_id: number; name: string; user_id: number | null; logos: string }
+  product: OrderLine[]
+  total_price: string
+  express_price: string
+  order_price: string
+  pay_price: string
+  points_money: string
+  coupon_money: string
+  coupon_money_sys: string
+  fullreduce_money: string
+  order_status: Status
+  pay_status: Status
+  pay_type: Status
+  delivery_type: Status
+  delivery_status: Status
+  receipt_status: Status
+  is_comment: number
+  address: OrderAddress | null
+  extractStore: OrderStore | null
+  express: { express_name: string }
+  express_no: string
+  buyer_remark: string
+  cancel_remark: string
+  virtual_content: string
+  create_time: string
+  pay_time: string
+  /** time left to pay, "29分钟"; '' once paid or closed */
+  pay_end_time: string
+  isAllowRefund: boolean
+}
+
+export const pay = {
+  // payType: 20 WeChat Pay, 10 balance; any other is refused by the server
+  params: T.Object({ payType: Int(0, 99), order_id: Int(1, 1e12), pay_source: OptText(20) }),
+  reply: Returns<PayReply>(),
+}
+
+export const paySuccess = {
+  // one id, or several joined with ","
+  params: T.Object({ order_id: Text(200) }),
+  reply: Returns<{ order: OrderView; list: OrderView[] }>(),
+}

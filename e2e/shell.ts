@@ -1,0 +1,27 @@
+// The page's shell: the app runs under the server's Content-Security-Policy (every journey fails on
+// a violation, see lib.ts); here the parts that lean on it most: the policy itself and rich text.
+import { expect, see } from './expect'
+import { shot, top, type Journey } from './lib'
+
+export const shellJourneys: Journey[] = [
+  {
+    name: 'shell-under-csp',
+    async run(ctx) {
+      const { page } = ctx
+      const res = await page.goto('/')
+      const csp = (await res!.headerValue('content-security-policy')) ?? ''
+      for (const d of ["object-src 'none'", "frame-ancestors 'none'", "script-src 'self'"]) expect(csp.includes(d)).toBe(true)
+      expect(await res!.headerValue('x-content-type-options')).toBe('nosniff')
+      // a document whose rich text carries style attributes, which the sanitiser keeps
+      await page.route('**/index/getXy**', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { id: 8, title: '隐私政策', content: '<p style="text-align: center; font-weight: bold">居中的标题</p><p>正文</p>' } }) }),
+      )
+      await page.evaluate(() => (window as any).__XL_DEBUG__.navigateTo('/pages/webpage/webpage?id=8'))
+      const title = top(page).getByText('居中的标题')
+      await see(title).toBeVisible()
+      expect(await title.evaluate((el) => getComputedStyle(el).textAlign)).toBe('center')
+      await page.locator('.van-toast').filter({ hasText: '加载中' }).waitFor({ state: 'hidden' })
+      await shot(ctx, 'styled-document')
+    },
+  },
+]

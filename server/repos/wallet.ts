@@ -1,0 +1,106 @@
+// user.balance and balance_log: a user's balance and every change of it. The balance moves only
+// through change(), which writes the log row in the same transaction, so the balance always equals
+// the sum of the user's log and never goes below 0.
+import type { Db } from '../db'
+import { cents, yuan } from '../domain/money'
+
+export const BALANCE_SCENE = {
+  recharge: 10,
+  payment: 20,
+  refund: 30,
+  withdrawal: 40,
+  platform: 50,
+  income: 60,
+} as const
+
+export type BalanceScene = (typeof BALANCE_SCENE)[keyof typeof BALANCE_SCENE]
+
+export const BALANCE_SCENE_TEXT: Record<number, string> = {
+  10: '用户充值',
+  20: '用户消费',
+  30: '订单退款',
+  40: '用户提现',
+  50: '平台调整',
+  60: '服务收入',
+}
+
+export interface BalanceLogRow {
+  log_id: number
+  user_id: number
+  scene: number
+  /** signed, two decimals */
+  money: string
+  /** the balance after this change */
+  balance: string
+  order_id: number
+  remark: string
+  create_time: number
+}
+
+export interface BalanceChange {
+  scene: BalanceScene
+  /** signed whole cents */
+  cents: number
+  order_id?: number
+  remark?: string
+}
+
+export class WalletRepo {
+  private balanceOf
+  private setBalance
+  private insertLog
+  private logsOf
+  private logSum
+
+  constructor(private db: Db) {
+    this.balanceOf = db.prepare<[number], string>('SELECT balance FROM user WHERE user_id = ?').pluck()
+    this.setBalance = db.prepare<[string, number]>('UPDATE user SET balance = ? WHERE user_id = ?')
+    this.insertLog = db.prepare<[number, number, string, string, number, string, number]>(
+      'INSERT INTO balance_log (user_id, scene, money, balance, order_id, remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    this.logsOf = db.prepare<[number, number, number], BalanceLogRow>(
+      'SELECT log_id, user_id, scene, money, balance, order_id, remark, create_time FROM balance_log WHERE user_id = ? ORDER BY log_id DESC LIMIT ? OFFSET ?',
+    )
+    this.logSum = db.prepare<[number], number>(
+      'SELECT COALESCE(SUM(CAST(ROUND(CAST(money AS REAL) * 100) AS INTEGER)), 0) FROM balance_log WHERE user_id = ?',
+    ).pluck()
+  }
+
+  /** The user's balance in whole cents (0 for an unknown user). */
+  balanceCents(userId: number): number {
+    const b = this.balanceOf.get(userId)
+    return b === undefined ? 0 : cents(b)
+  }
+
+  /** The balance as the screens show it, "12.50". */
+  balance(userId: number): string {
+    return yuan(this.balanceCents(userId))
+  }
+
+  /**
+   * Moves the balance by c.cents and logs it. Returns the new balance in cents, or null (nothing
+   * changed) when the balance would fall below 0 or the user is unknown.
+   */
+  change(userId: number, c: BalanceChange, now: number): number | null {
+    if (!Number.isInteger(c.cents)) throw new Error('a balance changes by whole cents')
+    return this.db.transaction(() => {
+      const cur = this.balanceOf.get(userId)
+      if (cur === undefined) return null
+      const next = cents(cur) + c.cents
+      if (next < 0) return null
+      this.setBalance.run(yuan(next), userId)
+      this.insertLog.run(userId, c.scene, yuan(c.cents), yuan(next), c.order_id ?? 0, c.remark ?? '', now)
+      return next
+    })()
+  }
+
+  /** The user's log, newest first. */
+  logs(userId: number, limit = 20, offset = 0): BalanceLogRow[] {
+    return this.logsOf.all(userId, limit, offset)
+  }
+
+  /** The sum of the user's log in cents: always the balance. */
+  logTotalCents(userId: number): number {
+    return this.logSum.get(userId) ?? 0
+  }
+}
