@@ -35,7 +35,7 @@ async function start() {
   for (let i = 0; i < 50 && !app.screen().find('.shop-list__item').exists(); i++) await app.settle()
 }
 
-const drawn = () => app.findAll('.shop-list__item').map((e) => [Number(/top: (\d+)px/.exec(e.attributes('style') ?? '')?.[1]) / ROW, e.find('.shop-list__name').text()] as const)
+const drawn = () => app.findAll('.shop-list__item').map((e) => [Number(/translateY\((\d+)px\)/.exec(e.attributes('style') ?? '')?.[1]) / ROW, e.find('.shop-list__name').text()] as const)
 
 /** Scrolls the screen so that the list's top lies `top` px above the top of the screen. */
 async function scrollTo(top: number) {
