@@ -5,7 +5,8 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { findChromium, NO_CHROMIUM, CHROMIUM_ARGS } from '../e2e/chromium'
 import { startServer } from '../e2e/server'
-import { serveInteractionFloor } from './floor/interaction-build'
+import { rmSync } from 'node:fs'
+import { buildFloor } from './floor/build'
 import { median } from './stats'
 
 export const CPU_SLOWDOWN = 4
@@ -281,8 +282,9 @@ export async function benchBrowser(log: (line: string) => void = () => {}): Prom
   const exe = findChromium()
   if (!exe) throw new Error(NO_CHROMIUM)
   const server = await startServer()
-  const doc = await (await fetch(server.url + 'index.php/api/index/getXy?id=4&token=&app_id=10002')).json()
-  const floorServer = await serveInteractionFloor(doc)
+  // the floor served as the app is, by a substitute server of its own (the same document, headers, policy)
+  const floorDir = await buildFloor()
+  const floorServer = await startServer({ appDir: floorDir })
   const browser = await chromium.launch({ executablePath: exe, args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'] })
 
   const app: Target = {
@@ -306,10 +308,10 @@ export async function benchBrowser(log: (line: string) => void = () => {}): Prom
   }
   const floor: Target = {
     name: 'floor',
-    listUrl: (n) => `${floorServer.url}?n=${n}`,
+    listUrl: (n) => `${floorServer.url}interaction.html?n=${n}`,
     listReady: '.floor-row',
     scroller: '.floor-scroll',
-    startUrl: `${floorServer.url}?n=20`,
+    startUrl: `${floorServer.url}interaction.html?n=20`,
     link: '.floor-open',
     content: '.floor-doc',
     back: '.floor-bar .van-nav-bar__left',
@@ -394,6 +396,7 @@ export async function benchBrowser(log: (line: string) => void = () => {}): Prom
     await browser.close()
     await floorServer.stop()
     await server.stop()
+    rmSync(floorDir, { recursive: true, force: true })
   }
 }
 

@@ -6,11 +6,11 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
 import lighthouse from 'lighthouse'
 import { findChromium, NO_CHROMIUM, CHROMIUM_ARGS } from '../e2e/chromium'
 import { startServer } from '../e2e/server'
+import { buildFloor } from './floor/build'
+import { median } from './stats'
 
 export interface PageFigures {
   score: number
@@ -29,18 +29,6 @@ export interface LighthouseReport {
   lcpRatio: number
   tbtRatio: number | null
   goals: { score: boolean; lcp: boolean; tbt: boolean; cls: boolean }
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-async function buildFloor(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'xl-floor-'))
-  await build({ configFile: fileURLToPath(new URL('./floor/vite.config.ts', import.meta.url)), build: { outDir } })
-  return outDir
 }
 
 /** Chromium with a debugging port, for Lighthouse to drive. */
