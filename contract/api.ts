@@ -14,6 +14,7 @@ import type * as PlusSeckillOrder from './plus.seckill.order'
 import type * as ProductCategory from './product.category'
 import type * as ProductComment from './product.comment'
 import type * as ProductProduct from './product.product'
+import type * as QaQa from './qa.qa'
 import type * as StoreStore from './store.store'
 import type * as SupplierIndex from './supplier.index'
 import type * as UserAddress from './user.address'
@@ -41,6 +42,7 @@ export type Contract = Controller<'coupon.coupon', typeof CouponCoupon> &
   Controller<'product.category', typeof ProductCategory> &
   Controller<'product.comment', typeof ProductComment> &
   Controller<'product.product', typeof ProductProduct> &
+  Controller<'qa.qa', typeof QaQa> &
   Controller<'store.store', typeof StoreStore> &
   Controller<'supplier.index', typeof SupplierIndex> &
   Controller<'user.address', typeof UserAddress> &

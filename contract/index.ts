@@ -121,3 +121,12 @@ export const getSearchPet = {
   params: T.Object({ keyword: Text(32) }),
   reply: Returns<{ list: RegisteredPet[] }>(),
 }
+
+// ---- courses ----
+
+export type CourseCategory = { id: number; name: string }
+
+export const getCourseCate = {
+  params: T.Object({}),
+  reply: Returns<{ list: CourseCategory[] }>(),
+}

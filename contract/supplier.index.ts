@@ -219,3 +219,14 @@ export const authSupplier = {
   params: T.Object({ supplier_id: Int(1, 1e12), type: OneOf(['y', 'n']) }),
   reply: Returns<null>(),
 }
+
+// ---- courses ----
+
+/** A course on sale: the product that sells it, its cover and name. */
+export type CourseEntry = { product_id: number; file_path: string; name: string }
+
+export const courseList = {
+  // sortType: all 综合, sales 销量, score 评分; type 1: the courses on sale (the only kind)
+  params: T.Object({ ...Paging(10), sortType: OneOf(['all', 'sales', 'score'], 'all'), name: OptText(50), class_id: Int(0, 1e9, 0), type: Int(0, 9, 1) }),
+  reply: Returns<Paged<CourseEntry>>(),
+}

@@ -8,6 +8,8 @@ import { discoveryJourneys } from './discovery'
 import { shellJourneys } from './shell'
 import { merchantJourneys } from './merchants'
 import { checkoutJourneys } from './checkout'
+import { courseJourneys } from './courses'
+import { qaJourneys } from './qa'
 import { navigationJourneys } from './navigation'
 
 async function firstShopId(base: string): Promise<number> {
@@ -108,5 +110,7 @@ export const journeys: Journey[] = [
   ...shellJourneys,
   ...merchantJourneys,
   ...checkoutJourneys,
+  ...qaJourneys,
+  ...courseJourneys,
   ...navigationJourneys,
 ]

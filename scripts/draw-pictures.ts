@@ -110,6 +110,14 @@ const pictures: Picture[] = [
       <path fill="#fff" d="M24 11.5l3.7 7.6 8.3 1.2-6 5.9 1.4 8.3-7.4-3.9-7.4 3.9 1.4-8.3-6-5.9 8.3-1.2z" stroke="#fff" stroke-width="1.2" stroke-linejoin="round"/>`),
   },
   {
+    // the Q&A tab's floating entries: a speech bubble with a question mark
+    file: 'icon/activity.png', width: 48, height: 48,
+    svg: svg(48, 48, '0 0 48 48', `
+      <path fill="${BLUE}" d="M24 6c10.5 0 19 7.2 19 16.2S34.5 38.4 24 38.4c-1.9 0-3.7-.2-5.4-.7L10 42l1.6-7.6C7.5 31.5 5 27.1 5 22.2 5 13.2 13.5 6 24 6z"/>
+      <path d="M19.6 18.2a4.6 4.6 0 1 1 6.6 4.2c-1.4.7-2.2 1.6-2.2 3.1v.9" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>
+      <circle cx="24" cy="31" r="1.9" fill="#fff"/>`),
+  },
+  {
     file: 'icon/address_icon.png', width: 40, height: 40,
     svg: svg(40, 40, '0 0 40 40', `
       <path fill="${BLUE}" d="M20 3.5c-7 0-12.5 5.4-12.5 12.3 0 8.6 9.6 17.6 11.3 19.1.7.6 1.7.6 2.4 0 1.7-1.5 11.3-10.5 11.3-19.1C32.5 8.9 27 3.5 20 3.5z"/>
@@ -405,13 +413,20 @@ function spinnerGif(): Buffer {
   return Buffer.from(out)
 }
 
-// ---- the demo products' video: a paw walking across, recorded from a canvas ----
+// ---- the demo videos: a paw walking across, recorded from a canvas ----
 
 const VIDEO = 'video-pets.webm'
 const SERVER_ASSETS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'assets')
+// course chapters are served to their buyers only, from a folder nothing publishes
+const COURSE_VIDEOS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'course-videos')
+const CHAPTERS: [file: string, caption: string, colour: string][] = [
+  ['chapter-1.webm', '课程 第一节', '#ffa726'],
+  ['chapter-2.webm', '课程 第二节', '#66bb6a'],
+  ['chapter-3.webm', '课程 第三节', '#9575cd'],
+]
 
 // the page script is a text: the TypeScript loader would otherwise add helpers the page lacks
-const RECORD = `(async () => {
+const record = (caption: string, colour: string, seconds: number) => `(async () => {
   const c = document.createElement('canvas')
   c.width = 320
   c.height = 180
@@ -427,7 +442,7 @@ const RECORD = `(async () => {
       const t = (performance.now() - t0) / 1000
       g.fillStyle = '#eef5ff'
       g.fillRect(0, 0, 320, 180)
-      g.fillStyle = '#4c9fff'
+      g.fillStyle = '${colour}'
       const x = 40 + ((t * 70) % 240)
       const y = 100 - Math.abs(Math.sin(t * 4)) * 24
       g.beginPath()
@@ -441,8 +456,8 @@ const RECORD = `(async () => {
       g.fillStyle = '#333333'
       g.font = 'bold 22px sans-serif'
       g.textAlign = 'center'
-      g.fillText('溪岚萌舍', 160, 160)
-      if (t < 4) requestAnimationFrame(frame)
+      g.fillText('${caption}', 160, 160)
+      if (t < ${seconds}) requestAnimationFrame(frame)
       else resolve()
     }
     frame()
@@ -455,8 +470,8 @@ const RECORD = `(async () => {
   return btoa(s)
 })()`
 
-async function demoVideo(page: import('playwright-core').Page): Promise<Buffer> {
-  return Buffer.from(await page.evaluate<string>(RECORD), 'base64')
+async function demoVideo(page: import('playwright-core').Page, caption = '溪岚萌舍', colour = BLUE, seconds = 4): Promise<Buffer> {
+  return Buffer.from(await page.evaluate<string>(record(caption, colour, seconds)), 'base64')
 }
 
 // ---- rendering ----
@@ -490,6 +505,7 @@ async function main(): Promise<void> {
     // file names given on the command line draw only those
     const only = process.argv.slice(2)
     if (only.includes(VIDEO)) await save(VIDEO, await demoVideo(page), SERVER_ASSETS)
+    for (const [file, caption, colour] of CHAPTERS) if (only.includes(file)) await save(file, await demoVideo(page, caption, colour, 3), COURSE_VIDEOS)
     for (const p of pictures.filter((x) => only.length === 0 || only.includes(x.file))) {
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">
         <div id="p" style="width:${p.width}px;height:${p.height}px;line-height:0">${p.svg}</div></body></html>`)

@@ -21,6 +21,7 @@ import { registerBuiltApp } from './static'
 import { apiLike, clientErrorHandler, frameworkErrors, operations, registerApi, type OperationTable } from './dispatcher'
 import { registerGeocoder, registerTiles } from './geocoder'
 import { registerPrivateFiles } from './privateFiles'
+import { registerCourseVideos } from './courseVideos'
 import { Gate } from './gate'
 import { tempDir } from './intake'
 import { Limiter } from './limits'
@@ -95,6 +96,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerGeocoder(app)
   registerTiles(app)
   registerPrivateFiles(app, services)
+  registerCourseVideos(app, services)
 
   const uploadHeaders = (res: { setHeader(k: string, v: string): void }) => {
     res.setHeader('x-content-type-options', 'nosniff')

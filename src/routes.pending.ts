@@ -1,7 +1,6 @@
 // Routes whose screens are still to be built: they show their title bar only. The list only
 // shrinks: a test fails when a listed route has got its screen.
 export const PENDING_SCREENS: readonly string[] = [
-  'pages/product/list/list_gj',
   'pages/user/index/index',
   'pages/order/myorder',
   'pages/order/order-detail',
@@ -14,7 +13,6 @@ export const PENDING_SCREENS: readonly string[] = [
   'pages/order/refund/index/index',
   'pages/order/refund/detail/detail',
   'pages/user/set/set',
-  'pages/user/my_collect/my_collect',
   'pages/user/modify-phone/modify-phone',
   'pages/addShop/addShop',
   'pages/addShop/midd',
@@ -28,14 +26,7 @@ export const PENDING_SCREENS: readonly string[] = [
   'pages/acting/add/add',
   'pages/order/shop_order',
   'pages/my-goods/my-goods',
-  'pages/qa/qa',
-  'pages/user/my_collect/info',
   'pages/myShop/shopEdit',
-  'pages/qa/add',
-  'pages/qa/info',
-  'pages/qa/myqa',
-  'pages/qa/my_answer',
-  'pages/qa/userinfo',
   'pages/store/clerkorder',
   'pages/user/my_attention/my_attention',
 ]

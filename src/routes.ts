@@ -111,7 +111,14 @@ const OPENS: Record<string, string[]> = {
   'pages/product/detail/detail': ['pages/index/index', 'pages/order/confirm-order', 'pages/product/detail/look-evaluate/look-evaluate', 'pages/shop/shop'],
   'pages/product/list/list': ['pages/product/detail/detail'],
   'pages/product/list/list1': ['pages/addShop/midd', 'pages/product/detail/detail', 'pages/product/search/search'],
+  'pages/product/list/list_gj': ['pages/product/detail/detail'],
   'pages/product/search/search': ['pages/product/list/list'],
+  'pages/qa/add': ['pages/order/pay-success/pay-success', 'pages/qa/qa'],
+  'pages/qa/info': ['pages/order/pay-success/pay-success', 'pages/qa/userinfo', 'pages/report/report'],
+  'pages/qa/my_answer': ['pages/qa/info'],
+  'pages/qa/myqa': ['pages/qa/info'],
+  'pages/qa/qa': ['pages/qa/add', 'pages/qa/info', 'pages/qa/my_answer', 'pages/qa/myqa'],
+  'pages/qa/userinfo': ['pages/qa/info'],
   'pages/shop/middle': ['pages/order/myorder', 'pages/product/detail/detail', 'pages/shop/shop'],
   'pages/shop/shop': ['pages/chat/chat', 'pages/coupon/detail', 'pages/product/detail/detail', 'pages/product/detail/look-evaluate/look-evaluate', 'pages/report/report', 'pages/shop/shopinfo/shopinfo'],
   'pages/shop/shop_list': ['pages/product/detail/detail', 'pages/shop/shop'],
@@ -120,6 +127,7 @@ const OPENS: Record<string, string[]> = {
   'pages/user/addShop/addShop': ['pages/webpage/webpage'],
   'pages/user/addShop/addUserShop': ['pages/product/detail/detail', 'pages/webpage/webpage'],
   'pages/user/address/address': ['pages/user/address/add/add', 'pages/user/address/edit/edit'],
+  'pages/user/my_collect/my_collect': ['pages/user/my_collect/info'],
   'pages/user/points/points': ['pages/plus/signin/rule/rule'],
 }
 

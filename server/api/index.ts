@@ -132,3 +132,9 @@ export const getSearchPet = op(C.getSearchPet, { login: 'none' }, (ctx, p) => {
     })),
   }
 })
+
+// ---- courses ----
+
+export const getCourseCate = op(C.getCourseCate, { login: 'none' }, (ctx) => ({
+  list: ctx.repos.courses.categories().map((c) => ({ id: c.category_id, name: c.name })),
+}))

@@ -160,3 +160,11 @@ export const authSupplier = op(C.authSupplier, { login: 'required' }, (ctx, p) =
   if (!ctx.repos.shops.decide(p.supplier_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(APPLY_MSG.decided)
   return ok(null, APPLY_MSG.decidedOk)
 })
+
+// ---- courses ----
+
+export const courseList = op(C.courseList, { login: 'none' }, (ctx, p) => {
+  const filter = { categoryId: p.class_id, name: p.name }
+  const data = ctx.repos.courses.page(filter, p.sortType, p.list_rows, offset(p)).map((c) => ({ product_id: c.product_id, file_path: ctx.url(c.image), name: c.name }))
+  return paged(data, ctx.repos.courses.count(filter), p)
+})

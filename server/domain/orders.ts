@@ -20,7 +20,7 @@ const TEXT = {
   delivery_type: { 10: '快递配送', 20: '上门自提', 30: '无需物流' },
   delivery_status: { 10: '待发货', 20: '已发货' },
   receipt_status: { 10: '待收货', 20: '已收货' },
-  order_source: { 10: '普通订单' },
+  order_source: { 10: '普通订单', 40: '问答悬赏', 50: '付费查看答案' },
 } as const satisfies Record<string, Record<number, string>>
 
 type Coded = keyof typeof TEXT

@@ -1,7 +1,8 @@
-// user_favorite: what users follow. kind 10 a shop; the target is the followed record's id.
+// user_favorite: what users follow. kind 10 a shop, 20 a user (Q&A profiles); the target is the followed record's id.
 import type { Db } from '../db'
 
 export const FOLLOW_SHOP = 10
+export const FOLLOW_USER = 20
 
 export class FavoritesRepo {
   private one

@@ -7,6 +7,7 @@ import { AuthRepo } from './auth'
 import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
 import { CouponsRepo } from './coupons'
+import { CoursesRepo } from './courses'
 import { DecorationsRepo } from './decorations'
 import { DocumentsRepo } from './documents'
 import { FavoritesRepo } from './favorites'
@@ -20,6 +21,7 @@ import { PointsRepo } from './points'
 import { ProductCategoriesRepo } from './productCategories'
 import { ProductListsRepo } from './productLists'
 import { ProductsRepo } from './products'
+import { QaRepo } from './qa'
 import { ReportsRepo } from './reports'
 import { ReviewsRepo } from './reviews'
 import { ShopListsRepo } from './shopLists'
@@ -37,6 +39,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     cart: new CartRepo(db),
     categories: new CategoriesRepo(db),
     coupons: new CouponsRepo(db),
+    courses: new CoursesRepo(db),
     decorations: new DecorationsRepo(db),
     documents: new DocumentsRepo(db),
     favorites: new FavoritesRepo(db),
@@ -50,6 +53,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     productCategories: new ProductCategoriesRepo(db),
     productLists: new ProductListsRepo(db),
     products: new ProductsRepo(db),
+    qa: new QaRepo(db),
     reports: new ReportsRepo(db),
     reviews: new ReviewsRepo(db),
     shopLists: new ShopListsRepo(db),

@@ -4,7 +4,8 @@
 import type { Db } from '../db'
 import type { NewAddress } from './addresses'
 
-export const ORDER_SOURCE = { goods: 10 } as const
+// 40 holds a question's reward, 50 pays for reading an accepted answer (neither has lines)
+export const ORDER_SOURCE = { goods: 10, qaReward: 40, qaRead: 50 } as const
 export const ORDER_STATUS = { inProgress: 10, cancelled: 20, cancelAsked: 21, completed: 30 } as const
 export const PAY_STATUS = { unpaid: 10, paid: 20 } as const
 export const PAY_TYPE = { none: 0, balance: 10, wechat: 20 } as const

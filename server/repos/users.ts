@@ -32,6 +32,7 @@ export class UsersRepo {
   private updateCid
   private updatePassword
   private updateAvatar
+  private publicOne
 
   constructor(db: Db) {
     this.byMobile = db.prepare<[string], Account>('SELECT user_id, password_hash, is_delete FROM user WHERE mobile = ?')
@@ -43,10 +44,18 @@ export class UsersRepo {
     this.updateCid = db.prepare<[string, number, number]>('UPDATE user SET cid = ?, update_time = ? WHERE user_id = ?')
     this.updatePassword = db.prepare<[string, number, number]>('UPDATE user SET password_hash = ?, update_time = ? WHERE user_id = ?')
     this.updateAvatar = db.prepare<[string, number, number]>('UPDATE user SET avatarUrl = ?, update_time = ? WHERE user_id = ?')
+    this.publicOne = db.prepare<[number], { user_id: number; nickName: string; avatarUrl: string }>(
+      'SELECT user_id, nickName, avatarUrl FROM user WHERE user_id = ? AND is_delete = 0',
+    )
   }
 
   account(mobile: string): Account | undefined {
     return this.byMobile.get(mobile)
+  }
+
+  /** What other users see of an account: its name and face; none for a deleted one. */
+  profile(userId: number): { user_id: number; nickName: string; avatarUrl: string } | undefined {
+    return this.publicOne.get(userId)
   }
 
   exists(userId: number): boolean {

@@ -83,6 +83,8 @@ export interface UploadOptions {
   fileName?: string
   name: string
   formData?: Record<string, unknown>
+  /** request headers (the rich-text editor sends app_id and token this way) */
+  header?: Record<string, string | number>
   timeout?: number
   onProgress?: (percent: number) => void
 }
@@ -102,6 +104,7 @@ export function uploadFile(opts: UploadOptions): Promise<UploadResult> {
     fd.append(opts.name, opts.file, fileName)
     const xhr = new XMLHttpRequest()
     xhr.open('POST', opts.url)
+    for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, String(v))
     xhr.timeout = opts.timeout ?? NETWORK_TIMEOUT
     if (opts.onProgress && xhr.upload) {
       xhr.upload.onprogress = (ev) => {

@@ -4,6 +4,8 @@ import path from 'node:path'
 
 const SRC = path.resolve(import.meta.dirname, '../../src')
 const CONTRACT = path.resolve(import.meta.dirname, '../../contract')
+// contract files whose values the app shares with the server (the HTML allow-list)
+const SHARED_VALUES = new Set([path.join(CONTRACT, 'html.ts'), path.join(CONTRACT, 'html')])
 
 /** the layer a file of src/ belongs to */
 function layerOf(file) {
@@ -53,7 +55,7 @@ const direction = {
       const target = resolveSpecifier(file, spec)
       if (!target) return
       if (target === CONTRACT || target.startsWith(CONTRACT + path.sep)) {
-        if (!typeOnly) context.report({ node, messageId: 'contract', data: { spec } })
+        if (!typeOnly && !SHARED_VALUES.has(target)) context.report({ node, messageId: 'contract', data: { spec } })
         return
       }
       const to = layerOf(target)

@@ -5,6 +5,7 @@ import { FIXED_MENUS, FIXED_PRODUCTS, HOME_PAGE_ID, HOME_PAGE_TYPE, PLATFORM_SHO
 import { DOCUMENTS } from './documents'
 import { homeDecoration } from './home'
 import { PLATFORM_SERVICES_CATEGORY, seedCatalogue } from './catalogue'
+import { seedCourseBase } from './courses'
 
 // service categories; the shop type is the category type - 1
 export const CATEGORIES: [id: number, name: string, type: 1 | 2, price: string][] = [
@@ -48,6 +49,7 @@ export function seedBase(repos: Repos, now: number): void {
   })
 
   seedCatalogue(repos, now)
+  seedCourseBase(repos, now)
   const fixed = (product_id: number, product_name: string, selling_point: string, image: string, product_price: string, content: string) =>
     repos.products.upsertFixed({
       product_id, shop_supplier_id: PLATFORM_SHOP_ID, category_id: PLATFORM_SERVICES_CATEGORY, product_name, selling_point, image: SITE + image,

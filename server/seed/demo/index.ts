@@ -13,6 +13,8 @@ import { seedDemoCatalogue } from './catalogue'
 import { seedDemoDiscovery } from './discovery'
 import { seedApplications } from './applications'
 import { seedDemoCheckout } from './checkout'
+import { seedDemoCourses } from './courses'
+import { seedDemoQa } from './qa'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -111,4 +113,6 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   seedDemoDiscovery(repos, now)
   seedApplications(repos, now)
   seedDemoCheckout(repos, now)
+  seedDemoQa(repos, now)
+  seedDemoCourses(repos, now)
 }
