@@ -1,6 +1,9 @@
 // Every API path with its contract, as types: the app imports these with `import type` only.
 // One line per controller file; a controller's path is its file name, an action its export name.
 import type { Static, TSchema, TUnsafe } from '@sinclair/typebox'
+import type * as BalanceLog from './balance.log'
+import type * as BalancePlan from './balance.plan'
+import type * as BalanceWithdraw from './balance.withdraw'
 import type * as CouponCoupon from './coupon.coupon'
 import type * as FileUpload from './file.upload'
 import type * as Index from './index'
@@ -29,7 +32,10 @@ import type * as WasteWaste from './waste.waste'
 
 type Controller<Name extends string, C> = { [A in keyof C & string as `${Name}/${A}`]: C[A] }
 
-export type Contract = Controller<'coupon.coupon', typeof CouponCoupon> &
+export type Contract = Controller<'balance.log', typeof BalanceLog> &
+  Controller<'balance.plan', typeof BalancePlan> &
+  Controller<'balance.withdraw', typeof BalanceWithdraw> &
+  Controller<'coupon.coupon', typeof CouponCoupon> &
   Controller<'file.upload', typeof FileUpload> &
   Controller<'index', typeof Index> &
   Controller<'order.cart', typeof OrderCart> &
@@ -84,7 +90,7 @@ export type { ChatMessage, Conversation, DecorationBlock, Document, MpService, R
 export type { CartGroup, CartLine } from './order.cart'
 export type { ReviewTotals } from './product.comment'
 export type { ListedProduct, ProductDetail, ReviewView, SpecData, SpecGroup, SpecSku } from './product.product'
-export type { ApplicationRow, AudioCode, FileRef, NearbyShop, ShopCategory, ShopDetail, ShopListEntry, ShopReview, ShopUser } from './supplier.index'
+export type { ApplicationRow, AudioCode, EditModel, FileRef, GoodsCategory, Listing, ListingImage, MyGoodsRow, NearbyShop, ShopCategory, ShopDetail, ShopListEntry, ShopReview, ShopUser } from './supplier.index'
 export type { CouponProduct, CouponView } from './coupon.coupon'
 export type { ProductCategory, SubCategory } from './product.category'
 export type { Session } from './user.useropen'
@@ -92,4 +98,6 @@ export type { ReceivedCoupon } from './user.coupon'
 export type { PointsLogEntry } from './user.points'
 export type { WasteEntry } from './waste.waste'
 export type { StoredFile } from './file.upload'
+export type { BalanceEntry } from './balance.log'
+export type { WithdrawPlan } from './balance.plan'
 export type { Paged, PagedList, Status } from './types'

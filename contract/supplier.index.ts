@@ -2,6 +2,7 @@
 // a shop's home, onboarding and review.
 import type { TNumber } from '@sinclair/typebox'
 import type { CouponView } from './coupon.coupon'
+import type { PayReply } from './user.order'
 import { Int, Num, OneOf, OptText, Paging, Returns, T, Text, type Paged, type WithDefault } from './types'
 
 /** type 1 merchants' categories, 2 technicians' (the shop type + 1) */
@@ -217,6 +218,141 @@ export const getSupplierInfo = {
 export const authSupplier = {
   /** y approve, n refuse */
   params: T.Object({ supplier_id: Int(1, 1e12), type: OneOf(['y', 'n']) }),
+  reply: Returns<null>(),
+}
+
+// ---- publishing goods and paid posts, my goods, the shop editor ----
+
+/** A goods category a listing may be published under. */
+export type GoodsCategory = { category_id: number; name: string }
+
+export const getGoodsClass = {
+  // 0: the top level; missing: every category an item can be published under
+  params: T.Object({ pid: Int(-1, 1e9, -1) }),
+  reply: Returns<GoodsCategory[]>(),
+}
+
+/** A picture of a listing: an upload reply's `data`, or one of the item's stored pictures. */
+export type ListingImage = { file_id: number; file_path: string }
+
+/** A published item as its editor fills itself. */
+export type EditModel = {
+  product_id: number
+  product_name: string
+  tel: string
+  product_price: string
+  /** the description as typed */
+  content: string
+  /** the unit */
+  product_no: string
+  selling_point: string
+  category_id: number
+  image: ListingImage[]
+  /** the cover's URL */
+  product_image: string
+  /** 10 on sale, 0 waiting for review, 20 refused */
+  audit_status: number
+}
+
+export const getEditData = {
+  params: T.Object({ product_id: Int(1, 1e12) }),
+  reply: Returns<{ model: EditModel }>(),
+}
+
+/** The listing the publishing screens send as JSON text in `param`. */
+export type Listing = {
+  product_name: string
+  tel: string
+  product_price: string
+  content?: string
+  product_no?: string
+  selling_point?: string
+  image: ListingImage[]
+  category_id: number
+  supplier_user_id: number
+  shop_supplier_id: number
+  video: string
+  product_id: number
+  /** optional: the screens send none, and an item then starts with the default stock */
+  stock_num?: number
+}
+
+const ListingParam = T.Object({ param: Text(20000, { trim: false }) })
+
+export const addGoods = {
+  params: ListingParam,
+  reply: Returns<null>(),
+}
+
+export const addPayGoods = {
+  params: ListingParam,
+  // the payment of the post, as `pay` reads it
+  reply: Returns<PayReply>(),
+}
+
+/** A row of my goods. */
+export type MyGoodsRow = {
+  product_id: number
+  product_image: string
+  product_name: string
+  product_price: string
+  /** 10 on sale, 0 waiting for review, 20 refused */
+  audit_status: number
+}
+
+export const getMyGoods = {
+  params: T.Object({ ...Paging(100) }),
+  reply: Returns<Paged<MyGoodsRow>>(),
+}
+
+export const deleteGoods = {
+  params: T.Object({ product_id: Int(1, 1e12) }),
+  reply: Returns<null>(),
+}
+
+export const saveSupplier = {
+  params: T.Object({
+    /** the user's own record; empty when the user has none */
+    shop_supplier_id: Id(),
+    name: Text(50),
+    link_phone: Text(20),
+    address: OptText(200),
+    lat: OptCoordinate(90),
+    log: OptCoordinate(180),
+    description: OptText(500),
+    /** the logo's or personal photo's file id; `logo_id` is the same */
+    logo: Id(),
+    logo_id: Id(),
+    /** carousel picture URLs joined with "," */
+    shop_images: OptText(4000),
+  }),
+  reply: Returns<null>(),
+}
+
+// ---- goods review: the reviewer account only ----
+
+/** A published item waiting for the reviewer. */
+export type GoodsAuditRow = {
+  product_id: number
+  shop_supplier_id: number
+  shop_name: string
+  product_name: string
+  product_image: string
+  product_price: string
+  /** 1 for a paid post of a user without a shop */
+  is_paid_post: number
+  /** yyyy-mm-dd hh:MM */
+  update_time: string
+}
+
+export const getGoodsAuditList = {
+  params: T.Object({ ...Paging(10) }),
+  reply: Returns<Paged<GoodsAuditRow>>(),
+}
+
+export const authGoods = {
+  /** y approve (on sale), n refuse */
+  params: T.Object({ product_id: Int(1, 1e12), type: OneOf(['y', 'n']) }),
   reply: Returns<null>(),
 }
 

@@ -8,6 +8,7 @@ import { discoveryJourneys } from './discovery'
 import { shellJourneys } from './shell'
 import { merchantJourneys } from './merchants'
 import { checkoutJourneys } from './checkout'
+import { publishingJourneys } from './publishing'
 import { courseJourneys } from './courses'
 import { qaJourneys } from './qa'
 import { navigationJourneys } from './navigation'
@@ -110,6 +111,7 @@ export const journeys: Journey[] = [
   ...shellJourneys,
   ...merchantJourneys,
   ...checkoutJourneys,
+  ...publishingJourneys,
   ...qaJourneys,
   ...courseJourneys,
   ...navigationJourneys,

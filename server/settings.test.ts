@@ -25,6 +25,8 @@ describe('loadSettings', () => {
     [{ PUBLIC_URL: 'https://shop.example.com//' }, { publicUrl: 'https://shop.example.com' }],
     [{}, { paySecret: '' }],
     [{ PAY_SECRET: 'a-long-enough-secret' }, { paySecret: 'a-long-enough-secret' }],
+    [{}, { paidPostPrice: '1.00' }],
+    [{ PAID_POST_PRICE: '2.5' }, { paidPostPrice: '2.50' }],
   ])('reads %j', (env, want) => {
     expect(loadSettings(env)).toMatchObject(want)
   })
@@ -39,6 +41,7 @@ describe('loadSettings', () => {
     [{ HOST: '192.168.1.5', DEMO_DATA: '0' }, 'HOST 192.168.1.5 is reachable from other machines with the dev SMS gateway (codes on the console); set PUBLIC_DEMO=1 if this is a demo on purpose'],
     [{ HOST: 'shop.example.com', SMS_GATEWAY: 'console' }, 'HOST shop.example.com is reachable from other machines with demo data (accounts with a known password) and the console SMS gateway (codes on the console); set PUBLIC_DEMO=1 if this is a demo on purpose'],
     [{ PAY_SECRET: 'short' }, 'PAY_SECRET must be at least 16 characters'],
+    [{ PAID_POST_PRICE: '-1' }, 'PAID_POST_PRICE must be an amount in yuan with at most two decimals, got "-1"'],
   ])('refuses %j', (env, msg) => {
     expect(() => loadSettings(env)).toThrow(new SettingsError(msg))
   })

@@ -42,6 +42,8 @@ export interface Settings {
   tileUrl: string
   /** the secret payment parameters are signed with; empty: one made for the data folder (DATA_DIR/pay-secret) */
   paySecret: string
+  /** what a paid post of a user without a shop costs, yuan with two decimals */
+  paidPostPrice: string
 }
 
 function bool(v: string | undefined, def: boolean): boolean {
@@ -119,6 +121,12 @@ function secret(v: string | undefined): string {
   return v
 }
 
+function money(name: string, v: string | undefined, def: string): string {
+  if (v === undefined || v === '') return def
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(v)) throw new SettingsError(`${name} must be an amount in yuan with at most two decimals, got "${v}"`)
+  return Number(v).toFixed(2)
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const s: Settings = {
     port: port(env.PORT, 8080),
@@ -138,6 +146,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     fontUrl: url('FONT_URL', env.FONT_URL),
     tileUrl: tiles(env.MAP_TILE_URL),
     paySecret: secret(env.PAY_SECRET),
+    paidPostPrice: money('PAID_POST_PRICE', env.PAID_POST_PRICE, '1.00'),
   }
   if (s.publicUrl) url('PUBLIC_URL', s.publicUrl)
   checkExposure(s)

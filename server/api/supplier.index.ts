@@ -9,8 +9,11 @@ import { localDate, localDateMinute } from '../domain/time'
 import { FOLLOW_SHOP } from '../repos/favorites'
 import { SHOP_APPROVED, SHOP_PENDING, SHOP_REFUSED, type ApplicationInput } from '../repos/shops'
 import { hashPassword } from '../domain/accounts'
-import { APPLY_MSG, AUDIO, generatePassword, isReviewer, passwordNotice, weakPassword } from '../domain/merchants'
+import { APPLY_MSG, AUDIO, generatePassword, passwordNotice, requireReviewer, weakPassword } from '../domain/merchants'
 import { checkApplication, shopUserView } from '../domain/applications'
+import { PUBLISH_MSG, editModel, ownGoods, publishGoods, publishPaidPost, publishableCategories } from '../domain/publishing'
+import { saveShopProfile } from '../domain/shopProfile'
+import { PAY_TYPE } from '../repos/orders'
 
 export const getShopClass = op(C.getShopClass, { login: 'none' }, (ctx, p) => ctx.repos.categories.list(p.type))
 
@@ -129,8 +132,8 @@ export const add = op(C.add, { login: 'required', limits: APPLY_LIMITS }, async 
 
 // ---- review: the reviewer account only ----
 
-function reviewer(ctx: { user: Parameters<typeof isReviewer>[0]; settings: Parameters<typeof isReviewer>[1] }): void {
-  if (!isReviewer(ctx.user, ctx.settings)) throw new ApiError(APPLY_MSG.notReviewer)
+function reviewer(ctx: Parameters<typeof requireReviewer>[0]): void {
+  requireReviewer(ctx, APPLY_MSG.notReviewer)
 }
 
 export const getSupplierList = op(C.getSupplierList, { login: 'required' }, (ctx, p) => {
@@ -158,6 +161,71 @@ export const authSupplier = op(C.authSupplier, { login: 'required' }, (ctx, p) =
   reviewer(ctx)
   if (!ctx.repos.shops.application(p.supplier_id)) throw new ApiError(APPLY_MSG.noApplication)
   if (!ctx.repos.shops.decide(p.supplier_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(APPLY_MSG.decided)
+  return ok(null, APPLY_MSG.decidedOk)
+})
+
+// ---- publishing goods and paid posts, my goods, the shop editor ----
+
+// an item is typed by a person and read by the reviewer: a few a minute is plenty
+const PUBLISH_LIMITS = { perUser: ['30/min', '300/day'] } as const
+
+export const getGoodsClass = op(C.getGoodsClass, { login: 'none' }, (ctx, p) =>
+  publishableCategories(ctx.repos, p.pid).map((c) => ({ category_id: c.category_id, name: c.name })),
+)
+
+export const getEditData = op(C.getEditData, { login: 'required' }, (ctx, p) => ({ model: editModel(ctx, ownGoods(ctx.repos, ctx.user.user_id, p.product_id)) }))
+
+export const addGoods = op(C.addGoods, { login: 'required', limits: PUBLISH_LIMITS }, (ctx, p) => {
+  publishGoods(ctx, p.param)
+  return ok(null, '发布成功，请等待审核')
+})
+
+export const addPayGoods = op(C.addPayGoods, { login: 'required', limits: PUBLISH_LIMITS }, (ctx, p) => {
+  const reply = publishPaidPost(ctx, p.param)
+  return ok(reply, reply.pay_type === PAY_TYPE.balance ? '支付成功' : '下单成功')
+})
+
+export const getMyGoods = op(C.getMyGoods, { login: 'required' }, (ctx, p) => {
+  const shop = ctx.repos.shops.ofUser(ctx.user.user_id)
+  const { total, rows } = shop ? ctx.repos.products.ofShop(shop.shop_supplier_id, p.list_rows, offset(p)) : { total: 0, rows: [] }
+  const data = rows.map((r) => ({ product_id: r.product_id, product_image: r.image ? ctx.url(r.image) : '', product_name: r.product_name, product_price: r.product_price, audit_status: r.audit_status }))
+  return paged(data, total, p)
+})
+
+export const deleteGoods = op(C.deleteGoods, { login: 'required', limits: PUBLISH_LIMITS }, (ctx, p) => {
+  const item = ownGoods(ctx.repos, ctx.user.user_id, p.product_id)
+  ctx.repos.products.setState(item.product_id, { deleted: true }, ctx.now())
+  return ok(null, '删除成功')
+})
+
+export const saveSupplier = op(C.saveSupplier, { login: 'required', limits: PUBLISH_LIMITS }, (ctx, p) => {
+  saveShopProfile(ctx, p)
+  return ok(null, '保存成功')
+})
+
+// ---- goods review: the reviewer account only ----
+
+export const getGoodsAuditList = op(C.getGoodsAuditList, { login: 'required' }, (ctx, p) => {
+  requireReviewer(ctx, PUBLISH_MSG.notReviewer)
+  const { total, rows } = ctx.repos.products.auditQueue(p.list_rows, offset(p))
+  const data = rows.map((r) => ({
+    product_id: r.product_id,
+    shop_supplier_id: r.shop_supplier_id,
+    shop_name: r.shop_name,
+    product_name: r.product_name,
+    product_image: r.image ? ctx.url(r.image) : '',
+    product_price: r.product_price,
+    is_paid_post: r.is_paid_post ? 1 : 0,
+    update_time: localDateMinute(r.update_time),
+  }))
+  return paged(data, total, p)
+})
+
+export const authGoods = op(C.authGoods, { login: 'required' }, (ctx, p) => {
+  requireReviewer(ctx, PUBLISH_MSG.notReviewer)
+  const item = ctx.repos.products.get(p.product_id)
+  if (!item || item.is_delete) throw new ApiError(PUBLISH_MSG.noGoods)
+  if (!ctx.repos.products.decideAudit(item.product_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(PUBLISH_MSG.decided)
   return ok(null, APPLY_MSG.decidedOk)
 })
 

@@ -1,8 +1,9 @@
 // user.index/*: after a payment the app hands the first order over, so that what the paid goods
 // carry reaches the buyer.
 import * as C from '../../contract/user.index'
-import { ApiError, op } from '../ops'
+import { ApiError, ok, op } from '../ops'
 import { PAY_STATUS } from '../repos/orders'
+import { WALLET_MSG, requestWithdrawal } from '../domain/wallet'
 import { offset, paged } from '../domain/paging'
 import { chapterVideoPath } from '../courseVideos'
 
@@ -12,6 +13,24 @@ export const setOrderGoods = op(C.setOrderGoods, { login: 'required' }, (ctx, p)
   if (o.pay_status !== PAY_STATUS.paid) throw new ApiError('订单未支付')
   // a bought course is the buyer's from the payment on (getMyCourse), whether or not this call comes
   return null
+})
+
+// ---- the wallet's withdrawal request and the agent application ----
+
+// a person types these: a few a minute is plenty
+const REQUEST_LIMITS = { perUser: ['10/min', '50/day'] } as const
+
+export const addTx = op(C.addTx, { login: 'required', limits: REQUEST_LIMITS }, (ctx, p) => {
+  requestWithdrawal(ctx.repos, ctx.user.user_id, { money: p.money, type: p.type, wechat: p.wechat, tel: p.tel }, ctx.now())
+  return ok(null, WALLET_MSG.sent)
+})
+
+export const addDl = op(C.addDl, { login: 'required', limits: REQUEST_LIMITS }, (ctx, p) => {
+  if (!p.name) throw new ApiError('姓名不能为空')
+  if (!p.tel) throw new ApiError('电话不能为空')
+  if (!/^1[3-9]\d{9}$/.test(p.tel)) throw new ApiError('电话号码格式错误')
+  ctx.repos.agents.apply(ctx.user.user_id, p.name, p.tel, ctx.now())
+  return ok(null, '申请已提交，我们会尽快与您联系')
 })
 
 // ---- courses: a course is the buyer's once an order of its product is paid ----

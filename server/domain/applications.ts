@@ -48,7 +48,7 @@ export function shopUserView(ctx: RequestContext, r: ApplicationRecord): ShopUse
     id_card_img1: privateFile(ctx, r.id_card1_id),
     id_card_img2: privateFile(ctx, r.id_card2_id),
     card: privateFile(ctx, r.card_id),
-    shop_images: r.shop_images,
+    shop_images: r.shop_images ? r.shop_images.split(',').map((x) => ctx.url(x)).join(',') : '',
   }
 }
 

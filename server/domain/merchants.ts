@@ -3,6 +3,7 @@
 import crypto from 'node:crypto'
 import type { User } from '../repos'
 import type { Settings } from '../settings'
+import { ApiError } from '../params'
 
 /** shop type 0 merchant (store type 10), 1 personal provider (store type 20) */
 export const STORE_TYPE = { 0: 10, 1: 20 } as const
@@ -55,6 +56,11 @@ export const LINK_PHONE = /^(?:1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/
 
 export function isReviewer(user: User, settings: Settings): boolean {
   return user.mobile === settings.reviewerMobile
+}
+
+/** Stops anyone but the reviewer account with `msg`. */
+export function requireReviewer(ctx: { user: User; settings: Settings }, msg: string): void {
+  if (!isReviewer(ctx.user, ctx.settings)) throw new ApiError(msg)
 }
 
 export const PASSWORD_MIN_STRONG = 8

@@ -7,6 +7,7 @@ import type { Repos } from '../repos'
 import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, type OrderRow } from '../repos/orders'
 import type { StoreRow } from '../repos/stores'
 import { localDateTime } from './time'
+import { afterUnpaidClosed } from './paidGoods'
 
 /** An unpaid order is closed this long after it was placed. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
@@ -20,7 +21,7 @@ const TEXT = {
   delivery_type: { 10: '快递配送', 20: '上门自提', 30: '无需物流' },
   delivery_status: { 10: '待发货', 20: '已发货' },
   receipt_status: { 10: '待收货', 20: '已收货' },
-  order_source: { 10: '普通订单', 40: '问答悬赏', 50: '付费查看答案' },
+  order_source: { 10: '普通订单', 40: '问答悬赏', 50: '付费查看答案', 60: '付费发布' },
 } as const satisfies Record<string, Record<number, string>>
 
 type Coded = keyof typeof TEXT
@@ -137,7 +138,7 @@ export function cancelUnpaidOrder(repos: Repos, orderId: number, remark: string,
     const o = repos.orders.get(orderId)
     if (!o || o.pay_status !== PAY_STATUS.unpaid) return false
     if (!repos.orders.markCancelled(orderId, remark, now)) return false
-    repos.products.releaseStock(repos.orders.lines(orderId))
+    if (!afterUnpaidClosed(repos, o, now)) repos.products.releaseStock(repos.orders.lines(orderId))
     repos.payments.closeOpenFor(orderId)
     return true
   })

@@ -9,6 +9,7 @@ import { PAYMENT_STATUS } from '../repos/payments'
 import { BALANCE_SCENE } from '../repos/wallet'
 import { cents, yuan } from './money'
 import { cancelUnpaidOrder, payable, CLOSED_UNPAID } from './orders'
+import { afterOrderPaid } from './paidGoods'
 import { PREPAY_TTL_MS, appPayment, newNonce, newPrepayId, newTransactionId, validSign } from './payment'
 
 export const PAY_MSG = {
@@ -44,8 +45,9 @@ function total(orders: OrderRow[]): number {
   return orders.reduce((s, o) => s + cents(o.pay_price), 0)
 }
 
-/** What paid goods bring once paid: their sales count. */
-function afterPaid(repos: Repos, o: OrderRow): void {
+/** What paid goods bring once paid: their sales count, or what the order stands for. */
+function afterPaid(repos: Repos, o: OrderRow, now: number): void {
+  if (afterOrderPaid(repos, o, now)) return
   for (const l of repos.orders.lines(o.order_id)) repos.products.addSales(l.product_id, l.total_num)
 }
 
@@ -53,7 +55,7 @@ function markPaid(repos: Repos, orders: OrderRow[], payType: number, transaction
   for (const o of orders) {
     // a change that raced this one leaves the order paid once: undo everything
     if (!repos.orders.markPaid(o.order_id, payType, transactionId, now)) throw new ApiError(PAY_MSG.paid)
-    afterPaid(repos, o)
+    afterPaid(repos, o, now)
   }
 }
 

@@ -3,6 +3,7 @@
 // server/db, so another engine could replace SQLite behind these classes.
 import type { Db } from '../db'
 import { AddressesRepo } from './addresses'
+import { AgentsRepo } from './agents'
 import { AuthRepo } from './auth'
 import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
@@ -18,6 +19,7 @@ import { OrdersRepo } from './orders'
 import { PaymentsRepo } from './payments'
 import { PetsRepo } from './pets'
 import { PointsRepo } from './points'
+import { PostsRepo } from './posts'
 import { ProductCategoriesRepo } from './productCategories'
 import { ProductListsRepo } from './productLists'
 import { ProductsRepo } from './products'
@@ -31,10 +33,12 @@ import { UploadsRepo } from './uploads'
 import { UsersRepo } from './users'
 import { WalletRepo } from './wallet'
 import { WasteRepo } from './waste'
+import { WithdrawalsRepo } from './withdrawals'
 
 export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }) {
   return {
     addresses: new AddressesRepo(db),
+    agents: new AgentsRepo(db),
     auth: new AuthRepo(db, opts.now),
     cart: new CartRepo(db),
     categories: new CategoriesRepo(db),
@@ -50,6 +54,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     payments: new PaymentsRepo(db),
     pets: new PetsRepo(db),
     points: new PointsRepo(db),
+    posts: new PostsRepo(db),
     productCategories: new ProductCategoriesRepo(db),
     productLists: new ProductListsRepo(db),
     products: new ProductsRepo(db),
@@ -63,6 +68,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     users: new UsersRepo(db),
     wallet: new WalletRepo(db),
     waste: new WasteRepo(db),
+    withdrawals: new WithdrawalsRepo(db),
     /** Runs f in one transaction: all its writes or none (an exception undoes them). */
     transaction<T>(f: () => T): T {
       return db.transaction(f)()

@@ -4,8 +4,9 @@
 import type { Db } from '../db'
 import type { NewAddress } from './addresses'
 
-// 40 holds a question's reward, 50 pays for reading an accepted answer (neither has lines)
-export const ORDER_SOURCE = { goods: 10, qaReward: 40, qaRead: 50 } as const
+// 40 holds a question's reward, 50 pays for reading an accepted answer (neither has lines);
+// 60 is a paid post's fee
+export const ORDER_SOURCE = { goods: 10, qaReward: 40, qaRead: 50, paidPost: 60 } as const
 export const ORDER_STATUS = { inProgress: 10, cancelled: 20, cancelAsked: 21, completed: 30 } as const
 export const PAY_STATUS = { unpaid: 10, paid: 20 } as const
 export const PAY_TYPE = { none: 0, balance: 10, wechat: 20 } as const
@@ -121,6 +122,7 @@ export class OrdersRepo {
   private expired
   private noTaken
   private lastStore
+  private fulfilled
 
   constructor(private db: Db) {
     this.one = db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLS} FROM orders WHERE order_id = ?`)
@@ -159,6 +161,11 @@ export class OrdersRepo {
       `SELECT extract_store_id FROM orders WHERE user_id = ? AND delivery_type = ${DELIVERY.pickup} AND extract_store_id > 0
        ORDER BY order_id DESC LIMIT 1`,
     ).pluck()
+    this.fulfilled = db.prepare<[number, number, number, number]>(
+      `UPDATE orders SET delivery_status = ${DELIVERY_STATUS.shipped}, delivery_time = ?, receipt_status = ${RECEIPT_STATUS.received}, receipt_time = ?,
+         order_status = ${ORDER_STATUS.completed}, update_time = ?
+       WHERE order_id = ? AND pay_status = ${PAY_STATUS.paid} AND order_status = ${ORDER_STATUS.inProgress}`,
+    )
   }
 
   get(orderId: number): OrderRow | undefined {
@@ -212,5 +219,10 @@ export class OrdersRepo {
   /** Unpaid orders in progress whose time to pay ended before `now`, oldest first. */
   expiredUnpaid(now: number, limit = 100): number[] {
     return this.expired.all(now, limit)
+  }
+
+  /** Completes a paid order that has nothing to ship or receive (a paid post's fee); false otherwise. */
+  markFulfilled(orderId: number, now: number): boolean {
+    return this.fulfilled.run(now, now, now, orderId).changes === 1
   }
 }

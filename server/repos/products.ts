@@ -127,6 +127,37 @@ export interface StockLine {
   total_num: number
 }
 
+/** An item as its shop's own list (my goods) shows it. */
+export type OwnGoodsRow = Pick<ProductRow, 'product_id' | 'image' | 'product_name' | 'product_price' | 'audit_status'>
+
+/** A published item waiting for the reviewer. */
+export interface AuditQueueRow {
+  product_id: number
+  shop_supplier_id: number
+  shop_name: string
+  product_name: string
+  image: string
+  product_price: string
+  is_paid_post: number
+  update_time: number
+}
+
+/** What an editor changes of a published item: its own fields and carousel pictures; specs stay. */
+export interface ListingEdit {
+  category_id: number
+  product_name: string
+  selling_point: string
+  content: string
+  video: string
+  tel: string | null
+  product_no: string
+  images: NewPicture[]
+  /** the price of a single-spec item's SKU; null leaves the SKUs as they are */
+  price: string | null
+  /** the stock of a single-spec item's SKU; null keeps it */
+  stock: number | null
+}
+
 /** A product as the home decoration's product block shows it. */
 export interface RecommendedProduct {
   product_id: number
@@ -194,6 +225,15 @@ export class ProductsRepo {
   private upsertFixedSku
   private setStatus
   private setStock
+  private ownPage
+  private ownCount
+  private queuePage
+  private queueCount
+  private decideOne
+  private logDecision
+  private editOwn
+  private clearCarousel
+  private setSinglePrice
 
   constructor(private db: Db) {
     const cols = PRODUCT_COLUMNS.join(', ')
@@ -272,6 +312,33 @@ export class ProductsRepo {
     )
     this.setStock = db.prepare<[number, number, string]>('UPDATE product_sku SET stock_num = ? WHERE product_id = ? AND spec_sku_id = ?')
     this.setStatus = db.prepare<[number, number, number, number]>('UPDATE product SET status = ?, is_delete = ?, update_time = ? WHERE product_id = ?')
+    this.ownPage = db.prepare<[number, number, number], OwnGoodsRow>(
+      'SELECT product_id, image, product_name, product_price, audit_status FROM product WHERE shop_supplier_id = ? AND is_delete = 0 ORDER BY product_id DESC LIMIT ? OFFSET ?',
+    )
+    this.ownCount = db.prepare<[number], number>('SELECT count(*) FROM product WHERE shop_supplier_id = ? AND is_delete = 0').pluck()
+    // a shop's items, and paid posts once their order is paid; the oldest change first
+    const queued = `FROM product p JOIN supplier s ON s.shop_supplier_id = p.shop_supplier_id
+      LEFT JOIN paid_post pp ON pp.product_id = p.product_id LEFT JOIN orders o ON o.order_id = pp.order_id
+      WHERE p.audit_status = ${AUDIT_WAITING} AND p.is_delete = 0 AND (s.is_platform = 0 OR o.pay_status = 20)`
+    this.queuePage = db.prepare<[number, number], AuditQueueRow>(
+      `SELECT p.product_id, p.shop_supplier_id, s.name AS shop_name, p.product_name, p.image, p.product_price,
+              (pp.product_id IS NOT NULL) AS is_paid_post, p.update_time
+       ${queued} ORDER BY p.update_time, p.product_id LIMIT ? OFFSET ?`,
+    )
+    this.queueCount = db.prepare<[], number>(`SELECT count(*) ${queued}`).pluck()
+    this.decideOne = db.prepare<[number, number, number]>(
+      `UPDATE product SET audit_status = ?, update_time = ? WHERE product_id = ? AND audit_status = ${AUDIT_WAITING} AND is_delete = 0`,
+    )
+    this.logDecision = db.prepare<[number, string, number, number]>('INSERT INTO product_audit (product_id, decision, reviewer_id, create_time) VALUES (?, ?, ?, ?)')
+    this.editOwn = db.prepare<Omit<ListingEdit, 'images' | 'price' | 'stock'> & { id: number; now: number; image: string }>(
+      `UPDATE product SET category_id = @category_id, product_name = @product_name, selling_point = @selling_point, content = @content,
+         video = @video, tel = @tel, product_no = @product_no, image = @image, audit_status = ${AUDIT_WAITING}, update_time = @now
+       WHERE product_id = @id`,
+    )
+    this.clearCarousel = db.prepare<[number]>(`DELETE FROM product_image WHERE product_id = ? AND kind = ${PICTURE_CAROUSEL}`)
+    this.setSinglePrice = db.prepare<[string, number | null, number]>(
+      `UPDATE product_sku SET product_price = ?, stock_num = COALESCE(?, stock_num) WHERE product_id = ? AND spec_sku_id = '${SINGLE_SKU}'`,
+    )
   }
 
   /** The product whatever its state (owners and orders look at it). */
@@ -351,6 +418,40 @@ export class ProductsRepo {
     const cur = this.get(id)
     if (!cur) return
     this.setStatus.run(state.status ?? cur.status, state.deleted === undefined ? cur.is_delete : state.deleted ? 1 : 0, now, id)
+  }
+
+  /** A shop's own items, newest first, with their review state. */
+  ofShop(shopId: number, limit: number, offset: number): { total: number; rows: OwnGoodsRow[] } {
+    return { total: this.ownCount.get(shopId) ?? 0, rows: this.ownPage.all(shopId, limit, offset) }
+  }
+
+  /**
+   * Changes a published item's own fields and carousel pictures, the price (and stock) of a
+   * single-spec item too; it waits for review again. SKU pictures and specs stay.
+   */
+  edit(id: number, e: ListingEdit, now: number): void {
+    this.db.transaction(() => {
+      const { images, price, stock, ...own } = e
+      this.editOwn.run({ ...own, id, now, image: images[0]?.file_path ?? '' })
+      this.clearCarousel.run(id)
+      images.forEach((img, i) => this.insertPicture.run(id, PICTURE_CAROUSEL, img.file_id ?? 0, img.file_path, i))
+      if (price !== null) this.setSinglePrice.run(price, stock, id)
+      this.sync.run(id)
+    })()
+  }
+
+  /** Items waiting for the reviewer: shops' items and paid posts whose fee is paid. */
+  auditQueue(limit: number, offset: number): { total: number; rows: AuditQueueRow[] } {
+    return { total: this.queueCount.get() ?? 0, rows: this.queuePage.all(limit, offset) }
+  }
+
+  /** Approves (on sale) or refuses an item waiting for review, once, recording who; false when it is not waiting. */
+  decideAudit(id: number, approve: boolean, reviewerId: number, now: number): boolean {
+    return this.db.transaction(() => {
+      if (!this.decideOne.run(approve ? AUDIT_PASSED : AUDIT_REFUSED, now, id).changes) return false
+      this.logDecision.run(id, approve ? 'y' : 'n', reviewerId, now)
+      return true
+    })()
   }
 
   /** A record under a fixed id (a single-spec service product), added or brought up to date. */

@@ -3,6 +3,7 @@
 // shop; the showcase and the follower count are not among them.
 import type { Db } from '../db'
 import { NearbyIndex, type ListedShop } from './nearby'
+import { cents, yuan } from '../domain/money'
 
 /** shop type 0 a certified merchant, 1 a personal provider (technician); status 10 approved */
 export interface ShopRecord {
@@ -83,6 +84,20 @@ export interface ApplicationRow {
   apply_time: number
 }
 
+/** What the shop editor changes; `logos` is the picture's path. */
+export interface ShopProfile {
+  name: string
+  link_phone: string
+  address: string
+  lat: number | null
+  lng: number | null
+  description: string
+  logo_id: number
+  logos: string
+  /** stored paths joined with "," */
+  shop_images: string
+}
+
 /** A shop's customer service: whether it is on, its kind, and the contacts its sheet shows. */
 export interface ShopService {
   service_open: number
@@ -130,6 +145,10 @@ export class ShopsRepo {
   private decideOne
   private logDecision
   private setPassword
+  private depositOf
+  private setDeposit
+  private profile
+  private logoOf
 
   constructor(private db: Db) {
     this.byId = db.prepare<[number], ShopRecord>(`SELECT ${COLUMNS.join(', ')} FROM supplier WHERE shop_supplier_id = ?`)
@@ -189,6 +208,14 @@ export class ShopsRepo {
       'INSERT INTO supplier_audit (shop_supplier_id, decision, reviewer_id, create_time) VALUES (?, ?, ?, ?)',
     )
     this.setPassword = db.prepare<[string, number]>('UPDATE supplier SET admin_password_hash = ?, password_pending = 0 WHERE shop_supplier_id = ? AND password_pending = 1')
+    this.depositOf = db.prepare<[number], string>('SELECT deposit_money FROM supplier WHERE shop_supplier_id = ?').pluck()
+    this.setDeposit = db.prepare<[string, number, number]>('UPDATE supplier SET deposit_money = ?, is_add_money = ? WHERE shop_supplier_id = ?')
+    this.profile = db.prepare<ShopProfile & { id: number; user_id: number }>(
+      `UPDATE supplier SET name = @name, link_phone = @link_phone, address = @address, lat = @lat, lng = @lng, description = @description,
+         logo_id = @logo_id, logos = @logos, shop_images = @shop_images
+       WHERE shop_supplier_id = @id AND user_id = @user_id AND status = ${SHOP_APPROVED} AND is_delete = 0`,
+    )
+    this.logoOf = db.prepare<[number, string, number]>('UPDATE supplier SET logo_id = ?, logos = ? WHERE shop_supplier_id = ?')
   }
 
   get(id: number): ShopRecord | undefined {
@@ -289,6 +316,44 @@ export class ShopsRepo {
   /** Keeps the hash of the password made for an approved merchant; false when none was owed. */
   settlePassword(id: number, hash: string): boolean {
     return this.setPassword.run(hash, id).changes > 0
+  }
+
+  /** The deposit the shop holds, in cents. */
+  depositCents(id: number): number {
+    return cents(this.depositOf.get(id) ?? '0')
+  }
+
+  /**
+   * Moves the deposit by `delta` cents: a paid deposit (positive) marks the provider as having
+   * paid; an amount taken out (negative) must be there, else nothing changes and false is
+   * answered. `keepPaid` false clears the mark once nothing is left.
+   */
+  moveDeposit(id: number, delta: number, opts: { keepPaid?: boolean } = {}): boolean {
+    if (!Number.isInteger(delta)) throw new Error('a deposit moves by whole cents')
+    const done = this.db.transaction(() => {
+      const cur = this.get(id)
+      if (!cur) return false
+      const next = this.depositCents(id) + delta
+      if (next < 0) return false
+      const paid = delta > 0 ? 1 : next === 0 && opts.keepPaid === false ? 0 : cur.is_add_money
+      this.setDeposit.run(yuan(next), paid, id)
+      return true
+    })()
+    if (done) this.nearby.invalidate()
+    return done
+  }
+
+  /** The shop editor's fields, for the user's own approved shop; false when it is not that. */
+  saveProfile(id: number, userId: number, p: ShopProfile): boolean {
+    const done = this.profile.run({ ...p, id, user_id: userId }).changes > 0
+    if (done) this.nearby.invalidate()
+    return done
+  }
+
+  /** The shop's logo as an upload record and its path (demo shops made before onboarding). */
+  setLogo(id: number, fileId: number, path: string): void {
+    this.logoOf.run(fileId, path, id)
+    this.nearby.invalidate()
   }
 
   private setCategories(id: number, categoryId: number): void {

@@ -46,14 +46,19 @@ export class UploadsRepo {
     )
     this.deleteOne = db.prepare<[number | bigint]>('DELETE FROM upload_file WHERE file_id = ?')
     this.used = db.prepare<[number]>('SELECT COALESCE(SUM(size), 0) FROM upload_file WHERE user_id = ?').pluck()
-    this.ownedImage = db.prepare<[string, number], { one: 1 }>("SELECT 1 AS one FROM upload_file WHERE path = ? AND user_id = ? AND kind = 'image'")
+    this.ownedImage = db.prepare<[string, number, string], { one: 1 }>('SELECT 1 AS one FROM upload_file WHERE path = ? AND user_id = ? AND kind = ? AND is_private = 0')
     this.byId = db.prepare<[number], UploadRecord>('SELECT file_id, user_id, kind, path, mime, is_private FROM upload_file WHERE file_id = ?')
     this.markPrivate = db.prepare<[number]>('UPDATE upload_file SET is_private = 1 WHERE file_id = ?')
   }
 
   /** Whether the picture at this stored path was uploaded by the user. */
   isUsersImage(rel: string, userId: number): boolean {
-    return this.ownedImage.get(rel, userId) !== undefined
+    return this.isUsersFile(rel, userId, 'image')
+  }
+
+  /** Whether the public file at this stored path is a picture or video the user uploaded. */
+  isUsersFile(rel: string, userId: number, kind: 'image' | 'video'): boolean {
+    return this.ownedImage.get(rel, userId, kind) !== undefined
   }
 
   /** Bytes the user's uploads take. */

@@ -51,6 +51,8 @@ export class WalletRepo {
   private insertLog
   private logsOf
   private logSum
+  private pageOf
+  private countOf
 
   constructor(private db: Db) {
     this.balanceOf = db.prepare<[number], string>('SELECT balance FROM user WHERE user_id = ?').pluck()
@@ -64,6 +66,12 @@ export class WalletRepo {
     this.logSum = db.prepare<[number], number>(
       'SELECT COALESCE(SUM(CAST(ROUND(CAST(money AS REAL) * 100) AS INTEGER)), 0) FROM balance_log WHERE user_id = ?',
     ).pluck()
+    // scene 0: every entry
+    this.pageOf = db.prepare<[number, number, number, number, number], BalanceLogRow>(
+      `SELECT log_id, user_id, scene, money, balance, order_id, remark, create_time FROM balance_log
+       WHERE user_id = ? AND (? = 0 OR scene = ?) ORDER BY log_id DESC LIMIT ? OFFSET ?`,
+    )
+    this.countOf = db.prepare<[number, number, number], number>('SELECT count(*) FROM balance_log WHERE user_id = ? AND (? = 0 OR scene = ?)').pluck()
   }
 
   /** The user's balance in whole cents (0 for an unknown user). */
@@ -97,6 +105,11 @@ export class WalletRepo {
   /** The user's log, newest first. */
   logs(userId: number, limit = 20, offset = 0): BalanceLogRow[] {
     return this.logsOf.all(userId, limit, offset)
+  }
+
+  /** A page of the user's log, newest first; `scene` 0 for every kind. */
+  page(userId: number, scene: number, limit: number, offset: number): { total: number; rows: BalanceLogRow[] } {
+    return { total: this.countOf.get(userId, scene, scene) ?? 0, rows: this.pageOf.all(userId, scene, scene, limit, offset) }
   }
 
   /** The sum of the user's log in cents: always the balance. */

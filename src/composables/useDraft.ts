@@ -108,3 +108,12 @@ export function useDraft(form: Record<string, any>, opts: DraftOptions = {}) {
 
   return { key, clear, flush }
 }
+
+/**
+ * The fields a draft has just brought back, read right after useDraft: those that are no longer
+ * their empty start value. A screen filling the form from the server leaves them as they are.
+ */
+export function draftedKeys(form: Record<string, unknown>): Set<string> {
+  const filled = (v: unknown) => (typeof v === 'number' ? v !== 0 : typeof v === 'boolean' ? v : pick(v, []) !== undefined)
+  return new Set(Object.keys(form).filter((k) => filled(form[k])))
+}

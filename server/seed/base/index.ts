@@ -61,6 +61,12 @@ export function seedBase(repos: Repos, now: number): void {
 
   repos.menus.upsert({ menu_id: FIXED_MENUS.lobby, title: '抢单大厅', icon: 'lobby', image_url: SITE + 'nav-lobby.svg', link_url: '/pages/lobby/lobby', sort: 10 })
   repos.menus.upsert({ menu_id: FIXED_MENUS.review, title: '商户审核', icon: 'audit', image_url: SITE + 'nav-join.svg', link_url: '/pages/authUser/authUser', sort: 90 })
+  // the wallet, publishing and the agent centre
+  const tool = (menu_id: number, title: string, icon: string, link_url: string, sort: number) => repos.menus.upsert({ menu_id, title, icon, image_url: SITE + `nav-${icon}.svg`, link_url, sort })
+  tool(31, '我的钱包', 'wallet', '/pages/user/my-wallet/my-wallet', 20)
+  tool(32, '发布信息', 'publish', '/pages/addShop/midd', 30)
+  tool(33, '我的商品', 'goods', '/pages/my-goods/my-goods', 40)
+  tool(34, '代理中心', 'agent', '/pages/acting/acting', 50)
 
   repos.decorations.upsert({ page_id: HOME_PAGE_ID, page_type: HOME_PAGE_TYPE, name: '首页', items: homeDecoration(SERVICE_PHONE) })
 }

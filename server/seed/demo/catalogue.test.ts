@@ -28,7 +28,7 @@ describe('the demo catalogue', () => {
     expect(one("SELECT COUNT(*) FROM product_sku k JOIN product p USING (product_id) WHERE k.stock_num = 0 AND p.stock > 0")).toBeGreaterThan(0)
     expect(one('SELECT COUNT(*) FROM product WHERE stock = 0')).toBe(1)
     expect(one("SELECT COUNT(*) FROM product WHERE video <> ''")).toBeGreaterThan(5)
-    expect(one("SELECT COUNT(*) FROM product WHERE product_id > 198 AND content NOT LIKE '<h3>%'")).toBe(0)
+    expect(one("SELECT COUNT(*) FROM product WHERE product_id > 198 AND audit_status = 10 AND content NOT LIKE '<h3>%'")).toBe(0)
     expect(one('SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM product_comment GROUP BY product_id)')).toBeGreaterThan(15)
     expect(one('SELECT COUNT(*) FROM product_comment_image')).toBeGreaterThan(0)
   })

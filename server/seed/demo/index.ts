@@ -13,6 +13,7 @@ import { seedDemoCatalogue } from './catalogue'
 import { seedDemoDiscovery } from './discovery'
 import { seedApplications } from './applications'
 import { seedDemoCheckout } from './checkout'
+import { seedDemoPublishing } from './publishing'
 import { seedDemoCourses } from './courses'
 import { seedDemoQa } from './qa'
 
@@ -113,6 +114,7 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   seedDemoDiscovery(repos, now)
   seedApplications(repos, now)
   seedDemoCheckout(repos, now)
+  seedDemoPublishing(repos, settings.reviewerMobile, now)
   seedDemoQa(repos, now)
   seedDemoCourses(repos, now)
 }

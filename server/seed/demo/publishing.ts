@@ -1,0 +1,56 @@
+// Demo data of publishing and the wallet: items of the demo merchant waiting for review and one
+// refused, the demo owners' logos as their uploads (the shop editor keeps them), the demo
+// technician's deposit, and the merchant's income with a withdrawal paid out and one waiting.
+import type { Repos } from '../../repos'
+import { AUDIT_REFUSED, AUDIT_WAITING } from '../../repos/products'
+import { BALANCE_SCENE } from '../../repos/wallet'
+import { SITE, logoPath } from '../../domain/fixed'
+import { goodsPicture } from '../../domain/goodsPicture'
+import { cents } from '../../domain/money'
+import { textToHtml } from '../../domain/publishing'
+import { DAY_MS } from '../../domain/time'
+import { requestWithdrawal, decideWithdrawal } from '../../domain/wallet'
+
+const MERCHANT_SHOP = 10001
+const TECHNICIAN_SHOP = 10021
+const SVG = 'image/svg+xml'
+
+// name, category, kind, colour, price, review state, description
+const ITEMS: [string, number, string, string, string, number, string][] = [
+  ['鸭肉南瓜狗饼干 200g', 22, 'snack', 'orange', '19.90', AUDIT_WAITING, '低敏鸭肉配南瓜\n烘烤酥脆，训练奖励好帮手'],
+  ['宠物自动饮水机', 32, 'bowl', 'blue', '129.00', AUDIT_REFUSED, '循环过滤，静音水泵'],
+]
+
+export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: number): void {
+  const reviewer = repos.users.account(reviewerMobile)?.user_id
+  for (const shopId of [MERCHANT_SHOP, TECHNICIAN_SHOP]) {
+    const shop = repos.shops.get(shopId)
+    if (!shop?.user_id) continue
+    const logo = repos.uploads.seedFile(shop.user_id, { path: logoPath(shopId).slice('/uploads/'.length), mime: SVG }, now)
+    repos.shops.setLogo(shopId, logo, logoPath(shopId))
+  }
+
+  ITEMS.forEach(([product_name, category_id, kind, colour, price, audit_status, text], i) => {
+    const shop = repos.shops.get(MERCHANT_SHOP)
+    repos.products.create({
+      shop_supplier_id: MERCHANT_SHOP,
+      category_id,
+      product_name,
+      content: textToHtml(text),
+      tel: shop?.link_phone || null,
+      images: [1, 2].map((view) => ({ file_path: SITE + goodsPicture(kind, colour, view) })),
+      skus: [{ product_price: price, stock_num: 50 }],
+      audit_status,
+      create_time: now - (i + 1) * DAY_MS,
+    })
+  })
+
+  repos.shops.moveDeposit(TECHNICIAN_SHOP, cents('200.00'))
+
+  const merchant = repos.shops.get(MERCHANT_SHOP)?.user_id
+  if (!merchant) return
+  repos.wallet.change(merchant, { scene: BALANCE_SCENE.income, cents: cents('1280.00'), remark: '订单收入结算' }, now - 6 * DAY_MS)
+  const paid = requestWithdrawal(repos, merchant, { money: '300', type: 1, wechat: 'mengzhua_pet', tel: '13800000002' }, now - 4 * DAY_MS)
+  if (reviewer) decideWithdrawal(repos, paid, true, reviewer, now - 3 * DAY_MS)
+  requestWithdrawal(repos, merchant, { money: '100', type: 1, wechat: 'mengzhua_pet', tel: '13800000002' }, now - DAY_MS)
+}
