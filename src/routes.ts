@@ -95,6 +95,10 @@ const TABLE: Row[] = [
 // test keeps this in step with the code). While the phone is idle on a screen, the chunks of
 // these screens are loaded.
 const OPENS: Record<string, string[]> = {
+  'pages/acting/acting': ['pages/acting/add/add'],
+  'pages/acting/add/add': ['pages/user/index/index'],
+  'pages/addShop/addShop': ['pages/user/index/index', 'pages/webpage/webpage'],
+  'pages/addShop/midd': ['pages/order/pay-success/pay-success', 'pages/product/detail/detail', 'pages/user/index/index', 'pages/webpage/webpage'],
   'pages/authUser/authUser': ['pages/index/index'],
   'pages/cart/cart': ['pages/index/index', 'pages/order/confirm-order', 'pages/product/detail/detail', 'pages/shop/shop'],
   'pages/chat/chat': ['pages/report/report'],
@@ -105,6 +109,7 @@ const OPENS: Record<string, string[]> = {
   'pages/login/bindmobile': ['pages/index/index', 'pages/user/modify-phone/modify-phone'],
   'pages/login/login': ['pages/index/index', 'pages/login/weblogin', 'pages/webpage/webpage'],
   'pages/login/weblogin': ['pages/index/index', 'pages/webpage/webpage'],
+  'pages/my-goods/my-goods': ['pages/addShop/addShop'],
   'pages/order/confirm-order': ['pages/order/myorder', 'pages/order/order-detail', 'pages/order/pay-success/pay-success', 'pages/user/address/address', 'pages/webpage/webpage'],
   'pages/order/pay-success/pay-success': ['pages/index/index', 'pages/user/index/index'],
   'pages/product/category': ['pages/product/list/list', 'pages/product/search/search'],
@@ -127,6 +132,7 @@ const OPENS: Record<string, string[]> = {
   'pages/user/addShop/addShop': ['pages/webpage/webpage'],
   'pages/user/addShop/addUserShop': ['pages/product/detail/detail', 'pages/webpage/webpage'],
   'pages/user/address/address': ['pages/user/address/add/add', 'pages/user/address/edit/edit'],
+  'pages/user/my-wallet/my-wallet': ['pages/order/recharge', 'pages/user/my-wallet/my-balance'],
   'pages/user/my_collect/my_collect': ['pages/user/my_collect/info'],
   'pages/user/points/points': ['pages/plus/signin/rule/rule'],
 }
