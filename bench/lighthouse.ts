@@ -60,11 +60,21 @@ async function launchChromium(exe: string): Promise<{ port: number; stop(): Prom
   }
 }
 
-async function audit(url: string, port: number) {
+// a run whose trace Lighthouse could not record (NO_NAVSTART and the like, seen on a busy machine)
+// measured nothing: it is run again, this many times at most
+const RETRIES = 2
+
+async function audit(url: string, port: number, retries = RETRIES): Promise<PageFigures['runs'][number]> {
   const r = await lighthouse(url, { port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] })
   const lhr = r?.lhr
   if (!lhr) throw new Error('Lighthouse gave no result for ' + url)
-  if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`)
+  if (lhr.runtimeError) {
+    if (retries > 0) {
+      console.log(`  Lighthouse could not measure ${url} (${lhr.runtimeError.code}); running it again`)
+      return audit(url, port, retries - 1)
+    }
+    throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`)
+  }
   const n = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
