@@ -24,7 +24,7 @@ function inlineIconFontOnly(): Plugin {
 
 export default defineConfig({
   base: './',
-  envPrefix: ['VITE_', 'APP_URL', 'FONT_URL', 'GEOCODER_', 'MAP_TILE_', 'SHOP_INITIAL_PASSWORD'],
+  envPrefix: ['VITE_', 'APP_URL', 'FONT_URL', 'GEOCODER_', 'MAP_TILE_', 'SHOP_INITIAL_PASSWORD', 'SERVICE_PHONE', 'OPERATOR_LINE'],
   plugins: [
     inlineIconFontOnly(),
     vue(),

@@ -20,14 +20,18 @@ import type * as ProductProduct from './product.product'
 import type * as QaQa from './qa.qa'
 import type * as StoreStore from './store.store'
 import type * as SupplierIndex from './supplier.index'
+import type * as SupplierOrder from './supplier.order'
 import type * as UserAddress from './user.address'
+import type * as UserComment from './user.comment'
 import type * as UserCoupon from './user.coupon'
 import type * as UserFavorite from './user.Favorite'
 import type * as UserIndex from './user.index'
 import type * as UserOrder from './user.order'
 import type * as UserPoints from './user.points'
+import type * as UserRefund from './user.refund'
 import type * as UserUser from './user.user'
 import type * as UserUseropen from './user.useropen'
+import type * as UserUserweb from './user.userweb'
 import type * as WasteWaste from './waste.waste'
 
 type Controller<Name extends string, C> = { [A in keyof C & string as `${Name}/${A}`]: C[A] }
@@ -51,14 +55,18 @@ export type Contract = Controller<'balance.log', typeof BalanceLog> &
   Controller<'qa.qa', typeof QaQa> &
   Controller<'store.store', typeof StoreStore> &
   Controller<'supplier.index', typeof SupplierIndex> &
+  Controller<'supplier.order', typeof SupplierOrder> &
   Controller<'user.address', typeof UserAddress> &
+  Controller<'user.comment', typeof UserComment> &
   Controller<'user.coupon', typeof UserCoupon> &
   Controller<'user.Favorite', typeof UserFavorite> &
   Controller<'user.index', typeof UserIndex> &
   Controller<'user.order', typeof UserOrder> &
   Controller<'user.points', typeof UserPoints> &
+  Controller<'user.refund', typeof UserRefund> &
   Controller<'user.user', typeof UserUser> &
   Controller<'user.useropen', typeof UserUseropen> &
+  Controller<'user.userweb', typeof UserUserweb> &
   Controller<'waste.waste', typeof WasteWaste>
 
 export type ApiPath = keyof Contract

@@ -1,5 +1,7 @@
-// user.order/*: paying an existing order, and the paid order the pay-success screen shows.
-import { Int, OptText, Returns, T, Text, type Status } from './types'
+// user.order/*: the buyer's product orders: lists by state, details, cancelling, receipt, the
+// pick-up code and the parcel's events; paying an existing order, and the paid order the
+// pay-success screen shows.
+import { Int, OneOf, OptText, Paging, Returns, T, Text, type Paged, type Status } from './types'
 import type { RegionNames } from './user.address'
 
 /** The app-payment parameters of WeChat Pay, signed by the server; passed on unchanged. */
@@ -33,11 +35,15 @@ export type OrderLine = {
   product_price: string
   total_num: number
   total_price: string
-  refund: null
+  /** the line's after-sales case, once asked for */
+  refund: LineRefund | null
   is_user_grade: number
   grade_product_price: string
   bill_source_id: number
 }
+
+/** An order line's after-sales case as the order screens mark it. */
+export type LineRefund = { order_refund_id: number; status: Status; state_text: string }
 
 export type OrderAddress = { name: string; phone: string; region: RegionNames; detail: string }
 
@@ -80,6 +86,7 @@ export type OrderView = {
   pay_time: string
   /** time left to pay, "29分钟"; '' once paid or closed */
   pay_end_time: string
+  /** whether after-sales service may be asked for on the order's lines */
   isAllowRefund: boolean
 }
 
@@ -93,4 +100,44 @@ export const paySuccess = {
   // one id, or several joined with ","
   params: T.Object({ order_id: Text(200) }),
   reply: Returns<{ order: OrderView; list: OrderView[] }>(),
+}
+
+export const lists = {
+  params: T.Object({ dataType: OneOf(['all', 'payment', 'delivery', 'received', 'comment'], 'all'), ...Paging(10) }),
+  reply: Returns<Paged<OrderView>>(),
+}
+
+export const detail = {
+  params: T.Object({ order_id: Int(1, 1e12) }),
+  // service_open: whether the shop's customer service is on
+  reply: Returns<{ order: OrderView; service_open: number }>(),
+}
+
+// an unpaid order is cancelled; a paid one not yet shipped waits for the shop to agree
+export const cancel = {
+  params: T.Object({ order_id: Int(1, 1e12) }),
+  reply: Returns<null>(),
+}
+
+export const receipt = {
+  params: T.Object({ order_id: Int(1, 1e12) }),
+  reply: Returns<null>(),
+}
+
+/** The pick-up code as a picture (a data URL) and as digits, for a clerk who types it. */
+export type PickupCode = { qrcode: string; extract_code: string }
+
+export const qrcode = {
+  params: T.Object({ order_id: Int(1, 1e12), source: OptText(20) }),
+  reply: Returns<PickupCode>(),
+}
+
+export type ExpressEvent = { time: string; context: string }
+
+/** A shipped order's parcel: the company, its number and its events, newest first. */
+export type ExpressTrace = { express_name: string; express_no: string; list: ExpressEvent[] }
+
+export const express = {
+  params: T.Object({ order_id: Int(1, 1e12) }),
+  reply: Returns<{ express: ExpressTrace; order: { order_id: number; order_no: string; state_text: string; image: string } }>(),
 }

@@ -1,5 +1,5 @@
-// user.user/*: the dog registration that a paid pet registration order carries.
-import { Int, OptText, Returns, T } from './types'
+// user.user/*: the dog registration that a paid pet registration order carries, and the profile.
+import { Int, OptText, Returns, T, Text } from './types'
 
 /** The dog registration form: the dog, its owner and its papers; sex 1 male, 2 female; bdate yyyy-mm-dd. */
 export type DogRegistration = {
@@ -34,5 +34,10 @@ export const createPet = {
     address: OptText(200),
     remark: OptText(200),
   }),
+  reply: Returns<null>(),
+}
+
+export const updateUserInfo = {
+  params: T.Object({ nickName: Text(30), avatarUrl: Text(500) }),
   reply: Returns<null>(),
 }

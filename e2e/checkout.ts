@@ -5,7 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { expect, see } from './expect'
-import { expectRoute, shot, top, type Ctx, type Journey } from './lib'
+import { expectRoute, shot, snap, top, type Ctx, type Journey } from './lib'
 import type { RunningServer } from './server'
 import { loginAs, open } from './session'
 
@@ -29,18 +29,6 @@ async function smsCode(ctx: Ctx, mobile: string): Promise<string> {
     await ctx.page.waitForTimeout(100)
   }
   throw new Error('no SMS code printed by the development gateway:\n' + ctx.server.output().slice(-2000))
-}
-
-/** A screenshot once the loading indicator has gone and nothing is moving. */
-async function snap(ctx: Ctx, what: string): Promise<void> {
-  await ctx.page
-    .waitForFunction(
-      () => [...document.querySelectorAll('.van-toast--loading')].every((e) => getComputedStyle(e).display === 'none') && !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
-      null,
-      { timeout: 5000 },
-    )
-    .catch(() => {})
-  await shot(ctx, what)
 }
 
 interface Goods {

@@ -6,11 +6,13 @@ import { postJourneys } from './posts'
 import { shoppingJourneys } from './shopping'
 import { discoveryJourneys } from './discovery'
 import { shellJourneys } from './shell'
+import { api, loginAs } from './session'
 import { merchantJourneys } from './merchants'
 import { checkoutJourneys } from './checkout'
 import { publishingJourneys } from './publishing'
 import { courseJourneys } from './courses'
 import { qaJourneys } from './qa'
+import { myOrderJourneys } from './myOrders'
 import { navigationJourneys } from './navigation'
 
 async function firstShopId(base: string): Promise<number> {
@@ -24,7 +26,11 @@ export const journeys: Journey[] = [
   {
     name: 'address-and-back-gesture',
     async run(ctx) {
-      const { page } = ctx
+      const { page, server } = ctx
+      // the order screens want a login: the demo owner, whose parcel on its way is the pushed screen
+      const me = await loginAs(page, server.url, '13800000001')
+      const onItsWay = (await api(server, 'user.order/lists', { token: me.token, dataType: 'received' })).list.data[0].order_id
+      const express = 'pages/order/express/express?order_id=' + onItsWay
       await page.goto('/#/pages/no/such/route')
       await expectRoute(page, 'pages/index/index')
       await shot(ctx, 'unknown-route-home')
@@ -33,8 +39,8 @@ export const journeys: Journey[] = [
       await see(top(page).locator('.van-nav-bar__title')).toHaveText('我的订单')
       await page.reload()
       await expectRoute(page, 'pages/order/myorder?state=2')
-      await page.evaluate(() => (window as any).__XL_DEBUG__.navigateTo('/pages/order/express/express?order_id=5'))
-      await expectRoute(page, 'pages/order/express/express?order_id=5')
+      await page.evaluate((u) => (window as any).__XL_DEBUG__.navigateTo(u), '/' + express)
+      await expectRoute(page, express)
       await see(top(page).locator('.van-nav-bar__title')).toHaveText('物流')
       await shot(ctx, 'pushed')
       await page.goBack()
@@ -114,5 +120,6 @@ export const journeys: Journey[] = [
   ...publishingJourneys,
   ...qaJourneys,
   ...courseJourneys,
+  ...myOrderJourneys,
   ...navigationJourneys,
 ]

@@ -46,6 +46,18 @@ export async function shot(ctx: Ctx, what: string): Promise<void> {
   await accessible(ctx.page, what)
 }
 
+/** A screenshot once the loading indicator has gone and nothing is moving. */
+export async function snap(ctx: Ctx, what: string): Promise<void> {
+  await ctx.page
+    .waitForFunction(
+      () => [...document.querySelectorAll('.van-toast--loading')].every((e) => getComputedStyle(e).display === 'none') && !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+      null,
+      { timeout: 5000 },
+    )
+    .catch(() => {})
+  await shot(ctx, what)
+}
+
 const BLOCKING = new Set(['serious', 'critical'])
 
 // Findings we cannot act on here, each as narrow as it can be: a rule, the class of the

@@ -3,28 +3,9 @@
 import type { Page } from 'playwright-core'
 import { expect, see } from './expect'
 import { shot, top, expectRoute, type Ctx, type Journey } from './lib'
-import type { RunningServer } from './server'
+import { api, smsLogin } from './session'
 
 const REVIEWER = '13800000000'
-
-async function api(server: RunningServer, path: string, params: Record<string, string>): Promise<any> {
-  const r = await fetch(server.url + 'index.php/api/' + path, { method: 'POST', body: new URLSearchParams({ app_id: '10002', ...params }) })
-  const j = (await r.json()) as { code: number; msg: string; data: any }
-  if (j.code !== 1) throw new Error(`${path}: ${j.msg}`)
-  return j.data
-}
-
-/** A login by SMS code through the API, as the login screen would make it. */
-async function smsLogin(server: RunningServer, mobile: string): Promise<{ token: string; user_id: number }> {
-  await api(server, 'user.useropen/sendCode', { mobile, type: 'login' })
-  let code: string | null = null
-  for (let i = 0; i < 50 && !code; i++) {
-    code = server.lastCode(mobile)
-    if (!code) await new Promise((r) => setTimeout(r, 100))
-  }
-  if (!code) throw new Error('no SMS code for ' + mobile)
-  return api(server, 'user.useropen/smslogin', { mobile, code, cid: '' })
-}
 
 /** Puts a session into the page's storage, with location on at the default position. */
 async function useSession(page: Page, s: { token: string; user_id: number }, extra: Record<string, unknown> = {}) {

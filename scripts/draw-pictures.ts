@@ -118,6 +118,13 @@ const pictures: Picture[] = [
       <circle cx="24" cy="31" r="1.9" fill="#fff"/>`),
   },
   {
+    // the user centre's floating message button
+    file: 'icon/msg.png', width: 60, height: 60,
+    svg: svg(60, 60, '0 0 60 60', `
+      <path fill="${BLUE}" d="M12 12h36a6 6 0 0 1 6 6v20a6 6 0 0 1-6 6H26l-10 8v-8h-4a6 6 0 0 1-6-6V18a6 6 0 0 1 6-6z"/>
+      <circle cx="20" cy="28" r="3.2" fill="#fff"/><circle cx="30" cy="28" r="3.2" fill="#fff"/><circle cx="40" cy="28" r="3.2" fill="#fff"/>`),
+  },
+  {
     file: 'icon/address_icon.png', width: 40, height: 40,
     svg: svg(40, 40, '0 0 40 40', `
       <path fill="${BLUE}" d="M20 3.5c-7 0-12.5 5.4-12.5 12.3 0 8.6 9.6 17.6 11.3 19.1.7.6 1.7.6 2.4 0 1.7-1.5 11.3-10.5 11.3-19.1C32.5 8.9 27 3.5 20 3.5z"/>

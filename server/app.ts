@@ -18,7 +18,8 @@ import { logoSvg } from './domain/logo'
 import { goodsSvg } from './domain/goodsPicture'
 import { shopLink, shopQrSvg } from './domain/shopQr'
 import { registerBuiltApp } from './static'
-import { apiLike, clientErrorHandler, frameworkErrors, operations, registerApi, type OperationTable } from './dispatcher'
+import { firstBannerPicture, homeBlocks } from './domain/decorations'
+import { absoluteUrl, apiLike, clientErrorHandler, frameworkErrors, operations, registerApi, type OperationTable } from './dispatcher'
 import { registerGeocoder, registerTiles } from './geocoder'
 import { registerPrivateFiles } from './privateFiles'
 import { registerCourseVideos } from './courseVideos'
@@ -125,6 +126,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   app.register(fastifyStatic, { root: ASSETS, prefix: '/uploads/site/', decorateReply: false, setHeaders: uploadHeaders, maxAge: 3600 * 1000 })
   app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, setHeaders: uploadHeaders, index: false, list: false })
-  registerBuiltApp(app, settings.appDir)
+  registerBuiltApp(app, settings.appDir, () => {
+    const items = homeBlocks(repos, (p) => absoluteUrl(baseUrl(), p))
+    return { items, picture: firstBannerPicture(items) }
+  })
   return app
 }

@@ -235,9 +235,14 @@ class Context implements RequestContext {
   }
 
   url(p: string): string {
-    if (!p || /^https?:\/\//.test(p)) return p
-    return this.baseUrl + (p.startsWith('/') ? p : '/' + p)
+    return absoluteUrl(this.baseUrl, p)
   }
+}
+
+/** A site path as an address at `base`; addresses stay as they are. */
+export function absoluteUrl(base: string, p: string): string {
+  if (!p || /^https?:\/\//.test(p)) return p
+  return base + (p.startsWith('/') ? p : '/' + p)
 }
 
 /** The login rule of an operation, applied to the request's token. */

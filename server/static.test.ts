@@ -5,6 +5,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { compressDir } from '../tools/vite/compress'
+import { FIRST_SCREEN_ID, pageWithFirstScreen } from './static'
+import { firstBannerPicture } from './domain/decorations'
 import { startTestServer, type TestServer } from './testing'
 import { rawRequest } from './test-utils'
 
@@ -99,5 +101,58 @@ describe('the built app', () => {
   it('does not serve the compressed copies of missing files or leave the build folder', async () => {
     expect((await s.app.inject({ url: '/missing.js', headers: { 'accept-encoding': 'br' } })).statusCode).toBe(404)
     expect((await s.app.inject({ url: '/assets/../../etc/passwd' })).statusCode).toBe(404)
+  })
+})
+
+describe('the page carries the first screen', () => {
+  const HEAD_PAGE = '<!doctype html><html><head><title>溪岚萌舍</title></head><body><div id="app"></div></body></html>'
+  let d: string
+  let h: TestServer
+  beforeAll(async () => {
+    d = fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-first-'))
+    fs.writeFileSync(path.join(d, 'index.html'), HEAD_PAGE)
+    h = await startTestServer({ appDir: d })
+  })
+  afterAll(async () => {
+    await h.close()
+    fs.rmSync(d, { recursive: true, force: true })
+  })
+
+  const dataOf = (html: string) => {
+    const m = new RegExp(`<script type="application/json" id="${FIRST_SCREEN_ID}">([\\s\\S]*?)</script>`).exec(html)
+    return m ? JSON.parse(m[1]) : null
+  }
+
+  it('holds the decoration the API answers and fetches the first banner slide from the head', async () => {
+    const api = (await h.app.inject({ url: '/index.php/api/index/index?app_id=10002' })).json()
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const res = await h.app.inject({ url: '/', headers: { 'accept-encoding': accept } })
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers.vary).toMatch(/Accept-Encoding/i)
+      const body = accept === 'br' ? brotliDecompressSync(res.rawPayload) : accept === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
+      const html = body.toString('utf8')
+      expect(dataOf(html)).toEqual(api.data.items)
+      const first = firstBannerPicture(api.data.items)
+      expect(first).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/site\/banner-home-1\.svg$/)
+      expect(html).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${first}">`)
+      expect(html.indexOf(FIRST_SCREEN_ID)).toBeLessThan(html.indexOf('</head>'))
+    }
+  })
+
+  it.each([
+    ['a text that ends the element', [{ type: 'richText', params: { content: '</script><script>alert(1)</script>' } }], ''],
+    ['a comment opener and line separators', [{ type: 'richText', params: { content: '<!-- \u2028\u2029' } }], ''],
+    ['a picture address that leaves its attribute', [{ type: 'x' }], '/a.png" onload="alert(1)'],
+  ])('keeps %s inside the data', (_name, items, picture) => {
+    const html = pageWithFirstScreen(HEAD_PAGE, { items, picture })
+    expect(html.match(/<script/g)).toHaveLength(1)
+    expect(html).not.toContain('onload="')
+    expect(dataOf(html)).toEqual(items)
+  })
+
+  it('leaves the page as it is without data, and refuses addresses that are not the web', () => {
+    expect(pageWithFirstScreen(HEAD_PAGE, null)).toBe(HEAD_PAGE)
+    expect(pageWithFirstScreen(HEAD_PAGE, { items: [], picture: '/a.png' })).toBe(HEAD_PAGE)
+    expect(pageWithFirstScreen(HEAD_PAGE, { items: [1], picture: 'javascript:alert(1)' })).not.toContain('<link')
   })
 })

@@ -1,9 +1,11 @@
 // The built app at "/": the precompressed copy the browser accepts (brotli, then gzip), hashed
 // assets cached for good, index.html checked on every visit.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import negotiate from '@fastify/accept-negotiator'
 import fs from 'node:fs'
 import path from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 const COMPRESSED = /\.(?:br|gz)$/
 
@@ -17,8 +19,51 @@ export function cacheControlFor(relative: string): string {
   return 'public, max-age=3600'
 }
 
-/** Serves the build in `root` at "/", when there is one. */
-export function registerBuiltApp(app: FastifyInstance, root: string): void {
+/** What the page carries for the first screen, so that it needs no request before its largest picture. */
+export interface FirstScreen {
+  /** the home decoration's items, as index/index answers them */
+  items: readonly unknown[]
+  /** the largest picture of the home screen, fetched from the page's head */
+  picture: string
+}
+
+export const FIRST_SCREEN_ID = 'xl-first-screen'
+
+const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** The page with the first screen's data in its head. The data is a JSON block, never run (and never able to end its element). */
+export function pageWithFirstScreen(page: string, first: FirstScreen | null): string {
+  if (!first || first.items.length === 0) return page
+  const json = JSON.stringify(first.items).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  const picture = /^(?:https?:\/\/|\/)/.test(first.picture)
+    ? `<link rel="preload" as="image" fetchpriority="high" href="${attr(first.picture)}">`
+    : ''
+  const head = `${picture}<script type="application/json" id="${FIRST_SCREEN_ID}">${json}</script>`
+  const at = page.indexOf('</head>')
+  return at < 0 ? page : page.slice(0, at) + head + page.slice(at)
+}
+
+type Encoding = 'br' | 'gzip' | 'identity'
+
+// the page changes only with the decoration: each version is compressed once
+function pageCompressor() {
+  let last: { text: string; br: Buffer; gzip: Buffer; identity: Buffer } | null = null
+  return (text: string, enc: Encoding): Buffer => {
+    if (last?.text !== text) {
+      const identity = Buffer.from(text, 'utf8')
+      last = {
+        text,
+        identity,
+        br: brotliCompressSync(identity, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: identity.length } }),
+        gzip: gzipSync(identity, { level: 9 }),
+      }
+    }
+    return last[enc]
+  }
+}
+
+/** Serves the build in `root` at "/", when there is one; `firstScreen` gives what the page carries for the home screen. */
+export function registerBuiltApp(app: FastifyInstance, root: string, firstScreen?: () => FirstScreen | null): void {
   if (!root || !fs.existsSync(path.join(root, 'index.html'))) return
   const base = path.resolve(root)
   app.register(fastifyStatic, {
@@ -27,10 +72,29 @@ export function registerBuiltApp(app: FastifyInstance, root: string): void {
     decorateReply: false,
     preCompressed: true,
     cacheControl: false,
+    index: firstScreen ? false : undefined,
     setHeaders(res, file) {
       res.setHeader('cache-control', cacheControlFor(path.relative(base, file)))
       // the same address answers differently by Accept-Encoding
       res.setHeader('vary', 'Accept-Encoding')
     },
   })
+  if (!firstScreen) return
+  const page = fs.readFileSync(path.join(base, 'index.html'), 'utf8')
+  const compressed = pageCompressor()
+  const send = (req: FastifyRequest, reply: FastifyReply) => {
+    let first: FirstScreen | null = null
+    try {
+      first = firstScreen()
+    } catch (err) {
+      // the page still works without it: the app asks for the decoration itself
+      req.log.error({ err }, 'first screen data failed')
+    }
+    const enc = (negotiate(String(req.headers['accept-encoding'] ?? ''), ['br', 'gzip', 'identity']) ?? 'identity') as Encoding
+    reply.header('cache-control', 'no-cache').header('vary', 'Accept-Encoding').type('text/html; charset=utf-8')
+    if (enc !== 'identity') reply.header('content-encoding', enc)
+    return reply.send(compressed(pageWithFirstScreen(page, first), enc))
+  }
+  app.get('/', send)
+  app.get('/index.html', send)
 }

@@ -136,3 +136,12 @@ export function streamUpload(
     })
   })
 }
+
+/** Uploads a small picture as the user; the stored picture's address. */
+export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
+  const body = multipart({ app_id: '10002', token }, { field: 'iFile', filename: 'a.png', type: 'image/png', data: PNG })
+  const r = await app.inject({ method: 'POST', url: '/index.php/api/file.upload/image', ...body })
+  const j = r.json() as Envelope
+  if (j.code !== 1) throw new Error(j.msg)
+  return j.data.file_path
+}

@@ -32,6 +32,10 @@ export const config = Object.freeze({
   map_tile_attribution: env.MAP_TILE_ATTRIBUTION || OSM_ATTRIBUTION,
   /** the initial back-office password the merchant form sends; none unless set */
   shop_password: env.SHOP_INITIAL_PASSWORD || '',
+  /** the customer-service number the user centre's "在线客服" calls */
+  service_phone: env.SERVICE_PHONE || '028-61234567',
+  /** the line naming the marketplace's operator under the settings */
+  operator_line: env.OPERATOR_LINE || '溪岚萌舍 版权所有 © 2024-2026',
 })
 
 export type Config = typeof config

@@ -3,7 +3,8 @@ import type { Component } from 'vue'
 import type { RouteDef, TabBarConfig } from '@/platform'
 
 // tab: a tab root; own: draws its own title bar; pull: has pull-down refresh;
-// unopened: registered, but no screen of the app opens it
+// unopened: registered after the table's own routes: none of the table's screens opens it, or
+// (the scan screen) the table leaves it out though an action of the user centre opens it
 type Flag = 'tab' | 'own' | 'pull' | 'unopened'
 type Row = [path: string, title: string, ...flags: Flag[]]
 
@@ -89,6 +90,7 @@ const TABLE: Row[] = [
   ['pages/plus/signin/rule/rule', '活动规则', 'unopened'],
   ['pages/store/detail/detail', '门店详情', 'unopened'],
   ['pages/user/my_attention/my_attention', '我的收藏', 'unopened'],
+  ['pages/user/scan/scan', '扫一扫', 'unopened'],
 ]
 
 // The routes each screen can open, through its own links and those of the pieces it draws (a
@@ -111,7 +113,13 @@ const OPENS: Record<string, string[]> = {
   'pages/login/weblogin': ['pages/index/index', 'pages/webpage/webpage'],
   'pages/my-goods/my-goods': ['pages/addShop/addShop'],
   'pages/order/confirm-order': ['pages/order/myorder', 'pages/order/order-detail', 'pages/order/pay-success/pay-success', 'pages/user/address/address', 'pages/webpage/webpage'],
+  'pages/order/evaluate/evaluate': ['pages/order/myorder'],
+  'pages/order/myorder': ['pages/order/evaluate/evaluate', 'pages/order/order-detail', 'pages/order/pay-success/pay-success', 'pages/shop/shop'],
+  'pages/order/order-detail': ['pages/chat/chat', 'pages/order/evaluate/evaluate', 'pages/order/express/express', 'pages/order/pay-success/pay-success', 'pages/order/refund/apply/apply', 'pages/shop/shop'],
   'pages/order/pay-success/pay-success': ['pages/index/index', 'pages/user/index/index'],
+  'pages/order/refund/apply/apply': ['pages/order/refund/index/index'],
+  'pages/order/refund/index/index': ['pages/order/refund/detail/detail'],
+  'pages/order/shop_order': ['pages/order/order-detail', 'pages/shop/shop'],
   'pages/product/category': ['pages/product/list/list', 'pages/product/search/search'],
   'pages/product/detail/detail': ['pages/index/index', 'pages/order/confirm-order', 'pages/product/detail/look-evaluate/look-evaluate', 'pages/shop/shop'],
   'pages/product/list/list': ['pages/product/detail/detail'],
@@ -132,9 +140,11 @@ const OPENS: Record<string, string[]> = {
   'pages/user/addShop/addShop': ['pages/webpage/webpage'],
   'pages/user/addShop/addUserShop': ['pages/product/detail/detail', 'pages/webpage/webpage'],
   'pages/user/address/address': ['pages/user/address/add/add', 'pages/user/address/edit/edit'],
+  'pages/user/index/index': ['pages/chat/list', 'pages/login/bindmobile', 'pages/myShop/shopEdit', 'pages/order/myorder', 'pages/order/refund/index/index', 'pages/order/serverOrder', 'pages/product/detail/detail', 'pages/user/modify-phone/modify-phone', 'pages/user/scan/scan', 'pages/user/set/set'],
   'pages/user/my-wallet/my-wallet': ['pages/order/recharge', 'pages/user/my-wallet/my-balance'],
   'pages/user/my_collect/my_collect': ['pages/user/my_collect/info'],
   'pages/user/points/points': ['pages/plus/signin/rule/rule'],
+  'pages/user/set/set': ['pages/index/index', 'pages/user/modify-phone/modify-phone', 'pages/webpage/webpage'],
 }
 
 /** The routes no screen of the app opens. */

@@ -154,13 +154,19 @@ describe('uploads are checked before they are read', () => {
       const slow = Array.from({ length: UPLOADS_RUNNING + UPLOADS_WAITING }, () =>
         streamUpload(t.url, '/index.php/api/file.upload/fileVideo', { app_id: '10002', token: tok }, 1024 * 1024, { holdAfter: 64 * 1024, socket: (k) => sockets.push(k) }),
       )
-      const one = async () => (await upload('fileVideo', MP4, { tok, server: t })).msg
+      // on a loaded machine a try can reach the server before the slow ones and wait for a place itself:
+      // it is not awaited for ever, so the next try can see the server busy
+      const one = () =>
+        Promise.race([
+          upload('fileVideo', MP4, { tok, server: t }).then((r) => r.msg),
+          new Promise<string>((r) => setTimeout(() => r('still waiting'), 1000)),
+        ])
       // once the slow ones hold or wait for every place
-      await expect.poll(one).toBe('服务器繁忙，请稍后再试')
+      await expect.poll(one, { timeout: 10000, interval: 100 }).toBe('服务器繁忙，请稍后再试')
       for (const k of sockets) k.destroy()
       await Promise.all(slow)
       // the places come back as the slow senders go
-      await expect.poll(one).toBe('上传成功')
+      await expect.poll(one, { timeout: 10000, interval: 100 }).toBe('上传成功')
       expect(temps(t)).toEqual([])
     } finally {
       for (const k of sockets) k.destroy()

@@ -1,22 +1,14 @@
 // index/*: the start-up call, the home decoration, documents, reports, shop contacts and the chip search.
 import * as C from '../../contract/index'
 import { ApiError, ok, op, type Ctx } from '../ops'
-import { HOME_PAGE_TYPE } from '../domain/fixed'
-import { withUrls } from '../domain/decorations'
+import { homeBlocks } from '../domain/decorations'
 import { escapeHtml } from '../domain/chat'
 import { localDateMinute } from '../domain/time'
 import type { ConversationKey } from '../repos/messages'
 
 export const nav = op(C.nav, { login: 'none' }, (ctx, p) => ({ name: '溪岚萌舍', app_id: p.app_id, time: Math.floor(ctx.now() / 1000) }))
 
-export const index = op(C.index, { login: 'none' }, (ctx) => {
-  const items = ctx.repos.decorations.blocks(HOME_PAGE_TYPE)
-  for (const block of items) {
-    if (block.type !== 'product' || block.params?.source !== 'recommend') continue
-    block.data = ctx.repos.products.recommended(Math.min(20, Number(block.params.showNum) || 6))
-  }
-  return { items: withUrls(items, (p) => ctx.url(p)) }
-})
+export const index = op(C.index, { login: 'none' }, (ctx) => ({ items: homeBlocks(ctx.repos, (p) => ctx.url(p)) }))
 
 export const getXy = op(C.getXy, { login: 'none' }, (ctx, p) => {
   const doc = ctx.repos.documents.byId(p.id)

@@ -1,8 +1,9 @@
-// user.user/*: the dog registration of a paid pet registration order.
+// user.user/*: the dog registration of a paid pet registration order, and the profile.
 import * as C from '../../contract/user.user'
 import { ApiError, ok, op } from '../ops'
 import { MOBILE } from '../domain/accounts'
 import { FIXED_PRODUCTS } from '../domain/fixed'
+import { uploadedPath } from '../domain/waste'
 
 // the form's checks, in its order, with its texts
 const REQUIRED = [
@@ -36,4 +37,22 @@ export const createPet = op(C.createPet, { login: 'required', limits: PET_LIMITS
     ctx.repos.pets.add({ ...p, cpu_number: '', install_time: '', user_id: user, order_id: order, create_time: ctx.now() })
   })
   return ok(null, '登记成功')
+})
+
+const PROFILE_LIMITS = { perUser: ['20/min', '200/day'] } as const
+
+// the avatar is a picture the user uploaded here, or the one the account already shows
+export const updateUserInfo = op(C.updateUserInfo, { login: 'required', limits: PROFILE_LIMITS }, (ctx, p) => {
+  if (!p.nickName || !p.avatarUrl) throw new ApiError('必填项不能为空')
+  const me = ctx.user.user_id
+  const current = ctx.repos.users.ownProfile(me)!.avatarUrl
+  let avatar: string
+  if (current && (p.avatarUrl === current || p.avatarUrl === ctx.url(current))) avatar = current
+  else {
+    const rel = uploadedPath(p.avatarUrl)
+    if (!rel || !ctx.repos.uploads.isUsersImage(rel, me)) throw new ApiError('头像图片无效，请重新上传')
+    avatar = '/uploads/' + rel
+  }
+  ctx.repos.users.setProfile(me, p.nickName, avatar, ctx.now())
+  return ok(null, '修改成功')
 })

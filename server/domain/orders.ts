@@ -6,6 +6,7 @@ import type { Status } from '../../contract/types'
 import type { Repos } from '../repos'
 import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, type OrderRow } from '../repos/orders'
 import type { StoreRow } from '../repos/stores'
+import { afterSalesOpen, lineRefund } from './refunds'
 import { localDateTime } from './time'
 import { afterUnpaidClosed } from './paidGoods'
 
@@ -67,6 +68,7 @@ export function orderView(repos: Repos, o: OrderRow, url: (p: string) => string,
   const shop = repos.shops.get(o.shop_supplier_id)
   const address = repos.orders.address(o.order_id)
   const store = o.extract_store_id ? repos.stores.anyById(o.extract_store_id) : undefined
+  const cases = repos.refunds.ofOrder(o.order_id)
   return {
     order_id: o.order_id,
     order_no: o.order_no,
@@ -86,7 +88,7 @@ export function orderView(repos: Repos, o: OrderRow, url: (p: string) => string,
       product_price: l.product_price,
       total_num: l.total_num,
       total_price: l.total_price,
-      refund: null,
+      refund: lineRefund(cases.get(l.order_product_id)),
       is_user_grade: 0,
       grade_product_price: l.product_price,
       bill_source_id: 0,
@@ -116,7 +118,7 @@ export function orderView(repos: Repos, o: OrderRow, url: (p: string) => string,
     create_time: localDateTime(o.create_time),
     pay_time: localDateTime(o.pay_time),
     pay_end_time: payTimeLeft(o, now),
-    isAllowRefund: false,
+    isAllowRefund: afterSalesOpen(o, now),
   }
 }
 

@@ -4,11 +4,12 @@
 import type { AppPayment, PayReply } from '../../contract/user.order'
 import { ApiError } from '../ops'
 import type { Repos } from '../repos'
-import { PAY_TYPE, type OrderRow } from '../repos/orders'
+import { DELIVERY, PAY_TYPE, type OrderRow } from '../repos/orders'
 import { PAYMENT_STATUS } from '../repos/payments'
 import { BALANCE_SCENE } from '../repos/wallet'
 import { cents, yuan } from './money'
 import { cancelUnpaidOrder, payable, CLOSED_UNPAID } from './orders'
+import { ensureExtractCode } from './orderSteps'
 import { afterOrderPaid } from './paidGoods'
 import { PREPAY_TTL_MS, appPayment, newNonce, newPrepayId, newTransactionId, validSign } from './payment'
 
@@ -45,10 +46,11 @@ function total(orders: OrderRow[]): number {
   return orders.reduce((s, o) => s + cents(o.pay_price), 0)
 }
 
-/** What paid goods bring once paid: their sales count, or what the order stands for. */
+/** What paid goods bring once paid: their sales count and a pick-up order its pick-up code, or what the order stands for. */
 function afterPaid(repos: Repos, o: OrderRow, now: number): void {
   if (afterOrderPaid(repos, o, now)) return
   for (const l of repos.orders.lines(o.order_id)) repos.products.addSales(l.product_id, l.total_num)
+  if (o.delivery_type === DELIVERY.pickup) ensureExtractCode(repos, o.order_id)
 }
 
 function markPaid(repos: Repos, orders: OrderRow[], payType: number, transactionId: string, now: number): void {

@@ -25,7 +25,9 @@ import { ProductListsRepo } from './productLists'
 import { ProductsRepo } from './products'
 import { QaRepo } from './qa'
 import { ReportsRepo } from './reports'
+import { RefundsRepo } from './refunds'
 import { ReviewsRepo } from './reviews'
+import { ShippingRepo } from './shipping'
 import { ShopListsRepo } from './shopLists'
 import { ShopsRepo } from './shops'
 import { StoresRepo } from './stores'
@@ -60,7 +62,9 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     products: new ProductsRepo(db),
     qa: new QaRepo(db),
     reports: new ReportsRepo(db),
+    refunds: new RefundsRepo(db),
     reviews: new ReviewsRepo(db),
+    shipping: new ShippingRepo(db),
     shopLists: new ShopListsRepo(db),
     shops: new ShopsRepo(db),
     stores: new StoresRepo(db),

@@ -1,6 +1,7 @@
 // orders, order_product and order_address: the orders a checkout places, one per shop, with
 // their lines and delivery address as they were. State changes are guarded by the state they
 // leave, so a change that raced another one does nothing and says so.
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db'
 import type { NewAddress } from './addresses'
 
@@ -53,6 +54,33 @@ export interface OrderRow {
   room_id: number
   create_time: number
   update_time: number
+  /** the pick-up code of a pick-up order, once made */
+  extract_code: string | null
+  express_id: number
+}
+
+/** The buyer's order lists: every goods order, or those waiting for one step. */
+export type OrderFilter = 'all' | 'payment' | 'delivery' | 'received' | 'comment'
+
+const FILTERS: Record<OrderFilter, string> = {
+  all: '1',
+  payment: `pay_status = ${PAY_STATUS.unpaid} AND order_status = ${ORDER_STATUS.inProgress}`,
+  delivery: `pay_status = ${PAY_STATUS.paid} AND delivery_status = ${DELIVERY_STATUS.waiting} AND order_status IN (${ORDER_STATUS.inProgress}, ${ORDER_STATUS.cancelAsked})`,
+  received: `pay_status = ${PAY_STATUS.paid} AND delivery_status = ${DELIVERY_STATUS.shipped} AND receipt_status = ${RECEIPT_STATUS.waiting} AND order_status = ${ORDER_STATUS.inProgress}`,
+  comment: `order_status = ${ORDER_STATUS.completed} AND is_comment = 0`,
+}
+
+export interface OrderCounts {
+  payment: number
+  delivery: number
+  received: number
+  comment: number
+}
+
+export interface Shipment {
+  express_id: number
+  express_name: string
+  express_no: string
 }
 
 export interface OrderLineRow {
@@ -103,7 +131,7 @@ const ORDER_COLS = [
   'coupon_money', 'coupon_id_sys', 'coupon_money_sys', 'points_num', 'points_money', 'fullreduce_money', 'pay_price', 'pay_type',
   'pay_source', 'pay_status', 'pay_time', 'pay_end_time', 'transaction_id', 'delivery_type', 'extract_store_id', 'delivery_status',
   'delivery_time', 'express_name', 'express_no', 'receipt_status', 'receipt_time', 'order_status', 'buyer_remark', 'cancel_remark',
-  'virtual_content', 'is_comment', 'room_id', 'create_time', 'update_time',
+  'virtual_content', 'is_comment', 'room_id', 'create_time', 'update_time', 'extract_code', 'express_id',
 ].join(', ')
 const LINE_COLS =
   'order_product_id, order_id, product_id, product_name, image, spec_type, spec_sku_id, product_attr, product_price, line_price, total_num, total_price, total_pay_price, is_comment'
@@ -113,6 +141,7 @@ export class OrdersRepo {
   private one
   private owned
   private linesOf
+  private oneLine
   private addressOf
   private insertOrder
   private insertLine
@@ -122,12 +151,25 @@ export class OrdersRepo {
   private expired
   private noTaken
   private lastStore
+  private pages
+  private counted
+  private countAll
+  private shipped
+  private cancelAsked
+  private cancelRefused
+  private cancelledAsked
+  private received
+  private commented
+  private linesCommented
+  private codeSet
+  private byCode
   private fulfilled
 
   constructor(private db: Db) {
     this.one = db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLS} FROM orders WHERE order_id = ?`)
     this.owned = db.prepare<[number, number], OrderRow>(`SELECT ${ORDER_COLS} FROM orders WHERE order_id = ? AND user_id = ?`)
     this.linesOf = db.prepare<[number], OrderLineRow>(`SELECT ${LINE_COLS} FROM order_product WHERE order_id = ? ORDER BY order_product_id`)
+    this.oneLine = db.prepare<[number], OrderLineRow>(`SELECT ${LINE_COLS} FROM order_product WHERE order_product_id = ?`)
     this.addressOf = db.prepare<[number], OrderAddressRow>(`SELECT ${ADDRESS_COLS} FROM order_address WHERE order_id = ?`)
     this.insertOrder = db.prepare<Omit<NewOrder, 'lines' | 'address'> & { order_source: number }>(
       `INSERT INTO orders (order_no, user_id, shop_supplier_id, order_source, total_price, express_price, order_price, pay_price, pay_source,
@@ -161,6 +203,48 @@ export class OrdersRepo {
       `SELECT extract_store_id FROM orders WHERE user_id = ? AND delivery_type = ${DELIVERY.pickup} AND extract_store_id > 0
        ORDER BY order_id DESC LIMIT 1`,
     ).pluck()
+    // the buyer's goods orders; other kinds of order have their own lists
+    const mine = `user_id = @user AND order_source = ${ORDER_SOURCE.goods}`
+    const entries = Object.entries(FILTERS) as [OrderFilter, string][]
+    this.pages = Object.fromEntries(
+      entries.map(([k, w]) => [
+        k,
+        db.prepare<{ user: number; limit: number; offset: number }, OrderRow>(
+          `SELECT ${ORDER_COLS} FROM orders WHERE ${mine} AND (${w}) ORDER BY create_time DESC, order_id DESC LIMIT @limit OFFSET @offset`,
+        ),
+      ]),
+    ) as Record<OrderFilter, Statement<{ user: number; limit: number; offset: number }, OrderRow>>
+    this.counted = Object.fromEntries(
+      entries.map(([k, w]) => [k, db.prepare<{ user: number }, number>(`SELECT COUNT(*) FROM orders WHERE ${mine} AND (${w})`).pluck()]),
+    ) as Record<OrderFilter, Statement<{ user: number }, number>>
+    this.countAll = db.prepare<{ user: number }, OrderCounts>(
+      `SELECT ${entries.filter(([k]) => k !== 'all').map(([k, w]) => `COALESCE(SUM(${w}), 0) AS ${k}`).join(', ')} FROM orders WHERE ${mine}`,
+    )
+    this.shipped = db.prepare<[number, string, string, number, number, number]>(
+      `UPDATE orders SET delivery_status = ${DELIVERY_STATUS.shipped}, express_id = ?, express_name = ?, express_no = ?, delivery_time = ?, update_time = ?
+       WHERE order_id = ? AND pay_status = ${PAY_STATUS.paid} AND order_status = ${ORDER_STATUS.inProgress} AND delivery_status = ${DELIVERY_STATUS.waiting}`,
+    )
+    this.cancelAsked = db.prepare<[number, number]>(
+      `UPDATE orders SET order_status = ${ORDER_STATUS.cancelAsked}, update_time = ?
+       WHERE order_id = ? AND pay_status = ${PAY_STATUS.paid} AND order_status = ${ORDER_STATUS.inProgress} AND delivery_status = ${DELIVERY_STATUS.waiting}`,
+    )
+    this.cancelRefused = db.prepare<[string, number, number]>(
+      `UPDATE orders SET order_status = ${ORDER_STATUS.inProgress}, cancel_remark = ?, update_time = ? WHERE order_id = ? AND order_status = ${ORDER_STATUS.cancelAsked}`,
+    )
+    this.cancelledAsked = db.prepare<[string, number, number]>(
+      `UPDATE orders SET order_status = ${ORDER_STATUS.cancelled}, cancel_remark = ?, update_time = ? WHERE order_id = ? AND order_status = ${ORDER_STATUS.cancelAsked}`,
+    )
+    this.received = db.prepare<[number, number, number]>(
+      `UPDATE orders SET receipt_status = ${RECEIPT_STATUS.received}, receipt_time = ?, order_status = ${ORDER_STATUS.completed}, update_time = ?
+       WHERE order_id = ? AND pay_status = ${PAY_STATUS.paid} AND delivery_status = ${DELIVERY_STATUS.shipped}
+         AND receipt_status = ${RECEIPT_STATUS.waiting} AND order_status = ${ORDER_STATUS.inProgress}`,
+    )
+    this.commented = db.prepare<[number, number]>(
+      `UPDATE orders SET is_comment = 1, update_time = ? WHERE order_id = ? AND order_status = ${ORDER_STATUS.completed} AND is_comment = 0`,
+    )
+    this.linesCommented = db.prepare<[number]>('UPDATE order_product SET is_comment = 1 WHERE order_id = ?')
+    this.codeSet = db.prepare<[string, number]>('UPDATE orders SET extract_code = ? WHERE order_id = ? AND extract_code IS NULL')
+    this.byCode = db.prepare<[string], OrderRow>(`SELECT ${ORDER_COLS} FROM orders WHERE extract_code = ?`)
     this.fulfilled = db.prepare<[number, number, number, number]>(
       `UPDATE orders SET delivery_status = ${DELIVERY_STATUS.shipped}, delivery_time = ?, receipt_status = ${RECEIPT_STATUS.received}, receipt_time = ?,
          order_status = ${ORDER_STATUS.completed}, update_time = ?
@@ -179,6 +263,10 @@ export class OrdersRepo {
 
   lines(orderId: number): OrderLineRow[] {
     return this.linesOf.all(orderId)
+  }
+
+  line(orderProductId: number): OrderLineRow | undefined {
+    return this.oneLine.get(orderProductId)
   }
 
   address(orderId: number): OrderAddressRow | undefined {
@@ -214,6 +302,57 @@ export class OrdersRepo {
   /** The store of the user's last pick-up order, 0 when none. */
   lastExtractStoreId(userId: number): number {
     return this.lastStore.get(userId) ?? 0
+  }
+
+  /** A page of the buyer's goods orders, newest first. */
+  page(userId: number, filter: OrderFilter, limit: number, offset: number): OrderRow[] {
+    return this.pages[filter].all({ user: userId, limit, offset })
+  }
+
+  count(userId: number, filter: OrderFilter): number {
+    return this.counted[filter].get({ user: userId }) ?? 0
+  }
+
+  /** How many of the buyer's goods orders wait for each step. */
+  counts(userId: number): OrderCounts {
+    return this.countAll.get({ user: userId })!
+  }
+
+  /** A paid order in progress, not shipped yet, goes out; false for any other order. */
+  markShipped(orderId: number, s: Shipment, now: number): boolean {
+    return this.shipped.run(s.express_id, s.express_name, s.express_no, now, now, orderId).changes === 1
+  }
+
+  /** The buyer asks to cancel a paid order not shipped yet; false for any other order. */
+  markCancelAsked(orderId: number, now: number): boolean {
+    return this.cancelAsked.run(now, orderId).changes === 1
+  }
+
+  /** The shop's answer to a cancellation asked for: cancelled, or back in progress with its note. */
+  decideCancel(orderId: number, approve: boolean, remark: string, now: number): boolean {
+    return (approve ? this.cancelledAsked : this.cancelRefused).run(remark, now, orderId).changes === 1
+  }
+
+  /** A shipped order the buyer has received: completed. False for any other order. */
+  markReceived(orderId: number, now: number): boolean {
+    return this.received.run(now, now, orderId).changes === 1
+  }
+
+  /** A completed order and its lines are reviewed; false when it was already, or is not completed. */
+  markCommented(orderId: number, now: number): boolean {
+    if (this.commented.run(now, orderId).changes !== 1) return false
+    this.linesCommented.run(orderId)
+    return true
+  }
+
+  /** Gives the order its pick-up code unless it has one; false when it had (or the code is taken: the unique index throws). */
+  setExtractCode(orderId: number, code: string): boolean {
+    return this.codeSet.run(code, orderId).changes === 1
+  }
+
+  /** The order a pick-up code belongs to. */
+  byExtractCode(code: string): OrderRow | undefined {
+    return this.byCode.get(code)
   }
 
   /** Unpaid orders in progress whose time to pay ended before `now`, oldest first. */

@@ -61,6 +61,11 @@ export class UploadsRepo {
     return this.ownedImage.get(rel, userId, kind) !== undefined
   }
 
+  /** Whether the video at this stored path was uploaded by the user. */
+  isUsersVideo(rel: string, userId: number): boolean {
+    return this.isUsersFile(rel, userId, 'video')
+  }
+
   /** Bytes the user's uploads take. */
   usedBytes(userId: number): number {
     return this.used.get(userId) as number

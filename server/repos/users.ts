@@ -17,6 +17,14 @@ export interface Account {
   is_delete: number
 }
 
+/** What the user centre and the settings show of the user. */
+export interface Profile {
+  user_id: number
+  mobile: string
+  nickName: string
+  avatarUrl: string
+}
+
 export interface NewUser {
   mobile: string
   nickName: string
@@ -32,6 +40,9 @@ export class UsersRepo {
   private updateCid
   private updatePassword
   private updateAvatar
+  private profileOf
+  private updateProfile
+  private updateMobile
   private publicOne
 
   constructor(db: Db) {
@@ -44,6 +55,11 @@ export class UsersRepo {
     this.updateCid = db.prepare<[string, number, number]>('UPDATE user SET cid = ?, update_time = ? WHERE user_id = ?')
     this.updatePassword = db.prepare<[string, number, number]>('UPDATE user SET password_hash = ?, update_time = ? WHERE user_id = ?')
     this.updateAvatar = db.prepare<[string, number, number]>('UPDATE user SET avatarUrl = ?, update_time = ? WHERE user_id = ?')
+    this.profileOf = db.prepare<[number], Profile>('SELECT user_id, mobile, nickName, avatarUrl FROM user WHERE user_id = ?')
+    this.updateProfile = db.prepare<[string, string, number, number]>('UPDATE user SET nickName = ?, avatarUrl = ?, update_time = ? WHERE user_id = ?')
+    this.updateMobile = db.prepare<[string, number, number, string]>(
+      'UPDATE user SET mobile = ?, update_time = ? WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM user WHERE mobile = ?)',
+    )
     this.publicOne = db.prepare<[number], { user_id: number; nickName: string; avatarUrl: string }>(
       'SELECT user_id, nickName, avatarUrl FROM user WHERE user_id = ? AND is_delete = 0',
     )
@@ -66,6 +82,20 @@ export class UsersRepo {
   create(u: NewUser, now: number): number | null {
     const r = this.insert.run(u.mobile, u.passwordHash ?? null, u.nickName, u.refereeId ?? 0, u.invitationId ?? 0, now, now)
     return r.changes ? Number(r.lastInsertRowid) : null
+  }
+
+  /** What the user sees of their own account, the mobile included. */
+  ownProfile(userId: number): Profile | undefined {
+    return this.profileOf.get(userId)
+  }
+
+  setProfile(userId: number, nickName: string, avatarUrl: string, now: number): void {
+    this.updateProfile.run(nickName, avatarUrl, now, userId)
+  }
+
+  /** Moves the account to another mobile; false when that mobile has an account already. */
+  setMobile(userId: number, mobile: string, now: number): boolean {
+    return this.updateMobile.run(mobile, now, userId, mobile).changes === 1
   }
 
   setAvatar(userId: number, avatarUrl: string, now: number): void {

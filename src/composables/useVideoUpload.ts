@@ -14,6 +14,7 @@ export interface PickedVideo extends PickedFile {
 export interface VideoUploadOptions {
   sourceType?: Array<'album' | 'camera'>
   maxDuration?: number
+  camera?: 'back' | 'front'
   formData?: Record<string, unknown>
 }
 
@@ -56,7 +57,7 @@ export function useVideoUpload(opts: VideoUploadOptions = {}) {
     if (uploading.value) return false
     let video: PickedVideo
     try {
-      video = await chooseVideo({ sourceType: opts.sourceType ?? ['album', 'camera'], maxDuration: opts.maxDuration })
+      video = await chooseVideo({ sourceType: opts.sourceType ?? ['album', 'camera'], maxDuration: opts.maxDuration, camera: opts.camera })
     } catch {
       return false
     }

@@ -10,3 +10,15 @@ export function removeSplashOnFirstScreen(id = 'splash'): void {
 export function exposeTestHandle(name: string, handle: object): void {
   Object.defineProperty(window, name, { value: Object.freeze({ ...handle }), configurable: true })
 }
+
+/** The JSON block the page's head carries under `id`, taken once (the element goes); null when absent or unreadable. */
+export function takePageData(id: string): unknown {
+  const el = typeof document === 'undefined' ? null : document.getElementById(id)
+  if (!el || el.getAttribute('type') !== 'application/json') return null
+  el.remove()
+  try {
+    return JSON.parse(el.textContent ?? '')
+  } catch {
+    return null
+  }
+}

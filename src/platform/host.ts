@@ -1,6 +1,7 @@
 // The one seam through which a native shell (or a test) replaces what the browser does.
 // Screens never see it: they call the platform functions, which ask the current host.
 import type { ChooseLocationRequest, MapPoint, PickedLocation } from './location'
+import type { ScanRequest, ScanResult } from './media'
 import type { PaymentRequest } from './payment'
 import type { Position } from './position'
 
@@ -9,11 +10,15 @@ export interface PickRequest {
   sourceType?: Array<'album' | 'camera'>
   kind: 'image' | 'video'
   maxDuration?: number
+  /** the camera to film or shoot with, where the device lets one choose */
+  camera?: 'back' | 'front'
 }
 
 export interface PlatformHost {
   /** lets the user choose files; rejects with `{ errMsg }` when cancelled */
   pickFiles(req: PickRequest): Promise<File[]>
+  /** reads a QR code or barcode; rejects with `{ errMsg }` when cancelled */
+  scanCode(req: ScanRequest): Promise<ScanResult>
   /** shows a point in a map app */
   openMap(point: MapPoint): void
   /** a full-screen map for picking a point; null when cancelled */
@@ -38,7 +43,8 @@ function pickWithInput(req: PickRequest): Promise<File[]> {
     input.type = 'file'
     input.accept = req.kind === 'image' ? 'image/*' : 'video/*'
     input.multiple = req.count > 1
-    if (req.sourceType?.length === 1 && req.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    // a browser can only be told the camera when it is to skip the album
+    if (req.sourceType?.length === 1 && req.sourceType[0] === 'camera') input.setAttribute('capture', req.camera === 'front' ? 'user' : 'environment')
     input.style.display = 'none'
     let settled = false
     const done = (files: File[] | null) => {
@@ -74,6 +80,8 @@ function browserPosition(): Promise<Position> {
 
 const browserHost: PlatformHost = {
   pickFiles: pickWithInput,
+  // the barcode library loads with the first scan
+  scanCode: (req) => import('./scan/scanner').then((m) => m.openScanner(req)),
   openMap: (p) => void window.open(mapLink(p), '_blank', 'noopener'),
   // the map library loads with the first pick
   chooseLocation: (start) => import('./map/picker').then((m) => m.openLocationPicker(start)),

@@ -20,7 +20,7 @@ export async function chooseImage(opts: { count?: number; sourceType?: Array<'al
   return { tempFiles, tempFilePaths: tempFiles.map((f) => f.path) }
 }
 
-export async function chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number } = {}): Promise<PickedFile & { tempFilePath: string; thumbTempFilePath: string }> {
+export async function chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number; camera?: 'back' | 'front' } = {}): Promise<PickedFile & { tempFilePath: string; thumbTempFilePath: string }> {
   const [f] = await host().pickFiles({ ...opts, count: 1, kind: 'video' })
   const p = toPicked(f)
   return { ...p, tempFilePath: p.path, thumbTempFilePath: '' }
@@ -32,6 +32,22 @@ export function previewImage(opts: { urls: string[]; current?: number | string }
   void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(([m]) =>
     m.showImagePreview({ images: opts.urls, startPosition: start }),
   )
+}
+
+export interface ScanRequest {
+  /** no picking a picture from the album */
+  onlyFromCamera: boolean
+}
+
+export interface ScanResult {
+  /** the text the code holds */
+  result: string
+  scanType: string
+}
+
+/** Reads a QR code or barcode with the camera (or from a picture); rejects with `{ errMsg }` when cancelled. */
+export function scanCode(opts: { onlyFromCamera?: boolean } = {}): Promise<ScanResult> {
+  return host().scanCode({ onlyFromCamera: !!opts.onlyFromCamera })
 }
 
 /** Saves a picture: the browser downloads it. */

@@ -23,6 +23,21 @@ export const CATEGORIES: [id: number, name: string, type: 1 | 2, price: string][
 
 const SERVICE_PHONE = '028-61234567'
 
+// the user centre's tools besides the fixed entries; a link without "/" names one of the screen's actions
+const MENUS = [
+  { menu_id: 41, title: '商品订单', icon: 'orders', image_url: 'nav-orders.svg', link_url: '/pages/order/shop_order', sort: 20 },
+  { menu_id: 42, title: '收货地址', icon: 'address', image_url: 'nav-address.svg', link_url: '/pages/user/address/address', sort: 30 },
+  { menu_id: 43, title: '我的发布', icon: 'posts', image_url: 'nav-posts.svg', link_url: '/pages/waste/waste', sort: 40 },
+  { menu_id: 44, title: '芯片查询', icon: 'chip', image_url: 'nav-chip.svg', link_url: '/pages/user/search', sort: 50 },
+  { menu_id: 45, title: '扫一扫', icon: 'scan', image_url: 'nav-scan.svg', link_url: 'scanQrcode', sort: 60 },
+]
+
+// express companies: id, name, code
+export const EXPRESS: [number, string, string][] = [
+  [1, '顺丰速运', 'SF'], [2, '中通快递', 'ZTO'], [3, '圆通速递', 'YTO'], [4, '韵达快递', 'YD'],
+  [5, '申通快递', 'STO'], [6, '京东物流', 'JD'], [7, '邮政EMS', 'EMS'], [8, '极兔速递', 'JTSD'],
+]
+
 export function seedBase(repos: Repos, now: number): void {
   CATEGORIES.forEach(([category_id, name, type, price], sort) => repos.categories.upsert({ category_id, name, type, price, sort }))
   for (const d of DOCUMENTS) repos.documents.upsert(d)
@@ -61,6 +76,8 @@ export function seedBase(repos: Repos, now: number): void {
 
   repos.menus.upsert({ menu_id: FIXED_MENUS.lobby, title: '抢单大厅', icon: 'lobby', image_url: SITE + 'nav-lobby.svg', link_url: '/pages/lobby/lobby', sort: 10 })
   repos.menus.upsert({ menu_id: FIXED_MENUS.review, title: '商户审核', icon: 'audit', image_url: SITE + 'nav-join.svg', link_url: '/pages/authUser/authUser', sort: 90 })
+  for (const m of MENUS) repos.menus.upsert({ ...m, image_url: SITE + m.image_url })
+  EXPRESS.forEach(([express_id, express_name, express_code], sort) => repos.shipping.upsertCompany({ express_id, express_name, express_code, sort }))
   // the wallet, publishing and the agent centre
   const tool = (menu_id: number, title: string, icon: string, link_url: string, sort: number) => repos.menus.upsert({ menu_id, title, icon, image_url: SITE + `nav-${icon}.svg`, link_url, sort })
   tool(31, '我的钱包', 'wallet', '/pages/user/my-wallet/my-wallet', 20)

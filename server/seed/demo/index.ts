@@ -16,6 +16,7 @@ import { seedDemoCheckout } from './checkout'
 import { seedDemoPublishing } from './publishing'
 import { seedDemoCourses } from './courses'
 import { seedDemoQa } from './qa'
+import { seedMyOrders } from './myOrders'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -117,4 +118,5 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   seedDemoPublishing(repos, settings.reviewerMobile, now)
   seedDemoQa(repos, now)
   seedDemoCourses(repos, now)
+  seedMyOrders(repos, now)
 }

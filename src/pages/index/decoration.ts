@@ -1,8 +1,9 @@
 // The home decoration (index/index): the last reply is kept in storage and shown at once on the next
 // start; the request itself can be sent at app start, beside the start-up call, so it does not wait
-// for the home screen's chunk. The home screen's load takes that reply instead of asking again.
+// for the home screen's chunk (or not at all when the page came with it). The home screen's load takes
+// that reply instead of asking again.
 import { _get, session } from '@/core'
-import { preloadPicture } from '@/platform'
+import { preloadPicture, takePageData } from '@/platform'
 import { bannerSlides, picture, type DiyBlock } from '@/components/diy/types'
 
 export type DecorationItems = unknown[]
@@ -14,6 +15,9 @@ interface Early {
 }
 
 let early: Early | null = null
+
+// the server writes the current decoration into the page it sends, beside a preload of the first slide
+const PAGE_DATA_ID = 'xl-first-screen'
 
 /** The block at a fixed position, when it has the expected type. */
 export function blockAt(items: unknown, index: number, type: string): DiyBlock | null {
@@ -50,6 +54,13 @@ function fetchDecoration(done: (items: DecorationItems | null) => void): void {
 
 /** Sends the decoration request ahead of the home screen; call it at start when the app opens at home. */
 export function prefetchDecoration(): void {
+  const carried = takePageData(PAGE_DATA_ID)
+  if (Array.isArray(carried) && carried.length > 0) {
+    // the page came with it: no request, and the screen shows it from storage at once
+    session.set('home_decoration', carried)
+    early = { settled: true, items: carried, waiting: [] }
+    return
+  }
   const e: Early = { settled: false, items: null, waiting: [] }
   early = e
   preloadFirstBanner(storedDecoration())

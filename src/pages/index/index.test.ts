@@ -407,6 +407,25 @@ describe('home page: decoration kept from the last visit', () => {
     const preload = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
     expect(preload).toContain('/uploads/b1.png')
   })
+
+  it.each([
+    ['the decoration it carries, without asking', JSON.stringify(HOME.data?.items), 0],
+    ['a request, when what it carries does not parse', '[{"type":', 1],
+    ['a request, when it carries no blocks', '[]', 1],
+  ])('a page with a first-screen block: %s', async (_name, text, requests) => {
+    const block = document.createElement('script')
+    block.type = 'application/json'
+    block.id = 'xl-first-screen'
+    block.textContent = text
+    document.head.appendChild(block)
+    app.answer('index/index', HOME as Reply)
+    prefetchDecoration()
+    expect(document.getElementById('xl-first-screen')).toBeNull()
+    await start({ answers: { 'index/index': HOME as Reply } })
+    await app.settle()
+    expect(app.requests('index/index')).toHaveLength(requests)
+    expect(bannerSrcs()).toEqual(['/uploads/b1.png', '/uploads/b3.png'])
+  })
 })
 
 describe('home page: search', () => {

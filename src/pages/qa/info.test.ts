@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 // the question and its answers are HTML through DOMPurify, which happy-dom cannot host
 import { describe, it, expect, beforeAll } from 'vitest'
-import { mountApp, app } from '@/test/harness'
+import { mountApp, app, fakeFile } from '@/test/harness'
 import type { ReplyFor } from '@/test/server'
 import RichEditor from '@/components/RichEditor.vue'
+import { installHost, type PickRequest } from '@/platform'
+import { onStackChange } from '@/platform/navigation/stack'
 
 beforeAll(async () => {
   await import('./info.vue')
@@ -58,6 +60,16 @@ describe('问答详情', () => {
     expect(app.text()).not.toContain('采纳答案')
     await detail(question({}, [OPEN]), { token: 't', user_id: 2 })
     expect(app.text()).not.toContain('采纳答案')
+  })
+
+  const OWN = { ...OPEN, id: 13, user: { user_id: 1, nickName: '橘猫' }, content: '<p>我自己补充</p>' }
+  it.each([
+    ['the asker, open question', 1, 0, [true, false]],
+    ['the asker, answer accepted', 1, 1, [false, false]],
+    ['another reader', 9, 0, [false, false]],
+  ])('采纳答案 under the others\' answers only: %s', async (_n, user_id, status, shown) => {
+    await detail(question({ status }, [OPEN, OWN]), { token: 't', user_id })
+    expect(answers().map((a) => a.text().includes('采纳答案'))).toEqual(shown)
   })
 
   it('paying to read: the sheet dismissed sends nothing; the balance sends payanswer, then 支付成功 and a reload', async () => {
@@ -133,6 +145,16 @@ describe('提问', () => {
     expect(app.actionSheet()).toEqual(['微信支付', '余额支付'])
   })
 
+  it('选择视频 asks the picker for camera or album with the back camera and no length limit, then uploads the video', async () => {
+    await ask({ 'file.upload/fileVideo': { code: 1, msg: 'ok', url: 'https://cdn.test/v.mp4' } })
+    const asked: PickRequest[] = []
+    installHost({ pickFiles: (req) => (asked.push(req), Promise.resolve([fakeFile('v.mp4', 'video/mp4')])) })
+    await app.tap(app.find('.ask__video-pick'))
+    expect(asked).toEqual([expect.objectContaining({ kind: 'video', sourceType: ['album', 'camera'], camera: 'back', maxDuration: undefined })])
+    expect(app.requests('file.upload/fileVideo')).toHaveLength(1)
+    expect(app.lastToast()).toMatchObject({ title: '上传成功' })
+  })
+
   it('checks title, tags and category in that order; a tag of spaces adds nothing; closing a tag removes all of its kind', async () => {
     await ask()
     await done()
@@ -177,6 +199,31 @@ describe('提问', () => {
     // the tab comes once the toast has gone
     await new Promise((r) => setTimeout(r, 1600))
     await app.settle()
+    expect(app.top()?.route).toBe('pages/qa/qa')
+  })
+
+  const FREE = { pay_type: 10, payment: null, order_id: [] }
+  it.each([
+    ['0', '发布成功', FREE],
+    ['0.00', '发布成功', FREE],
+    ['8', '支付成功', { ...FREE, order_id: [40] }],
+  ])('the reward %s ends with the one toast %s and one switch to the 问答 tab', async (reward, toast, data) => {
+    await ask({
+      'qa.qa/sendQuestion': { code: 1, msg: toast, data },
+      'qa.qa/getQuestionList': { code: 1, data: { list: { data: [], last_page: 1 } } },
+    })
+    await fillAll()
+    await done()
+    await app.confirmModal(reward)
+    const switches: string[] = []
+    const stop = onStackChange((kind) => switches.push(kind))
+    await app.chooseAction(1)
+    expect(app.requests('qa.qa/sendQuestion').map((r) => r.params.price)).toEqual([reward])
+    await new Promise((r) => setTimeout(r, 1600))
+    await app.settle()
+    stop()
+    expect(app.toasts().filter((t) => t === '发布成功' || t === '支付成功')).toEqual([toast])
+    expect(switches).toEqual(['relaunch'])
     expect(app.top()?.route).toBe('pages/qa/qa')
   })
 })

@@ -2,7 +2,7 @@
 // the rows render the questions' HTML through DOMPurify, which happy-dom cannot host
 import { describe, it, expect, beforeAll } from 'vitest'
 import { DropdownItem } from 'vant'
-import { mountApp, app } from '@/test/harness'
+import { mountApp, app, sent } from '@/test/harness'
 import { fire, topEntry } from '@/platform'
 import type { ReplyFor } from '@/test/server'
 
@@ -76,6 +76,41 @@ describe('问答 (the feed)', () => {
     await app.tap('搜索')
     expect(app.requests('qa.qa/getCategoryList')).toHaveLength(2)
     expect(app.requests('qa.qa/getQuestionList').at(-1)!.params.keyword).toBe('暴冲')
+  })
+
+  it('every close of a sort menu loads page 1 once, whether or not a choice changed', async () => {
+    await feed()
+    const items = app.screen().findAllComponents(DropdownItem)
+    const steps: Array<[number, number | null, object[]]> = [
+      [0, null, [{ create_time: 'desc' }, {}, {}]],
+      [0, null, [{ create_time: 'desc' }, {}, {}]],
+      [2, 3, [{ create_time: 'desc' }, {}, { status: 'asc' }]],
+      [1, null, [{ create_time: 'desc' }, {}, { status: 'asc' }]],
+    ]
+    for (const [menu, value, order] of steps) {
+      const before = app.requests('qa.qa/getQuestionList').length
+      if (value !== null) items[menu].vm.$emit('update:modelValue', value)
+      items[menu].vm.$emit('closed')
+      await app.settle()
+      const now = app.requests('qa.qa/getQuestionList').slice(before)
+      expect(now.map((r) => [r.params.page, JSON.parse(r.params.orderData)])).toEqual([['1', order]])
+    }
+  })
+
+  it.each([
+    ['a new keyword', ['暴冲'], '暴冲'],
+    ['the same keyword again', ['暴冲', '暴冲'], '暴冲'],
+    ['an empty search after one', ['暴冲', ''], ''],
+  ])('searching with %s reloads the categories, then page 1 once with it', async (_n, searches, keyword) => {
+    await feed()
+    let from = 0
+    for (const text of searches) {
+      await app.type('.qa__search input', text)
+      from = sent.length
+      await app.tap('搜索')
+    }
+    expect(sent.slice(from).map((r) => r.path)).toEqual(['qa.qa/getCategoryList', 'qa.qa/getQuestionList'])
+    expect(sent.at(-1)!.params).toMatchObject({ page: '1', keyword })
   })
 
   it('the floating button opens asking, my answers and my questions', async () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll } from 'vitest'
 import { VideoPlayer, fire, topEntry } from '@/platform'
 import { mountApp, app } from '@/test/harness'
-import type { ReplyFor } from '@/test/server'
+import type { Reply, ReplyFor } from '@/test/server'
 
 beforeAll(async () => {
   await import('./my_collect.vue')
@@ -96,6 +96,21 @@ describe('my courses and the course list', () => {
     expect(app.top()).toEqual({ route: 'pages/user/my_collect/info', query: { course_id: '6' } })
   })
 
+  it('shown again, my courses empties the list at once and loads page 1', async () => {
+    const owned = (name: string): Reply => ({ code: 1, data: { list: { data: [{ course_id: 6, course: { name, file_path: 'https://x.test/a.svg' }, course_num: 3 }], last_page: 1 } } })
+    await mountApp({ url: '/pages/user/my_collect/my_collect', storage: { token: 't' }, answers: { 'user.index/getMyCourse': owned('训犬'), 'user.index/getOrderMyCourse': CHAPTERS } })
+    await app.tap(app.find('.mycourses__item'))
+    let release!: () => void
+    app.answer('user.index/getMyCourse', () => new Promise<Reply>((r) => (release = () => r(owned('猫咪护理')))))
+    await (await import('@/platform')).navigateBack(1)
+    await app.settle()
+    expect(app.findAll('.mycourses__item')).toHaveLength(0)
+    expect(app.requests('user.index/getMyCourse').map((r) => r.params.page)).toEqual(['1', '1'])
+    release()
+    await app.settle()
+    expect(app.findAll('.mycourses__name').map((n) => n.text())).toEqual(['猫咪护理'])
+  })
+
   it('asks with 全部, all, no keyword and type 1; a search clears the field and its keyword stays for a sort; page 2 then no more', async () => {
     await mountApp({
       url: '/pages/product/list/list_gj',
@@ -123,5 +138,25 @@ describe('my courses and the course list', () => {
     expect(app.text()).toContain('课2')
     await app.tap(app.byText('课1'))
     expect(app.top()).toEqual({ route: 'pages/product/detail/detail', query: { product_id: '301' } })
+  })
+
+  it('every category tap empties the list and loads page 1 once, the selected category too', async () => {
+    const course = (name: string): Reply => ({ code: 1, data: { list: { data: [{ product_id: 1, file_path: 'https://x.test/c.svg', name }], last_page: 1 } } })
+    await mountApp({
+      url: '/pages/product/list/list_gj',
+      answers: { 'index/getCourseCate': { code: 1, data: { list: [{ id: 2, name: '猫咪护理' }] } }, 'supplier.index/courseList': course('课0') },
+    })
+    const steps: Array<[number, string]> = [[0, '0'], [1, '2'], [1, '2']]
+    for (const [tab, class_id] of steps) {
+      let release!: () => void
+      app.answer('supplier.index/courseList', () => new Promise<Reply>((r) => (release = () => r(course('课' + tab)))))
+      const before = app.requests('supplier.index/courseList').length
+      await app.tap(app.findAll('.van-tab')[tab])
+      expect(app.find('.courses__grid').text()).toBe('')
+      expect(app.requests('supplier.index/courseList').slice(before).map((r) => [r.params.page, r.params.class_id])).toEqual([['1', class_id]])
+      release()
+      await app.settle()
+      expect(app.find('.courses__grid').text()).toContain('课' + tab)
+    }
   })
 })
