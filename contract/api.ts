@@ -18,6 +18,7 @@ import type * as ProductCategory from './product.category'
 import type * as ProductComment from './product.comment'
 import type * as ProductProduct from './product.product'
 import type * as QaQa from './qa.qa'
+import type * as StoreClerk from './store.clerk'
 import type * as StoreStore from './store.store'
 import type * as SupplierIndex from './supplier.index'
 import type * as SupplierOrder from './supplier.order'
@@ -53,6 +54,7 @@ export type Contract = Controller<'balance.log', typeof BalanceLog> &
   Controller<'product.comment', typeof ProductComment> &
   Controller<'product.product', typeof ProductProduct> &
   Controller<'qa.qa', typeof QaQa> &
+  Controller<'store.clerk', typeof StoreClerk> &
   Controller<'store.store', typeof StoreStore> &
   Controller<'supplier.index', typeof SupplierIndex> &
   Controller<'supplier.order', typeof SupplierOrder> &
@@ -103,6 +105,8 @@ export type { CouponProduct, CouponView } from './coupon.coupon'
 export type { ProductCategory, SubCategory } from './product.category'
 export type { Session } from './user.useropen'
 export type { ReceivedCoupon } from './user.coupon'
+export type { FollowEntry } from './user.Favorite'
+export type { ClerkOrder, ClerkStore } from './store.clerk'
 export type { PointsLogEntry } from './user.points'
 export type { WasteEntry } from './waste.waste'
 export type { StoredFile } from './file.upload'

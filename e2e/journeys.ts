@@ -13,6 +13,7 @@ import { publishingJourneys } from './publishing'
 import { courseJourneys } from './courses'
 import { qaJourneys } from './qa'
 import { myOrderJourneys } from './myOrders'
+import { pickupJourneys } from './pickup'
 import { navigationJourneys } from './navigation'
 
 async function firstShopId(base: string): Promise<number> {
@@ -121,5 +122,6 @@ export const journeys: Journey[] = [
   ...qaJourneys,
   ...courseJourneys,
   ...myOrderJourneys,
+  ...pickupJourneys,
   ...navigationJourneys,
 ]

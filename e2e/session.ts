@@ -21,10 +21,11 @@ export function open(page: Page, url: string): Promise<unknown> {
   return page.evaluate((u) => (window as any).__XL_DEBUG__.navigateTo(u), url)
 }
 
-/** A POST to the API; its data, or a failure with the server's message. */
-export async function api(server: RunningServer, path: string, params: Record<string, string | number>): Promise<any> {
-  const body = new URLSearchParams(Object.entries({ app_id: '10002', ...params }).map(([k, v]) => [k, String(v)]))
-  const r = await fetch(server.url + 'index.php/api/' + path, { method: 'POST', body })
+/** A call to the API (POST unless GET is asked); its data, or a failure with the server's message. */
+export async function api(server: RunningServer, path: string, params: Record<string, string | number>, method: 'GET' | 'POST' = 'POST'): Promise<any> {
+  const q = new URLSearchParams(Object.entries({ app_id: '10002', ...params }).map(([k, v]) => [k, String(v)]))
+  const url = server.url + 'index.php/api/' + path
+  const r = method === 'GET' ? await fetch(`${url}?${q}`) : await fetch(url, { method: 'POST', body: q })
   const j = (await r.json()) as { code: number; msg: string; data: any }
   if (j.code !== 1) throw new Error(`${path}: ${j.msg}`)
   return j.data

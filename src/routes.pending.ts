@@ -7,6 +7,4 @@ export const PENDING_SCREENS: readonly string[] = [
   'pages/lobby/mylobby',
   'pages/order/order-detail2',
   'pages/order/order-detail3',
-  'pages/store/clerkorder',
-  'pages/user/my_attention/my_attention',
 ]

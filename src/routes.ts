@@ -142,6 +142,7 @@ const OPENS: Record<string, string[]> = {
   'pages/user/address/address': ['pages/user/address/add/add', 'pages/user/address/edit/edit'],
   'pages/user/index/index': ['pages/chat/list', 'pages/login/bindmobile', 'pages/myShop/shopEdit', 'pages/order/myorder', 'pages/order/refund/index/index', 'pages/order/serverOrder', 'pages/product/detail/detail', 'pages/user/modify-phone/modify-phone', 'pages/user/scan/scan', 'pages/user/set/set'],
   'pages/user/my-wallet/my-wallet': ['pages/order/recharge', 'pages/user/my-wallet/my-balance'],
+  'pages/user/my_attention/my_attention': ['pages/qa/userinfo', 'pages/shop/shop'],
   'pages/user/my_collect/my_collect': ['pages/user/my_collect/info'],
   'pages/user/points/points': ['pages/plus/signin/rule/rule'],
   'pages/user/set/set': ['pages/index/index', 'pages/user/modify-phone/modify-phone', 'pages/webpage/webpage'],

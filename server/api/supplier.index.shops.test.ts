@@ -117,8 +117,10 @@ describe('user.Favorite/add', () => {
     ['another kind of follow', 10002, 20, '不支持的关注类型'],
     ['a shop id that is not a number', 'x', 10, '参数错误：pid'],
   ])('refuses %s and changes nothing', async (_, pid, type, msg) => {
+    const follows = () => s.db.prepare('SELECT COUNT(*) FROM user_favorite').pluck().get()
+    const before = follows()
     expect(await follow(pid, token, type)).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
-    expect(s.db.prepare('SELECT COUNT(*) FROM user_favorite').pluck().get()).toBe(0)
+    expect(follows()).toBe(before)
   })
 
   it('needs a login', async () => {

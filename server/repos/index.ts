@@ -7,6 +7,7 @@ import { AgentsRepo } from './agents'
 import { AuthRepo } from './auth'
 import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
+import { ClerksRepo } from './clerks'
 import { CouponsRepo } from './coupons'
 import { CoursesRepo } from './courses'
 import { DecorationsRepo } from './decorations'
@@ -44,6 +45,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     auth: new AuthRepo(db, opts.now),
     cart: new CartRepo(db),
     categories: new CategoriesRepo(db),
+    clerks: new ClerksRepo(db),
     coupons: new CouponsRepo(db),
     courses: new CoursesRepo(db),
     decorations: new DecorationsRepo(db),

@@ -163,6 +163,7 @@ export class OrdersRepo {
   private linesCommented
   private codeSet
   private byCode
+  private pickedUp
   private fulfilled
 
   constructor(private db: Db) {
@@ -245,6 +246,12 @@ export class OrdersRepo {
     this.linesCommented = db.prepare<[number]>('UPDATE order_product SET is_comment = 1 WHERE order_id = ?')
     this.codeSet = db.prepare<[string, number]>('UPDATE orders SET extract_code = ? WHERE order_id = ? AND extract_code IS NULL')
     this.byCode = db.prepare<[string], OrderRow>(`SELECT ${ORDER_COLS} FROM orders WHERE extract_code = ?`)
+    this.pickedUp = db.prepare<{ clerk: number; now: number; order: number }>(
+      `UPDATE orders SET delivery_status = ${DELIVERY_STATUS.shipped}, delivery_time = @now, receipt_status = ${RECEIPT_STATUS.received}, receipt_time = @now,
+              order_status = ${ORDER_STATUS.completed}, extract_clerk_id = @clerk, update_time = @now
+       WHERE order_id = @order AND order_source = ${ORDER_SOURCE.goods} AND delivery_type = ${DELIVERY.pickup} AND pay_status = ${PAY_STATUS.paid}
+         AND order_status = ${ORDER_STATUS.inProgress} AND delivery_status = ${DELIVERY_STATUS.waiting}`,
+    )
     this.fulfilled = db.prepare<[number, number, number, number]>(
       `UPDATE orders SET delivery_status = ${DELIVERY_STATUS.shipped}, delivery_time = ?, receipt_status = ${RECEIPT_STATUS.received}, receipt_time = ?,
          order_status = ${ORDER_STATUS.completed}, update_time = ?
@@ -353,6 +360,11 @@ export class OrdersRepo {
   /** The order a pick-up code belongs to. */
   byExtractCode(code: string): OrderRow | undefined {
     return this.byCode.get(code)
+  }
+
+  /** A paid pick-up goods order waiting at its store is handed over by the clerk: completed. False for any other order (one already collected). */
+  markPickedUp(orderId: number, clerkId: number, now: number): boolean {
+    return this.pickedUp.run({ clerk: clerkId, now, order: orderId }).changes === 1
   }
 
   /** Unpaid orders in progress whose time to pay ended before `now`, oldest first. */

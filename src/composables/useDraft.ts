@@ -2,7 +2,7 @@
 // has been sent successfully: a login in between, a failed send or a reload loses nothing.
 // Secrets (passwords, SMS codes, tokens) are never written.
 import { getCurrentInstance, onBeforeUnmount, watch } from 'vue'
-import { getStorageSync, setStorageSync, removeStorageSync, usePage, onHide } from '@/platform'
+import { getStorageSync, setStorageSync, removeStorageSync, storageKeys, usePage, onHide } from '@/platform'
 
 export interface DraftOptions {
   /** further field names never stored (at any depth) */
@@ -107,6 +107,11 @@ export function useDraft(form: Record<string, any>, opts: DraftOptions = {}) {
   }
 
   return { key, clear, flush }
+}
+
+/** Forgets every form's draft: what one account typed is not offered to the next on the same phone. */
+export function clearDrafts(): void {
+  for (const k of storageKeys(DRAFT_PREFIX)) removeStorageSync(k)
 }
 
 /**

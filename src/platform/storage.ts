@@ -43,6 +43,15 @@ export function hasStorage(key: string): boolean {
   return readRaw(key) !== null
 }
 
+/** The keys in storage that start with `prefix`. */
+export function storageKeys(prefix = ''): string[] {
+  const b = backend()
+  const all: string[] = []
+  if (b) for (let i = 0; i < b.length; i++) all.push((b.key(i) ?? '').slice(PREFIX.length))
+  else all.push(...memory.keys())
+  return all.filter((k) => k.startsWith(prefix))
+}
+
 export function clearStorageSync(): void {
   const b = backend()
   if (b) b.clear()

@@ -17,6 +17,7 @@ import { seedDemoPublishing } from './publishing'
 import { seedDemoCourses } from './courses'
 import { seedDemoQa } from './qa'
 import { seedMyOrders } from './myOrders'
+import { seedClerks } from './clerks'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -119,4 +120,5 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   seedDemoQa(repos, now)
   seedDemoCourses(repos, now)
   seedMyOrders(repos, now)
+  seedClerks(repos, pw, now)
 }

@@ -40,9 +40,14 @@ describe('the settings', () => {
     expect(app.top()?.route).toBe('pages/user/modify-phone/modify-phone')
   })
 
-  it('logs out: token and user_id go, the rest stays, and the app is at home', async () => {
+  it('logs out: token and user_id go, and every draft, the rest stays, and the app is at home', async () => {
     await openSettings()
+    const { setStorageSync } = await import('@/platform')
+    setStorageSync('draft:pages/user/address/add/add', { name: '王小萌' })
+    setStorageSync('draft:pages/user/set/set', { nickName: '未保存的昵称' })
     await app.tap(app.find('.settings__logout'))
+    expect(app.storage('draft:pages/user/address/add/add')).toBe('')
+    expect(app.storage('draft:pages/user/set/set')).toBe('')
     expect(app.storage('token')).toBe('')
     expect(app.storage('user_id')).toBe('')
     expect(app.storage('userinfo')).toEqual({ nickName: '萌宠主人' })
@@ -103,8 +108,8 @@ describe('phone binding', () => {
     await app.tap(app.find('.modify-phone__submit'))
     expect(app.requests('user.userweb/bindMobile')[0].params).toMatchObject({ mobile: '13912345678', code: '123456' })
     expect(app.lastToast()).toMatchObject({ title: '绑定成功', duration: 2000 })
-    // the code is never kept as a draft
-    expect(JSON.stringify(app.storage('draft:pages/user/modify-phone/modify-phone'))).not.toContain('123456')
+    // the code is never kept as a draft, and the bound number is not offered again
+    expect(app.storage('draft:pages/user/modify-phone/modify-phone')).toBe('')
   })
 })
 
