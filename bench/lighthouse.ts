@@ -6,11 +6,11 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
 import lighthouse from 'lighthouse'
 import { findChromium, NO_CHROMIUM, CHROMIUM_ARGS } from '../e2e/chromium'
 import { startServer } from '../e2e/server'
+import { buildFloor } from './floor/build'
+import { median } from './stats'
 
 export interface PageFigures {
   score: number
@@ -29,18 +29,6 @@ export interface LighthouseReport {
   lcpRatio: number
   tbtRatio: number | null
   goals: { score: boolean; lcp: boolean; tbt: boolean; cls: boolean }
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-async function buildFloor(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'xl-floor-'))
-  await build({ configFile: fileURLToPath(new URL('./floor/vite.config.ts', import.meta.url)), build: { outDir } })
-  return outDir
 }
 
 /** Chromium with a debugging port, for Lighthouse to drive. */
@@ -72,11 +60,21 @@ async function launchChromium(exe: string): Promise<{ port: number; stop(): Prom
   }
 }
 
-async function audit(url: string, port: number) {
+// a run whose trace Lighthouse could not record (NO_NAVSTART and the like, seen on a busy machine)
+// measured nothing: it is run again, this many times at most
+const RETRIES = 2
+
+async function audit(url: string, port: number, retries = RETRIES): Promise<PageFigures['runs'][number]> {
   const r = await lighthouse(url, { port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] })
   const lhr = r?.lhr
   if (!lhr) throw new Error('Lighthouse gave no result for ' + url)
-  if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`)
+  if (lhr.runtimeError) {
+    if (retries > 0) {
+      console.log(`  Lighthouse could not measure ${url} (${lhr.runtimeError.code}); running it again`)
+      return audit(url, port, retries - 1)
+    }
+    throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`)
+  }
   const n = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),

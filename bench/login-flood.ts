@@ -1,15 +1,18 @@
 // Server budget: under a flood of password logins (50 connections, a new mobile each time, so every
 // one is hashed), a static file and the nearby list keep at least half of the request rate they have
-// alone. The flood comes from a worker thread of its own; the address limits are off, as if it came
-// from many addresses, so that what is measured is the hashing cap and not the per-address refusal.
+// alone. The server runs in its own process, as `npm start` runs it, with the abuse limits off
+// (RATE_LIMITS=0, as if the flood came from many addresses), so that what is measured is the hashing
+// cap and not the per-address refusal. The nearby list is asked from a new position on every request;
+// the flood comes from a worker thread of this process, the measured load from others.
 import autocannon from 'autocannon'
 import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
-import { startTestServer } from '../server/testing'
-import { LIST2_BODY, load, type Run } from './server-bench'
+import { startServer } from '../e2e/server'
+import { checkList2, getTarget, list2Target, load, summary, type Measure, type Rate } from './server-bench'
 
 const FLOOD_CONNECTIONS = 50
-const ROUNDS = 3
+const ROUNDS = 5
+export const FLOOD_RATIO_BUDGET = 0.5
 const ROUND_SECONDS = 2
 
 // keep-alive connections, each sending the next login as soon as the last is answered
@@ -43,36 +46,28 @@ parentPort.on('message', (m) => {
 })
 `
 
-export interface Rate {
-  rps: number
-  p99: number
-}
-
 export interface FloodBench {
-  static: { alone: Rate; flood: Rate; ratio: number }
-  list2: { alone: Rate; flood: Rate; ratio: number }
+  /** medians of the rounds, alone (the floor) and under the flood */
+  static: { alone: Measure; flood: Measure; ratio: number }
+  list2: { alone: Measure; flood: Measure; ratio: number }
   /** the logins of the flood while it ran: answered, told busy, checked and wrong */
   logins: { replies: number; busy: number; wrong: number; other: number; rps: number }
 }
 
-function total(runs: Run[]): Rate {
-  return { rps: runs.reduce((a, r) => a + r.requests, 0) / runs.reduce((a, r) => a + r.seconds, 0), p99: Math.max(...runs.map((r) => r.p99)) }
-}
-
 export async function benchLoginFlood(): Promise<FloodBench> {
-  const server = await startTestServer({ rateLimits: false })
-  const flood = new Worker(FLOOD, { eval: true, workerData: { url: `${server.url}/index.php/api/user.useropen/phonelogin`, connections: FLOOD_CONNECTIONS } })
+  const server = await startServer()
+  const flood = new Worker(FLOOD, { eval: true, workerData: { url: `${server.url}index.php/api/user.useropen/phonelogin`, connections: FLOOD_CONNECTIONS } })
   try {
-    const targets: Record<'static' | 'list2', autocannon.Options> = {
-      static: { url: `${server.url}/uploads/site/banner-home-1.svg` },
-      list2: { url: `${server.url}/index.php/api/supplier.index/list2`, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: LIST2_BODY },
-    }
-    const check = await fetch(`${server.url}/uploads/site/banner-home-1.svg`)
+    const staticUrl = `${server.url}uploads/site/banner-home-1.svg`
+    const list2Url = `${server.url}index.php/api/supplier.index/list2`
+    const targets: Record<'static' | 'list2', autocannon.Options> = { static: getTarget(staticUrl), list2: list2Target(list2Url) }
+    const check = await fetch(staticUrl)
     if (!check.ok) throw new Error(`the static file answered ${check.status}`)
+    await checkList2(list2Url)
     for (const [name, opts] of Object.entries(targets)) await load(name, opts, 1)
 
-    const alone: Record<string, Run[]> = { static: [], list2: [] }
-    const under: Record<string, Run[]> = { static: [], list2: [] }
+    const alone: Record<string, Rate[]> = { static: [], list2: [] }
+    const under: Record<string, Rate[]> = { static: [], list2: [] }
     let floodSeconds = 0
     const counts = { replies: 0, busy: 0, wrong: 0, other: 0 }
     // alone and under the flood taken in turn, so both meet the same conditions of a shared machine
@@ -89,28 +84,28 @@ export async function benchLoginFlood(): Promise<FloodBench> {
       for (const k of Object.keys(counts) as (keyof typeof counts)[]) counts[k] = c[k]
     }
     const pair = (name: string) => {
-      const a = total(alone[name])
-      const f = total(under[name])
+      const a = summary(alone[name])
+      const f = summary(under[name])
       return { alone: a, flood: f, ratio: f.rps / a.rps }
     }
     return { static: pair('static'), list2: pair('list2'), logins: { ...counts, rps: counts.replies / floodSeconds } }
   } finally {
     await flood.terminate()
-    await server.close()
+    await server.stop()
   }
 }
 
 export function floodLines(r: FloodBench): string[] {
   const line = (what: string, x: FloodBench['static']) =>
-    `${what}: ${x.alone.rps.toFixed(0)} req/s alone, ${x.flood.rps.toFixed(0)} req/s under the login flood (p99 ${x.flood.p99} ms); ratio ${x.ratio.toFixed(2)} (budget ≥ 0.5)`
+    `${what}: ${x.flood.rps.toFixed(0)} req/s, p99 ${x.flood.p99} ms | alone ${x.alone.rps.toFixed(0)} req/s, p99 ${x.alone.p99} ms; ratio ${x.ratio.toFixed(2)} (budget ≥ ${FLOOD_RATIO_BUDGET}) ${x.ratio >= FLOOD_RATIO_BUDGET ? 'met' : 'MISSED'}`
   return [
     line('static file under 50 login connections', r.static),
-    line('supplier.index/list2 under 50 login connections', r.list2),
+    line('supplier.index/list2 under 50 login connections, a new position every request', r.list2),
     `  the flood: ${r.logins.rps.toFixed(0)} logins/s answered (${r.logins.wrong} checked, ${r.logins.busy} told busy, ${r.logins.other} other)`,
   ]
 }
 
-export const floodMet = (r: FloodBench) => r.static.ratio >= 0.5 && r.list2.ratio >= 0.5
+export const floodMet = (r: FloodBench) => r.static.ratio >= FLOOD_RATIO_BUDGET && r.list2.ratio >= FLOOD_RATIO_BUDGET
 
 /** For npm run bench: measures, prints its lines and the verdict, and returns the figures for the report. */
 export async function reportLoginFlood(): Promise<FloodBench & { met: boolean }> {

@@ -1,40 +1,59 @@
 // npm run bench: measures the budgets and writes bench/results/latest.json.
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { firstScreenBytes } from './bundle'
-import { benchBrowser } from './browser'
+import { benchBrowser, browserLines, CPU_SLOWDOWN, RUNS } from './browser'
+import { benchProduct } from './product'
+import { benchServer, serverLine, SERVER_RATIO_BUDGET } from './server-bench'
 import { runLighthouse } from './lighthouse'
+import { reportLoginFlood } from './login-flood'
+import { reportGrab } from './grab'
 
 const KB = 1024
 
 async function main() {
   const report: Record<string, unknown> = {}
+  const missed: string[] = []
   const b = firstScreenBytes()
   report.bundle = b
   console.log(`JavaScript before the first screen: ${(b.gzipTotal / KB).toFixed(1)} KB gzip (budget 120 KB) in ${b.files.length} files; ${b.lazyScreens} screens in lazy chunks`)
   for (const f of b.files) console.log(`  ${f.file}  ${(f.gzip / KB).toFixed(1)} KB`)
   console.log(`CSS before the first paint: ${(b.cssGzipTotal / KB).toFixed(1)} KB gzip (budget 20 KB) in ${b.css.length} files`)
   for (const f of b.css) console.log(`  ${f.file}  ${(f.gzip / KB).toFixed(1)} KB`)
+  if (b.gzipTotal > 120 * KB) missed.push('JavaScript before the first screen')
+  if (b.cssGzipTotal > 20 * KB) missed.push('CSS before the first paint')
 
-  const br = await benchBrowser()
+  console.log(`In the browser at ${CPU_SLOWDOWN}× CPU slowdown, by touch input, medians of ${RUNS} runs (app | floor page, same run):`)
+  const br = await benchBrowser((l) => console.log(l))
   report.browser = br
-  const s = br.screens
-  console.log(`200 screens opened and closed: heap ${(s.heapBefore / 1e6).toFixed(2)} MB → ${(s.heapAfter / 1e6).toFixed(2)} MB (${(s.growth * 100).toFixed(1)} %, budget 10 %); screens alive ${s.livePages}`)
-  console.log(`home with ${br.home.entries} entries: first entry drawn after ${br.home.firstEntryMs} ms; scrolling at ${br.home.fps.toFixed(1)} fps (budget 50)`)
-
-  report.product = await (await import('./product')).benchProduct()
-  if (existsSync(new URL('./server-bench.ts', import.meta.url))) {
-    const { benchServer } = await import('./server-bench')
-    const sv = await benchServer()
-    report.server = sv
-    console.log(`supplier.index/list2: ${sv.list2.rps.toFixed(0)} req/s, p99 ${sv.list2.p99} ms; bare route: ${sv.bare.rps.toFixed(0)} req/s, p99 ${sv.bare.p99} ms; ratio ${sv.ratio.toFixed(2)} (budget 0.5)`)
+  for (const l of browserLines(br)) {
+    console.log('  ' + l.text)
+    if (!l.met) missed.push(l.text.slice(0, l.text.indexOf(':')))
   }
-  report.lighthouse = await runLighthouse()
-  report.loginFlood = await (await import('./login-flood')).reportLoginFlood()
-  report.grab = await (await import('./grab')).reportGrab()
+
+  const product = await benchProduct()
+  report.product = product
+  if (!product.ok) missed.push('product detail and cart')
+
+  const sv = await benchServer()
+  report.server = sv
+  console.log(serverLine(sv))
+  if (sv.ratio < SERVER_RATIO_BUDGET) missed.push('supplier.index/list2 against the bare route')
+
+  const lh = await runLighthouse()
+  report.lighthouse = lh
+  for (const [goal, met] of Object.entries(lh.goals)) if (!met) missed.push(`Lighthouse ${goal}`)
+
+  const flood = await reportLoginFlood()
+  report.loginFlood = flood
+  if (!flood.met) missed.push('login flood')
+
+  const grab = await reportGrab()
+  report.grab = grab
+  if (!grab.met) missed.push('50 providers grabbing 50 demands')
+
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(report, null, 2))
-  const ok = b.gzipTotal <= 120 * KB && b.cssGzipTotal <= 20 * KB && s.growth <= 0.1 && s.livePages === 1 && br.home.fps >= 50
-  console.log(ok ? 'all client budgets met' : 'a budget was missed')
+  console.log(missed.length ? `budgets missed: ${missed.join('; ')}` : 'all budgets met')
 }
 
 main().catch((e) => {

@@ -1,100 +1,121 @@
-// Server budget: supplier.index/list2 against a bare Fastify route, both in-process on loopback.
+// Server budget: supplier.index/list2 asked from a different position on every request, as phones
+// spread over a city would, beside a bare Fastify route. Each server runs in its own process (the
+// list in the substitute server as `npm start` runs it); the load comes from this one, and the two
+// targets are measured in turn, round after round, so both meet the same conditions.
 import autocannon from 'autocannon'
-import Fastify from 'fastify'
-import { pathToFileURL } from 'node:url'
-import { startTestServer } from '../server/testing'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { startServer } from '../e2e/server'
+import { median } from './stats'
 
-export interface Measure {
+export interface Rate {
   rps: number
+  /** ms */
   p99: number
+}
+
+export interface Measure extends Rate {
+  /** the rounds' request rates, in order */
+  rounds: number[]
 }
 
 const CONNECTIONS = 10
-// Each target runs 10 s in all, in rounds taken in turn: single runs on a shared machine swing
-// by ±15 %, and interleaving lets both targets meet the same conditions.
 const ROUNDS = 5
 const ROUND_SECONDS = 2
 const WARMUP_SECONDS = 2
+export const SERVER_RATIO_BUDGET = 0.5
 
-export const LIST2_BODY = new URLSearchParams({
-  page: '1', list_rows: '10', sortType: 'all', name: '', city: '', latitude: '30.699221', longitude: '104.029723',
-  type: '0', category_id: '0', token: '', app_id: '10002',
-}).toString()
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+// the load comes from worker threads, which build each request with this file
+const SETUP_REQUEST = fileURLToPath(new URL('./list2-request.cjs', import.meta.url))
+const WORKERS = 2
 
-export interface Run {
-  requests: number
-  seconds: number
-  p99: number
+/** A POST whose body, so whose position, is new on every request. */
+export function list2Target(url: string): autocannon.Options {
+  return { url, method: 'POST', headers: FORM, workers: WORKERS, requests: [{ setupRequest: SETUP_REQUEST }] }
 }
 
-export async function load(name: string, opts: autocannon.Options, seconds: number): Promise<Run> {
-  // the load runs in a worker thread, so the server's event loop is its own
-  const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: seconds, workers: 1 })
+/** A GET of a fixed address, from the same number of worker threads. */
+export function getTarget(url: string): autocannon.Options {
+  return { url, workers: WORKERS }
+}
+
+/** Fails unless the nearby list at `url` answers a full first page. */
+export async function checkList2(url: string): Promise<void> {
+  const { body } = createRequire(import.meta.url)(SETUP_REQUEST)({}) as { body: string }
+  const reply = (await (await fetch(url, { method: 'POST', headers: FORM, body })).json()) as { code: number; data?: { list?: { data?: unknown[] } } }
+  if (reply.code !== 1 || reply.data?.list?.data?.length !== 10) throw new Error('list2 did not answer a full page: ' + JSON.stringify(reply).slice(0, 200))
+}
+
+export async function load(name: string, opts: autocannon.Options, seconds: number): Promise<Rate> {
+  const r = await autocannon({ ...opts, connections: CONNECTIONS, duration: seconds })
   if (r.errors || r.timeouts || r.non2xx) throw new Error(`${name}: ${r.errors + r.timeouts} errors, ${r.non2xx} non-2xx replies`)
-  return { requests: r.requests.total, seconds: r.duration, p99: r.latency.p99 }
+  return { rps: r.requests.total / r.duration, p99: r.latency.p99 }
 }
 
-/** Runs the targets in turn, ROUNDS times, after a warm-up; rps over all rounds, the worst p99. */
-async function measure(targets: Record<string, autocannon.Options>): Promise<Record<string, Measure>> {
-  for (const [name, opts] of Object.entries(targets)) await load(name, opts, WARMUP_SECONDS)
-  const runs: Record<string, Run[]> = {}
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [name, opts] of Object.entries(targets)) (runs[name] ??= []).push(await load(name, opts, ROUND_SECONDS))
+/** Medians of the rounds. */
+export function summary(rs: Rate[]): Measure {
+  return { rps: median(rs.map((r) => r.rps)), p99: median(rs.map((r) => r.p99)), rounds: rs.map((r) => Math.round(r.rps)) }
+}
+
+/** The bare route in a process of its own. */
+async function startBare(): Promise<{ url: string; stop(): Promise<void> }> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-server.ts'], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (d) => {
+      out += d
+      const m = out.match(/port (\d+)/)
+      if (m) resolve(Number(m[1]))
+    })
+    child.once('exit', (code) => reject(new Error(`the bare route stopped at start (${code})`)))
+  })
+  return {
+    url: `http://127.0.0.1:${port}/bare`,
+    async stop() {
+      child.kill('SIGTERM')
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
+    },
   }
-  const out: Record<string, Measure> = {}
-  for (const [name, rs] of Object.entries(runs)) {
-    out[name] = {
-      rps: rs.reduce((a, r) => a + r.requests, 0) / rs.reduce((a, r) => a + r.seconds, 0),
-      p99: Math.max(...rs.map((r) => r.p99)),
-    }
-  }
-  return out
 }
 
 export interface ServerBench {
-  /** as served: repeated queries come from the reply cache */
   list2: Measure
   bare: Measure
   ratio: number
-  /** every request computed afresh (reply cache off) */
-  list2Uncached: Measure
-  ratioUncached: number
 }
 
 export async function benchServer(): Promise<ServerBench> {
-  const server = await startTestServer()
-  const bare = Fastify()
-  bare.get('/bare', async () => ({ code: 1, msg: 'success', data: { ok: true } }))
-  await bare.listen({ port: 0, host: '127.0.0.1' })
-  const addr = bare.server.address()
-  const bareUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/bare`
+  const server = await startServer()
+  const bare = await startBare()
   try {
-    const list2Url = `${server.url}/index.php/api/supplier.index/list2`
-    const check = await server.app.inject({ method: 'POST', url: '/index.php/api/supplier.index/list2', payload: LIST2_BODY, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    if (check.json().code !== 1 || check.json().data.list.data.length !== 10) throw new Error('list2 did not answer a full page: ' + check.body.slice(0, 200))
-
-    const post = { url: list2Url, method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: LIST2_BODY }
-    const { list2, bare: bareM } = await measure({ list2: post, bare: { url: bareUrl } })
-    // the same query computed afresh every time: the cost when positions differ
-    const nearby = server.app.xilan.repos.shops.nearby
-    nearby.replyCacheSize = 0
-    nearby.invalidate()
-    const { list2: list2Uncached } = await measure({ list2: post })
-    return { list2, bare: bareM, ratio: list2.rps / bareM.rps, list2Uncached, ratioUncached: list2Uncached.rps / bareM.rps }
+    const list2Url = `${server.url}index.php/api/supplier.index/list2`
+    await checkList2(list2Url)
+    const targets = { list2: list2Target(list2Url), bare: list2Target(bare.url) }
+    for (const [name, opts] of Object.entries(targets)) await load(name, opts, WARMUP_SECONDS)
+    const runs: Record<string, Rate[]> = { list2: [], bare: [] }
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [name, opts] of Object.entries(targets)) runs[name].push(await load(name, opts, ROUND_SECONDS))
+    }
+    const list2 = summary(runs.list2)
+    const bareM = summary(runs.bare)
+    return { list2, bare: bareM, ratio: list2.rps / bareM.rps }
   } finally {
-    await bare.close()
-    await server.close()
+    await bare.stop()
+    await server.stop()
   }
+}
+
+export function serverLine(r: ServerBench): string {
+  return `supplier.index/list2, a new position every request: ${r.list2.rps.toFixed(0)} req/s, p99 ${r.list2.p99} ms | bare Fastify route: ${r.bare.rps.toFixed(0)} req/s, p99 ${r.bare.p99} ms; ratio ${r.ratio.toFixed(2)} (budget ≥ ${SERVER_RATIO_BUDGET}) ${r.ratio >= SERVER_RATIO_BUDGET ? 'met' : 'MISSED'}`
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   benchServer().then(
     (r) => {
-      console.log(`supplier.index/list2: ${r.list2.rps.toFixed(0)} req/s, p99 ${r.list2.p99} ms`)
-      console.log(`bare Fastify route:   ${r.bare.rps.toFixed(0)} req/s, p99 ${r.bare.p99} ms`)
-      console.log(`list2, cache off:     ${r.list2Uncached.rps.toFixed(0)} req/s, p99 ${r.list2Uncached.p99} ms (ratio ${r.ratioUncached.toFixed(2)})`)
-      console.log(`ratio ${r.ratio.toFixed(2)} (budget ≥ 0.5) ${r.ratio >= 0.5 ? 'met' : 'MISSED'}`)
-      process.exit(r.ratio >= 0.5 ? 0 : 1)
+      console.log(serverLine(r))
+      process.exit(r.ratio >= SERVER_RATIO_BUDGET ? 0 : 1)
     },
     (e) => {
       console.error(e)

@@ -15,6 +15,7 @@ import { qaJourneys } from './qa'
 import { myOrderJourneys } from './myOrders'
 import { serviceOrderJourneys } from './serviceOrders'
 import { pickupJourneys } from './pickup'
+import { navigationJourneys } from './navigation'
 
 async function firstShopId(base: string): Promise<number> {
   const body = new URLSearchParams({ page: '1', list_rows: '1', sortType: 'all', name: '', city: '', latitude: '30.699221', longitude: '104.029723', type: '0', category_id: '0', token: '', app_id: '10002' })
@@ -124,4 +125,5 @@ export const journeys: Journey[] = [
   ...myOrderJourneys,
   ...serviceOrderJourneys,
   ...pickupJourneys,
+  ...navigationJourneys,
 ]

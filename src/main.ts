@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { routes, tabBar } from './routes'
 import { config, websiteUrl } from './config'
-import { configureMap, registerRoutes, attachBrowser, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, removeSplashOnFirstScreen, exposeTestHandle, parseUrl, installHost, sandboxPayment } from './platform'
+import { configureMap, registerRoutes, attachBrowser, startPrefetch, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, removeSplashOnFirstScreen, exposeTestHandle, parseUrl, installHost, sandboxPayment } from './platform'
 import { onLaunch } from './start'
 import { prefetchDecoration } from './pages/index/decoration'
 import './styles.css'
@@ -18,6 +18,7 @@ const startUrl = initialUrl()
 if (parseUrl(startUrl).route === 'pages/index/index') prefetchDecoration()
 void reLaunch(startUrl)
 attachBrowser()
+startPrefetch()
 createApp(App).mount('#app')
 
 // test builds only (vite build --mode e2e): a handle for the journeys and the benchmark to drive the stack

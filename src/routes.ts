@@ -93,6 +93,66 @@ const TABLE: Row[] = [
   ['pages/user/scan/scan', '扫一扫', 'unopened'],
 ]
 
+// The routes each screen can open, through its own links and those of the pieces it draws (a
+// test keeps this in step with the code). While the phone is idle on a screen, the chunks of
+// these screens are loaded.
+const OPENS: Record<string, string[]> = {
+  'pages/acting/acting': ['pages/acting/add/add'],
+  'pages/acting/add/add': ['pages/user/index/index'],
+  'pages/addShop/addShop': ['pages/user/index/index', 'pages/webpage/webpage'],
+  'pages/addShop/midd': ['pages/order/pay-success/pay-success', 'pages/product/detail/detail', 'pages/user/index/index', 'pages/webpage/webpage'],
+  'pages/authUser/authUser': ['pages/index/index'],
+  'pages/cart/cart': ['pages/index/index', 'pages/order/confirm-order', 'pages/product/detail/detail', 'pages/shop/shop'],
+  'pages/chat/chat': ['pages/report/report'],
+  'pages/chat/list': ['pages/chat/chat'],
+  'pages/coupon/detail': ['pages/product/detail/detail'],
+  'pages/diy-page/diy-page': ['pages/chat/list', 'pages/product/category', 'pages/product/detail/detail'],
+  'pages/index/index': ['pages/chat/list', 'pages/product/search/search', 'pages/shop/shop'],
+  'pages/lobby/lobby': ['pages/order/order-detail2'],
+  'pages/lobby/mylobby': ['pages/order/order-detail2'],
+  'pages/login/bindmobile': ['pages/index/index', 'pages/user/modify-phone/modify-phone'],
+  'pages/login/login': ['pages/index/index', 'pages/login/weblogin', 'pages/webpage/webpage'],
+  'pages/login/weblogin': ['pages/index/index', 'pages/webpage/webpage'],
+  'pages/my-goods/my-goods': ['pages/addShop/addShop'],
+  'pages/order/confirm-order': ['pages/order/myorder', 'pages/order/order-detail', 'pages/order/pay-success/pay-success', 'pages/user/address/address', 'pages/webpage/webpage'],
+  'pages/order/evaluate/evaluate': ['pages/order/myorder'],
+  'pages/order/myorder': ['pages/order/evaluate/evaluate', 'pages/order/order-detail', 'pages/order/pay-success/pay-success', 'pages/shop/shop'],
+  'pages/order/order-detail': ['pages/chat/chat', 'pages/order/evaluate/evaluate', 'pages/order/express/express', 'pages/order/pay-success/pay-success', 'pages/order/refund/apply/apply', 'pages/shop/shop'],
+  'pages/order/order-detail3': ['pages/order/pay-success/pay-success'],
+  'pages/order/pay-success/pay-success': ['pages/index/index', 'pages/user/index/index'],
+  'pages/order/refund/apply/apply': ['pages/order/refund/index/index'],
+  'pages/order/refund/index/index': ['pages/order/refund/detail/detail'],
+  'pages/order/serverOrder': ['pages/order/evaluate/evaluate', 'pages/order/order-detail3', 'pages/order/pay-success/pay-success'],
+  'pages/order/shop_order': ['pages/order/order-detail', 'pages/shop/shop'],
+  'pages/product/category': ['pages/product/list/list', 'pages/product/search/search'],
+  'pages/product/detail/detail': ['pages/index/index', 'pages/order/confirm-order', 'pages/product/detail/look-evaluate/look-evaluate', 'pages/shop/shop'],
+  'pages/product/list/list': ['pages/product/detail/detail'],
+  'pages/product/list/list1': ['pages/addShop/midd', 'pages/product/detail/detail', 'pages/product/search/search'],
+  'pages/product/list/list_gj': ['pages/product/detail/detail'],
+  'pages/product/search/search': ['pages/product/list/list'],
+  'pages/qa/add': ['pages/order/pay-success/pay-success', 'pages/qa/qa'],
+  'pages/qa/info': ['pages/order/pay-success/pay-success', 'pages/qa/userinfo', 'pages/report/report'],
+  'pages/qa/my_answer': ['pages/qa/info'],
+  'pages/qa/myqa': ['pages/qa/info'],
+  'pages/qa/qa': ['pages/qa/add', 'pages/qa/info', 'pages/qa/my_answer', 'pages/qa/myqa'],
+  'pages/qa/userinfo': ['pages/qa/info'],
+  'pages/shop/middle': ['pages/order/myorder', 'pages/product/detail/detail', 'pages/shop/shop'],
+  'pages/shop/shop': ['pages/chat/chat', 'pages/coupon/detail', 'pages/product/detail/detail', 'pages/product/detail/look-evaluate/look-evaluate', 'pages/report/report', 'pages/shop/shopinfo/shopinfo'],
+  'pages/shop/shop_list': ['pages/product/detail/detail', 'pages/shop/shop'],
+  'pages/trade/detail': ['pages/chat/list'],
+  'pages/trade/index': ['pages/trade/detail'],
+  'pages/user/addShop/addShop': ['pages/webpage/webpage'],
+  'pages/user/addShop/addUserShop': ['pages/product/detail/detail', 'pages/webpage/webpage'],
+  'pages/user/address/address': ['pages/user/address/add/add', 'pages/user/address/edit/edit'],
+  'pages/user/index/index': ['pages/chat/list', 'pages/login/bindmobile', 'pages/myShop/shopEdit', 'pages/order/myorder', 'pages/order/refund/index/index', 'pages/order/serverOrder', 'pages/product/detail/detail', 'pages/user/modify-phone/modify-phone', 'pages/user/scan/scan', 'pages/user/set/set'],
+  'pages/user/my-wallet/my-wallet': ['pages/order/recharge', 'pages/user/my-wallet/my-balance'],
+  'pages/user/my_attention/my_attention': ['pages/qa/userinfo', 'pages/shop/shop'],
+  'pages/user/my_collect/my_collect': ['pages/user/my_collect/info'],
+  'pages/user/points/points': ['pages/plus/signin/rule/rule'],
+  'pages/user/set/set': ['pages/index/index', 'pages/user/modify-phone/modify-phone', 'pages/webpage/webpage'],
+  'pages/userAddInfo/userAddInfo': ['pages/index/index', 'pages/product/list/list_gj', 'pages/qa/qa', 'pages/shop/shop_list', 'pages/user/index/index'],
+}
+
 /** The routes no screen of the app opens. */
 export const UNOPENED_ROUTES = TABLE.filter((r) => r.slice(2).includes('unopened')).map((r) => r[0])
 
@@ -106,6 +166,7 @@ export const routes: RouteDef[] = TABLE.map(([path, title, ...flags]) => ({
   ownBar: flags.includes('own'),
   pullDown: flags.includes('pull'),
   load: screens[`./${path}.vue`],
+  opens: OPENS[path],
 }))
 
 export const tabBar: TabBarConfig = {

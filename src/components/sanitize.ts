@@ -5,9 +5,10 @@ import { createSanitizer } from '@contract/html'
 
 export { createSanitizer, safeStyle, safeUrl } from '@contract/html'
 
-let shared: ((html: string) => string) | null = null
+// made when this module is loaded (a screen's chunk loaded ahead brings it in while the phone
+// is idle), so the first document shown does not wait for DOMPurify to be set up
+const shared = createSanitizer(DOMPurify)
 
 export function sanitizeHtml(html: string): string {
-  shared ??= createSanitizer(DOMPurify)
   return shared(html)
 }

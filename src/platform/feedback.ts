@@ -100,17 +100,34 @@ export function hideToast(): void {
   currentToast = null
 }
 
-/** Loading indicator; with `mask` (the default) taps on the screen are blocked. */
+/** A load that ends sooner shows no spinner: the screen would only flicker. */
+export const LOADING_SPINNER_DELAY = 300
+let spinnerTimer: ReturnType<typeof setTimeout> | null = null
+
+/**
+ * Loading indicator; with `mask` (the default) taps on the screen are blocked at once (the
+ * mask is drawn by FeedbackHost), and the spinner shows once loading has taken LOADING_SPINNER_DELAY.
+ */
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   const title = opts.title ?? ''
   const mask = opts.mask ?? true
   feedbackState.loading = { title, mask }
-  loadingToast?.close()
-  loadingToast = markRaw(showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } }))
+  if (loadingToast) {
+    loadingToast.message = title
+    return
+  }
+  if (spinnerTimer) return
+  spinnerTimer = setTimeout(() => {
+    spinnerTimer = null
+    const l = feedbackState.loading
+    if (l) loadingToast = markRaw(showLoadingToast({ message: l.title, duration: 0, forbidClick: false, overlay: false }))
+  }, LOADING_SPINNER_DELAY)
 }
 
 export function hideLoading(): void {
   feedbackState.loading = null
+  if (spinnerTimer) clearTimeout(spinnerTimer)
+  spinnerTimer = null
   loadingToast?.close()
   loadingToast = null
 }

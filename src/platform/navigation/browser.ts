@@ -1,7 +1,12 @@
 // Keeps the browser's history and address in step with the stack:
 // every opened screen is one history entry, the back gesture goes back one
 // screen, and the address (#/route?query) names the top screen.
-import { nav, onStackChange, navigateBack, reLaunch, getRoute, getEntryRoute, topEntry } from './stack'
+//
+// A step back in the history lands later (on popstate), so the history is brought in step with
+// the stack one change at a time: while a step back is on its way nothing else is written, and
+// once it has landed the history is compared with the stack again. Screens opened and closed
+// within the same frames therefore neither pile up entries nor leave the address on a closed one.
+import { nav, onStackChange, navigateBack, reLaunch, getRoute, getEntryRoute } from './stack'
 import { buildUrl, parseUrl } from './url'
 
 interface HistState {
@@ -9,30 +14,59 @@ interface HistState {
   depth: number
 }
 
-let depth = 0 // how many of our entries lie above the bottom screen's one
-let ignorePops = 0
-let afterPop: (() => void) | null = null
-let handlingPop = false
+/** How long a step back may take to land before the history's own state is trusted instead. */
+const LANDING_TIMEOUT = 1000
 
-function addressOfTop(): string {
-  const t = topEntry()
-  return t ? '#' + buildUrl(t.route, t.query) : '#/'
+// how many of our entries lie above the bottom screen's one, as far as the browser has them
+let depth = 0
+// a step back of ours is on its way
+let travelling = false
+let landingTimer: ReturnType<typeof setTimeout> | null = null
+
+function addressAt(i: number): string {
+  const e = nav.stack[i]
+  return e ? '#' + buildUrl(e.route, e.query) : '#/'
 }
 
-function write(kind: 'push' | 'replace') {
-  const state: HistState = { xl: true, depth }
-  if (kind === 'push') history.pushState(state, '', addressOfTop())
-  else history.replaceState(state, '', addressOfTop())
+function stateDepth(st: unknown): number | null {
+  const s = st as Partial<HistState> | null
+  return s?.xl && typeof s.depth === 'number' ? s.depth : null
 }
 
-function goBackInHistory(n: number, then: () => void) {
-  if (n <= 0) {
-    then()
+/** The stack's entries above the bottom one. */
+function wanted(): number {
+  return Math.max(0, nav.stack.length - 1)
+}
+
+/** Brings the history in step with the stack, unless a step back is on its way. */
+function sync(): void {
+  if (travelling) return
+  const want = wanted()
+  if (depth > want) {
+    travelling = true
+    landingTimer = setTimeout(landed, LANDING_TIMEOUT)
+    history.go(want - depth)
     return
   }
-  ignorePops++
-  afterPop = then
-  history.go(-n)
+  if (depth < want) {
+    while (depth < want) {
+      depth++
+      history.pushState({ xl: true, depth } satisfies HistState, '', addressAt(depth))
+    }
+    return
+  }
+  // the top entry names the top screen (also after a replace or a step back)
+  const address = addressAt(nav.stack.length - 1)
+  if (location.hash !== address || stateDepth(history.state) !== depth) history.replaceState({ xl: true, depth } satisfies HistState, '', address)
+}
+
+/** Our step back has landed (or is taken to have): read where the browser is, then go on. */
+function landed(): void {
+  if (landingTimer) clearTimeout(landingTimer)
+  landingTimer = null
+  travelling = false
+  depth = stateDepth(history.state) ?? 0
+  sync()
 }
 
 /** The route the address names, or the entry route when it names none we know. */
@@ -48,65 +82,35 @@ export function initialUrl(): string {
 /** Binds the history to the stack; call it after the first screen has been launched. */
 export function attachBrowser(): () => void {
   depth = 0
-  write('replace')
-  const stop = onStackChange((kind, popped) => {
-    if (handlingPop) return
-    if (kind === 'push') {
-      depth++
-      write('push')
-    } else if (kind === 'replace') {
-      write('replace')
-    } else if (kind === 'back') {
-      const n = Math.min(popped, depth)
-      depth -= n
-      goBackInHistory(n, () => write('replace'))
-    } else {
-      // relaunch / switch tab: fold our entries back to one
-      const n = depth
-      depth = 0
-      goBackInHistory(n, () => write('replace'))
-    }
-  })
+  travelling = false
+  // the bottom screen's entry: the one the app was opened at
+  history.replaceState({ xl: true, depth: 0 } satisfies HistState, '', addressAt(nav.stack.length - 1))
+  sync()
+  const stop = onStackChange(sync)
   const onPop = (ev: PopStateEvent) => {
-    if (ignorePops > 0) {
-      ignorePops--
-      const f = afterPop
-      afterPop = null
-      f?.()
+    if (travelling) {
+      landed()
       return
     }
-    const st = ev.state as HistState | null
-    const target = st?.xl ? st.depth : 0
-    if (target < depth && nav.stack.length > 1) {
-      // the back gesture: close as many screens as entries were left
-      const n = Math.min(depth - target, nav.stack.length - 1)
-      depth = target
-      handlingPop = true
-      try {
-        navigateBack(n)
-      } finally {
-        handlingPop = false
-      }
-      write('replace')
-    } else if (!st?.xl) {
-      // an address typed or changed by hand: relaunch at it
+    const target = stateDepth(ev.state)
+    if (target === null) {
+      // an address typed or changed by hand: relaunch at it, in this entry
       depth = 0
-      handlingPop = true
-      try {
-        reLaunch(initialUrl())
-      } finally {
-        handlingPop = false
-      }
-      write('replace')
-    } else {
-      // forward, or back past the first screen: stay where we are
-      write('replace')
-      depth = target
+      void reLaunch(initialUrl())
+      return
     }
+    const gone = depth - target
+    depth = target
+    // the back gesture closes as many screens as entries were left; a step forward is undone by sync
+    if (gone > 0 && nav.stack.length > 1) void navigateBack(Math.min(gone, nav.stack.length - 1))
+    else sync()
   }
   window.addEventListener('popstate', onPop)
   return () => {
     stop()
     window.removeEventListener('popstate', onPop)
+    if (landingTimer) clearTimeout(landingTimer)
+    landingTimer = null
+    travelling = false
   }
 }

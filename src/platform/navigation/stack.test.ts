@@ -4,6 +4,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import Shell from './Shell.vue'
 import { registerRoutes, navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages, resetNavigation, type RouteDef } from './stack'
 import { onLoad, onShow, onHide, onUnload, onPageScroll, onReachBottom } from './page'
+import { testTabBar } from '@/test/tabBar'
 
 const log: string[] = []
 
@@ -39,13 +40,7 @@ const routes = () => getCurrentPages().map((p) => p.route)
 
 beforeEach(async () => {
   log.length = 0
-  registerRoutes(defs, {
-    color: '#999', selectedColor: '#4c9fff', backgroundColor: '#fff', borderStyle: 'black',
-    list: [
-      { pagePath: 'tab/one', text: '一', iconPath: 'a.png', selectedIconPath: 'b.png' },
-      { pagePath: 'tab/two', text: '二', iconPath: 'a.png', selectedIconPath: 'b.png' },
-    ],
-  })
+  registerRoutes(defs, testTabBar('tab/one', 'tab/two'))
   await reLaunch('/tab/one')
   w = mount(Shell, { attachTo: document.body })
   await flush()

@@ -9,6 +9,8 @@ export interface RouteDef {
   ownBar?: boolean
   pullDown?: boolean
   load?: () => Promise<{ default: Component }>
+  /** routes this screen can open: their chunks are loaded while the phone is idle */
+  opens?: readonly string[]
 }
 
 export interface TabBarItem {
