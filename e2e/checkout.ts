@@ -1,6 +1,6 @@
 // Browser journeys of checkout: buying now with an address added on the way, a cart of two shops
 // with pick-up and express, a balance payment, a payment cancelled in the sandbox, and the store
-// detail. Buying now goes through the product detail and its spec picker, the cart through the cart screen.
+// detail. Buying now goes through the product detail and its 规格 picker, the cart through the cart screen.
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
@@ -34,7 +34,7 @@ async function smsCode(ctx: Ctx, mobile: string): Promise<string> {
 interface Goods {
   product_id: number
   spec_sku_id: string
-  /** the spec values of the SKU, one per group */
+  /** the option values (规格) of the SKU, one per group */
   values: string[]
   /** those of them the picker does not select by itself (it starts on each group's first value) */
   taps: string[]
@@ -67,7 +67,7 @@ function goods(server: RunningServer, shop: number, multi: boolean): Goods {
   throw new Error(`no goods in stock in shop ${shop}`)
 }
 
-/** Buys now through the product detail and its spec picker (the caller waits for the screen that follows). */
+/** Buys now through the product detail and its 规格 picker (the caller waits for the screen that follows). */
 async function buyNow(page: Page, g: Goods): Promise<void> {
   await open(page, '/pages/product/detail/detail?product_id=' + g.product_id)
   await expectRoute(page, 'pages/product/detail/detail?product_id=' + g.product_id)

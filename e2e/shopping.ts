@@ -69,7 +69,7 @@ export const shoppingJourneys: Journey[] = [
       await see(top(page).locator('.cart__shop').nth(1).locator('.van-checkbox__icon--checked')).toHaveCount(0)
       await shot(ctx, 'ticks-after-reload')
 
-      // a product from the recommended list, a three-group spec picked, bought now
+      // a product from the recommended list, three option groups (规格) picked, bought now
       await top(page).locator('.recommend .product-card', { hasText: '冬季加厚宠物窝' }).first().click()
       await expectRoute(page, 'pages/product/detail/detail?product_id=')
       const detail = top(page)

@@ -37,7 +37,7 @@ describe('product.product/detail', () => {
     expect(d.product_stock).toBe(specData.spec_list.reduce((n: number, k: any) => n + k.spec_form.stock_num, 0))
   })
 
-  it('gives a single-spec product without spec data, and the shop, reviews, coupons and service flags', async () => {
+  it('gives a product of one option without option (规格) data, and the shop, reviews, coupons and service flags', async () => {
     const { product_id } = one<{ product_id: number }>("SELECT product_id FROM product WHERE spec_type = 10 AND shop_supplier_id = 10001 AND stock > 0 LIMIT 1")
     const r = (await detail(product_id)).data
     expect(r.specData).toBeNull()

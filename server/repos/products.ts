@@ -1,4 +1,4 @@
-// product with its pictures, spec groups and items, and SKUs: the goods catalogue.
+// product with its pictures, option groups (规格) and items, and SKUs: the goods catalogue.
 // The product row keeps the lowest SKU price (with its line price) and the SKUs' total stock, so
 // lists can sort and filter on product alone; every write here keeps them in step.
 import type { Db } from '../db'
@@ -82,7 +82,7 @@ export interface NewPicture {
 }
 
 export interface NewSku {
-  /** one value per spec group, in group order; left out for a single-spec product */
+  /** one value per option group (规格), in group order; left out for a product of one option */
   values?: string[]
   product_price: string
   line_price?: string
@@ -102,7 +102,7 @@ export interface NewProduct {
   tel?: string | null
   product_no?: string
   images: NewPicture[]
-  /** the spec groups in order, each with its values in order; none for a single-spec product */
+  /** the option groups (规格) in order, each with its values in order; none for a product of one option */
   specs?: { group_name: string; values: string[] }[]
   /** a single-spec product has exactly one */
   skus: NewSku[]
@@ -561,7 +561,7 @@ export class ProductsRepo {
       })
       p.skus.forEach((s, si) => {
         const values = s.values ?? []
-        if (values.length !== specs.length) throw new Error('a SKU names one value of every spec group')
+        if (values.length !== specs.length) throw new Error('a SKU names one value of every option group')
         const key = values.map((v, gi) => {
           const item = ids[gi].get(v)
           if (item === undefined) throw new Error(`"${v}" is not a value of ${specs[gi].group_name}`)

@@ -32,7 +32,7 @@ function picker(spec: SpecState | null = specs()): PickerState {
   return s
 }
 
-describe('the spec picker', () => {
+describe('the 规格 picker', () => {
   it('opens with the first items chosen and their SKU shown', () => {
     const s = picker()
     expect(s.model.productSpecArr).toEqual([12, 35])

@@ -1,4 +1,4 @@
-// The spec picker's rules, apart from its view: the selection, the SKU it names, the texts.
+// The 规格 picker's rules, apart from its view: the selection, the SKU it names, the texts.
 import type { SpecData } from '@contract'
 
 export interface SpecItemState {
@@ -12,7 +12,7 @@ export interface SpecGroupState {
   spec_items: SpecItemState[]
 }
 
-/** The spec data as the screen holds it: items carry their chosen mark. */
+/** The 规格 data as the screen holds it: items carry their chosen mark. */
 export type SpecState = Omit<SpecData, 'spec_attr'> & { spec_attr: SpecGroupState[] }
 
 export interface ShownSku {
