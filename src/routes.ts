@@ -114,6 +114,7 @@ const OPENS: Record<string, string[]> = {
   'pages/login/login': ['pages/index/index', 'pages/login/weblogin', 'pages/webpage/webpage'],
   'pages/login/weblogin': ['pages/index/index', 'pages/webpage/webpage'],
   'pages/my-goods/my-goods': ['pages/addShop/addShop'],
+  'pages/myShop/myShop': ['pages/my-goods/my-goods', 'pages/myShop/shopEdit', 'pages/shop/shop', 'pages/user/addShop/addShop'],
   'pages/order/confirm-order': ['pages/order/myorder', 'pages/order/order-detail', 'pages/order/pay-success/pay-success', 'pages/user/address/address', 'pages/webpage/webpage'],
   'pages/order/evaluate/evaluate': ['pages/order/myorder'],
   'pages/order/myorder': ['pages/order/evaluate/evaluate', 'pages/order/order-detail', 'pages/order/pay-success/pay-success', 'pages/shop/shop'],
