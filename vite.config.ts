@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { precompress } from './tools/vite/compress'
 import { firstScreen } from './tools/vite/first-screen'
 import { iconFontFile } from './tools/vite/icon-font'
+import { inlineFavicon } from './tools/vite/inline-favicon'
 import { VantPerControlResolver } from './tools/vite/vant-per-control'
 import type { Plugin } from 'vite'
 
@@ -31,6 +32,7 @@ export default defineConfig({
     Components({ resolvers: [VantPerControlResolver()], dts: false, dirs: [] }),
     firstScreen('src/pages/index/index.vue'),
     iconFontFile(),
+    inlineFavicon(),
     precompress(),
   ],
   resolve: {

@@ -1,9 +1,39 @@
 // The page's shell: the app runs under the server's Content-Security-Policy (every journey fails on
 // a violation, see lib.ts); here the parts that lean on it most: the policy itself and rich text.
+// And the first look of the home screen: until its banner is on the screen, the page asks for its
+// scripts, styles and that picture only.
 import { expect, see } from './expect'
 import { shot, top, type Journey } from './lib'
 
 export const shellJourneys: Journey[] = [
+  {
+    name: 'home-first-look',
+    async run(ctx) {
+      const { page } = ctx
+      await page.goto('/')
+      const lcp = await page.evaluate(
+        () =>
+          new Promise<{ at: number; url: string }>((resolve) => {
+            new PerformanceObserver((list) => {
+              const e = list.getEntries().find((x) => (x as PerformanceEntry & { url?: string }).url) as (PerformanceEntry & { url: string }) | undefined
+              if (e) resolve({ at: e.startTime, url: e.url })
+            }).observe({ type: 'largest-contentful-paint', buffered: true })
+          }),
+      )
+      expect(/\/uploads\/site\/banner-home-1\./.test(lcp.url)).toBe(true)
+      const before = await page.evaluate(
+        (at) => performance.getEntriesByType('resource').filter((r) => r.startTime < at).map((r) => new URL(r.name).pathname),
+        lcp.at,
+      )
+      const unexpected = before.filter((p) => !/^\/assets\/[\w.-]+\.(js|css)$/.test(p) && !/^\/uploads\/site\/banner-home-1\./.test(p))
+      expect(unexpected.join(', ')).toBe('')
+      // what waited comes right after: the tab bar's and the grid's pictures, the category strip
+      await see(page.locator('.shell__tabbar img').first()).toBeVisible()
+      await see(top(page).locator('.home-icons img').first()).toBeVisible()
+      await see(top(page).getByText('开启定位')).toBeVisible()
+      await shot(ctx, 'home-after-first-look')
+    },
+  },
   {
     name: 'shell-under-csp',
     async run(ctx) {

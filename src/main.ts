@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { routes, tabBar } from './routes'
 import { config, websiteUrl } from './config'
-import { configureMap, registerRoutes, attachBrowser, startPrefetch, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, removeSplashOnFirstScreen, exposeTestHandle, parseUrl, installHost, sandboxPayment } from './platform'
+import { configureMap, registerRoutes, attachBrowser, startPrefetch, afterFirstScreenShown, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, removeSplashOnFirstScreen, exposeTestHandle, parseUrl, installHost, sandboxPayment } from './platform'
 import { onLaunch } from './start'
 import { prefetchDecoration } from './pages/index/decoration'
 import './styles.css'
@@ -18,8 +18,11 @@ const startUrl = initialUrl()
 if (parseUrl(startUrl).route === 'pages/index/index') prefetchDecoration()
 void reLaunch(startUrl)
 attachBrowser()
-startPrefetch()
-createApp(App).mount('#app')
+// the chunks of the screens it can open load while the phone is idle, once the first screen is shown
+afterFirstScreenShown(() => startPrefetch())
+// drawn in a task of its own: the scripts' evaluation and the first drawing each hold the main thread
+// for a shorter while
+setTimeout(() => createApp(App).mount('#app'), 0)
 
 // test builds only (vite build --mode e2e): a handle for the journeys and the benchmark to drive the stack
 if (import.meta.env.MODE === 'e2e') exposeTestHandle('__XL_DEBUG__', { navigateTo, navigateBack, getCurrentPages })

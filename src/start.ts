@@ -1,5 +1,5 @@
 // What runs once when the app is launched.
-import { request, getExtConfig } from '@/platform'
+import { request, getExtConfig, afterFirstScreenShown } from '@/platform'
 import { config, runtime } from '@/config'
 import { getSceneData } from '@/core/helpers'
 import { session, setAppWideAppId } from '@/core/session'
@@ -9,8 +9,10 @@ export function onLaunch(options: { query?: Record<string, unknown> } = {}): voi
   getSceneData(query)
   keepReferrer(query.referee_id)
   setAppWideAppId(config.app_id)
-  // the reply is ignored, and so is any failure
-  request({ url: config.app_url + '/index.php/api/index/nav', method: 'GET', data: { app_id: config.app_id } }).catch(() => {})
+  // the reply is ignored, and so is any failure; nothing on the first screen waits for it
+  afterFirstScreenShown(() => {
+    request({ url: config.app_url + '/index.php/api/index/nav', method: 'GET', data: { app_id: config.app_id } }).catch(() => {})
+  })
   const ext = getExtConfig()
   const b2b = Number(ext?.b2bId ?? 0)
   if (ext && b2b) runtime.b2bId = b2b
