@@ -156,17 +156,25 @@ export function onFirstScreen(fn: () => void): void {
   else fn()
 }
 
+function firstScreenDone(): void {
+  if (!firstReady) return
+  const fns = firstReady
+  firstReady = null
+  fns.forEach((f) => f())
+}
+
 /** The host calls this once the screen has been created. */
 export function screenReady(entry: PageEntry): void {
   if (entry.loaded || entry.closed) return
   entry.loaded = true
-  if (firstReady) {
-    const fns = firstReady
-    firstReady = null
-    fns.forEach((f) => f())
-  }
+  firstScreenDone()
   fire(entry, 'load', { ...entry.query })
   if (entry.active) fire(entry, 'show')
+}
+
+/** The host calls this when the screen's code could not be loaded: its failure is what the first screen shows. */
+export function screenFailed(entry: PageEntry): void {
+  if (!entry.closed) firstScreenDone()
 }
 
 function resolve(url: string): { def: RouteDef; query: Query } | NavError {
