@@ -102,6 +102,9 @@ export async function benchProduct() {
       () => cart.locator('.cart__shophead .van-checkbox').nth(3),
       () => cart.locator('.cart__bar .van-checkbox'),
     ]
+    // the driver's first click runs its own checks in the page (about 10 ms of the page's script
+    // time): one click on a number, which does nothing, so the first tick measured is the app's only
+    await cart.locator('.cart__line').nth(0).locator('.cart__num').click()
     for (let i = 0; i < 12; i++) {
       const target = targets[i % 3]()
       await frames(cart)
