@@ -7,17 +7,18 @@ import type { Plugin } from 'vite'
 const LIMIT = 4096
 
 export function inlineFavicon(publicPath = '/static/favicon.png'): Plugin {
-  let root = process.cwd()
+  let publicDir = resolve('public')
   return {
     name: 'xilan:inline-favicon',
     apply: 'build',
     configResolved(c) {
-      root = c.publicDir || resolve(c.root, 'public')
+      publicDir = c.publicDir || resolve(c.root, 'public')
     },
     transformIndexHtml(html) {
-      const href = new RegExp(`(<link rel="icon" type="image/png" href=")[^"]*${publicPath.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}"`)
-      if (!href.test(html)) return html
-      const bytes = readFileSync(resolve(root, '.' + publicPath))
+      // the base may have been put before the path
+      const href = /(<link rel="icon" type="image\/png" href=")[^"]*"/
+      if (!href.exec(html)?.[0].endsWith(publicPath + '"')) return html
+      const bytes = readFileSync(resolve(publicDir, '.' + publicPath))
       if (bytes.length > LIMIT) return html
       return html.replace(href, `$1data:image/png;base64,${bytes.toString('base64')}"`)
     },
