@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -22,10 +22,14 @@ const echo = T.Object({
 })
 const contract = { params: echo, reply: Returns<unknown>() }
 const answer = (ctx: object, p: unknown) => ({ p, user: 'user' in ctx ? ((ctx.user as { user_id: number } | null)?.user_id ?? null) : null })
+const limited = { params: T.Object({ n: OptText(10) }), reply: Returns<unknown>() }
+let handled = 0
 const table = new OperationTable([
   { path: 'test.echo/none', op: op(contract, { login: 'none' }, answer) },
   { path: 'test.echo/optional', op: op(contract, { login: 'optional' }, answer) },
   { path: 'test.echo/required', op: op(contract, { login: 'required' }, answer) },
+  { path: 'test.limit/address', op: op(limited, { login: 'none', limits: { perAddress: '3/min', perBlock: '5/min', global: '8/min' } }, () => ++handled) },
+  { path: 'test.limit/user', op: op(limited, { login: 'required', limits: { perUser: '2/min' } }, () => ++handled) },
 ])
 
 let s: TestServer
@@ -125,6 +129,43 @@ describe('login rules', () => {
   it('finds a path whatever the case of its controller', async () => {
     expect((await call(s.app, 'Test.Echo/none', GOOD)).code).toBe(1)
     expect(await call(s.app, 'test.echo/nothing', GOOD)).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
+})
+
+describe('abuse limits', () => {
+  const hit = (ip: string, path = 'test.limit/address', params: Record<string, string> = {}) => call(s.app, path, params, 'POST', ip)
+  const refused = { code: 0, msg: '操作太频繁，请稍后再试', data: null }
+
+  it('counts per address and per block, before the body is read, and names the ceiling over everyone in the log', async () => {
+    const warn = vi.spyOn(s.app.log, 'warn')
+    for (let i = 0; i < 3; i++) expect((await hit('10.60.0.1')).code).toBe(1)
+    expect(await hit('10.60.0.1')).toEqual(refused)
+    // the body of a refused request is never parsed: a broken one is refused the same, a huge one closes the connection
+    const broken = await s.app.inject({ method: 'POST', url: '/index.php/api/test.limit/address', remoteAddress: '10.60.0.1', headers: { 'content-type': 'application/json' }, payload: '{"n":' })
+    expect(broken.json()).toEqual(refused)
+    const huge = await s.app.inject({ method: 'POST', url: '/index.php/api/test.limit/address', remoteAddress: '10.60.0.1', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'n=' + 'x'.repeat(2 * 1024 * 1024) })
+    expect([huge.json(), huge.headers.connection]).toEqual([refused, 'close'])
+    // the block has five; its sixth address is refused, another block is not
+    expect((await hit('10.60.0.2')).code).toBe(1)
+    expect((await hit('10.60.0.3')).code).toBe(1)
+    expect(await hit('10.60.0.4')).toEqual(refused)
+    for (let b = 1; b <= 3; b++) expect((await hit(`10.61.${b}.1`)).code).toBe(1)
+    expect(handled).toBe(8)
+    expect(warn).not.toHaveBeenCalled()
+    // eight in all: only then does everyone wait, and the log says so once
+    expect(await hit('10.62.0.1')).toEqual(refused)
+    expect(await hit('10.62.0.2')).toEqual(refused)
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0][1]).toMatch(/global limit reached/)
+    warn.mockRestore()
+  })
+
+  it('counts per user after the login, wherever the user calls from', async () => {
+    const { token: mine } = account('13911118888')
+    expect((await hit('10.63.0.1', 'test.limit/user', { token: mine })).code).toBe(1)
+    expect((await hit('10.64.0.1', 'test.limit/user', { token: mine })).code).toBe(1)
+    expect(await hit('10.65.0.1', 'test.limit/user', { token: mine })).toEqual(refused)
+    expect((await hit('10.65.0.1', 'test.limit/user', { token })).code).toBe(1)
   })
 })
 

@@ -11,7 +11,7 @@ import { ApiError, Ok, RawJson, isOperation, type Operation, type RequestContext
 import type { RawParams } from './params'
 import type { User } from './repos'
 import { BUSY, type Gate } from './gate'
-import { Limiter, TOO_FREQUENT } from './limits'
+import { ADDRESS_DIMS, Limiter, TOO_FREQUENT, addressValue } from './limits'
 import { removeTemp, streamToTemp } from './intake'
 import { QUOTA_FULL } from './domain/uploads'
 
@@ -93,7 +93,7 @@ export function operations(): Promise<OperationTable> {
 
 // tokens travel as parameters, never as cookies, so any origin may call
 export const CORS = { 'access-control-allow-origin': '*' }
-const PREFLIGHT = { ...CORS, 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': 'content-type, token, app_id' }
+const PREFLIGHT = { ...CORS, 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': 'content-type, token, app_id, idempotency-key' }
 const JSON_HEADERS = { ...CORS, 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' }
 const API_PREFIXES = ['/index.php', '/api/']
 
@@ -108,6 +108,23 @@ export function envelope(reply: FastifyReply, body: unknown): FastifyReply {
 
 export function fail(msg: string, code = 0) {
   return { code, msg, data: null }
+}
+
+// the refusal of a flood, written once: refusing must cost far less than serving
+const REFUSED = Buffer.from(JSON.stringify(fail(TOO_FREQUENT)))
+// a body this large is not worth reading to keep the connection: it is closed after the refusal
+const DISCARD_MAX = 64 * 1024
+
+/** The API path as the table knows it, without the slashes around it. */
+function apiPathOf(raw: string): string {
+  return raw.charCodeAt(0) === 47 || raw.endsWith('/') ? raw.replace(/^\/+|\/+$/g, '') : raw
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the operation the address limits found for this request, so the handler does not look again */
+    xlEntry: Entry | null
+  }
 }
 
 function flat(src: unknown, into: RawParams): void {
@@ -217,6 +234,7 @@ class Context implements RequestContext {
   readonly repos: Services['repos']
   readonly now: Services['now']
   readonly hashing: Services['hashing']
+  readonly counters: Services['counters']
 
   constructor(
     s: Services,
@@ -232,6 +250,7 @@ class Context implements RequestContext {
     this.repos = s.repos
     this.now = s.now
     this.hashing = s.hashing
+    this.counters = s.counters
   }
 
   url(p: string): string {
@@ -243,6 +262,12 @@ class Context implements RequestContext {
 export function absoluteUrl(base: string, p: string): string {
   if (!p || /^https?:\/\//.test(p)) return p
   return base + (p.startsWith('/') ? p : '/' + p)
+}
+
+/** Counts the request against the operation's per-address, then per-block limits; false when over one. */
+async function countAddress(limiter: Limiter, entry: Entry, ip: string): Promise<boolean> {
+  for (const dim of ADDRESS_DIMS) if (!(await limiter.within(entry.path, entry.op.limits, dim, addressValue(dim, ip)))) return false
+  return true
 }
 
 /** The login rule of an operation, applied to the request's token. */
@@ -258,21 +283,40 @@ export function loginOf(op: Operation, token: string | undefined, s: Services): 
 /** Registers the API routes, the upload forms and the API-aware not-found and error replies. */
 export function registerApi(app: FastifyInstance, table: OperationTable, services: Services, opts: ApiOptions): void {
   const { limiter, uploads: intake } = opts
+  app.decorateRequest('xlEntry', null)
+
+  /**
+   * The limits keyed to the caller's address, decided before the body is read (a flood of refused
+   * requests costs the routing and one count each) and refused with the envelope written once.
+   */
+  function addressLimits(pathOf: (req: FastifyRequest) => string) {
+    return (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
+      const entry = table.find(apiPathOf(pathOf(req)))
+      req.xlEntry = entry ?? null
+      if (!limiter || !entry?.op.addressLimited) return done()
+      countAddress(limiter, entry, req.ip).then((ok) => {
+        if (ok) return done()
+        const te = req.headers['transfer-encoding']
+        if (te !== undefined || Number(req.headers['content-length'] ?? 0) > DISCARD_MAX) reply.header('connection', 'close')
+        envelope(reply, REFUSED)
+      }, done)
+    }
+  }
 
   /** The login rule, then the per-user limits; token and app_id may come as headers (the rich-text editor). */
-  async function authorise(req: FastifyRequest, op: Operation, raw: RawParams): Promise<User | null> {
+  async function authorise(req: FastifyRequest, path: string, op: Operation, raw: RawParams): Promise<User | null> {
     for (const h of ['token', 'app_id']) {
       const v = req.headers[h]
       if (raw[h] === undefined && typeof v === 'string') raw[h] = v
     }
     const user = loginOf(op, raw.token, services)
-    if (user && limiter && op.limits.length) await limiter.count(req, op.limits, 'perUser', String(user.user_id))
+    if (user && limiter && op.limits.length) await limiter.count(path, op.limits, 'perUser', String(user.user_id))
     return user
   }
 
   async function dispatch(req: FastifyRequest, reply: FastifyReply, rawPath: string, viaS = false) {
-    const apiPath = rawPath.charCodeAt(0) === 47 || rawPath.endsWith('/') ? rawPath.replace(/^\/+|\/+$/g, '') : rawPath
-    const entry = table.find(apiPath)
+    const apiPath = apiPathOf(rawPath)
+    const entry = req.xlEntry ?? table.find(apiPath)
     if (!entry) return envelope(reply, fail(MSG.unknownOp))
     const { op } = entry
     const limits = limiter && op.limits.length ? limiter : null
@@ -283,21 +327,17 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
     let upload: Upload | null = null
     let body: unknown
     try {
-      if (limits) await limits.count(req, op.limits, 'perAddress', Limiter.addressOf(req))
       // a logged-out user is sent to the login first, whatever else is wrong
       let user: User | null
       if (typeof req.isMultipart === 'function' && req.isMultipart()) {
         upload = new Upload(intake, services)
-        user = await upload.read(req, op, raw, () => authorise(req, op, raw))
+        user = await upload.read(req, op, raw, () => authorise(req, entry.path, op, raw))
       } else {
         flat(req.body, raw)
-        user = await authorise(req, op, raw)
+        user = await authorise(req, entry.path, op, raw)
       }
       const p = op.decode(raw)
-      if (limits) {
-        await limits.count(req, op.limits, 'perMobile', String((p as { mobile?: unknown }).mobile ?? ''))
-        await limits.count(req, op.limits, 'global', '')
-      }
+      if (limits) await limits.count(entry.path, op.limits, 'global', '')
       const ctx = new Context(services, req.log, req.method === 'GET' ? 'GET' : 'POST', opts.baseUrl(), req.ip, upload?.file ?? null, user)
       const out = await op.run(ctx, p)
       if (out instanceof RawJson) body = out.text
@@ -318,26 +358,25 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
   }
 
   const methods: ('GET' | 'POST')[] = ['GET', 'POST']
-  const wild = (req: FastifyRequest, reply: FastifyReply) => dispatch(req, reply, (req.params as Record<string, string>)['*'] ?? '')
-  app.route({ method: methods, url: '/index.php/api/*', handler: wild })
-  app.route({ method: methods, url: '/api/*', handler: wild })
+  const wildPath = (req: FastifyRequest) => (req.params as Record<string, string>)['*'] ?? ''
+  const wild = (req: FastifyRequest, reply: FastifyReply) => dispatch(req, reply, wildPath(req))
+  app.route({ method: methods, url: '/index.php/api/*', onRequest: addressLimits(wildPath), handler: wild })
+  app.route({ method: methods, url: '/api/*', onRequest: addressLimits(wildPath), handler: wild })
   // Multipart only where files come in: the plugin adds a hook to every request of its context.
   app.register(async (uploads) => {
     uploads.register(multipart, { throwFileSizeLimit: false })
     for (const controller of table.uploadControllers) {
-      const upload = (req: FastifyRequest, reply: FastifyReply) => dispatch(req, reply, controller + '/' + (req.params as { action: string }).action)
-      uploads.route({ method: methods, url: `/index.php/api/${controller}/:action`, handler: upload })
-      uploads.route({ method: methods, url: `/api/${controller}/:action`, handler: upload })
+      const actionPath = (req: FastifyRequest) => controller + '/' + (req.params as { action: string }).action
+      const upload = (req: FastifyRequest, reply: FastifyReply) => dispatch(req, reply, actionPath(req))
+      uploads.route({ method: methods, url: `/index.php/api/${controller}/:action`, onRequest: addressLimits(actionPath), handler: upload })
+      uploads.route({ method: methods, url: `/api/${controller}/:action`, onRequest: addressLimits(actionPath), handler: upload })
     }
     // the image upload component's form: /index.php?s=/api/file.upload/image
-    uploads.route({
-      method: methods,
-      url: '/index.php',
-      handler: (req, reply) => {
-        const s = (req.query as Record<string, unknown>).s
-        return dispatch(req, reply, typeof s === 'string' ? s.replace(/^\/*(api\/)?/, '') : '', true)
-      },
-    })
+    const sPath = (req: FastifyRequest) => {
+      const s = (req.query as Record<string, unknown>).s
+      return typeof s === 'string' ? s.replace(/^\/*(api\/)?/, '') : ''
+    }
+    uploads.route({ method: methods, url: '/index.php', onRequest: addressLimits(sPath), handler: (req, reply) => dispatch(req, reply, sPath(req), true) })
   })
   for (const url of ['/index.php', '/index.php/*', '/api/*']) app.options(url, (_req, reply) => reply.code(204).headers(PREFLIGHT).send())
 
