@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Int, Num, OneOf, OptText, Returns, T, Text } from '../contract/types'
-import { OperationTable, loadOperations } from './dispatcher'
+import { OperationTable, TARPIT_MS, loadOperations } from './dispatcher'
 import { op } from './ops'
 import { compileParams } from './params'
 import { startTestServer, type TestServer } from './testing'
@@ -145,6 +145,10 @@ describe('abuse limits', () => {
     expect(broken.json()).toEqual(refused)
     const huge = await s.app.inject({ method: 'POST', url: '/index.php/api/test.limit/address', remoteAddress: '10.60.0.1', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'n=' + 'x'.repeat(2 * 1024 * 1024) })
     expect([huge.json(), huge.headers.connection]).toEqual([refused, 'close'])
+    // past twice its limit, a flooder hears of it only after a pause, which its connection waits out
+    const t0 = Date.now()
+    expect(await hit('10.60.0.1')).toEqual(refused)
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(TARPIT_MS - 50)
     // the block has five; its sixth address is refused, another block is not
     expect((await hit('10.60.0.2')).code).toBe(1)
     expect((await hit('10.60.0.3')).code).toBe(1)

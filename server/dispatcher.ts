@@ -114,6 +114,14 @@ export function fail(msg: string, code = 0) {
 const REFUSED = Buffer.from(JSON.stringify(fail(TOO_FREQUENT)))
 // a body this large is not worth reading to keep the connection: it is closed after the refusal
 const DISCARD_MAX = 64 * 1024
+/**
+ * A caller that has asked more than twice its limit keeps asking without reading the answers: its refusals
+ * come after this pause, so each of its connections asks once in that time and the waiting is done
+ * by its sockets, not by the server (at most TARPIT_MAX refusals wait at once; past that, at once).
+ */
+export const TARPIT_MS = 1000
+const TARPIT_OVER = 2
+const TARPIT_MAX = 2000
 
 /** The API path as the table knows it, without the slashes around it. */
 function apiPathOf(raw: string): string {
@@ -264,10 +272,13 @@ export function absoluteUrl(base: string, p: string): string {
   return base + (p.startsWith('/') ? p : '/' + p)
 }
 
-/** Counts the request against the operation's per-address, then per-block limits; false when over one. */
-async function countAddress(limiter: Limiter, entry: Entry, ip: string): Promise<boolean> {
-  for (const dim of ADDRESS_DIMS) if (!(await limiter.within(entry.path, entry.op.limits, dim, addressValue(dim, ip)))) return false
-  return true
+/** Counts the request against the operation's per-address, then per-block limits; how far over one it is (0: within). */
+async function countAddress(limiter: Limiter, entry: Entry, ip: string): Promise<number> {
+  for (const dim of ADDRESS_DIMS) {
+    const over = await limiter.over(entry.path, entry.op.limits, dim, addressValue(dim, ip))
+    if (over) return over
+  }
+  return 0
 }
 
 /** The login rule of an operation, applied to the request's token. */
@@ -284,6 +295,7 @@ export function loginOf(op: Operation, token: string | undefined, s: Services): 
 export function registerApi(app: FastifyInstance, table: OperationTable, services: Services, opts: ApiOptions): void {
   const { limiter, uploads: intake } = opts
   app.decorateRequest('xlEntry', null)
+  let tarpitted = 0
 
   /**
    * The limits keyed to the caller's address, decided before the body is read (a flood of refused
@@ -294,11 +306,16 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
       const entry = table.find(apiPathOf(pathOf(req)))
       req.xlEntry = entry ?? null
       if (!limiter || !entry?.op.addressLimited) return done()
-      countAddress(limiter, entry, req.ip).then((ok) => {
-        if (ok) return done()
+      countAddress(limiter, entry, req.ip).then((over) => {
+        if (!over) return done()
         const te = req.headers['transfer-encoding']
         if (te !== undefined || Number(req.headers['content-length'] ?? 0) > DISCARD_MAX) reply.header('connection', 'close')
-        envelope(reply, REFUSED)
+        if (over <= TARPIT_OVER || tarpitted >= TARPIT_MAX) return void envelope(reply, REFUSED)
+        tarpitted++
+        setTimeout(() => {
+          tarpitted--
+          envelope(reply, REFUSED)
+        }, TARPIT_MS)
       }, done)
     }
   }

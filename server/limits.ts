@@ -111,23 +111,24 @@ export class Limiter {
   ) {}
 
   /**
-   * Counts the request against the operation's rates of one dimension; false at the first rate it
-   * goes over (the later ones are not counted).
+   * Counts the request against the operation's rates of one dimension, stopping at the first rate
+   * it goes over (the later ones are not counted): 0 when within them all, else how many times that
+   * rate's count the caller has asked for in its window (over 1).
    */
-  async within(path: string, rates: readonly ParsedRate[], dim: LimitDim, value: string): Promise<boolean> {
+  async over(path: string, rates: readonly ParsedRate[], dim: LimitDim, value: string): Promise<number> {
     for (const rate of rates) {
       if (rate.dim !== dim) continue
       const { count } = await this.counters.increment(`limit|${path}|${dim}|${rate.max}/${rate.windowMs}|${value}`, rate.windowMs)
       if (count <= rate.max) continue
       // once per window: the ceiling over everyone is reached only by a wide attack, which someone should hear of
       if (dim === 'global' && count === rate.max + 1) this.log.warn({ path, limit: `${rate.max} per ${rate.windowMs / 1000} s` }, 'global limit reached: requests refused for everyone until the window ends')
-      return false
+      return count / rate.max
     }
-    return true
+    return 0
   }
 
   /** The same, refusing with ApiError "操作太频繁". */
   async count(path: string, rates: readonly ParsedRate[], dim: LimitDim, value: string): Promise<void> {
-    if (!(await this.within(path, rates, dim, value))) throw new ApiError(TOO_FREQUENT)
+    if (await this.over(path, rates, dim, value)) throw new ApiError(TOO_FREQUENT)
   }
 }
