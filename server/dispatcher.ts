@@ -3,11 +3,12 @@
 // the parameters against the operation's schema and only then runs the handler.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import type { Socket } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { ApiError, Ok, RawJson, isOperation, type Operation, type RequestContext, type Services, type UploadedFile } from './ops'
+import { ApiError, Ok, RawJson, badParam, isOperation, type Operation, type RequestContext, type Services, type UploadedFile } from './ops'
 import type { RawParams } from './params'
 import type { User } from './repos'
 import { BUSY, type Gate } from './gate'
@@ -24,7 +25,13 @@ export const MSG = {
   badRequest: '请求格式错误',
   tooLarge: '请求内容过大',
   quotaFull: QUOTA_FULL,
+  repeated: '请求重复，请刷新后重试',
 } as const
+
+/** How long a reply is kept under its Idempotency-Key. */
+export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000
+// a Structured Fields string as the draft writes it ("…"), or the bare text some clients send
+const IDEMPOTENCY_KEY = /^"?([\x21\x23-\x5b\x5d-\x7e]{1,255})"?$/
 
 export const API_DIR = fileURLToPath(new URL('./api/', import.meta.url))
 
@@ -272,6 +279,53 @@ export function absoluteUrl(base: string, p: string): string {
   return base + (p.startsWith('/') ? p : '/' + p)
 }
 
+/** The envelope of what a handler answered. */
+function bodyOf(out: unknown): string | Buffer | object {
+  if (out instanceof RawJson) return out.text
+  if (out instanceof Ok) return { code: 1, msg: out.msg, ...out.extra, data: out.data ?? null }
+  return { code: 1, msg: 'success', data: out ?? null }
+}
+
+/** The request's Idempotency-Key, null without one; a malformed one is a bad parameter. */
+function idempotencyKey(req: FastifyRequest): string | null {
+  const v = req.headers['idempotency-key']
+  if (v === undefined) return null
+  const m = typeof v === 'string' ? IDEMPOTENCY_KEY.exec(v.trim()) : null
+  if (!m) throw badParam('Idempotency-Key')
+  return m[1]
+}
+
+/**
+ * Runs an idempotent operation under the user's key, in one transaction with keeping its reply: the
+ * same key again gets that reply without running anything, the same key for another request is
+ * refused. A refusal is not kept (nothing was done; the buyer may put it right and send again).
+ */
+function runOnce(s: Services, entry: Entry, ctx: RequestContext & { user: User }, p: unknown, key: string): string | object {
+  const fingerprint = crypto.createHash('sha256').update(entry.path.toLowerCase() + '\n' + JSON.stringify(Object.entries(p as object).sort())).digest('hex')
+  const userId = ctx.user.user_id
+  return s.repos.transaction(() => {
+    const now = s.now()
+    const kept = s.repos.idempotency.get(userId, key, now)
+    if (kept) {
+      if (kept.fingerprint !== fingerprint) throw new ApiError(MSG.repeated)
+      return kept.reply
+    }
+    let out: unknown
+    try {
+      out = entry.op.run(ctx, p)
+    } catch (e) {
+      // what the handler wrote before refusing stays, as without a key
+      if (e instanceof ApiError) return fail(e.message, e.code)
+      throw e
+    }
+    if (out instanceof Promise) throw new Error(`${entry.path} is idempotent and must answer at once`)
+    const body = bodyOf(out)
+    const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : JSON.stringify(body)
+    s.repos.idempotency.keep(userId, key, fingerprint, text, now, IDEMPOTENCY_TTL_MS)
+    return text
+  })
+}
+
 /** Counts the request against the operation's per-address, then per-block limits; how far over one it is (0: within). */
 async function countAddress(limiter: Limiter, entry: Entry, ip: string): Promise<number> {
   for (const dim of ADDRESS_DIMS) {
@@ -356,10 +410,9 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
       const p = op.decode(raw)
       if (limits) await limits.count(entry.path, op.limits, 'global', '')
       const ctx = new Context(services, req.log, req.method === 'GET' ? 'GET' : 'POST', opts.baseUrl(), req.ip, upload?.file ?? null, user)
-      const out = await op.run(ctx, p)
-      if (out instanceof RawJson) body = out.text
-      else if (out instanceof Ok) body = { code: 1, msg: out.msg, ...out.extra, data: out.data ?? null }
-      else body = { code: 1, msg: 'success', data: out ?? null }
+      const key = op.idempotent && req.method === 'POST' ? idempotencyKey(req) : null
+      if (key && user) body = runOnce(services, entry, ctx as Context & { user: User }, p, key)
+      else body = bodyOf(await op.run(ctx, p))
     } catch (e) {
       // the client may still be sending the body: answer, then close instead of reading it
       if (e instanceof Abandon) reply.header('connection', 'close')
