@@ -76,7 +76,7 @@ export const sendQuestion = {
   params: T.Object({
     category: OptText(50),
     category_id: Int(0, 1e9, 0),
-    title: Text(100),
+    title: Text(100, { kind: 'name' }),
     tags: Text(200),
     tags_tmp: OptText(50),
     content: RICH,

@@ -166,8 +166,8 @@ export const add = {
     type: Int(0, 1),
     /** 10 ordinary shop, 20 personal; the server takes it from `type` */
     store_type: Int(10, 20, 10),
-    name: Text(50),
-    link_name: OptText(30),
+    name: Text(50, { kind: 'name' }),
+    link_name: OptText(30, { kind: 'name' }),
     link_phone: Text(20),
     address: OptText(200),
     lat: OptCoordinate(90),
@@ -180,8 +180,8 @@ export const add = {
     id_card_img1: Id(),
     id_card_img2: Id(),
     /** the back-office login */
-    user_name: OptText(30),
-    password: OptText(64, { trim: false }),
+    user_name: OptText(30, { kind: 'name' }),
+    password: OptText(64, { trim: false, kind: 'secret' }),
     // the personal form sends its own members as well; the server reads the fields above
     idcard1: Id(),
     idcard2: Id(),
@@ -314,7 +314,7 @@ export const saveSupplier = {
   params: T.Object({
     /** the user's own record; empty when the user has none */
     shop_supplier_id: Id(),
-    name: Text(50),
+    name: Text(50, { kind: 'name' }),
     link_phone: Text(20),
     address: OptText(200),
     lat: OptCoordinate(90),

@@ -11,14 +11,31 @@ export const MAX_ROWS = 100
 /** A schema the server fills with its default when the field is missing or empty. */
 export type WithDefault<S extends TSchema, V> = TOptional<S> & { default: V }
 
+/**
+ * What the server strips from a text (server/params.ts): control characters but newline and tab,
+ * and bidirectional overrides, from every text; zero-width spaces too from a name (a nickname, a shop
+ * name, a title) that others see beside names; nothing from a secret (a password, an SMS code).
+ */
+export type TextKind = 'text' | 'name' | 'secret'
+
+export interface TextOptions {
+  /** trimmed unless false */
+  trim?: boolean
+  kind?: TextKind
+}
+
+function textSchema(max: number, opts: TextOptions, extra: object = {}) {
+  return { maxLength: max, ...extra, ...(opts.trim === false ? { trim: false } : {}), ...(opts.kind && opts.kind !== 'text' ? { text: opts.kind } : {}) }
+}
+
 /** Text of at most `max` characters; trimmed unless `trim` is false; a missing one is ''. */
-export function Text(max: number, opts: { trim?: boolean } = {}): TString {
-  return T.String(opts.trim === false ? { maxLength: max, trim: false } : { maxLength: max })
+export function Text(max: number, opts: TextOptions = {}): TString {
+  return T.String(textSchema(max, opts))
 }
 
 /** Text that may be left out ('' then). */
-export function OptText(max: number, opts: { trim?: boolean } = {}): WithDefault<TString, ''> {
-  return T.Optional(T.String({ maxLength: max, default: '', ...(opts.trim === false ? { trim: false } : {}) })) as WithDefault<TString, ''>
+export function OptText(max: number, opts: TextOptions = {}): WithDefault<TString, ''> {
+  return T.Optional(T.String(textSchema(max, opts, { default: '' }))) as WithDefault<TString, ''>
 }
 
 /** A whole number from min to max, sent as text; with a default it may be left out. */

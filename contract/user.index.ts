@@ -72,7 +72,7 @@ export const addTx = {
 }
 
 export const addDl = {
-  params: T.Object({ name: Text(30), tel: Text(20) }),
+  params: T.Object({ name: Text(30, { kind: 'name' }), tel: Text(20) }),
   reply: Returns<null>(),
 }
 

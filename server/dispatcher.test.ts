@@ -23,11 +23,13 @@ const echo = T.Object({
 const contract = { params: echo, reply: Returns<unknown>() }
 const answer = (ctx: object, p: unknown) => ({ p, user: 'user' in ctx ? ((ctx.user as { user_id: number } | null)?.user_id ?? null) : null })
 const limited = { params: T.Object({ n: OptText(10) }), reply: Returns<unknown>() }
+const texts = { params: T.Object({ text: OptText(40), name: OptText(40, { kind: 'name' }), secret: OptText(40, { kind: 'secret', trim: false }) }), reply: Returns<unknown>() }
 let handled = 0
 const table = new OperationTable([
   { path: 'test.echo/none', op: op(contract, { login: 'none' }, answer) },
   { path: 'test.echo/optional', op: op(contract, { login: 'optional' }, answer) },
   { path: 'test.echo/required', op: op(contract, { login: 'required' }, answer) },
+  { path: 'test.echo/texts', op: op(texts, { login: 'none' }, (_ctx, p) => p) },
   { path: 'test.limit/address', op: op(limited, { login: 'none', limits: { perAddress: '3/min', perBlock: '5/min', global: '8/min' } }, () => ++handled) },
   { path: 'test.limit/user', op: op(limited, { login: 'required', limits: { perUser: '2/min' } }, () => ++handled) },
 ])
@@ -79,6 +81,25 @@ describe('parameters', () => {
   ])('takes %s', async (_, given, want) => {
     const r = await call(s.app, 'test.echo/none', { ...GOOD, ...given })
     expect(r.data.p).toMatchObject(want)
+  })
+
+  // [what, sent, kept in a text, kept in a name]
+  it.each([
+    ['a right-to-left override', 'admin\u202egnp.exe', 'admingnp.exe', 'admingnp.exe'],
+    ['the other overrides and isolates', 'a\u202ab\u202bc\u202cd\u202de\u2066f\u2067g\u2068h\u2069i', 'abcdefghi', 'abcdefghi'],
+    ['NUL and other C0 controls', 'a\u0000b\u0007c\u001bd\u007fe', 'abcde', 'abcde'],
+    ['C1 controls', 'a\u0085b\u009fc', 'abc', 'abc'],
+    ['a newline and a tab (kept), a carriage return (not)', '第一行\r\n第二行\t完', '第一行\n第二行\t完', '第一行\n第二行\t完'],
+    ['zero-width spaces, kept only outside names', 'ad\u200bmin\u2060x\ufeffy', 'ad\u200bmin\u2060x\ufeffy', 'adminxy'],
+    ['emoji with their joiner, and CJK', '萌宠👨\u200d👩\u200d👧🐱', '萌宠👨\u200d👩\u200d👧🐱', '萌宠👨\u200d👩\u200d👧🐱'],
+    ['what is left trimmed', '\u202e 溪岚 \u0000', '溪岚', '溪岚'],
+  ])('texts: %s', async (_, sent, text, name) => {
+    const r = await call(s.app, 'test.echo/texts', { text: sent, name: sent, secret: sent })
+    expect(r.data).toEqual({ text, name, secret: sent })
+  })
+
+  it('counts the length after the stripping: a text padded with overrides fits its cap', async () => {
+    expect((await call(s.app, 'test.echo/none', { ...GOOD, s: '\u202eab\u202ecd\u202e' })).data.p.s).toBe('abcd')
   })
 
   it('names the first bad field in declaration order', async () => {

@@ -26,6 +26,23 @@ type Defaulted<S> = { [K in keyof Props<S>]: Props<S>[K] extends { default: unkn
 /** The checked parameters: fields with a default are always there. */
 export type Decoded<S extends TObject> = Omit<Static<S>, Defaulted<S>> & { [K in Defaulted<S> & keyof Static<S>]-?: Exclude<Static<S>[K], undefined> }
 
+// What no text keeps: C0 and C1 control characters but tab and newline, and the bidirectional
+// overrides and isolates (U+202A–U+202E, U+2066–U+2069), which make a text show other than it reads
+// ("admin\u202egnp.exe"). A name loses the zero-width spaces too (U+200B, U+2060, U+FEFF): two names
+// that look alike are then alike. Emoji keep their joiner (U+200D) and every other character stays.
+// eslint-disable-next-line no-control-regex
+const UNSAFE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_NAME = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u200b\u2060\ufeff]/g
+
+export type TextKind = 'text' | 'name' | 'secret'
+
+/** A text as the server keeps it (the one rule for every text parameter, and the texts inside JSON ones). */
+export function cleanText(s: string, kind: TextKind = 'text'): string {
+  if (kind === 'secret') return s
+  return s.replace(kind === 'name' ? UNSAFE_IN_NAME : UNSAFE, '')
+}
+
 // whole numbers and decimals as the forms write them; anything else stays text and fails the check
 const INT = /^-?\d{1,15}$/
 const NUM = /^-?\d{1,15}(?:\.\d{1,15})?$/
@@ -57,7 +74,12 @@ function field(name: string, s: TSchema): Field {
     if (typeof s.maxLength !== 'number') throw new Error(`parameter ${name}: every text needs a length cap (maxLength)`)
     const trim = s.trim !== false
     const missing = def ?? ''
-    read = (raw) => (raw === undefined ? missing : trim ? raw.trim() : raw)
+    const kind: TextKind = s.text === 'name' || s.text === 'secret' ? s.text : 'text'
+    read = (raw) => {
+      if (raw === undefined) return missing
+      const t = cleanText(raw, kind)
+      return trim ? t.trim() : t
+    }
     hint = (v) => (typeof v === 'string' && v.length > s.maxLength ? `不能超过${s.maxLength}个字符` : '')
   } else if (kind === 'Integer' || kind === 'Number') {
     const re = kind === 'Integer' ? INT : NUM
