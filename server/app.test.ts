@@ -144,6 +144,34 @@ describe('the page shell', () => {
   })
 })
 
+describe('pictures under any address', () => {
+  it('allows the files of the address the server listens on, whatever Host the page was asked for by', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-app-'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><script type="module" src="./assets/index.js"></script>')
+    const t = await startTestServer({ appDir: dir, settings: { host: 'localhost', publicUrl: '' } })
+    try {
+      const port = new URL(t.url).port
+      const files = `http://localhost:${port}`
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `192.168.1.20:${port}`, 'evil.example']) {
+        const res = await t.app.inject({ url: '/', headers: { host } })
+        const csp = String(res.headers['content-security-policy'])
+        for (const d of ['img-src', 'media-src', 'connect-src']) expect(csp).toMatch(new RegExp(`${d} [^;]*${files.replace(/[.:/]/g, '\\$&')}`))
+        // the Host header names nothing
+        expect(csp).not.toContain('evil.example')
+        expect(csp).not.toContain('192.168.1.20')
+      }
+      // and the pictures the API hands out are there
+      const nav = await t.app.inject({ url: '/index.php/api/index/index', headers: { host: 'evil.example' } })
+      const urls = nav.body.match(/https?:\/\/[^"]+\/uploads\/[^"]+/g) ?? []
+      expect(urls.length).toBeGreaterThan(0)
+      for (const u of urls) expect(new URL(u).origin).toBe(files)
+    } finally {
+      await t.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 /** A server of its own on a fresh database whose log lines are kept. */
 async function loggedServer(level: string) {
   const lines: string[] = []

@@ -93,9 +93,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     uploading: new Gate(UPLOADS_RUNNING, UPLOADS_WAITING),
   }
   app.decorate('xilan', services)
-  registerSecurity(app, settings, apiLike)
-  app.register(formbody)
-  const limiter = opts.rateLimits === false ? null : new Limiter(services.counters, app.log)
   let base = ''
   const baseUrl = () => {
     if (settings.publicUrl) return settings.publicUrl
@@ -104,6 +101,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (typeof addr === 'object' && addr) return (base = listeningBase(settings.host, addr.port))
     return listeningBase(settings.host, settings.port)
   }
+  registerSecurity(app, settings, apiLike, baseUrl)
+  app.register(formbody)
+  const limiter = opts.rateLimits === false ? null : new Limiter(services.counters, app.log)
   const uploads = { gate: services.uploading, tmpDir: tempDir(settings.dataDir), quotaBytes: settings.uploadQuotaBytes }
   registerApi(app, table, services, { limiter, uploads, baseUrl })
   registerGeocoder(app)
