@@ -7,9 +7,11 @@
 //    refused before its body is read. A static file and the nearby list (a new position on every
 //    request) keep at least half the rate they have alone; the two are measured in turn, round after
 //    round, alone and under the flood.
-// 2. 1,500 addresses in six /24 blocks (a rented range) flood wrong passwords for made-up mobiles
+// 2. 1,500 addresses in six /24 blocks (a rented range) flood wrong passwords for made-up mobiles over
+//    2,500 connections (more than the 20,000 logins in 8 s that left one hashing place for everyone)
 //    while quiet addresses, each of a block of its own, log the demo pet owner in with the right
-//    password: at least 90 % of those succeed.
+//    password: at least 90 % of those succeed. A flood from as many blocks as addresses would take
+//    turns with the quiet ones and fill the hashing line: only more capacity answers that.
 import autocannon from 'autocannon'
 import http from 'node:http'
 import os from 'node:os'
@@ -26,7 +28,7 @@ const FLOODER = '127.0.0.2'
 
 const WIDE_ADDRESSES = 1500
 const WIDE_BLOCKS = 6
-const WIDE_CONNECTIONS = 200
+const WIDE_CONNECTIONS = 2500
 const WIDE_SECONDS = 8
 const QUIET_EVERY_MS = 100
 export const QUIET_BUDGET = 0.9
