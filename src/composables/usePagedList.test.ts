@@ -51,9 +51,16 @@ afterEach(() => vi.restoreAllMocks())
 describe('usePagedList', () => {
   it.each<[string, Partial<PagedListOptions<typeof PATH, string>>, Step[], { pages: string[]; rows: string; footer: number; refreshing?: boolean }]>([
     ['loads page 1 when shown', {}, ['show'], { pages: ['a1'], rows: 'a1..a10', footer: 0 }],
-    ['loads the next page near the end, until last_page', {}, ['show', 'bottom', 'bottom', 'bottom'], { pages: ['a1', 'a2', 'a3'], rows: 'a1..a25', footer: 2 }],
+    // no-more: set by a reply only for a list of one page; past last_page a reach asks nothing and sets it
+    ['a list of one page says no more at once', { list_rows: 30 }, ['show'], { pages: ['a1'], rows: 'a1..a25', footer: 2 }],
+    ['loads the next page near the end; the last page keeps the more state', {}, ['show', 'bottom', 'bottom'], { pages: ['a1', 'a2', 'a3'], rows: 'a1..a25', footer: 0 }],
+    ['the next reach of the end past last_page asks nothing and says no more', {}, ['show', 'bottom', 'bottom', 'bottom'], { pages: ['a1', 'a2', 'a3'], rows: 'a1..a25', footer: 2 }],
+    ['a reach after no more asks nothing', {}, ['show', 'bottom', 'bottom', 'bottom', 'bottom'], { pages: ['a1', 'a2', 'a3'], rows: 'a1..a25', footer: 2 }],
+    ['two pages: the second reach says no more', { list_rows: 15 }, ['show', 'bottom', 'bottom'], { pages: ['a1', 'a2'], rows: 'a1..a25', footer: 2 }],
     ['a list of page 1 only ignores the end', { reachBottom: false }, ['show', 'bottom'], { pages: ['a1'], rows: 'a1..a10', footer: 0 }],
-    ['is at its end when the next page would pass last_page', { list_rows: 15 }, ['show', 'bottom', 'bottom'], { pages: ['a1', 'a2'], rows: 'a1..a25', footer: 2 }],
+    ['coming back clears no more', {}, ['show', 'bottom', 'bottom', 'bottom', 'show'], { pages: ['a1', 'a2', 'a3', 'a1'], rows: 'a1..a10', footer: 0 }],
+    ['a filter change clears no more', {}, ['show', 'bottom', 'bottom', 'bottom', 'filter b'], { pages: ['a1', 'a2', 'a3', 'b1'], rows: 'b1..b10', footer: 0 }],
+    ['a pull-down clears no more', { pullDown: true }, ['show', 'bottom', 'bottom', 'bottom', 'pull'], { pages: ['a1', 'a2', 'a3', 'a1'], rows: 'a1..a10', footer: 0 }],
     ['shown again, starts at page 1 again', {}, ['show', 'bottom', 'show'], { pages: ['a1', 'a2', 'a1'], rows: 'a1..a10', footer: 0 }],
     ['loads at once when it does not follow the screen', { onShow: false }, [], { pages: ['a1'], rows: 'a1..a10', footer: 0 }],
     ['a filter change empties and reloads page 1 with it', {}, ['show', 'bottom', 'filter b'], { pages: ['a1', 'a2', 'b1'], rows: 'b1..b10', footer: 0 }],
