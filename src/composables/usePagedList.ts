@@ -35,7 +35,7 @@ export interface PagedListOptions<P extends ApiPath, Row> {
   reachBottom?: boolean
   /** empty and reload on the screen's pull-down */
   pullDown?: boolean
-  /** a second pull-down within this many milliseconds is ignored */
+  /** the refresh indicator ends this many milliseconds after the pull, whenever the reply comes; pulls until then are ignored */
   pullDownCooldown?: number
   /** how to read a page from the reply's `data` (default: `data.list.data` and `data.list.last_page`) */
   read?: (data: ReplyOf<P>) => PageReply
@@ -128,13 +128,18 @@ export function usePagedList<P extends ApiPath, Row = EntryOf<P>>(opts: PagedLis
     if (opts.reachBottom ?? true) onReachBottom(loadMore)
     if (opts.pullDown) {
       const screen = usePage()
-      let lastPull = -Infinity
+      const hold = opts.pullDownCooldown
+      let holding: ReturnType<typeof setTimeout> | null = null
       onPullDownRefresh(() => {
-        const now = Date.now()
-        if (opts.pullDownCooldown && now - lastPull < opts.pullDownCooldown) return screen.stopPullDownRefresh()
-        lastPull = now
-        reload(true, () => screen.stopPullDownRefresh())
+        if (!hold) return reload(true, () => screen.stopPullDownRefresh())
+        if (holding) return
+        reload(true)
+        holding = setTimeout(() => {
+          holding = null
+          screen.stopPullDownRefresh()
+        }, hold)
       })
+      onBeforeUnmount(() => holding && clearTimeout(holding))
     }
   }
   if (opts.params) watch(() => JSON.stringify(opts.params!()), () => reload(true))
