@@ -175,6 +175,17 @@ describe('the merchant publishing screen', () => {
     expect(valueOf('.add-goods__name input')).toBe('手工鸡肉干')
   })
 
+  it("an edited item's category is named when the category list comes, however late", async () => {
+    let release: (() => void) | null = null
+    await open('/pages/addShop/addShop?product_id=501', MERCHANT, { 'supplier.index/getGoodsClass': () => new Promise((r) => (release = () => r(CATEGORIES as never))) }, true)
+    await app.advance(3000)
+    expect(valueOf('.add-goods__name input')).toBe('冻干鸡肉粒')
+    expect(valueOf('.category-field input')).toBe('')
+    release!()
+    await app.settle()
+    expect(valueOf('.category-field input')).toBe('猫零食')
+  })
+
   it('removing the shown cover of an edited item removes the first stored picture', async () => {
     await open('/pages/addShop/addShop?product_id=501')
     await app.tap(app.find('.add-goods__images .van-uploader__preview-delete'))
