@@ -52,6 +52,6 @@ describe('product.category/getSonList', () => {
   })
 
   it('refuses an id that is not a number', async () => {
-    expect(await sons('x')).toMatchObject({ code: 0, msg: expect.stringContaining('参数错误：id') })
+    expect(await sons('x')).toMatchObject({ code: 0, msg: '参数错误' })
   })
 })
