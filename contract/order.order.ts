@@ -30,7 +30,7 @@ export type ShopGroup = {
     order_pay_price: string
     points_num: number
     /** the delivery codes the shop allows for these goods */
-    deliverySetting: number[]
+    deliverySetting?: number[]
     /** the pick-up store: the chosen one, else the buyer's last one of this shop, else the shop's first; null without stores */
     extract_store: StoreRecord | null
   }

@@ -52,7 +52,8 @@ export type QuestionInfo = {
   views: number
   content: string
   videoSrc: string
-  answer: AnswerView[]
+  /** left out while there are none */
+  answer?: AnswerView[]
 }
 
 export type QaProfile = { user_id: number; avatarUrl: string; nickName: string; is_gz: number }

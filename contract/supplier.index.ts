@@ -56,7 +56,8 @@ export type ShopListEntry = {
   product_sales: number
   fav_count: number
   server_score: string
-  productList: { product_id: number; image: { file_path: string }[]; product_price: string }[]
+  /** left out while the shop has none */
+  productList?: { product_id: number; image?: { file_path: string }[]; product_price: string }[]
 }
 
 export const list = {
@@ -88,16 +89,16 @@ export type ShopDetail = {
   shop_images: string
   qrimg: string
   comment_data_count: number
-  /** the latest reviews */
-  commentlist: ShopReview[]
+  /** the latest reviews; left out while there are none */
+  commentlist?: ShopReview[]
 }
 
 export const index = {
   params: T.Object({ shop_supplier_id: Int(1, 1e12), visitcode: OptText(64) }),
   reply: Returns<{
     detail: ShopDetail
-    adList: { image: { file_path: string } }[]
-    couponList: CouponView[]
+    adList?: { image: { file_path: string } }[]
+    couponList?: CouponView[]
     service_open: number
     mp_service: { service_type: number }
   }>(),

@@ -34,7 +34,7 @@ export type UserCentre = {
   orderCount2: { payment: number; delivery: number; received: number; comment: number; other: number }
   /** the badge of menu entry 22 */
   q_order: number
-  menus: MenuEntry[]
+  menus?: MenuEntry[]
   sign: null
   coupon: number
   setting: Record<string, never>

@@ -133,7 +133,7 @@ export const qrcode = {
 export type ExpressEvent = { time: string; context: string }
 
 /** A shipped order's parcel: the company, its number and its events, newest first. */
-export type ExpressTrace = { express_name: string; express_no: string; list: ExpressEvent[] }
+export type ExpressTrace = { express_name: string; express_no: string; list?: ExpressEvent[] }
 
 export const express = {
   params: OrderId,

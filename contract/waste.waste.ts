@@ -21,8 +21,8 @@ export const add = {
 
 export type WasteEntry = {
   id: number
-  /** picture addresses */
-  images: string[]
+  /** picture addresses; left out when there are none */
+  images?: string[]
   name: string
   tel: string
   content: string

@@ -205,6 +205,19 @@ describe('request logs', () => {
   })
 })
 
+describe('refused parameters', () => {
+  it('a parameter no user typed is answered "参数错误", and the log says which and why', async () => {
+    const { app, log, close } = await loggedServer('warn')
+    try {
+      const res = await app.inject({ url: '/index.php/api/store.store/detail?store_id=abc' })
+      expect(res.json()).toEqual({ code: 0, msg: '参数错误', data: null })
+      expect(log()).toMatch(/store\.store\/detail.*参数错误：store_id 须为1到1000000000000之间的整数/)
+    } finally {
+      await close()
+    }
+  })
+})
+
 describe('handler failures', () => {
   it('answers "服务器繁忙" without details and logs the error', async () => {
     const { app, db, log, close } = await loggedServer('error')

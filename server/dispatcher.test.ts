@@ -19,6 +19,9 @@ const echo = T.Object({
   s: Text(4),
   raw: OptText(6, { trim: false }),
   kind: OneOf(['a', 'b'], 'a'),
+  shop_id: Int(0, 1e12, 0),
+  // a whole number no user types, though its name is no id
+  step: T.Optional(T.Integer({ minimum: 0, maximum: 3, default: 0, typed: false })),
 })
 const contract = { params: echo, reply: Returns<unknown>() }
 const answer = (ctx: object, p: unknown) => ({ p, user: 'user' in ctx ? ((ctx.user as { user_id: number } | null)?.user_id ?? null) : null })
@@ -55,7 +58,7 @@ const GOOD = { n: '3', x: '30.5', s: ' ab ' }
 describe('parameters', () => {
   it('coerces texts by the schema, fills defaults and leaves undeclared fields out', async () => {
     const r = await call(s.app, 'test.echo/none', { ...GOOD, extra: 'x', token: '', app_id: 10002 })
-    expect(r).toEqual({ code: 1, msg: 'success', data: { p: { n: 3, d: 7, x: 30.5, s: 'ab', raw: '', kind: 'a' }, user: null } })
+    expect(r).toEqual({ code: 1, msg: 'success', data: { p: { n: 3, d: 7, x: 30.5, s: 'ab', raw: '', kind: 'a', shop_id: 0, step: 0 }, user: null } })
   })
 
   it.each([
@@ -68,7 +71,11 @@ describe('parameters', () => {
     ['x', '91', '参数错误：x 须为-90到90之间的数'],
     ['s', 'abcde', '参数错误：s 不能超过4个字符'],
     ['raw', '   ab   ', '参数错误：raw 不能超过6个字符'],
-    ['kind', 'c', '参数错误：kind'],
+    // what no user typed (a choice, an id, a field declared so) is told plainly; the log has the rest
+    ['kind', 'c', '参数错误'],
+    ['shop_id', 'abc', '参数错误'],
+    ['shop_id', '-1', '参数错误'],
+    ['step', '4', '参数错误'],
   ])('refuses %s = "%s" with "%s"', async (name, value, msg) => {
     expect(await call(s.app, 'test.echo/none', { ...GOOD, [name]: value })).toEqual({ code: 0, msg, data: null })
   })

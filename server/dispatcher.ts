@@ -416,8 +416,10 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
     } catch (e) {
       // the client may still be sending the body: answer, then close instead of reading it
       if (e instanceof Abandon) reply.header('connection', 'close')
-      if (e instanceof ApiError) body = fail(e.message, e.code)
-      else {
+      if (e instanceof ApiError) {
+        if (e.detail) req.log.warn({ path: apiPath, detail: e.detail }, 'refused parameter')
+        body = fail(e.message, e.code)
+      } else {
         req.log.error({ err: e, path: apiPath }, 'API handler failed')
         body = fail(MSG.busy)
       }

@@ -1,21 +1,33 @@
 // Parameters arrive as texts (query, form or multipart fields). Each operation's TypeBox schema
 // says what they become: the text is coerced by the schema's kind, then checked by the schema,
-// field by field in declaration order, and the first failure names its parameter.
+// field by field in declaration order, and the first failure names its parameter. A parameter
+// no user typed (an id in an address or a request; a schema with `typed: false`) is answered
+// with a plain "参数错误": what is wrong with it goes to the log, not to the screen.
 import { Kind, OptionalKind, type Static, type TObject, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 
-/** A failure the user is told about: code 0 unless given (-1 login, -2 deleted user). */
+/** A failure the user is told about: code 0 unless given (-1 login, -2 deleted user); `detail` is for the log. */
 export class ApiError extends Error {
   constructor(
     message: string,
     readonly code = 0,
+    readonly detail = '',
   ) {
     super(message)
   }
 }
 
-export function badParam(name: string, hint = ''): ApiError {
-  return new ApiError(`参数错误：${name}${hint ? ' ' + hint : ''}`)
+// id, user_id, order_ids, to_uid, pid ...
+const ID_LIKE = /(?:^|_)(?:u?id|ids)$|^[a-z]id$/
+
+/** Whether a user typed this parameter: the schema's `typed` when it says, else whether its name is no id. */
+export function typedByUser(name: string, s?: TSchema): boolean {
+  return typeof s?.typed === 'boolean' ? s.typed : !ID_LIKE.test(name)
+}
+
+export function badParam(name: string, hint = '', typed = typedByUser(name)): ApiError {
+  const detail = `参数错误：${name}${hint ? ' ' + hint : ''}`
+  return typed ? new ApiError(detail) : new ApiError('参数错误', 0, detail)
 }
 
 export type RawParams = Record<string, string | undefined>
@@ -50,6 +62,7 @@ const NUM = /^-?\d{1,15}(?:\.\d{1,15})?$/
 interface Field {
   name: string
   optional: boolean
+  typed: boolean
   read: (raw: string | undefined) => unknown
   check: (v: unknown) => boolean
   hint: (v: unknown) => string
@@ -100,7 +113,7 @@ function field(name: string, s: TSchema): Field {
     throw new Error(`parameter ${name}: a ${String(kind)} cannot be read from a form field`)
   }
   const compiled = TypeCompiler.Compile(s)
-  return { name, optional, read, check: (v) => compiled.Check(v), hint }
+  return { name, optional, typed: typedByUser(name, s), read, check: (v) => compiled.Check(v), hint }
 }
 
 /** Compiles an operation's parameter schema once; the result turns raw texts into checked values. */
@@ -111,7 +124,7 @@ export function compileParams<S extends TObject>(schema: S): (raw: RawParams) =>
     for (const f of fields) {
       const v = f.read(raw[f.name])
       if (v === undefined && f.optional) continue
-      if (!f.check(v)) throw badParam(f.name, f.hint(v))
+      if (!f.check(v)) throw badParam(f.name, f.hint(v), f.typed)
       out[f.name] = v
     }
     return out as Decoded<S>

@@ -174,7 +174,7 @@ describe('order.order/cart', () => {
     const k = sku(s, 10007, { stock: 2 })
     expect(await checkout(s, b, 'order.order/cart', { cart_ids: `${k.product_id}_${k.spec_sku_id}` }, 'GET')).toMatchObject({ code: 0, msg: '购物车商品已变化，请返回购物车刷新' })
     expect(await checkout(s, b, 'order.order/cart', { cart_ids: 0 }, 'GET')).toMatchObject({ code: 0, msg: '请选择要结算的商品' })
-    expect(await checkout(s, b, 'order.order/cart', { cart_ids: "1' OR 1=1" }, 'GET')).toMatchObject({ code: 0, msg: '参数错误：cart_ids' })
+    expect(await checkout(s, b, 'order.order/cart', { cart_ids: "1' OR 1=1" }, 'GET')).toMatchObject({ code: 0, msg: '参数错误' })
   })
 })
 

@@ -147,7 +147,7 @@ describe('SMS login', () => {
     ['a second digit of 2', { mobile: '12912345678', type: 'login' }, '手机号格式不正确'],
     ['ten digits', { mobile: '1391234567', type: 'login' }, '手机号格式不正确'],
     ['SQL text', { mobile: "' OR 1=1 --", type: 'login' }, '手机号格式不正确'],
-    ['an unknown type', { mobile: M, type: 'bind' }, '参数错误：type'],
+    ['an unknown type', { mobile: M, type: 'bind' }, '参数错误'],
   ])('refuses to send a code for %s', async (_, params, msg) => {
     expect(await call(s.app, 'user.useropen/sendCode', params)).toMatchObject({ code: 0, msg })
     expect(count('sms_code')).toBe(0)

@@ -86,6 +86,14 @@ function handle(method: 'GET' | 'POST', res: HttpResponse<Envelope<unknown>>, on
   onSuccess?.({ code, msg: body.msg, data: body.data as never })
 }
 
+/** What a failure callback was handed, in words: the server's message, or that nothing came back. */
+export function failureText(res: HttpResponse<Envelope<unknown>> | HttpError): string {
+  const msg = 'data' in res && isJsonBody(res.data) ? res.data.msg : undefined
+  return typeof msg === 'string' && msg !== '' ? msg : LOAD_FAILED
+}
+
+export const LOAD_FAILED = '加载失败，请稍后再试'
+
 /** GET of the operation at `path`, its parameters as the query. */
 export function _get<P extends ApiPath>(path: P, params?: ParamsOf<P> | null, onSuccess?: OnSuccess<ReplyOf<P>>, onFailure?: OnFailure, onComplete?: OnComplete): void {
   send('GET', path, params, onSuccess, onFailure, onComplete)
