@@ -69,16 +69,9 @@ export const lists = op(C.lists, { login: 'required' }, (ctx) => {
   return { productList, cart_total_num: productList.reduce((n, g) => n + g.productList.length, 0) }
 })
 
-/** The cart keys of a list parameter: a JSON list, or keys joined with ",". */
-function cartKeys(text: string) {
-  let raw: unknown
-  try {
-    raw = text.startsWith('[') ? JSON.parse(text) : text.split(',')
-  } catch {
-    raw = null
-  }
-  if (!Array.isArray(raw) || raw.length > 200) throw badParam('product_sku_id')
-  const keys = raw.filter((k) => String(k).trim() !== '').map(parseCartKey)
+/** The cart keys of the checked list, blanks left out. */
+function cartKeys(list: string[]) {
+  const keys = list.filter((k) => k.trim() !== '').map(parseCartKey)
   if (keys.some((k) => k === null)) throw badParam('product_sku_id')
   return keys as NonNullable<(typeof keys)[number]>[]
 }

@@ -5,7 +5,7 @@
 import type { OrderPreview, ShopGroup } from '../../contract/order.order'
 import type { PayReply } from '../../contract/user.order'
 import { ApiError, badParam } from '../ops'
-import { cleanText } from '../params'
+import type { CheckedCheckout } from '../../contract/order.order'
 import type { Repos } from '../repos'
 import type { AddressRow } from '../repos/addresses'
 import type { OrderAddressRow } from '../repos/orders'
@@ -64,79 +64,40 @@ export interface CheckoutRequest {
   paySource: string
 }
 
-type Json = Record<string, unknown>
-
-function isRecord(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** A whole number written as a number or as text. */
-function int(v: unknown, name: string, min: number, max: number, def?: number): number {
-  if ((v === undefined || v === null || v === '') && def !== undefined) return def
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim()) ? Number(v) : NaN
-  if (!Number.isInteger(n) || n < min || n > max) throw badParam(name)
-  return n
-}
-
-function text(v: unknown, name: string, max: number): string {
-  if (v === undefined || v === null) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') throw badParam(name)
-  // the texts inside the JSON go by the rule of every text parameter
-  const s = cleanText(String(v))
-  if (s.length > max) throw badParam(name)
-  return s
-}
 
 const SKU_KEY = /^\d{1,12}(_\d{1,12}){0,9}$/
 const CART_KEY = /^\d{1,12}(_\d{1,12}){1,10}$/
 
-function settings(v: unknown): Map<number, ShopSetting> | null {
-  if (v === undefined || v === null || v === '') return null
-  if (!isRecord(v)) throw badParam('supplier')
-  const out = new Map<number, ShopSetting>()
-  for (const [k, s] of Object.entries(v)) {
-    if (!/^\d{1,12}$/.test(k) || !isRecord(s)) throw badParam('supplier')
-    const remark = text(s.remark, 'remark', 10000)
-    if (remark.length > MAX_REMARK) throw new ApiError(CHECKOUT_MSG.remark)
-    out.set(Number(k), {
-      coupon_id: int(s.coupon_id, 'coupon_id', -1, 1e12, 0),
-      delivery: int(s.delivery, 'delivery', 0, 99, 0),
-      store_id: int(s.store_id, 'store_id', 0, 1e12, 0),
-      remark,
-    })
+/** The checkout request of the screen's checked body; what the schema cannot say is checked here. */
+export function checkoutRequest(kind: CheckoutKind, body: CheckedCheckout): CheckoutRequest {
+  let supplier: Map<number, ShopSetting> | null = null
+  if (body.supplier) {
+    supplier = new Map()
+    for (const [k, s] of Object.entries(body.supplier)) {
+      if (s.remark.length > MAX_REMARK) throw new ApiError(CHECKOUT_MSG.remark)
+      supplier.set(Number(k), s)
+    }
   }
-  return out
-}
-
-/** The checkout object of the screen, from its JSON text; a bad field is named. */
-export function parseCheckout(kind: CheckoutKind, raw: string): CheckoutRequest {
-  let v: unknown
-  try {
-    v = JSON.parse(raw)
-  } catch {
-    throw badParam('params')
-  }
-  if (!isRecord(v)) throw badParam('params')
   const req: CheckoutRequest = {
     kind,
     productId: 0,
     productNum: 0,
     skuKey: SINGLE_SKU,
     cartKeys: [],
-    couponId: int(v.coupon_id, 'coupon_id', -1, 1e12, -1),
-    supplier: settings(v.supplier),
-    payType: int(v.pay_type, 'pay_type', 0, 99, PAY_TYPE.wechat),
-    roomId: int(v.room_id, 'room_id', 0, 1e12, 0),
-    paySource: text(v.pay_source, 'pay_source', 20),
+    couponId: body.coupon_id,
+    supplier,
+    payType: body.pay_type,
+    roomId: body.room_id,
+    paySource: body.pay_source,
   }
-  if (kind === 'buy') {
-    req.productId = int(v.product_id, 'product_id', 1, 1e12)
-    req.productNum = int(v.product_num, 'product_num', 1, MAX_NUM)
-    const key = text(v.product_sku_id, 'product_sku_id', 200) || SINGLE_SKU
+  if ('product_id' in body) {
+    req.productId = body.product_id
+    req.productNum = body.product_num
+    const key = body.product_sku_id || SINGLE_SKU
     if (!SKU_KEY.test(key)) throw badParam('product_sku_id')
     req.skuKey = key
   } else {
-    const ids = v.cart_ids === 0 || v.cart_ids === '0' ? '' : text(v.cart_ids, 'cart_ids', 4000)
+    const ids = body.cart_ids === '0' ? '' : body.cart_ids
     req.cartKeys = ids ? [...new Set(ids.split(','))] : []
     if (req.cartKeys.length > MAX_CART_KEYS || req.cartKeys.some((k) => !CART_KEY.test(k))) throw badParam('cart_ids')
   }

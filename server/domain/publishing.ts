@@ -4,8 +4,8 @@
 // what is published waits for the reviewer before buyers see it.
 import type { EditModel } from '../../contract/supplier.index'
 import type { PayReply } from '../../contract/user.order'
-import { ApiError, badParam, type Ctx } from '../ops'
-import { cleanText, type TextKind } from '../params'
+import { ApiError, type Ctx } from '../ops'
+import type { CheckedListing } from '../../contract/supplier.index'
 import type { Repos } from '../repos'
 import type { ProductCategoryRow } from '../repos/productCategories'
 import { SINGLE_SKU, type NewPicture, type ProductRow } from '../repos/products'
@@ -56,34 +56,14 @@ export const PUBLISH_MSG = {
   decided: '该商品已审核，请勿重复操作',
 } as const
 
-type Json = Record<string, unknown>
-
-function isRecord(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** A text member as typed (numbers are taken as their text), by the rule of every text parameter; anything else is a bad parameter. */
-function text(v: unknown, name: string, kind: TextKind = 'text'): string {
-  if (v === undefined || v === null) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') throw badParam(name)
-  return cleanText(String(v), kind).trim()
-}
-
-function whole(v: unknown, name: string): number {
-  if (v === undefined || v === null || v === '') return 0
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,12}$/.test(v.trim()) ? Number(v) : NaN
-  if (!Number.isSafeInteger(n) || n < 0) throw badParam(name)
-  return n
-}
-
 function capped(s: string, max: number, msg: string): string {
   if ([...s].length > max) throw new ApiError(msg)
   return s
 }
 
 /** A member one of the two forms does not have: null when it is not sent. */
-function optional(v: unknown, name: string, max: number, msg: string): string | null {
-  return v === undefined ? null : capped(text(v, name), max, msg)
+function optional(v: string | undefined, max: number, msg: string): string | null {
+  return v === undefined ? null : capped(v, max, msg)
 }
 
 const PRICE = /^(0|[1-9]\d{0,6})(\.\d{1,2})?$/
@@ -104,57 +84,40 @@ export interface ParsedListing {
   video: string
 }
 
-/** The listing of the `param` text, each member checked in the order the forms check them. */
-export function parseListing(raw: string): ParsedListing {
-  let v: unknown
-  try {
-    v = JSON.parse(raw)
-  } catch {
-    throw badParam('param')
-  }
-  if (!isRecord(v)) throw badParam('param')
-  const name = text(v.product_name, 'product_name', 'name')
+/** The checked listing of `param`, each member's content checked in the order the forms check them. */
+export function parseListing(v: CheckedListing): ParsedListing {
+  const name = v.product_name
   if (!name) throw new ApiError(PUBLISH_MSG.name)
   capped(name, MAX.product_name, PUBLISH_MSG.nameLong)
-  const category = whole(v.category_id, 'category_id')
-  if (!category) throw new ApiError(PUBLISH_MSG.category)
-  const tel = text(v.tel, 'tel')
+  if (!v.category_id) throw new ApiError(PUBLISH_MSG.category)
+  const tel = v.tel
   if (!tel) throw new ApiError(PUBLISH_MSG.tel)
   if (tel.length > MAX.tel || !LINK_PHONE.test(tel)) throw new ApiError(PUBLISH_MSG.badTel)
-  if (v.image !== undefined && !Array.isArray(v.image)) throw badParam('image')
-  const images = (v.image as unknown[] | undefined) ?? []
-  if (!images.length) throw new ApiError(PUBLISH_MSG.noImage)
-  if (images.length > MAX_IMAGES) throw new ApiError(PUBLISH_MSG.tooManyImages)
-  const image = images.map((img) => {
-    if (!isRecord(img)) throw new ApiError(PUBLISH_MSG.badImage)
-    const path = text(img.file_path, 'image')
-    if (path.length > 1000) throw new ApiError(PUBLISH_MSG.badImage)
-    return { file_id: whole(img.file_id, 'image'), file_path: path }
-  })
-  const price = text(v.product_price, 'product_price')
+  if (!v.image.length) throw new ApiError(PUBLISH_MSG.noImage)
+  if (v.image.length > MAX_IMAGES) throw new ApiError(PUBLISH_MSG.tooManyImages)
+  if (v.image.some((img) => img.file_path.length > 1000)) throw new ApiError(PUBLISH_MSG.badImage)
+  const price = v.product_price
   if (!price) throw new ApiError(PUBLISH_MSG.price)
   if (!PRICE.test(price) || cents(price) <= 0) throw new ApiError(PUBLISH_MSG.badPrice)
   let stock: number | null = null
-  if (v.stock_num !== undefined && v.stock_num !== null && v.stock_num !== '') {
-    const s = typeof v.stock_num === 'number' ? v.stock_num : typeof v.stock_num === 'string' && /^\d{1,7}$/.test(v.stock_num.trim()) ? Number(v.stock_num) : NaN
-    if (!Number.isInteger(s) || s < 0 || s > MAX_STOCK) throw new ApiError(PUBLISH_MSG.badStock)
-    stock = s
+  if (v.stock_num) {
+    if (!/^\d{1,7}$/.test(v.stock_num) || Number(v.stock_num) > MAX_STOCK) throw new ApiError(PUBLISH_MSG.badStock)
+    stock = Number(v.stock_num)
   }
-  const video = text(v.video, 'video')
-  if (video.length > 1000) throw new ApiError(PUBLISH_MSG.badVideo)
+  if (v.video.length > 1000) throw new ApiError(PUBLISH_MSG.badVideo)
   return {
-    product_id: whole(v.product_id, 'product_id'),
-    shop_supplier_id: whole(v.shop_supplier_id, 'shop_supplier_id'),
+    product_id: v.product_id,
+    shop_supplier_id: v.shop_supplier_id,
     product_name: name,
-    category_id: category,
+    category_id: v.category_id,
     tel,
-    image,
+    image: v.image,
     product_price: yuan(cents(price)),
     stock_num: stock,
-    content: optional(v.content, 'content', MAX.content, PUBLISH_MSG.contentLong),
-    product_no: optional(v.product_no, 'product_no', MAX.product_no, PUBLISH_MSG.unitLong),
-    selling_point: optional(v.selling_point, 'selling_point', MAX.selling_point, PUBLISH_MSG.introLong),
-    video,
+    content: optional(v.content, MAX.content, PUBLISH_MSG.contentLong),
+    product_no: optional(v.product_no, MAX.product_no, PUBLISH_MSG.unitLong),
+    selling_point: optional(v.selling_point, MAX.selling_point, PUBLISH_MSG.introLong),
+    video: v.video,
   }
 }
 
@@ -247,8 +210,8 @@ function newItem(ctx: Publisher, l: ParsedListing, shopId: number) {
 }
 
 /** supplier.index/addGoods: a new item of the user's shop, or a change of one of its items; either waits for review. */
-export function publishGoods(ctx: Publisher, raw: string): void {
-  const l = parseListing(raw)
+export function publishGoods(ctx: Publisher, listing: CheckedListing): void {
+  const l = parseListing(listing)
   const shop = publishingShop(ctx.repos, ctx.user.user_id)
   if (l.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(PUBLISH_MSG.notOwnShop)
   if (!l.product_id) {
@@ -281,8 +244,8 @@ export function publishGoods(ctx: Publisher, raw: string): void {
  * platform shop with an order for the fee, paid from the balance when it covers the fee, else by
  * WeChat Pay. The post reaches the reviewer once the fee is paid.
  */
-export function publishPaidPost(ctx: Publisher, raw: string): PayReply {
-  const l = parseListing(raw)
+export function publishPaidPost(ctx: Publisher, listing: CheckedListing): PayReply {
+  const l = parseListing(listing)
   if (l.shop_supplier_id !== PLATFORM_SHOP_ID) throw new ApiError(PUBLISH_MSG.postShop)
   if (l.product_id) throw new ApiError(PUBLISH_MSG.postEdit)
   const user = ctx.user.user_id

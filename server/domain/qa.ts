@@ -1,7 +1,7 @@
 // Questions and answers: what the lists show, the feed's sort list, rewards and paid reading.
 // Rewards and readings are paid as orders of the platform shop (without lines), so they go
 // through the same payment as goods: by balance at once, or by WeChat Pay through a prepay id.
-import type { QuestionRow } from '../../contract/qa.qa'
+import type { CheckedFeedOrder, QuestionRow } from '../../contract/qa.qa'
 import type { PayReply } from '../../contract/user.order'
 import { ApiError } from '../ops'
 import type { Repos } from '../repos'
@@ -53,28 +53,9 @@ export function rewardCents(text: string): number {
   return c
 }
 
-const FIELDS = new Set<FeedOrder['field']>(['create_time', 'views', 'price', 'status'])
-
-/** The feed's sort list from its JSON text: one-member objects naming a field and "desc" or "asc"; {} adds nothing. */
-export function feedOrder(text: string): FeedOrder[] {
-  if (!text.trim()) return [{ field: 'create_time', dir: 'desc' }]
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    throw new ApiError(QA_MSG.badOrder)
-  }
-  if (!Array.isArray(v) || v.length > 5) throw new ApiError(QA_MSG.badOrder)
-  const out: FeedOrder[] = []
-  for (const e of v) {
-    if (!e || typeof e !== 'object' || Array.isArray(e)) throw new ApiError(QA_MSG.badOrder)
-    const entries = Object.entries(e as Record<string, unknown>)
-    if (entries.length === 0) continue
-    const [field, dir] = entries[0]
-    if (entries.length > 1 || !FIELDS.has(field as FeedOrder['field']) || (dir !== 'asc' && dir !== 'desc')) throw new ApiError(QA_MSG.badOrder)
-    out.push({ field: field as FeedOrder['field'], dir })
-  }
-  return out
+/** The feed's sort list from its checked entries: each names at most one field; {} adds nothing. */
+export function feedOrder(entries: CheckedFeedOrder): FeedOrder[] {
+  return entries.flatMap((e) => (Object.entries(e) as [FeedOrder['field'], FeedOrder['dir']][]).map(([field, dir]) => ({ field, dir })))
 }
 
 export function displayName(nickName: string, userId: number): string {

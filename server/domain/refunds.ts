@@ -5,9 +5,10 @@
 import crypto from 'node:crypto'
 import type { OrderView } from '../../contract/user.order'
 import type { RefundCase, RefundImage, RefundLine } from '../../contract/user.refund'
+import type { CheckedPictures } from '../../contract/types'
 import { ApiError } from '../ops'
 import type { Repos } from '../repos'
-import { type OrderLineRow, type OrderRow } from '../repos/orders'
+import type { OrderLineRow, OrderRow } from '../repos/orders'
 import type { RefundRow } from '../repos/refunds'
 import { cents, yuan } from './money'
 import { DAY_MS, localDateTime } from './time'
@@ -114,23 +115,13 @@ export function refundLine(repos: Repos, userId: number, orderProductId: number,
   }
 }
 
-/** Pictures sent as JSON text: the user's own uploads, at most six; stored by their paths. */
-export function ownPictures(repos: Repos, userId: number, raw: string, max: number, tooMany: string): RefundImage[] {
-  if (!raw.trim()) return []
-  let list: unknown
-  try {
-    list = JSON.parse(raw)
-  } catch {
-    throw new ApiError(REFUND_MSG.badImages)
-  }
-  if (!Array.isArray(list)) throw new ApiError(REFUND_MSG.badImages)
+/** Pictures of a form: the user's own uploads, at most `max`; stored by their paths. */
+export function ownPictures(repos: Repos, userId: number, list: CheckedPictures, max: number, tooMany: string): RefundImage[] {
   if (list.length > max) throw new ApiError(tooMany)
   return list.map((img) => {
-    const address = typeof img === 'string' ? img : img && typeof img === 'object' ? (img as Record<string, unknown>).file_path : null
-    const rel = typeof address === 'string' ? uploadedPath(address) : null
+    const rel = uploadedPath(typeof img === 'string' ? img : img.file_path)
     if (!rel || !repos.uploads.isUsersImage(rel, userId)) throw new ApiError(REFUND_MSG.badImages)
-    const id = Number((img as Record<string, unknown>)?.file_id)
-    return { file_id: Number.isInteger(id) && id > 0 ? id : 0, file_path: '/uploads/' + rel }
+    return { file_id: typeof img === 'string' ? 0 : img.file_id, file_path: '/uploads/' + rel }
   })
 }
 
@@ -139,7 +130,7 @@ export interface RefundApplication {
   type: number
   content: string
   refund_money: string
-  images: string
+  images: CheckedPictures
 }
 
 /** Opens an after-sales case on a line; its id. */

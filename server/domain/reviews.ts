@@ -1,7 +1,6 @@
 // Reviewing a completed order: one review per line, all lines at once, once per order.
-import type { LineReview } from '../../contract/user.comment'
+import type { CheckedLineReview } from '../../contract/user.comment'
 import { ApiError } from '../ops'
-import { cleanText } from '../params'
 import type { Repos } from '../repos'
 import type { OrderRow } from '../repos/orders'
 import { ownPictures } from './refunds'
@@ -31,34 +30,24 @@ export function checkReviewable(o: OrderRow): void {
 }
 
 /** Writes the reviews of every line of the user's completed order, or none of them. */
-export function reviewOrder(repos: Repos, userId: number, o: OrderRow, formData: string, now: number): void {
+export function reviewOrder(repos: Repos, userId: number, o: OrderRow, list: CheckedLineReview[], now: number): void {
   checkReviewable(o)
-  let list: unknown
-  try {
-    list = JSON.parse(formData)
-  } catch {
-    throw new ApiError(REVIEW_MSG.bad)
-  }
   const lines = repos.orders.lines(o.order_id)
-  if (!Array.isArray(list) || list.length !== lines.length) throw new ApiError(REVIEW_MSG.bad)
-  const byLine = new Map<number, Partial<LineReview>>()
-  for (const r of list) {
-    if (!r || typeof r !== 'object') throw new ApiError(REVIEW_MSG.bad)
-    byLine.set(Number((r as LineReview).order_product_id), r as Partial<LineReview>)
-  }
+  if (list.length !== lines.length) throw new ApiError(REVIEW_MSG.bad)
+  const byLine = new Map(list.map((r) => [r.order_product_id, r]))
   const reviews = lines.map((l) => {
     const r = byLine.get(l.order_product_id)
     if (!r) throw new ApiError(REVIEW_MSG.bad)
-    const score = Number(r.score)
+    const score = r.score
     if (!isCode(REVIEW_GRADE, score)) throw new ApiError(REVIEW_MSG.bad)
-    const [d, s, e] = [r.describe_score, r.server_score, r.express_score].map(Number)
+    const [d, s, e] = [r.describe_score, r.server_score, r.express_score]
     if (!stars(d) || !stars(s) || !stars(e)) throw new ApiError(REVIEW_MSG.stars)
-    const content = typeof r.content === 'string' ? cleanText(r.content).trim() : ''
+    const content = r.content
     if ([...content].length > REVIEW_CONTENT_MAX) throw new ApiError(REVIEW_MSG.tooLong)
-    const images = ownPictures(repos, userId, JSON.stringify(Array.isArray(r.image_list) ? r.image_list : []), REVIEW_IMAGES_MAX, REVIEW_MSG.tooManyImages)
+    const images = ownPictures(repos, userId, r.image_list, REVIEW_IMAGES_MAX, REVIEW_MSG.tooManyImages)
     let video = ''
     if (r.videoSrc) {
-      const rel = typeof r.videoSrc === 'string' ? uploadedPath(r.videoSrc) : null
+      const rel = uploadedPath(r.videoSrc)
       if (!rel || !repos.uploads.isUsersVideo(rel, userId)) throw new ApiError(REVIEW_MSG.badVideo)
       video = '/uploads/' + rel
     }
