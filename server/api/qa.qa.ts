@@ -7,6 +7,7 @@ import { ApiError, badParam, ok, op } from '../ops'
 import { hasContent, sanitizeHtml } from '../domain/html'
 import { offset, paged } from '../domain/paging'
 import { localDateMinute } from '../domain/time'
+import { yuan } from '../domain/money'
 import {
   QA_MSG, acceptAnswer, deleteQuestion, displayName, feedOrder, mayRead, payForReading, questionRow, rewardCents, serviceOrder,
 } from '../domain/qa'
@@ -59,7 +60,7 @@ export const sendQuestion = op(C.sendQuestion, { login: 'required', limits: ASK_
     // the reward is held by an order that the question waits for; a free question is out at once
     const order = reward > 0 ? serviceOrder(ctx.repos, user, ORDER_SOURCE.qaReward, reward, `问答悬赏：${p.title}`, now) : null
     ctx.repos.qa.createQuestion({
-      user_id: user, category_id: p.category_id, title: p.title, tags, content, video: p.videoSrc, price: (reward / 100).toFixed(2),
+      user_id: user, category_id: p.category_id, title: p.title, tags, content, video: p.videoSrc, price: yuan(reward),
       order_id: order?.order_id ?? 0, create_time: now,
     })
     if (!order) return { pay_type: PAY_TYPE.balance, payment: null, order_id: [] }

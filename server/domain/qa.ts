@@ -8,7 +8,7 @@ import type { Repos } from '../repos'
 import type { OrderRow } from '../repos/orders'
 import type { FeedOrder, QuestionRecord } from '../repos/qa'
 import { PLATFORM_SHOP_ID } from './fixed'
-import { cents, yuan } from './money'
+import { cents, parseMoney, yuan } from './money'
 import { PAY_WINDOW_MS, newOrderNo } from './orders'
 import { startPayment } from './settle'
 import { ORDER_SOURCE, DELIVERY, BALANCE_SCENE, QUESTION_STATUS, type OrderSource } from '../../contract/codes'
@@ -48,8 +48,8 @@ export const MAX_REWARD_CENTS = 10000 * 100
 /** "0"; a whole number not starting with 0, with at most two decimals; or one digit, a point and one or two digits. */
 export function rewardCents(text: string): number {
   if (!/^(0|[1-9]\d*(\.\d{1,2})?|\d\.\d{1,2})$/.test(text)) throw new ApiError(QA_MSG.badPrice)
-  const c = cents(text)
-  if (c > MAX_REWARD_CENTS) throw new ApiError(QA_MSG.tooMuch)
+  const c = parseMoney(text)
+  if (c === null || c > MAX_REWARD_CENTS) throw new ApiError(QA_MSG.tooMuch)
   return c
 }
 

@@ -10,7 +10,7 @@ import type { OrderRow } from '../repos/orders'
 import type { ServiceFilter, ServiceOrderRow } from '../repos/serviceOrders'
 import type { ApplicationRecord } from '../repos/shops'
 import { DEFAULT_POSITION, FIXED_PRODUCTS } from './fixed'
-import { cents, yuan } from './money'
+import { cents, parseMoney, yuan, type Money } from './money'
 import { newOrderNo } from './orders'
 import { offset, paged } from './paging'
 import { localDateTime } from './time'
@@ -67,17 +67,16 @@ export const SERVICE_MSG = {
 /** A service order waits for its taker and payment as long as it takes: it is never closed for being unpaid. */
 export const NO_PAY_DEADLINE = Date.UTC(9999, 11, 31)
 
-/** The most an amount may be, in yuan. */
-export const MAX_AMOUNT = 99999.99
+/** The most an amount may be. */
+const MAX_AMOUNT: Money = 9999999
 
 const AMOUNT = /^(0|[1-9]\d*)(\.\d{1,2})?$/
 const MOBILE = /^1[3-9]\d{9}$/
 
 /** The amount as a price text ("12.50"), or null when it is not a positive amount of at most two decimals. */
 export function parseAmount(text: string): string | null {
-  if (!AMOUNT.test(text)) return null
-  const n = Number(text)
-  return n > 0 && n <= MAX_AMOUNT ? yuan(cents(text)) : null
+  const c = AMOUNT.test(text) ? parseMoney(text) : null
+  return c !== null && c > 0 && c <= MAX_AMOUNT ? yuan(c) : null
 }
 
 /** The list most hall and taken-order lists hold. */

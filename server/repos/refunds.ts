@@ -2,6 +2,7 @@
 // sum of money given back on an order. State changes are guarded by the state they leave.
 import type { Db } from '../db'
 import { REFUND_TYPE, REFUND_STATUS, REFUND_AGREE, PLATE_STATUS, type PayType, type PlateStatus, type RefundAgree, type RefundStatus, type RefundType } from '../../contract/codes'
+import { centsSql } from './cents'
 
 export interface RefundRow {
   order_refund_id: number
@@ -105,7 +106,7 @@ export class RefundsRepo {
        VALUES (@order_id, @order_refund_id, @user_id, @pay_type, @money, @transaction_id, @refund_no, @remark, @create_time)`,
     )
     this.refundedOf = db.prepare<[number], number>(
-      'SELECT COALESCE(SUM(CAST(ROUND(CAST(money AS REAL) * 100) AS INTEGER)), 0) FROM refund_log WHERE order_id = ?',
+      `SELECT COALESCE(SUM(${centsSql('money')}), 0) FROM refund_log WHERE order_id = ?`,
     ).pluck()
     this.noTaken = db.prepare<[string], number>('SELECT COUNT(*) FROM refund_log WHERE refund_no = ?').pluck()
   }

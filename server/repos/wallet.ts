@@ -4,6 +4,7 @@
 import type { Db } from '../db'
 import { cents, yuan } from '../domain/money'
 import type { BalanceScene } from '../../contract/codes'
+import { centsSql } from './cents'
 
 export interface BalanceLogRow {
   log_id: number
@@ -45,7 +46,7 @@ export class WalletRepo {
       'SELECT log_id, user_id, scene, money, balance, order_id, remark, create_time FROM balance_log WHERE user_id = ? ORDER BY log_id DESC LIMIT ? OFFSET ?',
     )
     this.logSum = db.prepare<[number], number>(
-      'SELECT COALESCE(SUM(CAST(ROUND(CAST(money AS REAL) * 100) AS INTEGER)), 0) FROM balance_log WHERE user_id = ?',
+      `SELECT COALESCE(SUM(${centsSql('money')}), 0) FROM balance_log WHERE user_id = ?`,
     ).pluck()
     // scene 0: every entry
     this.pageOf = db.prepare<[number, number, number, number, number], BalanceLogRow>(
