@@ -2,7 +2,7 @@
 // has been sent successfully: a login in between, a failed send or a reload loses nothing.
 // Secrets (passwords, SMS codes, tokens) are never written.
 import { getCurrentInstance, onBeforeUnmount, watch } from 'vue'
-import { getStorageSync, setStorageSync, removeStorageSync, storageKeys, usePage, onHide } from '@/platform'
+import { getStorageSync, setStorageSync, removeStorageSync, storageKeys, usePage, onHide, markFormScreen } from '@/platform'
 
 export interface DraftOptions {
   /** further field names never stored (at any depth) */
@@ -102,6 +102,7 @@ export function useDraft(form: Record<string, any>, opts: DraftOptions = {}) {
     },
   )
   if (getCurrentInstance()) {
+    markFormScreen()
     onHide(flush)
     onBeforeUnmount(flush)
   }
