@@ -7,6 +7,7 @@ import type { Workbox } from 'workbox-window'
 import { afterFirstScreenShown } from '../boot'
 import { showModal } from '../feedback'
 import { liveEntries } from '../navigation/stack'
+import { isOnline } from '../network'
 
 // how often an app left open looks for a new version
 const CHECK_EVERY_MS = 60 * 60 * 1000
@@ -63,8 +64,10 @@ function offerUpdate(): void {
 }
 
 // a screen's code that is gone from the server (a newer version replaced it): take the new version,
-// cleanly, rather than leave the screen broken
+// cleanly, rather than leave the screen broken. Without a network the code is not gone: the
+// screen says it could not load, and a reload would only lose the screens that are open.
 function onChunkFailed(): void {
+  if (!isOnline()) return
   let last = 0
   try {
     last = Number(sessionStorage.getItem(RELOADED_AT)) || 0
