@@ -91,7 +91,8 @@ describe('the last content', () => {
     app.answer('order.cart/lists', { kept: cartReply('上次的商品') })
     await coverAndUncover()
     expect(app.text()).toContain('上次的商品')
-    expect(app.text()).toContain(KEPT_NOTICE)
+    // the notice's code comes in a chunk of its own
+    await vi.waitFor(() => expect(app.text()).toContain(KEPT_NOTICE))
 
     const before = app.requests('order.cart/lists').length
     app.answer('order.cart/lists', cartReply('新的商品'))

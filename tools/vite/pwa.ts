@@ -85,7 +85,7 @@ export function installableApp(): Plugin[] {
       manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => !heavy.has(e.url)), warnings: [] })],
       // every address of the app is the one page; the API, uploads and the server's own files are not
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/index\.php\//, /^\/(?:uploads|files|maptiles|geocoder|course-videos)\//, /\.[a-z0-9]+$/i],
+      navigateFallbackDenylist: [/\/index\.php\//, /^\/(?:uploads|files|maptiles|geocoder)\//, /\.(?!html$)[a-z0-9]+$/i],
       cleanupOutdatedCaches: true,
       // the first worker takes the open page at once; a later one waits until the user updates
       clientsClaim: true,

@@ -1,10 +1,8 @@
-// The service worker (written by the build, tools/vite/pwa.ts): registered once the first screen is
-// shown and the phone is idle, so the first load asks for nothing more; the shell and the screens'
-// code download then. A new version downloads in the background and waits: the user is asked
-// ("发现新版本") once no form is open, and the page reloads only when they say so.
+// The service worker (written by the build, tools/vite/pwa.ts), registered by start.ts; the shell and
+// the screens' code download then. A new version downloads in the background and waits: the user is
+// asked ("发现新版本") once no form is open, and the page reloads only when they say so.
 import { watch } from 'vue'
-import type { Workbox } from 'workbox-window'
-import { afterFirstScreenShown } from '../boot'
+import { Workbox } from 'workbox-window'
 import { showModal } from '../feedback'
 import { liveEntries } from '../navigation/stack'
 import { isOnline } from '../network'
@@ -63,10 +61,12 @@ function offerUpdate(): void {
   })
 }
 
-// a screen's code that is gone from the server (a newer version replaced it): take the new version,
-// cleanly, rather than leave the screen broken. Without a network the code is not gone: the
-// screen says it could not load, and a reload would only lose the screens that are open.
-function onChunkFailed(): void {
+/**
+ * A screen's code that is gone from the server (a newer version replaced it): take the new version,
+ * cleanly, rather than leave the screen broken. Without a network the code is not gone: the
+ * screen says it could not load, and a reload would only lose the screens that are open.
+ */
+export function onChunkFailed(): void {
   if (!isOnline()) return
   let last = 0
   try {
@@ -78,13 +78,8 @@ function onChunkFailed(): void {
   whenNoForm(() => (waiting ? applyUpdate() : reload()))
 }
 
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 5000 })
-  else setTimeout(fn, 200)
-}
-
-async function register(): Promise<void> {
-  const { Workbox } = await import('workbox-window')
+/** Registers the worker and follows its versions. */
+export async function register(): Promise<void> {
   const w = new Workbox(import.meta.env.BASE_URL + 'sw.js')
   wb = w
   w.addEventListener('waiting', () => {
@@ -102,12 +97,4 @@ async function register(): Promise<void> {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void w.update().catch(() => {})
   })
-}
-
-/** Registers the service worker after the first screen (production builds, browsers that have one). */
-export function startServiceWorker(): void {
-  if (!import.meta.env.PROD || typeof window === 'undefined') return
-  window.addEventListener('vite:preloadError', onChunkFailed)
-  if (!('serviceWorker' in navigator)) return
-  afterFirstScreenShown(() => whenIdle(() => void register().catch(() => {})))
 }
