@@ -175,8 +175,13 @@ export const offlineJourneys: Journey[] = [
       })
       try {
         const page = browser.pages()[0] ?? (await browser.newPage())
+        // the page names its manifest only once the first screen is shown, so neither it nor its icon
+        // is fetched beside the first screen
+        const sent = await (await page.request.get('/')).text()
+        expect(sent.includes('rel="manifest"')).toBe(false)
         await page.goto('/')
         await workerControls(page)
+        expect(await page.locator('link[rel="manifest"]').count()).toBe(1)
         const cdp = await browser.newCDPSession(page)
         const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
         expect(installabilityErrors.map((e) => e.errorId).join(', ')).toBe('')

@@ -38,6 +38,20 @@ function heavyChunks(found: Set<string>): Plugin {
   }
 }
 
+/**
+ * The page names its manifest only once its first screen is shown (src/platform/offline/start.ts):
+ * Chromium fetches a manifest named in the page, and its icon, at once, beside the first screen's
+ * scripts and largest picture.
+ */
+function manifestLinkLater(): Plugin {
+  return {
+    name: 'xilan:manifest-link-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, '') },
+  }
+}
+
 export function installableApp(): Plugin[] {
   const heavy = new Set<string>()
   const reply = (urlPattern: RegExp, method: 'GET' | 'POST'): RuntimeCaching => ({
@@ -111,5 +125,6 @@ export function installableApp(): Plugin[] {
       ],
     },
   }
-  return [heavyChunks(heavy), ...VitePWA(options)]
+  // after vite-plugin-pwa, which writes the link into the page
+  return [heavyChunks(heavy), ...VitePWA(options), manifestLinkLater()]
 }

@@ -1,5 +1,6 @@
-// The service worker's start: registered once the first screen is shown and the phone is idle, so
-// the first load asks for nothing more; its code (worker.ts, workbox-window) is loaded only then.
+// The installable app's start: the manifest named and the service worker registered once the first
+// screen is shown (the worker when the phone is idle too), so the first load asks for nothing more;
+// the worker's code (worker.ts, workbox-window) is loaded only then.
 import { afterFirstScreenShown } from '../boot'
 import { isOnline } from '../network'
 
@@ -10,9 +11,19 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 200)
 }
 
-/** Registers the service worker after the first screen (production builds, browsers that have one). */
+// the web manifest (and so its icon) is named only now: named in the page, it is fetched beside the
+// first screen's scripts and largest picture
+function nameManifest(): void {
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = import.meta.env.BASE_URL + 'manifest.webmanifest'
+  document.head.append(link)
+}
+
+/** Names the manifest and registers the service worker after the first screen (production builds, browsers that have one). */
 export function startServiceWorker(): void {
   if (!import.meta.env.PROD || typeof window === 'undefined') return
+  afterFirstScreenShown(nameManifest)
   // a chunk that failed to load: see worker.ts (offline there is nothing to do)
   window.addEventListener('vite:preloadError', () => {
     if (isOnline()) void worker().then((w) => w.onChunkFailed(), () => {})
