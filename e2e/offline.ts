@@ -182,6 +182,7 @@ export const offlineJourneys: Journey[] = [
         await page.goto('/')
         await workerControls(page)
         expect(await page.locator('link[rel="manifest"]').count()).toBe(1)
+        expect(await page.locator('link[rel="apple-touch-icon"]').count()).toBe(1)
         const cdp = await browser.newCDPSession(page)
         const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
         expect(installabilityErrors.map((e) => e.errorId).join(', ')).toBe('')

@@ -12,12 +12,15 @@ function whenIdle(fn: () => void): void {
 }
 
 // the web manifest (and so its icon) is named only now: named in the page, it is fetched beside the
-// first screen's scripts and largest picture
+// first screen's scripts and largest picture. Safari takes the home screen icon from a link of its own
+// (an opaque one: the full square).
 function nameManifest(): void {
-  const link = document.createElement('link')
-  link.rel = 'manifest'
-  link.href = import.meta.env.BASE_URL + 'manifest.webmanifest'
-  document.head.append(link)
+  for (const [rel, file] of [['manifest', 'manifest.webmanifest'], ['apple-touch-icon', 'static/app-icon-maskable-512.png']]) {
+    const link = document.createElement('link')
+    link.rel = rel
+    link.href = import.meta.env.BASE_URL + file
+    document.head.append(link)
+  }
 }
 
 /** Names the manifest and registers the service worker after the first screen (production builds, browsers that have one). */
