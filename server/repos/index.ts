@@ -8,6 +8,7 @@ import { AuthRepo } from './auth'
 import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
 import { ClerksRepo } from './clerks'
+import { ConsoleAccountsRepo } from './consoleAccounts'
 import { CouponsRepo } from './coupons'
 import { CoursesRepo } from './courses'
 import { DecorationsRepo } from './decorations'
@@ -47,6 +48,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     cart: new CartRepo(db),
     categories: new CategoriesRepo(db),
     clerks: new ClerksRepo(db),
+    consoleAccounts: new ConsoleAccountsRepo(db),
     coupons: new CouponsRepo(db),
     courses: new CoursesRepo(db),
     decorations: new DecorationsRepo(db),
