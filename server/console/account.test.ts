@@ -137,7 +137,8 @@ describe('a shop approved through the app', () => {
     // the other log-in ended with the old password
     expect((await other.get('account/me')).code).toBe(-1)
 
-    // forgotten: a code to the owner's mobile
+    // forgotten: a code to the owner's mobile (a minute after the owner's own log-in code)
+    clock += 61_000
     const f = client()
     expect(await f.post('account/sendResetCode', { login_name: '新开宠物店' })).toMatchObject({ code: 1, data: { mobile: '137****0001' } })
     const code = s.sms.lastCode('13712340001')!

@@ -66,6 +66,9 @@ export function done<R>(data: R, msg: string): ConsoleOk<R> {
   return new ConsoleOk(data, msg)
 }
 
+/** what a shop's writes may come to: the app's shop operations' limits */
+export const SHOP_WRITES = { perUser: ['60/min', '2000/day'] } as const
+
 const CONSOLE_OP = Symbol('console operation')
 
 export interface ConsoleOperation {

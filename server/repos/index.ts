@@ -31,6 +31,7 @@ import { RefundsRepo } from './refunds'
 import { ReviewsRepo } from './reviews'
 import { ServiceOrdersRepo } from './serviceOrders'
 import { ShippingRepo } from './shipping'
+import { ShopDeskRepo } from './shopDesk'
 import { ShopListsRepo } from './shopLists'
 import { ShopsRepo } from './shops'
 import { StoresRepo } from './stores'
@@ -71,6 +72,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     reviews: new ReviewsRepo(db),
     serviceOrders: new ServiceOrdersRepo(db),
     shipping: new ShippingRepo(db),
+    shopDesk: new ShopDeskRepo(db),
     shopLists: new ShopListsRepo(db),
     shops: new ShopsRepo(db),
     stores: new StoresRepo(db),
