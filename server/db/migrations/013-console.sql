@@ -48,3 +48,19 @@ ALTER TABLE product_audit ADD COLUMN reason TEXT NOT NULL DEFAULT '';
 -- already received stay good).
 ALTER TABLE coupon ADD COLUMN per_user_limit INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE coupon ADD COLUMN stopped INTEGER NOT NULL DEFAULT 0;
+-- a user may now hold a coupon up to its per-user limit: the table again without its one-per-user
+-- constraint (nothing references its rows)
+CREATE TABLE user_coupon_new (
+  user_coupon_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  coupon_id INTEGER NOT NULL REFERENCES coupon(coupon_id),
+  user_id INTEGER NOT NULL REFERENCES user(user_id),
+  start_time INTEGER NOT NULL,
+  end_time INTEGER NOT NULL,
+  is_use INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+INSERT INTO user_coupon_new SELECT user_coupon_id, coupon_id, user_id, start_time, end_time, is_use, create_time FROM user_coupon;
+DROP TABLE user_coupon;
+ALTER TABLE user_coupon_new RENAME TO user_coupon;
+CREATE INDEX user_coupon_user ON user_coupon(user_id);
+CREATE INDEX user_coupon_coupon ON user_coupon(coupon_id, user_id);
