@@ -23,6 +23,15 @@ export async function newPhonePage(browser: Browser, baseURL: string): Promise<{
     hasTouch: true,
     locale: 'zh-CN',
   })
+  return watched(context)
+}
+
+/** A desktop browser window (the shop console) of the given size. */
+export async function newDesktopPage(browser: Browser, baseURL: string, viewport = { width: 1280, height: 800 }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  return watched(await browser.newContext({ baseURL, viewport, locale: 'zh-CN', acceptDownloads: true }))
+}
+
+async function watched(context: BrowserContext): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const errors: string[] = []
   // the app must run under the server's Content-Security-Policy: anything it blocks fails the journey
   await context.exposeBinding('__xlCspViolation', (_source, line: string) => void errors.push(line))

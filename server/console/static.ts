@@ -48,9 +48,9 @@ export function registerConsoleApp(app: FastifyInstance, settings: Settings, dir
     if (enc !== 'identity') reply.header('content-encoding', enc)
     return reply.send(page[enc] ?? page.identity)
   }
-  app.get('/console', (_req, reply) => reply.redirect('/console/'))
   // every page of the console is the same document; its router draws the page of the address
-  app.get('/console/', send)
+  // ("/console" and "/console/" are one route: the server ignores a trailing slash)
+  app.get('/console', send)
   app.get('/console/*', (req, reply) => {
     const rest = (req.params as Record<string, string>)['*'] ?? ''
     if (rest.startsWith('api/') || rest.startsWith('assets/') || /\.[a-z0-9]+$/i.test(rest) && rest !== 'index.html') {
