@@ -36,7 +36,7 @@ interface Desk {
 async function desk(ctx: Ctx, viewport = { width: 1280, height: 800 }, login = true): Promise<Desk> {
   const browser = ctx.page.context().browser() as Browser
   const { context, page, errors } = await newDesktopPage(browser, ctx.server.url, viewport)
-  const d: Desk = { ctx: { page, server: ctx.server, name: `${ctx.name}-console-${viewport.width}`, step: 0 }, page, errors, close: () => context.close() }
+  const d: Desk = { ctx: { page, server: ctx.server, name: `${ctx.name}-console-${login ? "" : "guest-"}${viewport.width}`, step: 0 }, page, errors, close: () => context.close() }
   if (login) {
     await page.goto('/console/login')
     await page.getByLabel('账号').fill(LOGIN)
