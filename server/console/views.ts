@@ -10,7 +10,7 @@ import { status, stateText } from '../domain/orders'
 import { refundStateText, returnAddress } from '../domain/refunds'
 import { maskMobile } from '../domain/pickup'
 import { yuan } from '../domain/money'
-import { DAY_MS, localDateTime } from '../domain/time'
+import { localDateTime } from '../domain/time'
 
 export function orderState(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status' | 'delivery_type'>): Exclude<OrderState, 'all'> {
   if (o.order_status === ORDER_STATUS.cancelled) return 'cancelled'
@@ -134,10 +134,4 @@ export async function caseDetail(repos: Repos, r: ShopCaseRow, url: (p: string) 
     can_receive: state === 'returning' && r.is_user_send === 1,
     can_complete: state === 'toRefund',
   }
-}
-
-const CHINA_MS = 8 * 3600 * 1000
-/** The start of the China day `ago` days before `now`'s. */
-export function chinaDayStart(now: number, ago = 0): number {
-  return Math.floor((now + CHINA_MS) / DAY_MS) * DAY_MS - CHINA_MS - ago * DAY_MS
 }

@@ -20,16 +20,6 @@ export const COUPON_MSG = {
 } as const
 
 export const MONEY = /^\d{1,5}(\.\d{1,2})?$/
-const CHINA_MS = 8 * 3600 * 1000
-
-/** The start of a China day "2025-05-01"; NaN for anything else. */
-export function couponDay(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  if (!m) return NaN
-  const t = Date.UTC(+m[1], +m[2] - 1, +m[3]) - CHINA_MS
-  return localDate(t) === text ? t : NaN
-}
-
 export function couponAdminView(c: ShopCouponRow, now: number): CouponAdminView {
   const ended = c.expire_type === EXPIRE_FIXED && c.end_time <= now
   const soldOut = c.total_num >= 0 && c.receive_num >= c.total_num

@@ -3,8 +3,8 @@ import * as C from '../../../contract/console/coupons'
 import { ApiError, SHOP_WRITES, consoleOp, done, type ConsoleCtx } from '../ops'
 import type { ShopCouponRow } from '../../repos/shopDesk'
 import { EXPIRE_AFTER_RECEIPT } from '../../domain/coupons'
-import { COUPON_MSG, MONEY, couponAdminView, couponDay } from '../../domain/shopCoupons'
-import { DAY_MS } from '../../domain/time'
+import { COUPON_MSG, MONEY, couponAdminView } from '../../domain/shopCoupons'
+import { DAY_MS, chinaDayAt } from '../../domain/time'
 
 async function shopCoupon(ctx: ConsoleCtx<'shop'>, id: number): Promise<ShopCouponRow> {
   const c = await ctx.repos.shopDesk.coupon(ctx.shopId, id)
@@ -35,8 +35,8 @@ export const create = consoleOp(C.create, { auth: 'shop', limits: SHOP_WRITES },
     if (p.expire_day < 1 || p.expire_day > 3650) throw new ApiError(COUPON_MSG.badDays)
     days = p.expire_day
   } else {
-    start = couponDay(p.start_date)
-    end = couponDay(p.end_date)
+    start = chinaDayAt(p.start_date)
+    end = chinaDayAt(p.end_date)
     if (!Number.isFinite(start) || !Number.isFinite(end) || end < start) throw new ApiError(COUPON_MSG.badDates)
     // the end date is the last day it is good on
     end += DAY_MS

@@ -2,8 +2,7 @@
 import * as C from '../../../contract/console/dashboard'
 import { consoleOp } from '../ops'
 import { yuan } from '../../domain/money'
-import { DAY_MS, localDate } from '../../domain/time'
-import { chinaDayStart } from '../views'
+import { DAY_MS, chinaDayStart, localDate } from '../../domain/time'
 
 const DAYS = 30
 

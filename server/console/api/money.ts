@@ -6,8 +6,7 @@ import { BALANCE_SCENE, BALANCE_SCENE_TEXT } from '../../repos/wallet'
 import { WITHDRAW_STATUS } from '../../repos/withdrawals'
 import { status } from '../../domain/orders'
 import { yuan } from '../../domain/money'
-import { localDateTime } from '../../domain/time'
-import { chinaDayStart } from '../views'
+import { chinaDayStart, localDateTime } from '../../domain/time'
 
 async function owner(ctx: ConsoleCtx<'shop'>): Promise<number> {
   return (await ctx.repos.shops.get(ctx.shopId))?.user_id ?? 0

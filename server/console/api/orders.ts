@@ -5,7 +5,7 @@ import { ApiError, SHOP_WRITES, consoleOp, done, type ConsoleCtx } from '../ops'
 import type { ShopOrderRow } from '../../repos/shopDesk'
 import { ORDER_MSG, decideCancel, shipOrder } from '../../domain/orderSteps'
 import { CLERK_MSG, refusal } from '../../domain/pickup'
-import { DAY_MS, localDateTime } from '../../domain/time'
+import { DAY_MS, chinaDayAt, localDateTime } from '../../domain/time'
 import { orderDetail, orderRow } from '../views'
 import { ordersCsv } from '../csv'
 
@@ -13,14 +13,11 @@ const EXPORTS = { perUser: ['10/min', '200/day'] } as const
 const CODE_LOOKUPS = { perUser: '60/min' } as const
 const EXPORT_MAX = 5000
 
-const CHINA_MS = 8 * 3600 * 1000
-
 /** The start of a China day "2025-05-01" in ms; 0 for ''. */
 function dayStart(text: string, field: string): number {
   if (!text) return 0
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  const t = m ? Date.UTC(+m[1], +m[2] - 1, +m[3]) - CHINA_MS : NaN
-  if (!Number.isFinite(t) || localDateTime(t + 1).slice(0, 10) !== text) throw new ApiError(`${field}格式不正确`)
+  const t = chinaDayAt(text)
+  if (!Number.isFinite(t)) throw new ApiError(`${field}格式不正确`)
   return t
 }
 
