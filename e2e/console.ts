@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core'
 import { expect, see } from './expect'
 import { expectRoute, newDesktopPage, shot, snap, top, type Ctx, type Journey } from './lib'
 import type { RunningServer } from './server'
-import { DEMO_PASSWORD, api, loginAs, open, smsLogin } from './session'
+import { DEMO_PASSWORD, api, loginAs, open } from './session'
 import { buyNow, goods } from './checkout'
 
 const BUYER = '13800000001'
@@ -149,7 +149,8 @@ export const consoleJourneys: Journey[] = [
       await page.goto('/')
       await see(page.getByText('开启定位')).toBeVisible()
       const id = await buyWithBalance(ctx)
-      const owner = await smsLogin(server, '13800000002')
+      // by password: an SMS code now would hold the owner's next code (the reset below) for a minute
+      const owner = await api(server, 'user.useropen/phonelogin', { mobile: '13800000002', password: DEMO_PASSWORD, cid: '' })
       await api(server, 'supplier.order/delivery', { token: owner.token, order_id: id, express_id: 2, express_no: '7534001234567' })
 
       // the buyer asks for a return
