@@ -79,19 +79,23 @@ function sameToken(a: string, b: string): boolean {
   return x.length === y.length && x.length > 0 && crypto.timingSafeEqual(x, y)
 }
 
-/** A write may come only from the console's own pages: no other site's form or script. */
-function fromOwnPage(req: FastifyRequest): boolean {
+/**
+ * A write may come only from the console's own pages: no other site's form or script. The browser's
+ * own word (Sec-Fetch-Site) is taken first, as a proxy in front may rewrite Host; without it the
+ * Origin must be this server's (its Host, or PUBLIC_URL's host).
+ */
+function fromOwnPage(req: FastifyRequest, publicUrl: string): boolean {
+  if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) return false
   const site = req.headers['sec-fetch-site']
-  if (typeof site === 'string' && site !== 'same-origin') return false
+  if (typeof site === 'string') return site === 'same-origin'
   const origin = req.headers.origin
-  if (typeof origin === 'string' && origin !== 'null') {
-    try {
-      if (new URL(origin).host !== req.headers.host) return false
-    } catch {
-      return false
-    }
-  } else if (origin === 'null') return false
-  return String(req.headers['content-type'] ?? '').startsWith('application/json')
+  if (origin === undefined) return true
+  try {
+    const host = new URL(origin).host
+    return host === req.headers.host || (!!publicUrl && host === new URL(publicUrl).host)
+  } catch {
+    return false
+  }
 }
 
 /** The fields of a query or a JSON object as texts, as the schemas read them; nested values are refused. */
@@ -129,7 +133,7 @@ export function registerConsoleApi(app: FastifyInstance, services: Services, opt
       if (!op) throw new ApiError(CONSOLE_MSG.unknownOp)
       const method = req.method === 'GET' ? 'GET' : 'POST'
       if (method !== op.contract.method) throw new ApiError(CONSOLE_MSG.wrongMethod)
-      if (method === 'POST' && !fromOwnPage(req)) throw new ApiError(CONSOLE_MSG.badOrigin, CONSOLE_CODE.csrf)
+      if (method === 'POST' && !fromOwnPage(req, services.settings.publicUrl)) throw new ApiError(CONSOLE_MSG.badOrigin, CONSOLE_CODE.csrf)
       const limits = opts.limiter && op.limits.length ? opts.limiter : null
       if (limits) await limits.count(req, op.limits, 'perAddress', Limiter.addressOf(req))
 
