@@ -16,6 +16,7 @@ import { myOrderJourneys } from './myOrders'
 import { serviceOrderJourneys } from './serviceOrders'
 import { pickupJourneys } from './pickup'
 import { navigationJourneys } from './navigation'
+import { screenJourneys } from './screens'
 import { consoleJourneys } from './console'
 
 async function firstShopId(base: string): Promise<number> {
@@ -127,5 +128,6 @@ export const journeys: Journey[] = [
   ...serviceOrderJourneys,
   ...pickupJourneys,
   ...navigationJourneys,
+  ...screenJourneys,
   ...consoleJourneys,
 ]

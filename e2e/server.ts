@@ -27,13 +27,16 @@ function freePort(): Promise<number> {
   })
 }
 
-/** `appDir`: the build to serve (default the test build). */
-export async function startServer(opts: { appDir?: string } = {}): Promise<RunningServer> {
+/**
+ * `appDir`: the build to serve (default the test build). `rateLimits`: count the abuse limits, as
+ * `npm start` does (off by default: the journeys log many users in from one address).
+ */
+export async function startServer(opts: { appDir?: string; rateLimits?: boolean } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xl-e2e-'))
   const port = await freePort()
   let out = ''
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: '1', RATE_LIMITS: '0', APP_DIR: opts.appDir ?? 'dist-e2e' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: '1', RATE_LIMITS: opts.rateLimits ? '1' : '0', APP_DIR: opts.appDir ?? 'dist-e2e' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout!.on('data', (d) => (out += d))

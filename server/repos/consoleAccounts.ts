@@ -43,7 +43,6 @@ export class ConsoleAccountsRepo {
   private dropAccountSessions
   private dropOthers
   private dropExpired
-  private codesSince
   private prunedAt = 0
 
   constructor(private db: Db) {
@@ -71,8 +70,6 @@ export class ConsoleAccountsRepo {
     this.dropAccountSessions = db.prepare<[number]>('DELETE FROM console_session WHERE account_id = ?')
     this.dropOthers = db.prepare<[number, string]>('DELETE FROM console_session WHERE account_id = ? AND session_hash <> ?')
     this.dropExpired = db.prepare<[number, number]>('DELETE FROM console_session WHERE expire_time <= ? OR end_time <= ?')
-    // sms_code is the login's table: read here only to bound the reset codes a day per mobile
-    this.codesSince = db.prepare<[string, string, number], number>('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND type = ? AND create_time > ?').pluck()
   }
 
   byLogin(loginName: string): ConsoleAccount | undefined {
@@ -136,10 +133,5 @@ export class ConsoleAccountsRepo {
   endOtherSessions(accountId: number, keepValue: string): void {
     if (keepValue) this.dropOthers.run(accountId, sessionHash(keepValue))
     else this.dropAccountSessions.run(accountId)
-  }
-
-  /** Codes of a kind sent to a mobile since `since`. */
-  codesSent(mobile: string, type: string, since: number): number {
-    return this.codesSince.get(mobile, type, since) ?? 0
   }
 }

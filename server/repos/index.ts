@@ -15,6 +15,7 @@ import { DecorationsRepo } from './decorations'
 import { DocumentsRepo } from './documents'
 import { FavoritesRepo } from './favorites'
 import { FlagsRepo } from './flags'
+import { IdempotencyRepo } from './idempotency'
 import { MenusRepo } from './menus'
 import { MessagesRepo } from './messages'
 import { OrdersRepo } from './orders'
@@ -56,6 +57,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     documents: new DocumentsRepo(db),
     favorites: new FavoritesRepo(db),
     flags: new FlagsRepo(db),
+    idempotency: new IdempotencyRepo(db),
     menus: new MenusRepo(db),
     messages: new MessagesRepo(db),
     orders: new OrdersRepo(db),

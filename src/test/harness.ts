@@ -135,6 +135,11 @@ export const app = {
   modal() {
     return feedbackState.modal ? { title: feedbackState.modal.title, content: feedbackState.modal.content, showCancel: feedbackState.modal.showCancel } : null
   },
+  /** the open modal's two buttons: [confirm, cancel], the cancel text null when it has none */
+  modalButtons(): [string, string | null] | null {
+    const m = feedbackState.modal
+    return m ? [m.confirmText, m.showCancel ? m.cancelText : null] : null
+  },
   async confirmModal(input?: string) {
     answerModal(true, input)
     await settle()

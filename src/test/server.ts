@@ -9,6 +9,8 @@ export interface SentRequest {
   path: string
   params: Record<string, string>
   url: string
+  /** the Idempotency-Key header as sent, if any */
+  idempotencyKey?: string
 }
 
 /** Any part of a reply may be left out, so a fixture holds only what its case needs. */
@@ -89,6 +91,8 @@ export const mswServer = setupServer(
       return new HttpResponse('not found', { status: 404 })
     }
     const req: SentRequest = { method: request.method, path, params: await paramsOf(request, url), url: request.url }
+    const key = request.headers.get('idempotency-key')
+    if (key !== null) req.idempotencyKey = key
     sent.push(req)
     const a = answers.get(path)
     if (!a) return new HttpResponse('no answer for ' + path, { status: 404 })
