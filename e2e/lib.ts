@@ -64,6 +64,11 @@ export async function shot(ctx: Ctx, what: string): Promise<void> {
     seenAtWidths.add(route)
     return shotAtWidths(ctx, what)
   }
+  return shotAsIs(ctx, what)
+}
+
+/** This step at the window's own size, checked with axe (the desktop console's pages). */
+export async function shotAsIs(ctx: Ctx, what: string): Promise<void> {
   ctx.step++
   await atRest(ctx.page)
   await ctx.page.screenshot({ path: artifact(ctx, what) })
