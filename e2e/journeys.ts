@@ -18,6 +18,7 @@ import { pickupJourneys } from './pickup'
 import { navigationJourneys } from './navigation'
 import { offlineJourneys } from './offline'
 import { screenJourneys } from './screens'
+import { consoleJourneys } from './console'
 
 async function firstShopId(base: string): Promise<number> {
   const body = new URLSearchParams({ page: '1', list_rows: '1', sortType: 'all', name: '', city: '', latitude: '30.699221', longitude: '104.029723', type: '0', category_id: '0', token: '', app_id: '10002' })
@@ -130,4 +131,5 @@ export const journeys: Journey[] = [
   ...navigationJourneys,
   ...offlineJourneys,
   ...screenJourneys,
+  ...consoleJourneys,
 ]

@@ -25,7 +25,7 @@ const centre = (over: Record<string, unknown> = {}, user: Record<string, unknown
   },
 })
 
-async function open(opts: { detail?: ReplyFor<'user.index/detail'>; shopUser?: unknown; token?: boolean } = {}) {
+async function open(opts: { detail?: ReplyFor<'user.index/detail'>; shopUser?: unknown; token?: boolean; clerkAt?: { store_id: number; store_name: string }[] } = {}) {
   await mountApp({
     url: '/pages/user/index/index',
     storage: opts.token === false ? {} : { token: 't', user_id: 7 },
@@ -34,6 +34,7 @@ async function open(opts: { detail?: ReplyFor<'user.index/detail'>; shopUser?: u
       'user.index/getMsgCount': { code: 1, msg: '', data: 2 },
       'supplier.index/getShopUser': { code: 1, msg: '', data: (opts.shopUser ?? []) as never },
       'product.product/recommendProduct': { code: 1, msg: '', data: { name: '为你推荐', list: [] } },
+      'store.clerk/stores': { code: 1, msg: '', data: { list: opts.clerkAt ?? [] } },
     },
   })
 }
@@ -81,6 +82,14 @@ describe('the user centre', () => {
     expect(calls.phone).toEqual([config.service_phone])
     await app.tap(app.find('.user-centre__shop'))
     expect(app.top()?.route).toBe('pages/myShop/shopEdit')
+  })
+
+  it('offers the pick-up handover to a clerk of a store only', async () => {
+    await open()
+    expect(app.find('.user-centre__clerk').exists()).toBe(false)
+    await open({ clerkAt: [{ store_id: 3, store_name: '萌爪宠物店(金牛店)' }] })
+    await app.tap(app.find('.user-centre__clerk'))
+    expect(app.top()?.route).toBe('pages/store/clerkorder')
   })
 
   it('follows links to routes and runs the named actions', async () => {
