@@ -5,7 +5,7 @@ import type { Ctx, RequestContext } from '../ops'
 import { ApiError } from '../ops'
 import { type ApplicationInput, type ApplicationRecord } from '../repos/shops'
 import { LINK_PHONE, APPLY_MSG, REQUIRED_MSG, signedPath, storeTypeOf } from './merchants'
-import { APPLICATION_STATUS, SHOP_KIND } from '../../contract/codes'
+import { SHOP_KIND, APPLICATION_STATUS } from '../../contract/codes'
 
 const NONE: FileRef = { file_id: 0, file_path: '' }
 export const PRIVATE_FILES_SECRET = 'private_files_secret'

@@ -16,7 +16,8 @@ import { cents, yuan } from './money'
 import { PAY_WINDOW_MS, closeExpiredOrders, newOrderNo } from './orders'
 import { PAY_MSG, startPayment } from './settle'
 import { storeView } from './stores'
-import { PAY_TYPE, DELIVERY, SPEC_TYPE, CATEGORY_KIND, isCode, type Delivery, type SpecType } from '../../contract/codes'
+import { isCode } from '../../contract/codes'
+import { PAY_TYPE, DELIVERY, SPEC_TYPE, CATEGORY_KIND, type Delivery, type SpecType } from '../../contract/codes'
 
 export type CheckoutKind = 'buy' | 'cart'
 

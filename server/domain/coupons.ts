@@ -4,7 +4,7 @@ import type { ReceivedCoupon } from '../../contract/user.coupon'
 import type { ReceivedRow } from '../repos/coupons'
 import type { Status } from '../../contract/types'
 import { DAY_MS, localDate } from './time'
-import { COUPON_EXPIRE, type CouponExpire, type CouponRange, type CouponType, type ReceivedCouponState } from '../../contract/codes'
+import { COUPON_EXPIRE, type CouponType, type CouponExpire, type CouponRange, type ReceivedCouponState } from '../../contract/codes'
 
 export const COUPON_COLORS: Record<number, string> = { 10: 'red', 20: 'blue', 30: 'yellow', 40: 'violet' }
 export const COUPON_TYPES: Record<number, string> = { 10: '满减券', 20: '折扣券' }

@@ -17,7 +17,7 @@ import { cents, yuan } from './money'
 import { PAY_WINDOW_MS, closeExpiredOrders, newOrderNo } from './orders'
 import { startPayment } from './settle'
 import { uploadedPath } from './waste'
-import { ORDER_SOURCE, PAY_TYPE, DELIVERY, APPLICATION_STATUS, GOODS_AUDIT, SPEC_TYPE, CATEGORY_KIND, SHOP_KIND } from '../../contract/codes'
+import { ORDER_SOURCE, PAY_TYPE, DELIVERY, SHOP_KIND, APPLICATION_STATUS, GOODS_AUDIT, SPEC_TYPE, CATEGORY_KIND } from '../../contract/codes'
 
 /** An item published without a stock of its own starts with this many. */
 export const DEFAULT_STOCK = 999

@@ -5,7 +5,8 @@ import type { Repos } from '../repos'
 import type { OrderRow } from '../repos/orders'
 import { ownPictures } from './refunds'
 import { uploadedPath } from './waste'
-import { ORDER_STATUS, REVIEW_GRADE, isCode } from '../../contract/codes'
+import { isCode } from '../../contract/codes'
+import { ORDER_STATUS, REVIEW_GRADE } from '../../contract/codes'
 
 export const REVIEW_CONTENT_MAX = 500
 export const REVIEW_IMAGES_MAX = 18

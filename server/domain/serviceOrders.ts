@@ -15,7 +15,8 @@ import { newOrderNo } from './orders'
 import { offset, paged } from './paging'
 import { localDateTime } from './time'
 import { uploadedPath } from './waste'
-import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS, RECEIPT_STATUS, BALANCE_SCENE, APPLICATION_STATUS, SHOP_KIND, isCode } from '../../contract/codes'
+import { isCode } from '../../contract/codes'
+import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS, RECEIPT_STATUS, BALANCE_SCENE, SHOP_KIND, APPLICATION_STATUS } from '../../contract/codes'
 
 export const SERVICE_MSG = {
   noOrder: '订单不存在',

@@ -4,7 +4,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db'
 import type { NewAddress } from './addresses'
-import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS, RECEIPT_STATUS, type Delivery, type DeliveryStatus, type OrderSource, type OrderStatus, type PayStatus, type PayType, type ReceiptStatus, type SpecType } from '../../contract/codes'
+import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS, RECEIPT_STATUS, type OrderSource, type OrderStatus, type PayStatus, type PayType, type Delivery, type DeliveryStatus, type ReceiptStatus, type SpecType } from '../../contract/codes'
 
 export interface OrderRow {
   order_id: number

@@ -3,8 +3,8 @@
 // the sum of the user's log and never goes below 0.
 import type { Db } from '../db'
 import { cents, yuan } from '../domain/money'
-import type { BalanceScene } from '../../contract/codes'
 import { centsSql } from './cents'
+import { type BalanceScene } from '../../contract/codes'
 
 export interface BalanceLogRow {
   log_id: number

@@ -2,7 +2,7 @@
 // held (taken from the balance or the deposit) by the caller in the same transaction as the
 // request, and a decision is made once.
 import type { Db } from '../db'
-import { WITHDRAW_STATUS, type WithdrawStatus, type WithdrawType } from '../../contract/codes'
+import { WITHDRAW_STATUS, type WithdrawType, type WithdrawStatus } from '../../contract/codes'
 
 export interface WithdrawalRow {
   withdrawal_id: number

@@ -6,8 +6,8 @@ import type { CouponRecord } from '../../domain/coupons'
 import { SITE } from '../../domain/fixed'
 import { goodsPicture } from '../../domain/goodsPicture'
 import { DAY_MS } from '../../domain/time'
-import { COUPON_EXPIRE } from '../../../contract/codes'
 import { yuan } from '../../domain/money'
+import { COUPON_EXPIRE } from '../../../contract/codes'
 
 const AMOUNT_OFF = 10
 const DISCOUNT = 20
