@@ -110,6 +110,9 @@ export type GoodsAudit = CodeOf<typeof GOODS_AUDIT>
 export const SPEC_TYPE = { single: 10, multi: 20 } as const
 export type SpecType = CodeOf<typeof SPEC_TYPE>
 
+/** The SKU key of a product of one option. */
+export const SINGLE_SKU = '0'
+
 /** A product category's kind: goods, enquiry goods (no checkout), services. */
 export const CATEGORY_KIND = { goods: 0, enquiry: 1, service: 2 } as const
 export type CategoryKind = CodeOf<typeof CATEGORY_KIND>

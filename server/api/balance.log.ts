@@ -3,7 +3,7 @@ import * as C from '../../contract/balance.log'
 import { op } from '../ops'
 import { offset, paged } from '../domain/paging'
 import { yuan } from '../domain/money'
-import { balanceEntry } from '../domain/wallet'
+import { balanceEntry } from '../modules/wallet'
 import { BALANCE_SCENE } from '../../contract/codes'
 
 const LATEST = 10

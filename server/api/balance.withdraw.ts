@@ -1,10 +1,10 @@
 // balance.withdraw/*: the reviewer account pays withdrawal requests out or refuses them.
 import * as C from '../../contract/balance.withdraw'
 import { ok, op } from '../ops'
-import { requireReviewer } from '../domain/merchants'
+import { requireReviewer } from '../modules/shops'
 import { offset, paged } from '../domain/paging'
 import { localDateMinute } from '../domain/time'
-import { WALLET_MSG, decideWithdrawal } from '../domain/wallet'
+import { WALLET_MSG, decideWithdrawal } from '../modules/wallet'
 
 export const getAuditList = op(C.getAuditList, { login: 'required' }, (ctx, p) => {
   requireReviewer(ctx, WALLET_MSG.notReviewer)

@@ -1,8 +1,8 @@
 // coupon.coupon/*: the coupons on offer, each with whether the user may receive it, and one coupon with its products.
 import * as C from '../../contract/coupon.coupon'
 import { ApiError, op } from '../ops'
-import { couponView } from '../domain/coupons'
-import { listedProduct } from '../domain/catalogue'
+import { couponView } from '../modules/catalogue'
+import { listedProduct } from '../modules/catalogue'
 
 export const lists = op(C.lists, { login: 'optional' }, (ctx, p) => {
   const now = ctx.now()

@@ -2,8 +2,8 @@
 // The dispatcher has already checked the login, the size and the user's quota before reading the file.
 import * as C from '../../contract/file.upload'
 import { ApiError, ok, op, type RequestContext, type UploadedFile } from '../ops'
-import { IMAGE_MAX, QUOTA_FULL, VIDEO_MAX, sniffImage, sniffVideo, type FileKind } from '../domain/uploads'
-import type { UploadSource } from '../repos/uploads'
+import { IMAGE_MAX, QUOTA_FULL, VIDEO_MAX, sniffImage, sniffVideo, type FileKind } from '../modules/content'
+import type { UploadSource } from '../modules/content'
 import { reencode } from '../pictures'
 
 const NOT_IMAGE = '只能上传图片文件（jpg、png、gif、webp）'

@@ -1,10 +1,10 @@
 // index/*: the start-up call, the home decoration, documents, reports, shop contacts and the chip search.
-import * as C from '../../contract/index'
+import * as C from '../../contract'
 import { ApiError, ok, op, type Ctx } from '../ops'
-import { homeBlocks } from '../domain/decorations'
-import { escapeHtml } from '../domain/chat'
+import { homeBlocks } from '../modules/content'
+import { escapeHtml } from '../modules/content'
 import { localDateMinute } from '../domain/time'
-import type { ConversationKey } from '../repos/messages'
+import type { ConversationKey } from '../modules/content'
 
 export const nav = op(C.nav, { login: 'none' }, (ctx, p) => ({ name: '溪岚萌舍', app_id: p.app_id, time: Math.floor(ctx.now() / 1000) }))
 

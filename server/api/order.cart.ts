@@ -2,7 +2,7 @@
 // changed is the calling user's own.
 import * as C from '../../contract/order.cart'
 import { ApiError, badParam, ok, op, type Ctx } from '../ops'
-import { isSkuKey, parseCartKey } from '../domain/catalogue'
+import { isSkuKey, parseCartKey } from '../modules/catalogue'
 import { CATEGORY_KIND } from '../../contract/codes'
 
 const NOT_FOUND = '商品不存在或已下架'

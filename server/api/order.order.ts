@@ -3,8 +3,8 @@
 // taking an order, changing its amount and starting it.
 import * as C from '../../contract/order.order'
 import { ok, op, type Ctx } from '../ops'
-import { checkoutRequest, placeOrders, previewView, priceCheckout, type CheckoutKind } from '../domain/checkout'
-import { SERVICE_MSG, changeAmount, checkDemand, createServiceOrder, grabOrder, hallList, startService, takenList } from '../domain/serviceOrders'
+import { checkoutRequest, placeOrders, previewView, priceCheckout, type CheckoutKind } from '../modules/orders'
+import { SERVICE_MSG, changeAmount, checkDemand, createServiceOrder, grabOrder, hallList, startService, takenList } from '../modules/serviceOrders'
 import { PAY_TYPE } from '../../contract/codes'
 
 function checkout(kind: CheckoutKind) {

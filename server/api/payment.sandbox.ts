@@ -3,7 +3,7 @@
 // only for a prepay id we issued, still open, with the parameters exactly as we signed them.
 import * as C from '../../contract/payment.sandbox'
 import { ApiError, ok, op } from '../ops'
-import { acceptNotification, PAY_MSG } from '../domain/settle'
+import { acceptNotification, PAY_MSG } from '../modules/orders'
 import { PAYMENT_STATUS } from '../../contract/codes'
 
 export const prepay = op(C.prepay, { login: 'none' }, (ctx, p) => {

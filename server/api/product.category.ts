@@ -3,7 +3,7 @@ import * as C from '../../contract/product.category'
 import type { ProductCategory } from '../../contract/product.category'
 import { op } from '../ops'
 import { CATEGORY_STYLE_SETTING } from '../domain/fixed'
-import type { ProductCategoryRow } from '../repos/productCategories'
+import type { ProductCategoryRow } from '../modules/catalogue'
 import { CATEGORY_KIND } from '../../contract/codes'
 
 const STYLES = [10, 20, 30]

@@ -1,7 +1,7 @@
 // product.comment/*: the reviews of a product or of a shop, page by page.
 import * as C from '../../contract/product.comment'
 import { op } from '../ops'
-import { reviewView } from '../domain/catalogue'
+import { reviewView } from '../modules/catalogue'
 
 export const lists = op(C.lists, { login: 'none' }, (ctx, p) => {
   const f = { product_id: p.product_id, shop_supplier_id: p.shop_supplier_id, score: Number(p.scoreType) }

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { call } from '../test-utils'
-import { pageSql } from '../repos/productLists'
-import type { NewProduct } from '../repos/products'
+import { pageSql } from '../modules/catalogue'
+import type { NewProduct } from '../modules/catalogue'
 
 let s: TestServer
 const ids: Record<string, number> = {}

@@ -1,8 +1,8 @@
 // product.product/*: a product's detail for buyers, the product lists and the recommended products.
 import * as C from '../../contract/product.product'
 import { ApiError, op } from '../ops'
-import { couponView } from '../domain/coupons'
-import { absoluteHtml, listedProduct, reviewView } from '../domain/catalogue'
+import { couponView } from '../modules/catalogue'
+import { absoluteHtml, listedProduct, reviewView } from '../modules/catalogue'
 import { localDateTime } from '../domain/time'
 import { offset, paged } from '../domain/paging'
 import { SELLER, SPEC_TYPE } from '../../contract/codes'

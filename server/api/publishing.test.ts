@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../testing'
 import { call, login, multipart, MP4, PNG } from '../test-utils'
 import { notify } from '../test-checkout'
 import { PLATFORM_SHOP_ID } from '../domain/fixed'
-import { closeExpiredOrders, PAY_WINDOW_MS } from '../domain/orders'
+import { closeExpiredOrders, PAY_WINDOW_MS } from '../modules/orders'
 import { ORDER_SOURCE } from '../../contract/codes'
 
 let s: TestServer

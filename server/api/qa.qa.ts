@@ -10,9 +10,9 @@ import { localDateMinute } from '../domain/time'
 import { yuan } from '../domain/money'
 import {
   QA_MSG, acceptAnswer, deleteQuestion, displayName, feedOrder, mayRead, payForReading, questionRow, rewardCents, serviceOrder,
-} from '../domain/qa'
-import { startPayment, PAY_MSG } from '../domain/settle'
-import type { QuestionRecord } from '../repos/qa'
+} from '../modules/qa'
+import { startPayment, PAY_MSG } from '../modules/orders'
+import type { QuestionRecord } from '../modules/qa'
 import { ORDER_SOURCE, PAY_TYPE, FOLLOW_TYPE } from '../../contract/codes'
 
 const PAY_TYPES = { wechat: PAY_TYPE.wechat, balance: PAY_TYPE.balance } as const

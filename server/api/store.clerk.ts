@@ -4,10 +4,10 @@
 import * as C from '../../contract/store.clerk'
 import type { ClerkOrder } from '../../contract/store.clerk'
 import { ApiError, op, ok, type Ctx } from '../ops'
-import type { ClerkStoreRow } from '../repos/clerks'
-import type { OrderRow } from '../repos/orders'
-import { stateText } from '../domain/orders'
-import { CLERK_MSG, clerksOrder, maskMobile, refusal } from '../domain/pickup'
+import type { ClerkStoreRow } from '../modules/orders'
+import type { OrderRow } from '../modules/orders'
+import { stateText } from '../modules/orders'
+import { CLERK_MSG, clerksOrder, maskMobile, refusal } from '../modules/orders'
 import { localDateTime } from '../domain/time'
 
 // a clerk looks codes up one by one; more than this is guessing

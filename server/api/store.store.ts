@@ -1,7 +1,7 @@
 // store.store/*: the pick-up stores, nearest first from the position sent.
 import * as C from '../../contract/store.store'
 import { ApiError, op } from '../ops'
-import { storeList, storeView } from '../domain/stores'
+import { storeList, storeView } from '../modules/orders'
 
 export const lists = op(C.lists, { login: 'none' }, (ctx, p) => {
   const from = p.latitude !== undefined && p.longitude !== undefined ? { lat: p.latitude, lng: p.longitude } : null

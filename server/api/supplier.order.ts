@@ -1,8 +1,8 @@
 // supplier.order/*: a shop's owner ships its paid orders and answers buyers who asked to cancel.
 import * as C from '../../contract/supplier.order'
 import { ApiError, ok, op, type Ctx } from '../ops'
-import { ORDER_MSG, decideCancel, shipOrder } from '../domain/orderSteps'
-import type { OrderRow } from '../repos/orders'
+import { ORDER_MSG, decideCancel, shipOrder } from '../modules/orders'
+import type { OrderRow } from '../modules/orders'
 import { ORDER_SOURCE, APPLICATION_STATUS } from '../../contract/codes'
 
 const SHOP_LIMITS = { perUser: ['60/min', '2000/day'] } as const

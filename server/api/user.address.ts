@@ -2,9 +2,9 @@
 // an address of another user is "not found".
 import * as C from '../../contract/user.address'
 import { ApiError, ok, op } from '../ops'
-import { MOBILE } from '../domain/accounts'
-import { addressView, regionNames } from '../domain/addresses'
-import type { NewAddress } from '../repos/addresses'
+import { MOBILE } from '../modules/accounts'
+import { addressView, regionNames } from '../modules/accounts'
+import type { NewAddress } from '../modules/accounts'
 
 const MSG = {
   noName: '请输入联系人姓名',

@@ -1,8 +1,8 @@
 // user.comment/*: reviewing a completed order: GET its lines, POST one review per line.
 import * as C from '../../contract/user.comment'
 import { ApiError, ok, op } from '../ops'
-import { ORDER_MSG } from '../domain/orderSteps'
-import { REVIEW_MSG, checkReviewable, reviewOrder } from '../domain/reviews'
+import { ORDER_MSG } from '../modules/orders'
+import { REVIEW_MSG, checkReviewable, reviewOrder } from '../modules/catalogue'
 import { ORDER_SOURCE } from '../../contract/codes'
 
 const REVIEW_LIMITS = { perUser: ['10/min', '100/day'] } as const

@@ -1,7 +1,7 @@
 // user.coupon/*: receiving a coupon, and the coupons a user holds.
 import * as C from '../../contract/user.coupon'
 import { ApiError, ok, op } from '../ops'
-import { blocked, receivedView, validity } from '../domain/coupons'
+import { blocked, receivedView, validity } from '../modules/catalogue'
 import { offset, paged } from '../domain/paging'
 import { RECEIVED_COUPON } from '../../contract/codes'
 

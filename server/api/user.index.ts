@@ -2,9 +2,9 @@
 // carry reaches the buyer; the user centre, the settings' profile and the user's courses.
 import * as C from '../../contract/user.index'
 import { ApiError, ok, op } from '../ops'
-import { closeExpiredOrders } from '../domain/orders'
-import { serviceOrderCounts } from '../domain/serviceOrders'
-import { WALLET_MSG, requestWithdrawal } from '../domain/wallet'
+import { closeExpiredOrders } from '../modules/orders'
+import { serviceOrderCounts } from '../modules/serviceOrders'
+import { WALLET_MSG, requestWithdrawal } from '../modules/wallet'
 import { offset, paged } from '../domain/paging'
 import { chapterVideoPath } from '../courseVideos'
 import { PAY_STATUS, APPLICATION_STATUS } from '../../contract/codes'

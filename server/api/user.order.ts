@@ -5,14 +5,14 @@
 // of another kind takes its own branch from there.
 import * as C from '../../contract/user.order'
 import { ApiError, badParam, ok, op, type Ctx } from '../ops'
-import { closeExpiredOrders, orderView } from '../domain/orders'
-import { ORDER_MSG, cancelByBuyer, confirmReceipt, expressTrace, pickupCode } from '../domain/orderSteps'
+import { closeExpiredOrders, orderView } from '../modules/orders'
+import { ORDER_MSG, cancelByBuyer, confirmReceipt, expressTrace, pickupCode } from '../modules/orders'
 import { offset, paged } from '../domain/paging'
-import { ordersToPay, startPayment, PAY_MSG } from '../domain/settle'
-import type { OrderRow } from '../repos/orders'
+import { ordersToPay, startPayment, PAY_MSG } from '../modules/orders'
+import type { OrderRow } from '../modules/orders'
 import {
   acceptServiceOrder, cancelServiceOrder, checkServicePayable, isServiceOrder, ownerPage, rejectServiceOrder, serviceDetail,
-} from '../domain/serviceOrders'
+} from '../modules/serviceOrders'
 import { ORDER_SOURCE, PAY_STATUS, PAY_TYPE, DELIVERY, DELIVERY_STATUS } from '../../contract/codes'
 
 const PAY_LIMITS = { perUser: ['20/min', '200/day'] } as const

@@ -3,8 +3,8 @@
 import * as C from '../../contract/user.refund'
 import { ApiError, ok, op, type Ctx } from '../ops'
 import { offset, paged } from '../domain/paging'
-import { REFUND_MSG, applyRefund, askPlatform, refundLine, refundView, sendReturn } from '../domain/refunds'
-import type { RefundRow } from '../repos/refunds'
+import { REFUND_MSG, applyRefund, askPlatform, refundLine, refundView, sendReturn } from '../modules/orders'
+import type { RefundRow } from '../modules/orders'
 
 const WRITE_LIMITS = { perUser: ['30/min', '300/day'] } as const
 

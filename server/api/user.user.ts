@@ -1,9 +1,9 @@
 // user.user/*: the dog registration of a paid pet registration order, and the profile.
 import * as C from '../../contract/user.user'
 import { ApiError, ok, op } from '../ops'
-import { MOBILE } from '../domain/accounts'
+import { MOBILE } from '../modules/accounts'
 import { FIXED_PRODUCTS } from '../domain/fixed'
-import { uploadedPath } from '../domain/waste'
+import { uploadedPath } from '../modules/content'
 
 // the form's checks, in its order, with its texts
 const REQUIRED = [

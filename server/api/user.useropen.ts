@@ -1,8 +1,8 @@
 // user.useropen/*: SMS codes, login, registration and password reset.
 import * as C from '../../contract/user.useropen'
 import { ApiError, ok, op, type RequestContext } from '../ops'
-import { PASSWORD_MAX, PASSWORD_MIN, PASSWORD_TRIES, USER_MSG, hashPassword, newNickName, verifyPassword } from '../domain/accounts'
-import { SMS_LIMITS, checkMobile, sendSmsCode, startCodeTry, startSourceTry, takeSmsCode, type SourceTry } from '../domain/signIn'
+import { PASSWORD_MAX, PASSWORD_MIN, PASSWORD_TRIES, USER_MSG, hashPassword, newNickName, verifyPassword } from '../modules/accounts'
+import { SMS_LIMITS, checkMobile, sendSmsCode, startCodeTry, startSourceTry, takeSmsCode, type SourceTry } from '../modules/accounts'
 import { blockKey } from '../limits'
 
 function checkNewPassword(p: { password: string; repassword: string }): void {

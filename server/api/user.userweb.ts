@@ -1,7 +1,7 @@
 // user.userweb/*: binding the logged-in account to another mobile number, proven by an SMS code.
 import * as C from '../../contract/user.userweb'
 import { ApiError, ok, op } from '../ops'
-import { SMS_LIMITS as OPEN_SMS_LIMITS, checkMobile, sendSmsCode, startCodeTry, takeSmsCode } from '../domain/signIn'
+import { SMS_LIMITS as OPEN_SMS_LIMITS, checkMobile, sendSmsCode, startCodeTry, takeSmsCode } from '../modules/accounts'
 
 const CODE_TYPE = 'bind'
 // as the login codes (they cost money and reach someone's phone), and a day's worth per user

@@ -1,7 +1,7 @@
 // waste.waste/*: a user's requests for collection of used goods; each user sees and deletes only their own.
 import * as C from '../../contract/waste.waste'
 import { ApiError, ok, op } from '../ops'
-import { WASTE_IMAGES_MAX, uploadedPath } from '../domain/waste'
+import { WASTE_IMAGES_MAX, uploadedPath } from '../modules/content'
 import { offset, paged } from '../domain/paging'
 
 const REQUIRED: Array<[field: 'address' | 'address2' | 'name' | 'tel' | 'content', msg: string]> = [

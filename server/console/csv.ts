@@ -1,9 +1,9 @@
 // The shop's orders as CSV for a spreadsheet: every cell quoted, and a cell a spreadsheet would
 // read as a formula (starting with = + - @, a tab or a carriage return) taken as text.
 import type { Repos } from '../repos'
-import type { ShopOrderRow } from '../repos/shopDesk'
-import { status, stateText } from '../domain/orders'
-import { maskMobile } from '../domain/pickup'
+import type { ShopOrderRow } from '../modules/shops'
+import { status, stateText } from '../modules/orders'
+import { maskMobile } from '../modules/orders'
 import { localDateTime } from '../domain/time'
 
 export function csvCell(v: string | number): string {

@@ -12,7 +12,7 @@ import { ApiError, type Services } from '../ops'
 import type { RawParams } from '../params'
 import { ADDRESS_DIMS, addressValue, type Limiter } from '../limits'
 import { absoluteUrl } from '../dispatcher'
-import type { ConsoleAccount } from '../repos/consoleAccounts'
+import type { ConsoleAccount } from '../modules/shops'
 import { isConsoleOperation, ConsoleOk, type ConsoleContext, type ConsoleOperation, type SessionControl } from './ops'
 import { APPLICATION_STATUS } from '../../contract/codes'
 

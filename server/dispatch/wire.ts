@@ -5,7 +5,7 @@ import type { Socket } from 'node:net'
 import { Ok, RawJson } from '../ops'
 import { BUSY } from '../gate'
 import { TOO_FREQUENT } from '../limits'
-import { QUOTA_FULL } from '../domain/uploads'
+import { QUOTA_FULL } from '../modules/content'
 
 export const MSG = {
   needLogin: '请先登录',

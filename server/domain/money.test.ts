@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db'
-import { centsSql } from '../repos/cents'
+import { centsSql } from '../db/cents'
 import { cents, parseMoney, yuan } from './money'
 
 describe('money', () => {

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db'
 import { createRepos, type Repos } from '.'
-import type { NewProduct } from './products'
+import type { NewProduct } from '../modules/catalogue'
 
 let repos: Repos
 let shop: number

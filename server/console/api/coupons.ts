@@ -1,8 +1,8 @@
 // coupons/*: the shop's coupons: created with their terms, stopped, and how many went and were used.
 import * as C from '../../../contract/console/coupons'
 import { ApiError, SHOP_WRITES, consoleOp, done, type ConsoleCtx } from '../ops'
-import type { ShopCouponRow } from '../../repos/shopDesk'
-import { COUPON_MSG, MONEY, couponAdminView } from '../../domain/shopCoupons'
+import type { ShopCouponRow } from '../../modules/shops'
+import { COUPON_MSG, MONEY, couponAdminView } from '../../modules/catalogue'
 import { DAY_MS, chinaDayAt } from '../../domain/time'
 import { COUPON_EXPIRE, COUPON_RANGE, COUPON_TYPE } from '../../../contract/codes'
 import { cents, yuan } from '../../domain/money'

@@ -3,8 +3,8 @@
 import * as C from '../../../contract/console/goods'
 import type { GoodsDetail, GoodsRow } from '../../../contract/console/goods'
 import { ApiError, SHOP_WRITES, consoleOp, done, type ConsoleCtx } from '../ops'
-import type { ShopGoodsRow } from '../../repos/shopDesk'
-import { GOODS_MSG, checkSkus } from '../../domain/shopGoods'
+import type { ShopGoodsRow } from '../../modules/shops'
+import { GOODS_MSG, checkSkus } from '../../modules/catalogue'
 import { localDateTime } from '../../domain/time'
 import { GOODS_STATUS, GOODS_AUDIT } from '../../../contract/codes'
 

@@ -2,8 +2,8 @@
 // read only: withdrawing stays in the app.
 import * as C from '../../../contract/console/money'
 import { consoleOp, type ConsoleCtx } from '../ops'
-import { BALANCE_SCENE_TEXT } from '../../domain/wallet'
-import { status } from '../../domain/orders'
+import { BALANCE_SCENE_TEXT } from '../../modules/wallet'
+import { status } from '../../modules/orders'
 import { yuan } from '../../domain/money'
 import { chinaDayStart, localDateTime } from '../../domain/time'
 import { BALANCE_SCENE, WITHDRAW_STATUS, type BalanceScene } from '../../../contract/codes'

@@ -2,9 +2,9 @@
 // shop's order is answered as missing; each step is the app's own domain step.
 import * as C from '../../../contract/console/orders'
 import { ApiError, SHOP_WRITES, consoleOp, done, type ConsoleCtx } from '../ops'
-import type { ShopOrderRow } from '../../repos/shopDesk'
-import { ORDER_MSG, decideCancel, shipOrder } from '../../domain/orderSteps'
-import { CLERK_MSG, refusal } from '../../domain/pickup'
+import type { ShopOrderRow } from '../../modules/shops'
+import { ORDER_MSG, decideCancel, shipOrder } from '../../modules/orders'
+import { CLERK_MSG, refusal } from '../../modules/orders'
 import { DAY_MS, chinaDayAt, localDateTime } from '../../domain/time'
 import { orderDetail, orderRow } from '../views'
 import { ordersCsv } from '../csv'

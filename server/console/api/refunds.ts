@@ -1,9 +1,9 @@
 // refunds/*: the after-sales cases of the shop's orders, looked up with the account's shop.
 import * as C from '../../../contract/console/refunds'
 import { ApiError, SHOP_WRITES, consoleOp, done, type ConsoleCtx } from '../ops'
-import type { ShopCaseRow } from '../../repos/shopDesk'
-import { REFUND_MSG } from '../../domain/refunds'
-import { CASE_MSG, agreeCase, finishCase, receiveReturn, refuseCase } from '../../domain/afterSalesSteps'
+import type { ShopCaseRow } from '../../modules/shops'
+import { REFUND_MSG } from '../../modules/orders'
+import { CASE_MSG, agreeCase, finishCase, receiveReturn, refuseCase } from '../../modules/orders'
 import { caseDetail, caseRow } from '../views'
 
 async function shopCase(ctx: ConsoleCtx<'shop'>, id: number): Promise<ShopCaseRow> {

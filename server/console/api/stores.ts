@@ -2,11 +2,11 @@
 import * as C from '../../../contract/console/stores'
 import type { ClerkView, StoreView } from '../../../contract/console/stores'
 import { ApiError, SHOP_WRITES, consoleOp, done, type ConsoleCtx } from '../ops'
-import type { StoreRow } from '../../repos/stores'
-import { MOBILE } from '../../domain/accounts'
-import { LINK_PHONE } from '../../domain/merchants'
-import { STORE_MSG, placed } from '../../domain/shopStores'
-import { maskMobile } from '../../domain/pickup'
+import type { StoreRow } from '../../modules/orders'
+import { MOBILE } from '../../modules/accounts'
+import { LINK_PHONE } from '../../modules/shops'
+import { STORE_MSG, placed } from '../../modules/orders'
+import { maskMobile } from '../../modules/orders'
 import { localDateTime } from '../../domain/time'
 
 function view(s: StoreRow, clerks: number): StoreView {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Repos } from '../../repos'
 import { SITE } from '../../domain/fixed'
 import { DAY_MS } from '../../domain/time'
-import { storeTypeOf } from '../../domain/merchants'
+import { storeTypeOf } from '../../modules/shops'
 
 const PRIVATE = fileURLToPath(new URL('./private/', import.meta.url))
 const SVG = 'image/svg+xml'

@@ -2,9 +2,9 @@
 // technician, specs of one to three groups with SKU pictures and stock (one SKU and one product
 // sold out), videos, rich descriptions, reviews by demo buyers, and the demo pet owner's cart.
 import type { Repos } from '../../repos'
-import type { NewProduct, NewSku } from '../../repos/products'
+import type { NewProduct, NewSku } from '../../modules/catalogue'
 import { SITE } from '../../domain/fixed'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { goodsPicture } from '../../modules/catalogue'
 import { DAY_MS } from '../../domain/time'
 import { rng } from './rng'
 import { type ReviewGrade } from '../../../contract/codes'

@@ -2,7 +2,7 @@
 // our own short videos (scripts/draw-pictures.ts), and a few buyers' reviews for the 评分 sort.
 import type { Repos } from '../../repos'
 import { PLATFORM_SHOP_ID, SITE } from '../../domain/fixed'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { goodsPicture } from '../../modules/catalogue'
 import { DAY_MS } from '../../domain/time'
 import { COURSE_PRODUCT_CATEGORY } from '../base/courses'
 

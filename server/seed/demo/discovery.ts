@@ -2,9 +2,9 @@
 // its products), the merchants' banners, shop pictures and introductions, and a handful of dogs
 // registered with their chips and owners for the chip search. Runs after the demo catalogue.
 import type { Repos } from '../../repos'
-import type { CouponRecord } from '../../domain/coupons'
+import type { CouponRecord } from '../../modules/catalogue'
 import { SITE } from '../../domain/fixed'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { goodsPicture } from '../../modules/catalogue'
 import { DAY_MS } from '../../domain/time'
 import { yuan } from '../../domain/money'
 import { COUPON_EXPIRE } from '../../../contract/codes'

@@ -3,8 +3,8 @@
 // received, reviewed, a cancellation asked for, cancelled (unpaid, and paid with its refund), and
 // after-sales cases. The paid ones were paid by WeChat Pay, so the owner's balance stays as seeded.
 import type { Repos } from '../../repos'
-import { decideCancel } from '../../domain/orderSteps'
-import { completeRefund } from '../../domain/refunds'
+import { decideCancel } from '../../modules/orders'
+import { completeRefund } from '../../modules/orders'
 import { DAY_MS } from '../../domain/time'
 import { DEMO_OWNER_MOBILE } from './owner'
 import { HOUR_MS, TRANSIT, orderMaker } from './orderMaker'

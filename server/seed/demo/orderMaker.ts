@@ -2,11 +2,11 @@
 // paid (by WeChat Pay, so no balance moves), shipped with the parcel's events, received, and an
 // after-sales case on a line.
 import type { Repos } from '../../repos'
-import { type NewOrderLine } from '../../repos/orders'
+import { type NewOrderLine } from '../../modules/orders'
 import { cents, yuan } from '../../domain/money'
-import { newOrderNo } from '../../domain/orders'
-import { confirmReceipt, ensureExtractCode, shipOrder } from '../../domain/orderSteps'
-import { newTransactionId } from '../../domain/payment'
+import { newOrderNo } from '../../modules/orders'
+import { confirmReceipt, ensureExtractCode, shipOrder } from '../../modules/orders'
+import { newTransactionId } from '../../modules/orders'
 import { DAY_MS } from '../../domain/time'
 import { ORDER_SOURCE, PAY_TYPE, DELIVERY, type Delivery, type RefundType } from '../../../contract/codes'
 

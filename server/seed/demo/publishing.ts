@@ -3,11 +3,11 @@
 // technician's deposit, and the merchant's income with a withdrawal paid out and one waiting.
 import type { Repos } from '../../repos'
 import { SITE, logoPath } from '../../domain/fixed'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { goodsPicture } from '../../modules/catalogue'
 import { cents } from '../../domain/money'
-import { textToHtml } from '../../domain/publishing'
+import { textToHtml } from '../../modules/catalogue'
 import { DAY_MS } from '../../domain/time'
-import { requestWithdrawal, decideWithdrawal } from '../../domain/wallet'
+import { requestWithdrawal, decideWithdrawal } from '../../modules/wallet'
 import { BALANCE_SCENE, GOODS_AUDIT, type GoodsAudit } from '../../../contract/codes'
 
 const MERCHANT_SHOP = 10001

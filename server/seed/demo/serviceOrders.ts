@@ -7,8 +7,8 @@ import { DAY_MS } from '../../domain/time'
 import { nearestRegion } from '../../domain/geo'
 import {
   acceptServiceOrder, cancelServiceOrder, changeAmount, createServiceOrder, grabOrder, rejectServiceOrder, startService, type Demand,
-} from '../../domain/serviceOrders'
-import { newTransactionId } from '../../domain/payment'
+} from '../../modules/serviceOrders'
+import { newTransactionId } from '../../modules/orders'
 import { cents, yuan } from '../../domain/money'
 import { PAY_TYPE } from '../../../contract/codes'
 

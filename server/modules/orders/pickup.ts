@@ -1,0 +1,47 @@
+// Handing a pick-up order over at its store: who may (a clerk of the order's pick-up store) and
+// when (paid, not collected, no cancellation pending).
+import { ApiError } from '../../ops'
+import type { Repos } from '../../repos'
+import type { ClerkStoreRow } from './repos/clerks'
+import type { OrderRow } from './repos/orders'
+import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS } from '../../../contract/codes'
+
+export const CLERK_MSG = {
+  badCode: '请输入12位数字核销码',
+  notClerk: '您不是门店店员，无法核销订单',
+  noOrder: '核销码无效，请核对后重试',
+  used: '该订单已核销，请勿重复核销',
+  cancelled: '订单已取消，无法核销',
+  cancelAsked: '订单正在申请取消，无法核销',
+  unpaid: '订单未支付，无法核销',
+  done: '核销成功',
+} as const
+
+/** 13800000001 → 138****0001 */
+export function maskMobile(m: string): string {
+  return m.length >= 7 ? m.slice(0, 3) + '****' + m.slice(-4) : m
+}
+
+/** Why the order cannot be handed over now, or null when it can. */
+export function refusal(o: OrderRow): string | null {
+  // only goods are handed over: a Q&A or paid-post order has nothing to collect
+  if (o.order_source !== ORDER_SOURCE.goods || o.delivery_type !== DELIVERY.pickup) return CLERK_MSG.noOrder
+  if (o.order_status === ORDER_STATUS.cancelled) return CLERK_MSG.cancelled
+  if (o.delivery_status === DELIVERY_STATUS.shipped || o.order_status === ORDER_STATUS.completed) return CLERK_MSG.used
+  if (o.order_status === ORDER_STATUS.cancelAsked) return CLERK_MSG.cancelAsked
+  if (o.pay_status !== PAY_STATUS.paid) return CLERK_MSG.unpaid
+  return null
+}
+
+/** The order behind the code with the caller's clerk record at its store; refused with why otherwise. */
+export function clerksOrder(repos: Repos, userId: number, code: string): { o: OrderRow; clerk: ClerkStoreRow } {
+  if (!/^\d{12}$/.test(code)) throw new ApiError(CLERK_MSG.badCode)
+  if (!repos.clerks.stores(userId).length) throw new ApiError(CLERK_MSG.notClerk)
+  const o = repos.orders.byExtractCode(code)
+  // another store's code is answered as an unknown one: a clerk learns nothing of which codes exist
+  const clerk = o ? repos.clerks.clerkAt(userId, o.extract_store_id) : undefined
+  if (!o || !clerk) throw new ApiError(CLERK_MSG.noOrder)
+  const why = refusal(o)
+  if (why) throw new ApiError(why)
+  return { o, clerk }
+}

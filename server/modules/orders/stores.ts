@@ -1,0 +1,37 @@
+// Pick-up stores as the store lists show them: nearest first from the buyer's position.
+import type { StoreRecord } from '../../../contract/store.store'
+import type { StoreRow } from './repos/stores'
+import { haversine } from '../../domain/geo'
+
+export interface Position {
+  lat: number
+  lng: number
+}
+
+/** "850m" below a kilometre, "1.2km" from there. */
+export function distanceText(m: number): string {
+  return m < 1000 ? `${Math.round(m)}m` : `${(m / 1000).toFixed(1)}km`
+}
+
+export function storeView(s: StoreRow, from?: Position | null): StoreRecord {
+  const distance = from ? Math.round(haversine(from.lat, from.lng, s.lat, s.lng)) : -1
+  return {
+    store_id: s.store_id,
+    shop_supplier_id: s.shop_supplier_id,
+    store_name: s.store_name,
+    phone: s.phone,
+    shop_hours: s.shop_hours,
+    region: { province: s.province, city: s.city, region: s.region },
+    address: s.address,
+    latitude: s.lat,
+    longitude: s.lng,
+    distance,
+    distance_unit: from ? distanceText(distance) : '',
+  }
+}
+
+/** The stores as records, nearest first when a position is given (the stores' own order otherwise). */
+export function storeList(stores: StoreRow[], from?: Position | null): StoreRecord[] {
+  const list = stores.map((s) => storeView(s, from))
+  return from ? list.sort((a, b) => a.distance - b.distance || a.store_id - b.store_id) : list
+}

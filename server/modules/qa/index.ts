@@ -1,0 +1,3 @@
+export * from './qa'
+export * from './repos/qa'
+export * from './repos/courses'

@@ -1,0 +1,2 @@
+export * from './serviceOrders'
+export * from './repos/serviceOrders'
