@@ -117,6 +117,10 @@ export const SINGLE_SKU = '0'
 export const CATEGORY_KIND = { goods: 0, enquiry: 1, service: 2 } as const
 export type CategoryKind = CodeOf<typeof CATEGORY_KIND>
 
+/** The category screen's layout: rows, a grid, two columns. */
+export const CATEGORY_STYLE = { rows: 10, grid: 20, twoColumns: 30 } as const
+export type CategoryStyle = CodeOf<typeof CATEGORY_STYLE>
+
 /** A review's grade: 好评, 中评, 差评. */
 export const REVIEW_GRADE = { praise: 10, review: 20, negative: 30 } as const
 export type ReviewGrade = CodeOf<typeof REVIEW_GRADE>

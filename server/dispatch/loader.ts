@@ -1,5 +1,6 @@
 // The operations: every export of a controller file in server/api/ is one, found by its path
-// (file name + "/" + export name).
+// (file name + "/" + export name). A controller may be a folder instead, named as the file would be
+// ("supplier.index/"), whose files together export its operations.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -49,14 +50,32 @@ export function controllerFiles(dir: string): string[] {
     .sort()
 }
 
-/** Imports every controller file of dir; each export must be an operation. */
+/** Controller folders of dir: their names as a controller file's without ".ts". */
+export function controllerFolders(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .filter((e) => e.isDirectory() && CONTROLLER_FILE.test(e.name + '.ts'))
+    .map((e) => e.name)
+    .sort()
+}
+
+/** Imports every controller file and folder of dir; each export must be an operation. */
 export async function loadOperations(dir = API_DIR): Promise<OperationTable> {
   const entries: Entry[] = []
-  for (const file of controllerFiles(dir)) {
-    const controller = file.slice(0, -'.ts'.length)
-    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as Record<string, unknown>
+  const sources = [
+    ...controllerFiles(dir).map((file) => ({ controller: file.slice(0, -'.ts'.length), file: path.join(dir, file) })),
+    ...controllerFolders(dir).flatMap((folder) =>
+      fs
+        .readdirSync(path.join(dir, folder))
+        .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+        .sort()
+        .map((f) => ({ controller: folder, file: path.join(dir, folder, f) })),
+    ),
+  ]
+  for (const { controller, file } of sources) {
+    const mod = (await import(pathToFileURL(file).href)) as Record<string, unknown>
     for (const [name, value] of Object.entries(mod)) {
-      if (!isOperation(value)) throw new Error(`${file} exports "${name}", which is not an operation: controller files export operations only`)
+      if (!isOperation(value)) throw new Error(`${path.relative(dir, file)} exports "${name}", which is not an operation: controller files export operations only`)
       entries.push({ path: `${controller}/${name}`, op: value })
     }
   }

@@ -47,6 +47,12 @@ describe('the server', () => {
     expect(offenders, 'import the module (its index.ts) instead').toEqual([])
   })
 
+  it('leaves the repositories to the domain: no handler calls one', () => {
+    const handlers = [path.join(SERVER, 'api'), path.join(SERVER, 'console', 'api')].filter((d) => fs.existsSync(d)).flatMap((d) => sources(d))
+    const offenders = handlers.filter((f) => /\bctx\.repos\./.test(fs.readFileSync(f, 'utf8'))).map((f) => path.relative(SERVER, f))
+    expect(offenders, 'call a domain function of the module instead').toEqual([])
+  })
+
   it('keeps code constants out of the repositories', () => {
     const offenders = sources(MODULES)
       .filter(isRepository)

@@ -1,3 +1,5 @@
+export * from './profile'
+export * from './follows'
 export * from './accounts'
 export * from './signIn'
 export * from './addresses'

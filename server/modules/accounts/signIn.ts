@@ -2,18 +2,20 @@
 // are counted against the source that makes them (its address and its block, in the counter
 // store) before they are checked, and what is counted against a mobile (codes sent, wrong tries
 // from everywhere) only ever narrows how the owner gets in, never closes it.
-import type { RequestContext } from '../../ops'
-import { ApiError } from '../../ops'
+import type { Ctx, Params, RequestContext } from '../../ops'
+import { ApiError, ok } from '../../ops'
 import type { CounterStore } from '../../counters'
 import { addressKey, blockKey, TOO_FREQUENT } from '../../limits'
-import { CODE_NUMBER_DAY, CODE_SOURCE_DAY, CODE_TRIES, MOBILE, SMS_CODE, USER_MSG, type TryLimits } from './accounts'
+import { CODE_NUMBER_DAY, CODE_SOURCE_DAY, CODE_TRIES, hashPassword, MOBILE, newNickName, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_TRIES, SMS_CODE, type TryLimits, USER_MSG, verifyPassword } from './accounts'
+import type * as UserUseropenOp from '../../../contract/user.useropen'
+import type * as UserUserwebOp from '../../../contract/user.userweb'
 
 // Codes cost money and reach someone's phone: limited per address and block (a mobile's own budget
 // counts codes sent, below), with a ceiling over everyone that only a wide attack reaches.
 export const SMS_LIMITS = { perAddress: ['5/min', '50/day'], perBlock: ['30/min', '300/day'], global: '2000/min' } as const
 
 /** A try counted against its source; taken back when it was right, or was never checked. */
-export interface SourceTry {
+interface SourceTry {
   passed(): Promise<void>
 }
 
@@ -36,7 +38,30 @@ export async function startSourceTry(counters: CounterStore, kind: string, limit
   return { passed }
 }
 
-export function checkMobile(mobile: string): void {
+export const CODE_TYPE = 'bind'
+
+/** The code checked where a busy hashing line leaves it unused: its try is taken back when nothing was checked. */
+async function withCode<T>(tried: SourceTry, f: () => Promise<T>): Promise<T> {
+  try {
+    return await f()
+  } catch (e) {
+    if (e instanceof ApiError && e.message === USER_MSG.badCode) throw e
+    await tried.passed()
+    throw e
+  }
+}
+
+export function session(ctx: RequestContext, userId: number, cid: string) {
+  if (cid) ctx.repos.users.setPushClient(userId, cid, ctx.now())
+  return ok({ token: ctx.repos.auth.issueToken(userId), user_id: userId }, '登录成功')
+}
+
+export function checkNewPassword(p: { password: string; repassword: string }): void {
+  if (p.password.length < PASSWORD_MIN || p.password.length > PASSWORD_MAX) throw new ApiError(USER_MSG.shortPassword)
+  if (p.password !== p.repassword) throw new ApiError(USER_MSG.mismatch)
+}
+
+function checkMobile(mobile: string): void {
   if (!MOBILE.test(mobile)) throw new ApiError(USER_MSG.badMobile)
 }
 
@@ -79,4 +104,92 @@ export function takeSmsCode(ctx: RequestContext, tried: SourceTry, mobile: strin
   const r = ctx.repos.auth.takeCode(mobile, type, SMS_CODE.test(code) ? code : '', blockKey(ctx.ip))
   if (r !== 'ok') throw new ApiError(USER_MSG.badCode)
   void tried.passed()
+}
+
+export async function smsLogIn(ctx: Ctx<'none'>, p: Params<typeof UserUseropenOp.smslogin>) {
+  checkMobile(p.mobile)
+  takeSmsCode(ctx, await startCodeTry(ctx), p.mobile, 'login', p.code)
+  const account = ctx.repos.users.account(p.mobile)
+  if (account?.is_delete) throw new ApiError(USER_MSG.deleted)
+  // a new number gets an account
+  const userId = account?.user_id ?? ctx.repos.users.ensure({ mobile: p.mobile, nickName: newNickName(p.mobile) }, ctx.now())
+  return session(ctx, userId, p.cid)
+}
+
+export async function passwordLogIn(ctx: Ctx<'none'>, p: Params<typeof UserUseropenOp.phonelogin>) {
+  checkMobile(p.mobile)
+  if (!p.password) throw new ApiError(USER_MSG.emptyPassword)
+  const { auth } = ctx.repos
+  // counted against the caller, then the mobile, before the hash is awaited, so guesses sent at once are all counted
+  const tried = await startSourceTry(ctx.counters, 'password', PASSWORD_TRIES, ctx.ip)
+  if (!tried) throw new ApiError(USER_MSG.tooManyTries)
+  const attempt = auth.startPasswordTry(p.mobile)
+  if (attempt === null) {
+    // guessed at from many sources: the owner still gets in by SMS code
+    await tried.passed()
+    throw new ApiError(USER_MSG.useSmsCode)
+  }
+  const account = ctx.repos.users.account(p.mobile)
+  let right: boolean
+  try {
+    right = p.password.length <= PASSWORD_MAX && (await ctx.hashing.run(() => verifyPassword(p.password, account?.password_hash ?? null), blockKey(ctx.ip)))
+  } catch (e) {
+    // busy: nothing was checked
+    auth.passwordTryPassed(attempt)
+    await tried.passed()
+    throw e
+  }
+  if (!right || !account || account.is_delete) throw new ApiError(USER_MSG.badLogin)
+  auth.passwordTryPassed(attempt)
+  await tried.passed()
+  return session(ctx, account.user_id, p.cid)
+}
+
+export async function registerAccount(ctx: Ctx<'none'>, p: Params<typeof UserUseropenOp.register>) {
+  checkMobile(p.mobile)
+  checkNewPassword(p)
+  const tried = await startCodeTry(ctx)
+  // a place to hash first: a busy server must not use up the code
+  const hash = await withCode(tried, () =>
+    ctx.hashing.run(() => {
+      takeSmsCode(ctx, tried, p.mobile, 'register', p.code)
+      if (ctx.repos.users.account(p.mobile)) throw new ApiError(USER_MSG.registered)
+      return hashPassword(p.password)
+    }, blockKey(ctx.ip)),
+  )
+  const referee = p.referee_id && ctx.repos.users.exists(p.referee_id) ? p.referee_id : 0
+  const userId = ctx.repos.users.create(
+    { mobile: p.mobile, passwordHash: hash, nickName: newNickName(p.mobile), refereeId: referee, invitationId: p.invitation_id },
+    ctx.now(),
+  )
+  // a second registration of the same number that raced this one
+  if (userId === null) throw new ApiError(USER_MSG.registered)
+  return ok({ user_id: userId }, '注册成功')
+}
+
+export async function resetPassword(ctx: Ctx<'none'>, p: Params<typeof UserUseropenOp.resetpassword>) {
+  checkMobile(p.mobile)
+  checkNewPassword(p)
+  const tried = await startCodeTry(ctx)
+  const { userId, hash } = await withCode(tried, () =>
+    ctx.hashing.run(async () => {
+      takeSmsCode(ctx, tried, p.mobile, 'login', p.code)
+      const account = ctx.repos.users.account(p.mobile)
+      if (!account || account.is_delete) throw new ApiError(USER_MSG.notRegistered)
+      return { userId: account.user_id, hash: await hashPassword(p.password) }
+    }, blockKey(ctx.ip)),
+  )
+  ctx.repos.users.setPassword(userId, hash, ctx.now())
+  // a new password ends the sessions made with the old one
+  ctx.repos.auth.endSessions(userId)
+  return ok(null, '重置成功')
+}
+
+export async function bindOwnMobile(ctx: Ctx<'required'>, p: Params<typeof UserUserwebOp.bindMobile>) {
+  checkMobile(p.mobile)
+  const me = ctx.user.user_id
+  if (ctx.user.mobile === p.mobile) throw new ApiError('已绑定该手机号')
+  takeSmsCode(ctx, await startCodeTry(ctx), p.mobile, CODE_TYPE, p.code)
+  if (!ctx.repos.users.setMobile(me, p.mobile, ctx.now())) throw new ApiError('该手机号已绑定其他账号')
+  return ok(null, '绑定成功')
 }

@@ -3,6 +3,18 @@ import type { ListedProduct, ReviewView } from '../../../contract/product.produc
 import type { ReviewRow } from './repos/reviews'
 import type { ListedProductRow } from './repos/products'
 import { localDateTime } from '../../domain/time'
+import type * as ProductCategoryOp from '../../../contract/product.category'
+import type * as ProductProductOp from '../../../contract/product.product'
+import type { Ctx, Params } from '../../ops'
+import type { ProductCategory } from '../../../contract/product.category'
+import type { ProductCategoryRow } from './repos/productCategories'
+import { CATEGORY_KIND, CATEGORY_STYLE, isCode } from '../../../contract/codes'
+import { CATEGORY_STYLE_SETTING } from '../../domain/fixed'
+import { offset, paged } from '../../domain/paging'
+
+const BLOCK_NAMES: Record<number, string> = { 10: '为你推荐', 20: '猜你喜欢', 30: '为你推荐' }
+
+const DEFAULT_STYLE = CATEGORY_STYLE.twoColumns
 
 /** A review with its pictures, URLs made absolute. */
 export function reviewView(r: ReviewRow, images: string[], url: (p: string) => string): ReviewView {
@@ -51,4 +63,49 @@ export function parseCartKey(k: unknown): { product_id: number; spec_sku_id: str
 /** Site-relative pictures in a description made absolute, so the HTML shows from any origin. */
 export function absoluteHtml(html: string, url: (p: string) => string): string {
   return html.replace(/(<img\b[^>]*?\bsrc=")(\/[^"/][^"]*)"/g, (_, head: string, src: string) => `${head}${url(src)}"`)
+}
+
+export function categoryScreen(ctx: Ctx<'none'>, p: Params<typeof ProductCategoryOp.index>) {
+  const all = ctx.repos.productCategories.ofType(p.type)
+  const view = (c: ProductCategoryRow): ProductCategory => ({
+    category_id: c.category_id,
+    parent_id: c.parent_id,
+    name: c.name,
+    type: c.type,
+    images: c.image ? { file_path: ctx.url(c.image) } : null,
+  })
+  const list = all
+    .filter((c) => c.parent_id === 0)
+    .map((top) => {
+      const child = all.filter((c) => c.parent_id === top.category_id).map(view)
+      return child.length ? { ...view(top), child } : view(top)
+    })
+  const style = Number(ctx.repos.flags.value(CATEGORY_STYLE_SETTING))
+  return { list, template: { category_style: isCode(CATEGORY_STYLE, style) ? style : DEFAULT_STYLE }, background: '' }
+}
+
+export function subCategories(ctx: Ctx<'none'>, p: Params<typeof ProductCategoryOp.getSonList>) {
+  return ({
+  list: ctx.repos.productCategories
+    .children(p.id)
+    .filter((c) => c.type !== CATEGORY_KIND.service)
+    .map((c) => ({ category_id: c.category_id, name: c.name })),
+})
+}
+
+export function recommendedProducts(ctx: Ctx<'none'>, p: Params<typeof ProductProductOp.recommendProduct>) {
+  return ({
+  name: BLOCK_NAMES[p.location] ?? '为你推荐',
+  list: ctx.repos.products.recommendedListed(10).map((r) => listedProduct(r, (x) => ctx.url(x))),
+})
+}
+
+export function productPage(ctx: Ctx<'none'>, p: Params<typeof ProductProductOp.lists>) {
+  const filter = { shop: p.shop_supplier_id, category: p.category_id, search: p.search }
+  const rows = ctx.repos.productLists.page(filter, p.sortType, p.sortPrice === 1, p.list_rows, offset(p))
+  return paged(
+    rows.map((r) => listedProduct(r, (x) => ctx.url(x))),
+    ctx.repos.productLists.count(filter),
+    p,
+  )
 }

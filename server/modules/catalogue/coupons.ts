@@ -4,9 +4,15 @@ import type { ReceivedCoupon } from '../../../contract/user.coupon'
 import type { ReceivedRow } from './repos/coupons'
 import type { Status } from '../../../contract/types'
 import { DAY_MS, localDate } from '../../domain/time'
-import { COUPON_EXPIRE, type CouponType, type CouponExpire, type CouponRange, type ReceivedCouponState } from '../../../contract/codes'
+import { COUPON_EXPIRE, type CouponExpire, type CouponRange, type CouponType, RECEIVED_COUPON, type ReceivedCouponState } from '../../../contract/codes'
+import type * as CouponCouponOp from '../../../contract/coupon.coupon'
+import type * as UserCouponOp from '../../../contract/user.coupon'
+import type { Ctx, Params } from '../../ops'
+import { ApiError, ok } from '../../ops'
+import { listedProduct } from './catalogue'
+import { offset, paged } from '../../domain/paging'
 
-export const COUPON_COLORS: Record<number, string> = { 10: 'red', 20: 'blue', 30: 'yellow', 40: 'violet' }
+const COUPON_COLORS: Record<number, string> = { 10: 'red', 20: 'blue', 30: 'yellow', 40: 'violet' }
 export const COUPON_TYPES: Record<number, string> = { 10: '满减券', 20: '折扣券' }
 
 /** A coupon on offer. coupon_type 10 amount off, 20 discount; shop 0 a platform coupon */
@@ -37,6 +43,18 @@ export type CouponRow = Omit<CouponRecord, 'sort' | 'create_time'> & {
   is_get: number
 }
 
+const LIMITED = 20
+
+const PRODUCTS_SHOWN = 50
+
+export const REFUSED = { 已领取: '您已领取过该优惠券', 已领完: '优惠券已领完', 已过期: '优惠券已过期' } as const
+
+const STATES = {
+  not_use: { value: RECEIVED_COUPON.unused, text: '未使用' },
+  is_use: { value: RECEIVED_COUPON.used, text: '已使用' },
+  is_expire: { value: RECEIVED_COUPON.expired, text: '已过期' },
+} as const
+
 /** Why a coupon cannot be received now, or null when it can. */
 export function blocked(c: CouponRow, now: number): '已领取' | '已领完' | '已过期' | null {
   if (c.is_get) return '已领取'
@@ -46,7 +64,7 @@ export function blocked(c: CouponRow, now: number): '已领取' | '已领完' | 
 }
 
 /** The validity of a coupon received at `now`. */
-export function validity(c: CouponRow, now: number): { start: number; end: number } {
+function validity(c: CouponRow, now: number): { start: number; end: number } {
   return c.expire_type === COUPON_EXPIRE.fixedDates ? { start: c.start_time, end: c.end_time } : { start: now, end: now + c.expire_day * DAY_MS }
 }
 
@@ -71,7 +89,7 @@ function terms(c: Omit<CouponRow, 'is_get' | 'receive_num' | 'total_num'>): Coup
 }
 
 /** A received coupon: its own dates and the state it is listed under. */
-export function receivedView(c: ReceivedRow, state: Status<ReceivedCouponState>): ReceivedCoupon {
+function receivedView(c: ReceivedRow, state: Status<ReceivedCouponState>): ReceivedCoupon {
   return { user_coupon_id: c.user_coupon_id, ...terms(c), state }
 }
 
@@ -83,4 +101,47 @@ export function couponView(c: CouponRow, now: number): CouponView {
     is_get: c.is_get ? 1 : 0,
     state: why ? { value: 0, text: why } : { value: 1, text: '立即领取' },
   }
+}
+
+export function couponsOnOffer(ctx: Ctx<'optional'>, p: Params<typeof CouponCouponOp.lists>) {
+  const now = ctx.now()
+  const rows = ctx.repos.coupons.open(ctx.user?.user_id ?? 0, now, p.list_rows, (p.page - 1) * p.list_rows)
+  return { list: rows.map((c) => couponView(c, now)) }
+}
+
+export function couponDetail(ctx: Ctx<'optional'>, p: Params<typeof CouponCouponOp.detail>) {
+  const now = ctx.now()
+  const c = ctx.repos.coupons.find(ctx.user?.user_id ?? 0, p.coupon_id)
+  if (!c) throw new ApiError('优惠券不存在')
+  const rows =
+    c.apply_range === LIMITED
+      ? ctx.repos.productLists.ofCoupon(c.coupon_id, PRODUCTS_SHOWN)
+      : c.shop_supplier_id
+        ? ctx.repos.productLists.page({ shop: c.shop_supplier_id, category: 0, search: '' }, 'all', false, PRODUCTS_SHOWN, 0)
+        : []
+  const product = rows.map((r) => {
+    const v = listedProduct(r, (x) => ctx.url(x))
+    return { product_id: v.product_id, product_image: v.product_image, product_name: v.product_name, product_price: v.product_price }
+  })
+  return { model: { ...couponView(c, now), product } }
+}
+
+export function receiveCoupon(ctx: Ctx<'required'>, p: Params<typeof UserCouponOp.receive>) {
+  const user = ctx.user.user_id
+  const now = ctx.now()
+  // looked at and given in one transaction, so the last coupon goes once
+  ctx.repos.transaction(() => {
+    const c = ctx.repos.coupons.find(user, p.coupon_id)
+    if (!c) throw new ApiError('优惠券不存在')
+    const why = blocked(c, now)
+    if (why) throw new ApiError(REFUSED[why])
+    const { start, end } = validity(c, now)
+    ctx.repos.coupons.give({ coupon_id: p.coupon_id, user_id: user, start_time: start, end_time: end, create_time: now })
+  })
+  return ok(null, '领取成功')
+}
+
+export function myCoupons(ctx: Ctx<'required'>, p: Params<typeof UserCouponOp.lists>) {
+  const { rows, total } = ctx.repos.coupons.receivedBy(ctx.user.user_id, p.data_type, ctx.now(), p.list_rows, offset(p))
+  return paged(rows.map((c) => receivedView(c, STATES[p.data_type])), total, p)
 }

@@ -2,30 +2,31 @@
 // into the platform shop. The listing comes as one JSON text; every member is checked here, the
 // pictures and the video must be the user's own uploads (or, when editing, the item's own), and
 // what is published waits for the reviewer before buyers see it.
-import type { EditModel } from '../../../contract/supplier.index'
+import type { CheckedListing, EditModel } from '../../../contract/supplier.index'
 import type { PayReply } from '../../../contract/user.order'
-import { ApiError, type Ctx } from '../../ops'
-import type { CheckedListing } from '../../../contract/supplier.index'
+import { ApiError, type Ctx, ok } from '../../ops'
 import type { Repos } from '../../repos'
 import type { ProductCategoryRow } from './repos/productCategories'
 import type { NewPicture, ProductRow } from './repos/products'
 import type { ApplicationRecord } from '../shops'
-import { escapeHtml } from '../content'
+import { escapeHtml, uploadedPath } from '../content'
 import { PLATFORM_SHOP_ID } from '../../domain/fixed'
-import { LINK_PHONE } from '../shops'
+import { APPLY_MSG, LINK_PHONE, requireReviewer } from '../shops'
 import { cents, yuan } from '../../domain/money'
-import { PAY_WINDOW_MS, closeExpiredOrders, newOrderNo } from '../orders'
-import { startPayment } from '../orders'
-import { uploadedPath } from '../content'
-import { ORDER_SOURCE, PAY_TYPE, DELIVERY, SHOP_KIND, APPLICATION_STATUS, GOODS_AUDIT, SPEC_TYPE, CATEGORY_KIND, SINGLE_SKU } from '../../../contract/codes'
+import { closeExpiredOrders, newOrderNo, PAY_WINDOW_MS, startPayment } from '../orders'
+import { APPLICATION_STATUS, CATEGORY_KIND, DELIVERY, GOODS_AUDIT, ORDER_SOURCE, PAY_TYPE, SHOP_KIND, SINGLE_SKU, SPEC_TYPE } from '../../../contract/codes'
+import type * as SupplierIndexOp from '../../../contract/supplier.index'
+import type { Params } from '../../ops'
+import { localDateMinute } from '../../domain/time'
+import { offset, paged } from '../../domain/paging'
 
 /** An item published without a stock of its own starts with this many. */
-export const DEFAULT_STOCK = 999
-export const MAX_STOCK = 999999
-export const MAX_IMAGES = 9
+const DEFAULT_STOCK = 999
+const MAX_STOCK = 999999
+const MAX_IMAGES = 9
 const MAX = { product_name: 60, tel: 20, content: 2000, product_no: 20, selling_point: 200 } as const
 
-export const PUBLISH_MSG = {
+const PUBLISH_MSG = {
   name: '请输入商品名称',
   nameLong: `商品名称不能超过${MAX.product_name}个字`,
   category: '请选择所属分类',
@@ -68,7 +69,7 @@ function optional(v: string | undefined, max: number, msg: string): string | nul
 
 const PRICE = /^(0|[1-9]\d{0,6})(\.\d{1,2})?$/
 
-export interface ParsedListing {
+interface ParsedListing {
   product_id: number
   shop_supplier_id: number
   product_name: string
@@ -85,7 +86,7 @@ export interface ParsedListing {
 }
 
 /** The checked listing of `param`, each member's content checked in the order the forms check them. */
-export function parseListing(v: CheckedListing): ParsedListing {
+function parseListing(v: CheckedListing): ParsedListing {
   const name = v.product_name
   if (!name) throw new ApiError(PUBLISH_MSG.name)
   capped(name, MAX.product_name, PUBLISH_MSG.nameLong)
@@ -131,7 +132,7 @@ export function textToHtml(s: string): string {
 }
 
 /** The text an editor shows for a description (ours gives the typed text back; others lose their markup). */
-export function htmlToText(html: string): string {
+function htmlToText(html: string): string {
   const paragraphs = /^(<p>[^<]*<\/p>)+$/.test(html) ? [...html.matchAll(/<p>([^<]*)<\/p>/g)].map((m) => m[1]) : [html.replace(/<[^>]*>/g, '')]
   return paragraphs.map((p) => p.replace(/&(amp|lt|gt|quot|#39);/g, (e) => UNESCAPES[e])).join('\n')
 }
@@ -152,7 +153,7 @@ function category(repos: Repos, id: number): number {
 }
 
 /** The user's shop when it may publish: approved, and a personal provider's deposit paid. */
-export function publishingShop(repos: Repos, userId: number): ApplicationRecord {
+function publishingShop(repos: Repos, userId: number): ApplicationRecord {
   const shop = repos.shops.ofUser(userId)
   if (!shop) throw new ApiError(PUBLISH_MSG.notJoined)
   if (shop.status === APPLICATION_STATUS.pending) throw new ApiError(PUBLISH_MSG.underReview)
@@ -310,4 +311,41 @@ export function editModel(ctx: Publisher, p: ProductRow): EditModel {
     product_image: p.image ? ctx.url(p.image) : '',
     audit_status: p.audit_status,
   }
+}
+
+export function myGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getMyGoods>) {
+  const shop = ctx.repos.shops.ofUser(ctx.user.user_id)
+  const { total, rows } = shop ? ctx.repos.products.ofShop(shop.shop_supplier_id, p.list_rows, offset(p)) : { total: 0, rows: [] }
+  const data = rows.map((r) => ({ product_id: r.product_id, product_image: r.image ? ctx.url(r.image) : '', product_name: r.product_name, product_price: r.product_price, audit_status: r.audit_status }))
+  return paged(data, total, p)
+}
+
+export function deleteMyGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.deleteGoods>) {
+  const item = ownGoods(ctx.repos, ctx.user.user_id, p.product_id)
+  ctx.repos.products.setState(item.product_id, { deleted: true }, ctx.now())
+  return ok(null, '删除成功')
+}
+
+export function goodsAuditQueue(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getGoodsAuditList>) {
+  requireReviewer(ctx, PUBLISH_MSG.notReviewer)
+  const { total, rows } = ctx.repos.products.auditQueue(p.list_rows, offset(p))
+  const data = rows.map((r) => ({
+    product_id: r.product_id,
+    shop_supplier_id: r.shop_supplier_id,
+    shop_name: r.shop_name,
+    product_name: r.product_name,
+    product_image: r.image ? ctx.url(r.image) : '',
+    product_price: r.product_price,
+    is_paid_post: r.is_paid_post ? 1 : 0,
+    update_time: localDateMinute(r.update_time),
+  }))
+  return paged(data, total, p)
+}
+
+export function decideGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.authGoods>) {
+  requireReviewer(ctx, PUBLISH_MSG.notReviewer)
+  const item = ctx.repos.products.get(p.product_id)
+  if (!item || item.is_delete) throw new ApiError(PUBLISH_MSG.noGoods)
+  if (!ctx.repos.products.decideAudit(item.product_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(PUBLISH_MSG.decided)
+  return ok(null, APPLY_MSG.decidedOk)
 }

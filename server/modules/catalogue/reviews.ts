@@ -1,17 +1,20 @@
 // Reviewing a completed order: one review per line, all lines at once, once per order.
 import type { CheckedLineReview } from '../../../contract/user.comment'
-import { ApiError } from '../../ops'
+import { ApiError, ok } from '../../ops'
 import type { Repos } from '../../repos'
 import type { OrderRow } from '../orders'
-import { ownPictures } from '../orders'
+import { ORDER_MSG, ownPictures } from '../orders'
 import { uploadedPath } from '../content'
-import { isCode } from '../../../contract/codes'
-import { ORDER_STATUS, REVIEW_GRADE } from '../../../contract/codes'
+import { isCode, ORDER_SOURCE, ORDER_STATUS, REVIEW_GRADE } from '../../../contract/codes'
+import type * as ProductCommentOp from '../../../contract/product.comment'
+import type * as UserCommentOp from '../../../contract/user.comment'
+import type { Ctx, Params } from '../../ops'
+import { reviewView } from './catalogue'
 
-export const REVIEW_CONTENT_MAX = 500
-export const REVIEW_IMAGES_MAX = 18
+const REVIEW_CONTENT_MAX = 500
+const REVIEW_IMAGES_MAX = 18
 
-export const REVIEW_MSG = {
+const REVIEW_MSG = {
   notDone: '订单未完成，暂不能评价',
   reviewed: '该订单已评价',
   bad: '评价内容格式不正确',
@@ -25,13 +28,13 @@ export const REVIEW_MSG = {
 const stars = (v: unknown) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 5
 
 /** Whether the order may be reviewed now. */
-export function checkReviewable(o: OrderRow): void {
+function checkReviewable(o: OrderRow): void {
   if (o.is_comment) throw new ApiError(REVIEW_MSG.reviewed)
   if (o.order_status !== ORDER_STATUS.completed) throw new ApiError(REVIEW_MSG.notDone)
 }
 
 /** Writes the reviews of every line of the user's completed order, or none of them. */
-export function reviewOrder(repos: Repos, userId: number, o: OrderRow, list: CheckedLineReview[], now: number): void {
+function reviewOrder(repos: Repos, userId: number, o: OrderRow, list: CheckedLineReview[], now: number): void {
   checkReviewable(o)
   const lines = repos.orders.lines(o.order_id)
   if (list.length !== lines.length) throw new ApiError(REVIEW_MSG.bad)
@@ -75,4 +78,42 @@ export function reviewOrder(repos: Repos, userId: number, o: OrderRow, list: Che
       })
     }
   })
+}
+
+export function productReviewPage(ctx: Ctx<'none'>, p: Params<typeof ProductCommentOp.lists>) {
+  const f = { product_id: p.product_id, shop_supplier_id: p.shop_supplier_id, score: Number(p.scoreType) }
+  const total = ctx.repos.reviews.count(f)
+  const rows = ctx.repos.reviews.page(f, p.list_rows, (p.page - 1) * p.list_rows)
+  const images = ctx.repos.reviews.images(rows.map((r) => r.comment_id))
+  return {
+    list: {
+      total,
+      per_page: p.list_rows,
+      current_page: p.page,
+      last_page: Math.max(1, Math.ceil(total / p.list_rows)),
+      data: rows.map((r) => reviewView(r, images.get(r.comment_id) ?? [], (x) => ctx.url(x))),
+    },
+    total: ctx.repos.reviews.totals(f),
+  }
+}
+
+export function orderReview(ctx: Ctx<'required'>, p: Params<typeof UserCommentOp.order>) {
+  // goods and service orders: a fee (a paid post, a Q&A order) has nothing to review
+  const o = ctx.repos.orders.owns(ctx.user.user_id, p.order_id)
+  if (!o || (o.order_source !== ORDER_SOURCE.goods && o.order_source !== ORDER_SOURCE.service)) throw new ApiError(ORDER_MSG.noOrder)
+  if (ctx.method === 'GET') {
+    checkReviewable(o)
+    return {
+      productList: ctx.repos.orders.lines(o.order_id).map((l) => ({
+        order_product_id: l.order_product_id,
+        product_id: l.product_id,
+        image: { file_path: ctx.url(l.image) },
+        product_name: l.product_name,
+        product_price: l.product_price,
+        product_attr: l.product_attr,
+      })),
+    }
+  }
+  reviewOrder(ctx.repos, ctx.user.user_id, o, p.formData, ctx.now())
+  return ok(null, REVIEW_MSG.ok)
 }

@@ -2,10 +2,15 @@
 import type { CouponAdminView } from '../../../contract/console/coupons'
 import type { ShopCouponRow } from '../shops'
 import { COUPON_TYPES } from './coupons'
-import { localDate, localDateTime } from '../../domain/time'
-import { COUPON_EXPIRE } from '../../../contract/codes'
+import { chinaDayAt, DAY_MS, localDate, localDateTime } from '../../domain/time'
+import { COUPON_EXPIRE, COUPON_RANGE, COUPON_TYPE } from '../../../contract/codes'
+import type * as ConsoleCouponsOp from '../../../contract/console/coupons'
+import type { ConsoleCtx } from '../../console/ops'
+import type { Decoded } from '../../params'
+import { ApiError, done } from '../../console/ops'
+import { cents, yuan } from '../../domain/money'
 
-export const COUPON_MSG = {
+const COUPON_MSG = {
   noCoupon: '优惠券不存在',
   noName: '请输入优惠券名称',
   badReduce: '减免金额须为0.01到99999.99之间、最多两位小数的数',
@@ -20,8 +25,15 @@ export const COUPON_MSG = {
   created: '优惠券已创建',
 } as const
 
-export const MONEY = /^\d{1,5}(\.\d{1,2})?$/
-export function couponAdminView(c: ShopCouponRow, now: number): CouponAdminView {
+const MONEY = /^\d{1,5}(\.\d{1,2})?$/
+
+async function shopCoupon(ctx: ConsoleCtx<'shop'>, id: number): Promise<ShopCouponRow> {
+  const c = await ctx.repos.shopDesk.coupon(ctx.shopId, id)
+  if (!c) throw new ApiError(COUPON_MSG.noCoupon)
+  return c
+}
+
+function couponAdminView(c: ShopCouponRow, now: number): CouponAdminView {
   const ended = c.expire_type === COUPON_EXPIRE.fixedDates && c.end_time <= now
   const soldOut = c.total_num >= 0 && c.receive_num >= c.total_num
   const state = c.stopped ? 'stopped' : ended ? 'ended' : soldOut ? 'soldOut' : 'running'
@@ -46,3 +58,51 @@ export function couponAdminView(c: ShopCouponRow, now: number): CouponAdminView 
   }
 }
 
+export async function shopCouponList(ctx: ConsoleCtx<'shop'>) {
+  return (await ctx.repos.shopDesk.coupons(ctx.shopId)).map((c) => couponAdminView(c, ctx.now()))
+}
+
+export async function createShopCoupon(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleCouponsOp.create)['params']>) {
+  const now = ctx.now()
+  if (!p.name) throw new ApiError(COUPON_MSG.noName)
+  if (!MONEY.test(p.min_price)) throw new ApiError(COUPON_MSG.badMin)
+  let reduce = '0.00'
+  let discount = '0'
+  const couponType = p.coupon_type === COUPON_TYPE.amountOff ? COUPON_TYPE.amountOff : COUPON_TYPE.discount
+  const min = cents(p.min_price)
+  if (couponType === COUPON_TYPE.amountOff) {
+    const off = MONEY.test(p.reduce_price) ? cents(p.reduce_price) : 0
+    if (off <= 0) throw new ApiError(COUPON_MSG.badReduce)
+    if (min > 0 && off >= min) throw new ApiError(COUPON_MSG.reduceOverMin)
+    reduce = yuan(off)
+  } else {
+    if (!/^\d(\.\d)?$/.test(p.discount) || Number(p.discount) < 0.1 || Number(p.discount) > 9.9) throw new ApiError(COUPON_MSG.badDiscount)
+    discount = String(Number(p.discount))
+  }
+  let start = 0
+  let end = 0
+  let days = 0
+  if (p.expire_type === COUPON_EXPIRE.afterReceipt) {
+    if (p.expire_day < 1 || p.expire_day > 3650) throw new ApiError(COUPON_MSG.badDays)
+    days = p.expire_day
+  } else {
+    start = chinaDayAt(p.start_date)
+    end = chinaDayAt(p.end_date)
+    if (!Number.isFinite(start) || !Number.isFinite(end) || end < start) throw new ApiError(COUPON_MSG.badDates)
+    // the end date is the last day it is good on
+    end += DAY_MS
+    if (end <= now) throw new ApiError(COUPON_MSG.pastEnd)
+  }
+  const id = await ctx.repos.coupons.insertForShop({
+    shop_supplier_id: ctx.shopId, name: p.name, color: Number(p.color), coupon_type: couponType, reduce_price: reduce, discount,
+    min_price: yuan(min), total_num: p.total_num, expire_type: p.expire_type === COUPON_EXPIRE.afterReceipt ? COUPON_EXPIRE.afterReceipt : COUPON_EXPIRE.fixedDates, expire_day: days, start_time: start, end_time: end,
+    apply_range: COUPON_RANGE.all, sort: 100, create_time: now, per_user_limit: p.per_user_limit,
+  })
+  return done(couponAdminView(await shopCoupon(ctx, id), now), COUPON_MSG.created)
+}
+
+export async function stopShopCoupon(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleCouponsOp.stop)['params']>) {
+  const c = await shopCoupon(ctx, p.coupon_id)
+  if (!(await ctx.repos.coupons.stop(ctx.shopId, c.coupon_id))) throw new ApiError(COUPON_MSG.notRunning)
+  return done(null, COUPON_MSG.stopped)
+}

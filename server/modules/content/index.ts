@@ -1,3 +1,4 @@
+export * from './site'
 export * from './decorations'
 export * from './chat'
 export * from './waste'

@@ -1,4 +1,7 @@
 // Uploaded pictures and videos are recognised by their bytes; the client's name and type are not trusted.
+import { ApiError, type RequestContext } from '../../ops'
+import type { UploadSource } from './repos/uploads'
+
 export const IMAGE_MAX = 10 * 1024 * 1024
 export const VIDEO_MAX = 50 * 1024 * 1024
 
@@ -36,3 +39,10 @@ export function sniffVideo(b: Buffer): FileKind | null {
 // uploads streaming at once, and waiting (their bodies unread) for a place; past that the server is busy
 export const UPLOADS_RUNNING = 4
 export const UPLOADS_WAITING = 32
+
+/** Keeps an upload of the user's within their quota; its id and address. */
+export async function saveUpload(ctx: RequestContext, src: UploadSource, kind: FileKind, what: 'image' | 'video', userId: number) {
+  const saved = await ctx.repos.uploads.save(src, kind, what, userId, ctx.now(), ctx.settings.uploadQuotaBytes)
+  if (!saved) throw new ApiError(QUOTA_FULL)
+  return { file_id: saved.file_id, file_path: ctx.url('/uploads/' + saved.path) }
+}

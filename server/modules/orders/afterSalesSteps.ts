@@ -4,8 +4,13 @@
 import { ApiError } from '../../ops'
 import type { Repos } from '../../repos'
 import { type RefundRow } from './repos/refunds'
-import { completeRefund, returnAddress } from './refunds'
-import { REFUND_TYPE, REFUND_STATUS, REFUND_AGREE, PLATE_STATUS } from '../../../contract/codes'
+import { completeRefund, REFUND_MSG, returnAddress } from './refunds'
+import type { ShopCaseRow } from '../shops'
+import { PLATE_STATUS, REFUND_AGREE, REFUND_STATUS, REFUND_TYPE } from '../../../contract/codes'
+import type * as ConsoleRefundsOp from '../../../contract/console/refunds'
+import type { ConsoleCtx } from '../../console/ops'
+import type { Decoded } from '../../params'
+import { caseRow } from './shopOrderViews'
 
 export const CASE_MSG = {
   answered: '该售后申请已处理',
@@ -62,4 +67,16 @@ export async function finishCase(repos: Repos, r: RefundRow, now: number): Promi
   if (!ready) throw new ApiError(CASE_MSG.notReady)
   await completeRefund(repos, r.order_refund_id, now)
   return r.type === REFUND_TYPE.exchange ? CASE_MSG.exchanged : CASE_MSG.refunded
+}
+
+export async function shopCasePage(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleRefundsOp.list)['params']>) {
+  const { total, rows, counts } = await ctx.repos.shopDesk.cases(ctx.shopId, p.state, p.page_size, (p.page - 1) * p.page_size)
+  return { total, page: p.page, page_size: p.page_size, rows: await Promise.all(rows.map((r) => caseRow(ctx.repos, r, ctx.url))), counts }
+}
+
+/** The shop's own after-sales case; another shop's is answered as missing. */
+export async function ownShopCase(ctx: ConsoleCtx<'shop'>, id: number): Promise<ShopCaseRow> {
+  const r = await ctx.repos.shopDesk.case(ctx.shopId, id)
+  if (!r) throw new ApiError(REFUND_MSG.noCase)
+  return r
 }

@@ -11,7 +11,8 @@ import { cents } from '../../domain/money'
 import { cancelUnpaidOrder } from './orders'
 import { giveBack } from './refunds'
 import { localDateTime } from '../../domain/time'
-import { ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS } from '../../../contract/codes'
+import { APPLICATION_STATUS, DELIVERY, DELIVERY_STATUS, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS } from '../../../contract/codes'
+import type { Ctx } from '../../ops'
 
 export const ORDER_MSG = {
   noOrder: '订单不存在',
@@ -118,4 +119,12 @@ export function expressTrace(repos: Repos, o: OrderRow): ExpressTrace {
     express_no: o.express_no,
     list: repos.shipping.events(o.order_id).map((e) => ({ time: localDateTime(e.create_time), context: e.context })),
   }
+}
+
+/** An order of the caller's own approved shop; any other is answered as missing. */
+export function ownShopOrder(ctx: Ctx<'required'>, orderId: number): OrderRow {
+  const shop = ctx.repos.shops.ofUser(ctx.user.user_id)
+  const o = ctx.repos.orders.get(orderId)
+  if (!shop || shop.status !== APPLICATION_STATUS.approved || !o || o.order_source !== ORDER_SOURCE.goods || o.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(ORDER_MSG.noOrder)
+  return o
 }

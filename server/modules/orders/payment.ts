@@ -4,9 +4,14 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { AppPayment } from '../../../contract/user.order'
+import type * as PaymentSandboxOp from '../../../contract/payment.sandbox'
+import type { Ctx, Params } from '../../ops'
+import { ApiError } from '../../ops'
+import { PAYMENT_STATUS } from '../../../contract/codes'
+import { PAY_MSG } from './settle'
 
 /** The sandbox merchant the parameters name; not secrets (the app sees them). */
-export const SANDBOX_MERCHANT = { appid: 'wxsandbox00000001', partnerid: '1900000109', package: 'Sign=WXPay' } as const
+const SANDBOX_MERCHANT = { appid: 'wxsandbox00000001', partnerid: '1900000109', package: 'Sign=WXPay' } as const
 
 /** A prepay id can be paid this long after it was issued (as WeChat's does). */
 export const PREPAY_TTL_MS = 2 * 3600 * 1000
@@ -75,4 +80,10 @@ export function newTransactionId(now: number): string {
 export function appPayment(prepayid: string, noncestr: string, timestamp: string, secret: string): AppPayment {
   const fields: Unsigned = { appid: SANDBOX_MERCHANT.appid, noncestr, package: SANDBOX_MERCHANT.package, partnerid: SANDBOX_MERCHANT.partnerid, prepayid, timestamp }
   return { ...fields, sign: sign(fields, secret) }
+}
+
+export function sandboxPrepay(ctx: Ctx<'none'>, p: Params<typeof PaymentSandboxOp.prepay>) {
+  const pay = ctx.repos.payments.byPrepayId(p.prepayid)
+  if (!pay) throw new ApiError(PAY_MSG.noPrepay)
+  return { amount: pay.amount, body: pay.body, paid: pay.status === PAYMENT_STATUS.paid }
 }

@@ -1,10 +1,15 @@
 // Handing a pick-up order over at its store: who may (a clerk of the order's pick-up store) and
 // when (paid, not collected, no cancellation pending).
-import { ApiError } from '../../ops'
+import { ApiError, ok } from '../../ops'
 import type { Repos } from '../../repos'
 import type { ClerkStoreRow } from './repos/clerks'
 import type { OrderRow } from './repos/orders'
-import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS } from '../../../contract/codes'
+import { DELIVERY, DELIVERY_STATUS, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS } from '../../../contract/codes'
+import type * as StoreClerkOp from '../../../contract/store.clerk'
+import type { Ctx, Params } from '../../ops'
+import { stateText } from './orders'
+import type { ClerkOrder } from '../../../contract/store.clerk'
+import { localDateTime } from '../../domain/time'
 
 export const CLERK_MSG = {
   badCode: '请输入12位数字核销码',
@@ -34,7 +39,7 @@ export function refusal(o: OrderRow): string | null {
 }
 
 /** The order behind the code with the caller's clerk record at its store; refused with why otherwise. */
-export function clerksOrder(repos: Repos, userId: number, code: string): { o: OrderRow; clerk: ClerkStoreRow } {
+function clerksOrder(repos: Repos, userId: number, code: string): { o: OrderRow; clerk: ClerkStoreRow } {
   if (!/^\d{12}$/.test(code)) throw new ApiError(CLERK_MSG.badCode)
   if (!repos.clerks.stores(userId).length) throw new ApiError(CLERK_MSG.notClerk)
   const o = repos.orders.byExtractCode(code)
@@ -44,4 +49,45 @@ export function clerksOrder(repos: Repos, userId: number, code: string): { o: Or
   const why = refusal(o)
   if (why) throw new ApiError(why)
   return { o, clerk }
+}
+
+export function clerkStores(ctx: Ctx<'required'>) {
+  return ({
+  list: ctx.repos.clerks.stores(ctx.user.user_id).map((s) => ({ store_id: s.store_id, store_name: s.store_name })),
+})
+}
+
+export function handOverAtStore(ctx: Ctx<'required'>, p: Params<typeof StoreClerkOp.extract>) {
+  const { o, clerk } = clerksOrder(ctx.repos, ctx.user.user_id, p.extract_code)
+  if (!ctx.repos.orders.markPickedUp(o.order_id, clerk.clerk_id, ctx.now())) {
+    // another try got there first (or the order changed meanwhile): say what it is now
+    const now = ctx.repos.orders.get(o.order_id)
+    throw new ApiError((now && refusal(now)) ?? CLERK_MSG.used)
+  }
+  return ok({ order_id: o.order_id, state_text: stateText(ctx.repos.orders.get(o.order_id)!) }, CLERK_MSG.done)
+}
+
+function clerkOrderView(ctx: Ctx<'required'>, o: OrderRow, clerk: ClerkStoreRow): ClerkOrder {
+  // the buyer's own record: the clerk checks the mobile (masked below) against the buyer's phone
+  const buyer = ctx.repos.users.ownProfile(o.user_id)
+  const lines = ctx.repos.orders.lines(o.order_id)
+  return {
+    order_id: o.order_id,
+    order_no: o.order_no,
+    extract_code: o.extract_code ?? '',
+    state_text: stateText(o),
+    store: { store_id: clerk.store_id, store_name: clerk.store_name },
+    buyer: { nickName: buyer?.nickName ?? '', mobile: maskMobile(buyer?.mobile ?? '') },
+    product: lines.map((l) => ({ product_name: l.product_name, image: ctx.url(l.image), product_attr: l.product_attr, product_price: l.product_price, total_num: l.total_num })),
+    total_num: lines.reduce((n, l) => n + l.total_num, 0),
+    pay_price: o.pay_price,
+    buyer_remark: o.buyer_remark,
+    pay_time: localDateTime(o.pay_time),
+  }
+}
+
+/** The pick-up order behind a code, for a clerk of its store. */
+export function clerkOrderByCode(ctx: Ctx<'required'>, code: string): ClerkOrder {
+  const { o, clerk } = clerksOrder(ctx.repos, ctx.user.user_id, code)
+  return clerkOrderView(ctx, o, clerk)
 }

@@ -14,12 +14,14 @@ import { cents, yuan } from '../../domain/money'
 import { DAY_MS, localDateTime } from '../../domain/time'
 import { status } from './orders'
 import { uploadedPath } from '../content'
-import { isCode } from '../../../contract/codes'
-import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, PAY_TYPE, DELIVERY_STATUS, REFUND_TYPE, REFUND_STATUS, REFUND_AGREE, PLATE_STATUS, BALANCE_SCENE } from '../../../contract/codes'
+import { BALANCE_SCENE, DELIVERY_STATUS, isCode, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, PAY_TYPE, PLATE_STATUS, REFUND_AGREE, REFUND_STATUS, REFUND_TYPE } from '../../../contract/codes'
+import type * as UserRefundOp from '../../../contract/user.refund'
+import type { Ctx, Params } from '../../ops'
+import { offset, paged } from '../../domain/paging'
 
 /** After-sales service may be asked for until this long after the order was completed. */
 export const AFTER_SALES_DAYS = 15
-export const REFUND_IMAGES_MAX = 6
+const REFUND_IMAGES_MAX = 6
 
 export const REFUND_MSG = {
   noLine: '订单商品不存在',
@@ -49,6 +51,12 @@ function newRefundNo(repos: Repos, now: number): string {
     const no = 'R' + stamp + String(crypto.randomInt(0, 1e6)).padStart(6, '0')
     if (repos.refunds.refundNoFree(no)) return no
   }
+}
+
+export function ownCase(ctx: Ctx<'required'>, id: number): RefundRow {
+  const r = ctx.repos.refunds.owns(ctx.user.user_id, id)
+  if (!r) throw new ApiError(REFUND_MSG.noCase)
+  return r
 }
 
 /**
@@ -87,7 +95,7 @@ export function afterSalesOpen(o: OrderRow, now: number): boolean {
 }
 
 /** What may still be asked back for a line: its paid amount, within what is left of the order's payment. */
-export function refundableCents(repos: Repos, o: OrderRow, line: OrderLineRow): number {
+function refundableCents(repos: Repos, o: OrderRow, line: OrderLineRow): number {
   return Math.max(0, Math.min(cents(line.total_pay_price), cents(o.pay_price) - repos.refunds.refundedCents(o.order_id)))
 }
 
@@ -126,7 +134,7 @@ export function ownPictures(repos: Repos, userId: number, list: CheckedPictures,
   })
 }
 
-export interface RefundApplication {
+interface RefundApplication {
   order_product_id: number
   type: number
   content: string
@@ -236,7 +244,7 @@ export function lineRefund(r: RefundRow | undefined): OrderView['product'][numbe
   return r ? { order_refund_id: r.order_refund_id, status: { value: r.status, text: STATUS_TEXT[r.status] ?? '' }, state_text: refundStateText(r) } : null
 }
 
-export function refundView(repos: Repos, r: RefundRow, url: (p: string) => string, withImages: boolean): RefundCase {
+function refundView(repos: Repos, r: RefundRow, url: (p: string) => string, withImages: boolean): RefundCase {
   const o = repos.orders.get(r.order_id)
   const line = repos.orders.line(r.order_product_id)
   const shop = repos.shops.get(r.shop_supplier_id)
@@ -273,4 +281,18 @@ export function refundView(repos: Repos, r: RefundRow, url: (p: string) => strin
     },
     address: returnAddress(r, shop, store),
   }
+}
+
+export function myRefundPage(ctx: Ctx<'required'>, p: Params<typeof UserRefundOp.lists>) {
+  const user = ctx.user.user_id
+  const rows = ctx.repos.refunds.page(user, p.state, p.list_rows, offset(p))
+  return paged(rows.map((r) => refundView(ctx.repos, r, (u) => ctx.url(u), false)), ctx.repos.refunds.count(user, p.state), p)
+}
+
+export function myRefundDetail(ctx: Ctx<'required'>, p: Params<typeof UserRefundOp.detail>) {
+  return ({
+  detail: refundView(ctx.repos, ownCase(ctx, p.order_refund_id), (u) => ctx.url(u), true),
+  expressList: ctx.repos.shipping.companies().map((e) => ({ express_id: e.express_id, express_name: e.express_name })),
+  template_arr: [],
+})
 }

@@ -2,14 +2,17 @@
 import type { StoreRecord } from '../../../contract/store.store'
 import type { StoreRow } from './repos/stores'
 import { haversine } from '../../domain/geo'
+import type * as StoreStoreOp from '../../../contract/store.store'
+import type { Ctx, Params } from '../../ops'
+import { ApiError } from '../../ops'
 
-export interface Position {
+interface Position {
   lat: number
   lng: number
 }
 
 /** "850m" below a kilometre, "1.2km" from there. */
-export function distanceText(m: number): string {
+function distanceText(m: number): string {
   return m < 1000 ? `${Math.round(m)}m` : `${(m / 1000).toFixed(1)}km`
 }
 
@@ -31,7 +34,18 @@ export function storeView(s: StoreRow, from?: Position | null): StoreRecord {
 }
 
 /** The stores as records, nearest first when a position is given (the stores' own order otherwise). */
-export function storeList(stores: StoreRow[], from?: Position | null): StoreRecord[] {
+function storeList(stores: StoreRow[], from?: Position | null): StoreRecord[] {
   const list = stores.map((s) => storeView(s, from))
   return from ? list.sort((a, b) => a.distance - b.distance || a.store_id - b.store_id) : list
+}
+
+export function storesNear(ctx: Ctx<'none'>, p: Params<typeof StoreStoreOp.lists>) {
+  const from = p.latitude !== undefined && p.longitude !== undefined ? { lat: p.latitude, lng: p.longitude } : null
+  return { list: storeList(ctx.repos.stores.list(p.shop_supplier_id || undefined), from) }
+}
+
+export function storeDetail(ctx: Ctx<'none'>, p: Params<typeof StoreStoreOp.detail>) {
+  const s = ctx.repos.stores.get(p.store_id)
+  if (!s) throw new ApiError('门店不存在')
+  return { detail: { ...storeView(s), summary: s.summary, linkman: s.linkman, shop_name: ctx.repos.shops.get(s.shop_supplier_id)?.name ?? '' } }
 }

@@ -3,15 +3,19 @@
 // through the same payment as goods: by balance at once, or by WeChat Pay through a prepay id.
 import type { CheckedFeedOrder, QuestionRow } from '../../../contract/qa.qa'
 import type { PayReply } from '../../../contract/user.order'
-import { ApiError } from '../../ops'
+import { ApiError, badParam, ok } from '../../ops'
 import type { Repos } from '../../repos'
 import type { OrderRow } from '../orders'
 import type { FeedOrder, QuestionRecord } from './repos/qa'
 import { PLATFORM_SHOP_ID } from '../../domain/fixed'
 import { cents, parseMoney, yuan } from '../../domain/money'
-import { PAY_WINDOW_MS, newOrderNo } from '../orders'
-import { startPayment } from '../orders'
-import { ORDER_SOURCE, DELIVERY, BALANCE_SCENE, QUESTION_STATUS, type OrderSource } from '../../../contract/codes'
+import { newOrderNo, PAY_MSG, PAY_WINDOW_MS, startPayment } from '../orders'
+import { BALANCE_SCENE, DELIVERY, FOLLOW_TYPE, ORDER_SOURCE, type OrderSource, PAY_TYPE, QUESTION_STATUS } from '../../../contract/codes'
+import type * as QaQaOp from '../../../contract/qa.qa'
+import type { Ctx, Params } from '../../ops'
+import { hasContent, sanitizeHtml } from '../../domain/html'
+import { localDateMinute } from '../../domain/time'
+import { offset, paged } from '../../domain/paging'
 
 export const QA_MSG = {
   noQuestion: '问题不存在或已删除',
@@ -42,11 +46,29 @@ export const QA_MSG = {
 } as const
 
 /** What reading an accepted answer costs. */
-export const READ_PRICE = '1.00'
-export const MAX_REWARD_CENTS = 10000 * 100
+const READ_PRICE = '1.00'
+const MAX_REWARD_CENTS = 10000 * 100
+
+export const PAY_TYPES = { wechat: PAY_TYPE.wechat, balance: PAY_TYPE.balance } as const
+
+const MAX_TAG = 20
+
+const MAX_TAGS = 10
+
+export function rows(list: QuestionRecord[], url: (p: string) => string) {
+  return list.map((q) => questionRow(q, url))
+}
+
+/** The tags as typed, joined with ",": trimmed, without empty or repeated ones. */
+function cleanTags(text: string): string {
+  const tags = [...new Set(text.split(',').map((t) => t.trim()).filter(Boolean))]
+  if (tags.length > MAX_TAGS) throw badParam('tags', `最多${MAX_TAGS}个标签`)
+  if (tags.some((t) => t.length > MAX_TAG)) throw badParam('tags', `每个标签不能超过${MAX_TAG}个字符`)
+  return tags.join(',')
+}
 
 /** "0"; a whole number not starting with 0, with at most two decimals; or one digit, a point and one or two digits. */
-export function rewardCents(text: string): number {
+function rewardCents(text: string): number {
   if (!/^(0|[1-9]\d*(\.\d{1,2})?|\d\.\d{1,2})$/.test(text)) throw new ApiError(QA_MSG.badPrice)
   const c = parseMoney(text)
   if (c === null || c > MAX_REWARD_CENTS) throw new ApiError(QA_MSG.tooMuch)
@@ -54,16 +76,16 @@ export function rewardCents(text: string): number {
 }
 
 /** The feed's sort list from its checked entries: each names at most one field; {} adds nothing. */
-export function feedOrder(entries: CheckedFeedOrder): FeedOrder[] {
+function feedOrder(entries: CheckedFeedOrder): FeedOrder[] {
   return entries.flatMap((e) => (Object.entries(e) as [FeedOrder['field'], FeedOrder['dir']][]).map(([field, dir]) => ({ field, dir })))
 }
 
-export function displayName(nickName: string, userId: number): string {
+function displayName(nickName: string, userId: number): string {
   return nickName || '用户' + userId
 }
 
 /** A question as every list shows it. */
-export function questionRow(q: QuestionRecord, url: (p: string) => string): QuestionRow {
+function questionRow(q: QuestionRecord, url: (p: string) => string): QuestionRow {
   return {
     id: q.question_id,
     title: q.title,
@@ -103,7 +125,7 @@ export function serviceOrder(repos: Repos, userId: number, source: OrderSource, 
 }
 
 /** Whether the user may read an accepted answer: its author, the asker, or a paying reader. */
-export function mayRead(repos: Repos, userId: number, a: { answer_id: number; user_id: number }, q: { user_id: number }): boolean {
+function mayRead(repos: Repos, userId: number, a: { answer_id: number; user_id: number }, q: { user_id: number }): boolean {
   return userId > 0 && (userId === a.user_id || userId === q.user_id || repos.qa.hasPaidRead(a.answer_id, userId))
 }
 
@@ -165,4 +187,119 @@ export function deleteQuestion(repos: Repos, userId: number, questionId: number,
     if (!repos.qa.remove(questionId, now)) throw new ApiError(QA_MSG.noQuestion)
     if (held) repos.wallet.change(userId, { scene: BALANCE_SCENE.refund, cents: reward, order_id: q.order_id, remark: `问答悬赏退回：${q.title}`.slice(0, 100) }, now)
   })
+}
+
+export function qaCategories(ctx: Ctx<'none'>) {
+  return ({
+  list: ctx.repos.qa.categories().map((c) => ({ id: c.category_id, name: c.name })),
+})
+}
+
+export function questionFeed(ctx: Ctx<'none'>, p: Params<typeof QaQaOp.getQuestionList>) {
+  const filter = { categoryId: p.category_id, keyword: p.keyword, order: feedOrder(p.orderData) }
+  return paged(rows(ctx.repos.qa.feed(filter, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.feedCount(filter), p)
+}
+
+export function askQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.sendQuestion>) {
+  const reward = rewardCents(p.price)
+  if (!p.title) throw new ApiError(QA_MSG.noTitle)
+  const tags = cleanTags(p.tags)
+  if (!tags) throw new ApiError(QA_MSG.noTags)
+  if (!p.category_id) throw new ApiError(QA_MSG.noCategory)
+  if (!ctx.repos.qa.category(p.category_id)) throw new ApiError(QA_MSG.badCategory)
+  if (p.videoSrc && !/^https?:\/\/[^\s"'<>]+$/i.test(p.videoSrc)) throw badParam('videoSrc')
+  const content = sanitizeHtml(p.content)
+  const user = ctx.user.user_id
+  const now = ctx.now()
+  const reply: PayReply = ctx.repos.transaction(() => {
+    // the reward is held by an order that the question waits for; a free question is out at once
+    const order = reward > 0 ? serviceOrder(ctx.repos, user, ORDER_SOURCE.qaReward, reward, `问答悬赏：${p.title}`, now) : null
+    ctx.repos.qa.createQuestion({
+      user_id: user, category_id: p.category_id, title: p.title, tags, content, video: p.videoSrc, price: yuan(reward),
+      order_id: order?.order_id ?? 0, create_time: now,
+    })
+    if (!order) return { pay_type: PAY_TYPE.balance, payment: null, order_id: [] }
+    return startPayment(ctx.repos, ctx.settings.paySecret, user, [order], PAY_TYPES[p.pay_type], now)
+  })
+  const msg = reward === 0 ? QA_MSG.posted : reply.pay_type === PAY_TYPE.balance ? PAY_MSG.paidOk : 'success'
+  return ok(reply, msg)
+}
+
+export function questionInfo(ctx: Ctx<'optional'>, p: Params<typeof QaQaOp.getQuestionInfo>) {
+  const q = ctx.repos.qa.question(p.id)
+  if (!q) throw new ApiError(QA_MSG.noQuestion)
+  ctx.repos.qa.addView(q.question_id)
+  const me = ctx.user?.user_id ?? 0
+  const url = (x: string) => ctx.url(x)
+  return {
+    id: q.question_id,
+    title: q.title,
+    price: q.price,
+    tags: q.tags,
+    user: { user_id: q.user_id, nickName: displayName(q.nickName, q.user_id), avatarUrl: q.avatarUrl ? url(q.avatarUrl) : '' },
+    user_id: q.user_id,
+    status: q.status,
+    createtime: localDateMinute(q.create_time),
+    views: q.views + 1,
+    content: q.content,
+    videoSrc: q.video,
+    answer: ctx.repos.qa.answers(q.question_id, p.order).map((a) => {
+      // an accepted answer is left out for everyone the server does not let read it
+      const readable = a.is_acception !== 1 || mayRead(ctx.repos, me, a, q)
+      return {
+        id: a.answer_id,
+        user: { user_id: a.user_id, nickName: displayName(a.nickName, a.user_id), avatarUrl: a.avatarUrl ? url(a.avatarUrl) : '' },
+        create_time: localDateMinute(a.create_time),
+        content: readable ? a.content : '',
+        is_acception: a.is_acception,
+        user_ids: a.is_acception === 1 && readable ? String(me) : '',
+      }
+    }),
+  }
+}
+
+export function answerQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.addAnswer>) {
+  const q = ctx.repos.qa.question(p.question_id)
+  if (!q) throw new ApiError(QA_MSG.noQuestion)
+  const content = sanitizeHtml(p.content)
+  if (!hasContent(content)) throw new ApiError(QA_MSG.noContent)
+  ctx.repos.qa.addAnswer(q.question_id, ctx.user.user_id, content, ctx.now())
+  return ok(null, QA_MSG.answered)
+}
+
+export function myQuestions(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.getQuestionList1>) {
+  const me = ctx.user.user_id
+  return paged(rows(ctx.repos.qa.ofUser(me, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.countOfUser(me), p)
+}
+
+export function myAnsweredQuestions(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.getQuestionList2>) {
+  const me = ctx.user.user_id
+  return paged(rows(ctx.repos.qa.answeredBy(me, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.countAnsweredBy(me), p)
+}
+
+export function qaProfile(ctx: Ctx<'optional'>, p: Params<typeof QaQaOp.getQaUserInfo>) {
+  const u = ctx.repos.users.profile(p.user_id)
+  if (!u) throw new ApiError(QA_MSG.noUser)
+  return {
+    user_id: u.user_id,
+    avatarUrl: u.avatarUrl ? ctx.url(u.avatarUrl) : '',
+    nickName: displayName(u.nickName, u.user_id),
+    is_gz: ctx.user && ctx.repos.favorites.has(ctx.user.user_id, FOLLOW_TYPE.user, u.user_id) ? 1 : 0,
+  }
+}
+
+export function followQaUser(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.followUser>) {
+  const me = ctx.user.user_id
+  if (p.to_user_id === me) throw new ApiError(QA_MSG.followSelf)
+  if (!ctx.repos.users.profile(p.to_user_id)) throw new ApiError(QA_MSG.noUser)
+  const now = ctx.repos.favorites.toggle(me, FOLLOW_TYPE.user, p.to_user_id, ctx.now())
+  return ok({ is_gz: now ? 1 : 0 }, now ? QA_MSG.followed : QA_MSG.unfollowed)
+}
+
+export function userQuestions(ctx: Ctx<'none'>, p: Params<typeof QaQaOp.getUserQa>) {
+  return paged(rows(ctx.repos.qa.ofUser(p.user_id, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.countOfUser(p.user_id), p)
+}
+
+export function userAnswers(ctx: Ctx<'none'>, p: Params<typeof QaQaOp.getUserQaAnswer>) {
+  return paged(rows(ctx.repos.qa.answeredBy(p.user_id, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.countAnsweredBy(p.user_id), p)
 }

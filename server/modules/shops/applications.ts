@@ -1,11 +1,15 @@
 // An onboarding application as the screens read it, and the checks one must pass.
-import type { FileRef, ShopUser, add } from '../../../contract/supplier.index'
+import type { add, FileRef, ShopUser } from '../../../contract/supplier.index'
 import type { Decoded } from '../../params'
-import type { Ctx, RequestContext } from '../../ops'
-import { ApiError } from '../../ops'
+import type { Ctx, Params, RequestContext } from '../../ops'
+import { ApiError, ok } from '../../ops'
 import { type ApplicationInput, type ApplicationRecord } from './repos/shops'
-import { LINK_PHONE, APPLY_MSG, REQUIRED_MSG, signedPath, storeTypeOf } from './merchants'
-import { SHOP_KIND, APPLICATION_STATUS } from '../../../contract/codes'
+import { APPLY_MSG, LINK_PHONE, passwordNotice, REQUIRED_MSG, requireReviewer, signedPath, storeTypeOf } from './merchants'
+import { APPLICATION_STATUS, APPLY_STATE, SHOP_KIND } from '../../../contract/codes'
+import type * as SupplierIndexOp from '../../../contract/supplier.index'
+import { issueShopPassword } from './consoleAccounts'
+import { localDateMinute } from '../../domain/time'
+import { paged } from '../../domain/paging'
 
 const NONE: FileRef = { file_id: 0, file_path: '' }
 export const PRIVATE_FILES_SECRET = 'private_files_secret'
@@ -25,8 +29,12 @@ function privateFile(ctx: RequestContext, id: number): FileRef {
   return { file_id: f.file_id, file_path: ctx.url(signedPath(ctx.repos.flags.secret(PRIVATE_FILES_SECRET), f.file_id, ctx.now())) }
 }
 
+export function reviewer(ctx: Parameters<typeof requireReviewer>[0]): void {
+  requireReviewer(ctx, APPLY_MSG.notReviewer)
+}
+
 /** The record with every picture; only for its owner and the reviewer. */
-export function shopUserView(ctx: RequestContext, r: ApplicationRecord): ShopUser {
+function shopUserView(ctx: RequestContext, r: ApplicationRecord): ShopUser {
   const logo = publicFile(ctx, r.logo_id)
   return {
     shop_supplier_id: r.shop_supplier_id,
@@ -82,7 +90,7 @@ function checkCategory(ctx: RequestContext, id: number, type: 0 | 1, msg: string
 }
 
 /** The application's fields, checked in the order its form checks them; the first failure is the message. */
-export function checkApplication(ctx: Applicant, p: ApplicationParams): Omit<ApplicationInput, 'admin_password_hash'> {
+function checkApplication(ctx: Applicant, p: ApplicationParams): Omit<ApplicationInput, 'admin_password_hash'> {
   const type = p.type === SHOP_KIND.personal ? SHOP_KIND.personal : SHOP_KIND.merchant
   let logo: number
   let category: number
@@ -134,4 +142,68 @@ export function checkApplication(ctx: Applicant, p: ApplicationParams): Omit<App
     id_card2_id: id2,
     admin_user_name: p.user_name || p.name,
   }
+}
+
+export function myApplication(ctx: Ctx<'required'>) {
+  const r = ctx.repos.shops.ofUser(ctx.user.user_id)
+  return r ? shopUserView(ctx, r) : ([] as [])
+}
+
+export async function applyState(ctx: Ctx<'required'>) {
+  const r = ctx.repos.shops.ofUser(ctx.user.user_id)
+  if (!r) return ok(APPLY_STATE.mayApply, APPLY_MSG.mayApply)
+  if (r.status === APPLICATION_STATUS.pending) return ok(APPLY_STATE.pending, APPLY_MSG.pending)
+  if (r.status === APPLICATION_STATUS.refused) return ok(APPLY_STATE.refused, APPLY_MSG.refused)
+  if (r.password_pending) {
+    // made now, the first time the approved merchant asks, so it is never kept in clear
+    const made = await issueShopPassword(ctx.repos, r.shop_supplier_id, r.admin_user_name || r.name, ctx.hashing, ctx.now())
+    if (made) return ok(APPLY_STATE.joined, passwordNotice(made.login_name, made.password))
+  }
+  return ok(APPLY_STATE.joined, APPLY_MSG.joined)
+}
+
+export async function sendApplication(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.add>) {
+  const mine = ctx.repos.shops.ofUser(ctx.user.user_id)
+  // a correction names the user's own application; a new one needs none under review or approved
+  if (p.shop_supplier_id && p.shop_supplier_id !== mine?.shop_supplier_id) throw new ApiError(APPLY_MSG.notYours)
+  if (mine?.status === APPLICATION_STATUS.approved) throw new ApiError(p.shop_supplier_id ? APPLY_MSG.approvedNoEdit : APPLY_MSG.joined)
+  if (mine?.status === APPLICATION_STATUS.pending && !p.shop_supplier_id) throw new ApiError(APPLY_MSG.resentPending)
+  const a = checkApplication(ctx, p)
+  // the sent password is never a credential (one is made after approval)
+  const admin_password_hash = null
+  // identity and bank cards leave the published folder before the application names them
+  for (const id of [a.id_card1_id, a.id_card2_id, a.card_id]) if (id) await ctx.repos.uploads.makePrivate(id)
+  const input: ApplicationInput = { ...a, admin_password_hash }
+  if (!mine) ctx.repos.shops.apply(input, ctx.now())
+  else if (!ctx.repos.shops.reapply(mine.shop_supplier_id, input, ctx.now())) throw new ApiError(APPLY_MSG.joined)
+  const msg = a.type === SHOP_KIND.merchant ? APPLY_MSG.sentMerchant : APPLY_MSG.sentPersonal
+  return ok(msg, msg)
+}
+
+export function pendingApplications(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getSupplierList>) {
+  reviewer(ctx)
+  const { total, rows } = ctx.repos.shops.pending(p.page, p.list_rows, p.name.toLowerCase())
+  const data = rows.map((r) => ({
+    shop_supplier_id: r.shop_supplier_id,
+    type: r.type,
+    name: r.name,
+    logo: { file_path: ctx.url(r.logos) },
+    is_add_money: r.is_add_money,
+    create_time: localDateMinute(r.apply_time),
+  }))
+  return paged(data, total, p)
+}
+
+export function applicationDetail(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getSupplierInfo>) {
+  reviewer(ctx)
+  const r = ctx.repos.shops.application(p.supplier_id)
+  if (!r) throw new ApiError(APPLY_MSG.noApplication)
+  return { ...shopUserView(ctx, r), create_time: localDateMinute(r.apply_time) }
+}
+
+export function decideApplication(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.authSupplier>) {
+  reviewer(ctx)
+  if (!ctx.repos.shops.application(p.supplier_id)) throw new ApiError(APPLY_MSG.noApplication)
+  if (!ctx.repos.shops.decide(p.supplier_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(APPLY_MSG.decided)
+  return ok(null, APPLY_MSG.decidedOk)
 }

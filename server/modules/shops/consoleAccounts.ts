@@ -3,10 +3,19 @@
 import type { Repos } from '../../repos'
 import type { ConsoleAccount } from './repos/consoleAccounts'
 import { ApiError } from '../../params'
-import { PASSWORD_MAX, hashPassword } from '../accounts'
-import { PASSWORD_MIN_STRONG, generatePassword, weakPassword } from './merchants'
+import { hashPassword, MOBILE, PASSWORD_MAX, PASSWORD_TRIES, sendSmsCode, startCodeTry, startSourceTry, takeSmsCode, USER_MSG, verifyPassword } from '../accounts'
+import { generatePassword, PASSWORD_MIN_STRONG, weakPassword } from './merchants'
+import type * as ConsoleAccountOp from '../../../contract/console/account'
+import type { ConsoleCtx } from '../../console/ops'
+import type { Decoded } from '../../params'
+import type { ConsoleSession } from '../../../contract/console/account'
+import { type ConsoleContext, done } from '../../console/ops'
+import { blockKey } from '../../limits'
+import { maskMobile } from '../orders'
 
-export const CONSOLE_ACCOUNT_MSG = {
+/** a console session ends after this long without use */
+export const IDLE_MS = 30 * 60 * 1000
+const CONSOLE_ACCOUNT_MSG = {
   empty: '请输入账号和密码',
   badLogin: '账号或密码错误',
   weak: `密码须为${PASSWORD_MIN_STRONG}到${PASSWORD_MAX}位，且包含字母、数字或符号中的至少两种`,
@@ -20,8 +29,49 @@ export const CONSOLE_ACCOUNT_MSG = {
   reset: '密码已重置，请使用新密码登录',
 } as const
 
+const RESET_CODE = 'console'
+
+/** Checks a password of the account, counting the try against the caller and the account before the hash is awaited. */
+async function passwordRight(ctx: ConsoleContext, loginName: string, account: ConsoleAccount | undefined, password: string): Promise<boolean> {
+  const tried = await startSourceTry(ctx.counters, 'password', PASSWORD_TRIES, ctx.ip)
+  if (!tried) throw new ApiError(USER_MSG.tooManyTries)
+  const attempt = await ctx.repos.auth.startPasswordTry(passwordTryKey(loginName))
+  if (attempt === null) {
+    // guessed at from many sources: the owner still gets in by a reset code to their mobile
+    await tried.passed()
+    throw new ApiError(CONSOLE_ACCOUNT_MSG.useReset)
+  }
+  let right: boolean
+  try {
+    right = password.length <= PASSWORD_MAX && (await ctx.hashing.run(() => verifyPassword(password, account?.password_hash ?? null), blockKey(ctx.ip)))
+  } catch (e) {
+    // busy: nothing was checked
+    await ctx.repos.auth.passwordTryPassed(attempt)
+    await tried.passed()
+    throw e
+  }
+  if (right && account && !account.disabled) {
+    await ctx.repos.auth.passwordTryPassed(attempt)
+    await tried.passed()
+    return true
+  }
+  return false
+}
+
+export async function sessionView(ctx: ConsoleContext, account: ConsoleAccount, csrf: string): Promise<ConsoleSession> {
+  const shop = account.shop_supplier_id ? await ctx.repos.shops.get(account.shop_supplier_id) : undefined
+  return {
+    login_name: account.login_name,
+    role: account.role,
+    shop: shop ? { shop_supplier_id: shop.shop_supplier_id, name: shop.name, logo: ctx.url(shop.logos) } : null,
+    must_change: account.must_change === 1,
+    csrf,
+    idle_minutes: IDLE_MS / 60000,
+  }
+}
+
 /** The key wrong passwords of an account are counted under (beside the app's mobiles). */
-export function passwordTryKey(loginName: string): string {
+function passwordTryKey(loginName: string): string {
   return 'console:' + loginName.trim().toLowerCase()
 }
 
@@ -56,4 +106,55 @@ export async function ownerMobile(repos: Repos, account: ConsoleAccount | undefi
   const shop = await repos.shops.get(account.shop_supplier_id)
   const owner = shop?.user_id ? await repos.users.ownProfile(shop.user_id) : undefined
   return owner?.mobile ?? ''
+}
+
+export async function consoleLogIn(ctx: ConsoleCtx<'none'>, p: Decoded<(typeof ConsoleAccountOp.login)['params']>) {
+  if (!p.login_name || !p.password) throw new ApiError(CONSOLE_ACCOUNT_MSG.empty)
+  const account = await ctx.repos.consoleAccounts.byLogin(p.login_name)
+  if (!(await passwordRight(ctx, p.login_name, account, p.password))) throw new ApiError(CONSOLE_ACCOUNT_MSG.badLogin)
+  const csrf = ctx.session.start(account!.account_id)
+  return done(await sessionView(ctx, account!, csrf), '登录成功')
+}
+
+export async function changeConsolePassword(ctx: ConsoleCtx<'session'>, p: Decoded<(typeof ConsoleAccountOp.changePassword)['params']>) {
+  const account = ctx.account
+  checkNewPassword(p.password, p.repassword, account.login_name)
+  if (!(await passwordRight(ctx, account.login_name, account, p.old_password))) throw new ApiError(CONSOLE_ACCOUNT_MSG.wrongOld)
+  if (p.password === p.old_password) throw new ApiError(CONSOLE_ACCOUNT_MSG.sameAsOld)
+  const hash = await ctx.hashing.run(() => hashPassword(p.password), blockKey(ctx.ip))
+  await ctx.repos.consoleAccounts.setPassword(account.account_id, hash, false, ctx.now())
+  // a new password ends the other log-ins, and this one goes on under a new cookie
+  const csrf = ctx.session.start(account.account_id)
+  await ctx.repos.consoleAccounts.endOtherSessions(account.account_id, ctx.session.value)
+  return done(await sessionView(ctx, (await ctx.repos.consoleAccounts.get(account.account_id))!, csrf), CONSOLE_ACCOUNT_MSG.changed)
+}
+
+export async function sendConsoleResetCode(ctx: ConsoleCtx<'none'>, p: Decoded<(typeof ConsoleAccountOp.sendResetCode)['params']>) {
+  const mobile = await ownerMobile(ctx.repos, p.login_name ? await ctx.repos.consoleAccounts.byLogin(p.login_name) : undefined)
+  if (!MOBILE.test(mobile)) throw new ApiError(CONSOLE_ACCOUNT_MSG.noAccount)
+  await sendSmsCode(ctx, mobile, RESET_CODE, '商家后台重置密码')
+  return done({ mobile: maskMobile(mobile) }, '验证码已发送')
+}
+
+export async function resetConsolePassword(ctx: ConsoleCtx<'none'>, p: Decoded<(typeof ConsoleAccountOp.resetPassword)['params']>) {
+  const account = p.login_name ? await ctx.repos.consoleAccounts.byLogin(p.login_name) : undefined
+  const mobile = await ownerMobile(ctx.repos, account)
+  if (!account || !MOBILE.test(mobile)) throw new ApiError(CONSOLE_ACCOUNT_MSG.noAccount)
+  checkNewPassword(p.password, p.repassword, account.login_name)
+  const tried = await startCodeTry(ctx)
+  let hash: string
+  try {
+    // a place to hash first: a busy server must not use up the code
+    hash = await ctx.hashing.run(() => {
+      takeSmsCode(ctx, tried, mobile, RESET_CODE, p.code)
+      return hashPassword(p.password)
+    }, blockKey(ctx.ip))
+  } catch (e) {
+    // a wrong code stays counted; anything else checked nothing
+    if (!(e instanceof ApiError && e.message === USER_MSG.badCode)) await tried.passed()
+    throw e
+  }
+  await ctx.repos.consoleAccounts.setPassword(account.account_id, hash, false, ctx.now())
+  await ctx.repos.consoleAccounts.endOtherSessions(account.account_id, '')
+  return done(null, CONSOLE_ACCOUNT_MSG.reset)
 }

@@ -1,3 +1,5 @@
+export * from './shopDashboard'
+export * from './listing'
 export * from './merchants'
 export * from './applications'
 export * from './shopProfile'

@@ -1,3 +1,4 @@
+export * from './shopMoney'
 export * from './wallet'
 export * from './repos/wallet'
 export * from './repos/withdrawals'

@@ -6,8 +6,14 @@ import { ApiError } from '../../ops'
 import type { Repos } from '../../repos'
 import type { BalanceLogRow } from './repos/wallet'
 import { cents, yuan } from '../../domain/money'
-import { localDateTime } from '../../domain/time'
-import { BALANCE_SCENE, WITHDRAW_TYPE, type BalanceScene } from '../../../contract/codes'
+import { localDateMinute, localDateTime } from '../../domain/time'
+import { BALANCE_SCENE, type BalanceScene, WITHDRAW_TYPE } from '../../../contract/codes'
+import type * as BalanceLogOp from '../../../contract/balance.log'
+import type * as BalanceWithdrawOp from '../../../contract/balance.withdraw'
+import type * as UserPointsOp from '../../../contract/user.points'
+import type { Ctx, Params } from '../../ops'
+import { offset, paged } from '../../domain/paging'
+import { requireReviewer } from '../shops'
 
 export const BALANCE_SCENE_TEXT: Record<BalanceScene, string> = {
   [BALANCE_SCENE.recharge]: '用户充值',
@@ -15,7 +21,7 @@ export const BALANCE_SCENE_TEXT: Record<BalanceScene, string> = {
   [BALANCE_SCENE.refund]: '订单退款',
   [BALANCE_SCENE.withdrawal]: '用户提现',
   [BALANCE_SCENE.platform]: '平台调整',
-  [BALANCE_SCENE.income]: '服务收入',
+  [BALANCE_SCENE.income]: '服务收入'
 }
 
 export const WITHDRAW_MIN_CENTS = 1000
@@ -41,15 +47,17 @@ export const WALLET_MSG = {
   decided: '该提现已审核，请勿重复操作',
 } as const
 
-export interface WithdrawalAsk {
+interface WithdrawalAsk {
   money: string
   type: number
   wechat: string
   tel: string
 }
 
+export const LATEST = 10
+
 /** The amount of a withdrawal in cents, checked: a positive amount of at least the minimum. */
-export function withdrawalCents(money: string): number {
+function withdrawalCents(money: string): number {
   if (money === '') throw new ApiError(WALLET_MSG.amount)
   if (!/^\d{1,7}(\.\d{1,2})?$/.test(money)) throw new ApiError(WALLET_MSG.badAmount)
   const c = cents(money)
@@ -97,7 +105,7 @@ export function decideWithdrawal(repos: Repos, id: number, paid: boolean, review
 }
 
 /** A log row as the wallet screens show it. */
-export function balanceEntry(r: BalanceLogRow): BalanceEntry {
+function balanceEntry(r: BalanceLogRow): BalanceEntry {
   return {
     log_id: r.log_id,
     scene: { value: r.scene, text: BALANCE_SCENE_TEXT[r.scene as BalanceScene] ?? '' },
@@ -106,4 +114,43 @@ export function balanceEntry(r: BalanceLogRow): BalanceEntry {
     remark: r.remark,
     create_time: localDateTime(r.create_time),
   }
+}
+
+export function walletSummary(ctx: Ctx<'required'>) {
+  const user = ctx.user.user_id
+  const shop = ctx.repos.shops.ofUser(user)
+  return {
+    list: ctx.repos.wallet.logs(user, LATEST).map(balanceEntry),
+    balance: ctx.repos.wallet.balance(user),
+    b_money: yuan(shop ? ctx.repos.shops.depositCents(shop.shop_supplier_id) : 0),
+  }
+}
+
+export function balanceLogPage(ctx: Ctx<'required'>, p: Params<typeof BalanceLogOp.lists>) {
+  const scene = p.type === 'rechange' ? BALANCE_SCENE.recharge : 0
+  const { total, rows } = ctx.repos.wallet.page(ctx.user.user_id, scene, p.list_rows, offset(p))
+  return paged(rows.map(balanceEntry), total, p)
+}
+
+export function withdrawalQueue(ctx: Ctx<'required'>, p: Params<typeof BalanceWithdrawOp.getAuditList>) {
+  requireReviewer(ctx, WALLET_MSG.notReviewer)
+  const { total, rows } = ctx.repos.withdrawals.waiting(p.list_rows, offset(p))
+  const data = rows.map((w) => ({
+    withdrawal_id: w.withdrawal_id,
+    user_id: w.user_id,
+    type: w.type,
+    money: w.money,
+    wechat: w.wechat,
+    tel: w.tel,
+    status: w.status,
+    create_time: localDateMinute(w.create_time),
+  }))
+  return paged(data, total, p)
+}
+
+export function pointsLogPage(ctx: Ctx<'required'>, p: Params<typeof UserPointsOp.lists>) {
+  const me = ctx.user.user_id
+  const { rows, total } = ctx.repos.points.log(me, p.list_rows, offset(p))
+  const page = paged(rows.map((r) => ({ ...r, create_time: localDateMinute(r.create_time) })), total, p)
+  return { ...page, points: ctx.repos.points.balance(me) }
 }

@@ -1,19 +1,19 @@
 // How the console shows a shop's orders and after-sales cases: the rows of its tables, the detail
 // pages, and what the shop may do with each now.
-import type { OrderDetailView, OrderListRow, OrderState } from '../../contract/console/orders'
-import type { RefundDetailView, RefundRowView, RefundState } from '../../contract/console/refunds'
-import type { Repos } from '../repos'
-import { type OrderRow } from '../modules/orders'
-import { type RefundRow } from '../modules/orders'
-import type { ShopCaseRow, ShopOrderRow } from '../modules/shops'
-import { status, stateText } from '../modules/orders'
-import { refundStateText, returnAddress } from '../modules/orders'
-import { maskMobile } from '../modules/orders'
-import { yuan } from '../domain/money'
-import { localDateTime } from '../domain/time'
-import { ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS, RECEIPT_STATUS, REFUND_TYPE, REFUND_STATUS, REFUND_AGREE, PLATE_STATUS } from '../../contract/codes'
+import type { OrderDetailView, OrderListRow, OrderState } from '../../../contract/console/orders'
+import type { RefundDetailView, RefundRowView, RefundState } from '../../../contract/console/refunds'
+import type { Repos } from '../../repos'
+import { type OrderRow } from './repos/orders'
+import { type RefundRow } from './repos/refunds'
+import type { ShopCaseRow, ShopOrderRow } from '../shops'
+import { stateText, status } from './orders'
+import { refundStateText, returnAddress } from './refunds'
+import { maskMobile } from './pickup'
+import { yuan } from '../../domain/money'
+import { localDateTime } from '../../domain/time'
+import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, PLATE_STATUS, RECEIPT_STATUS, REFUND_AGREE, REFUND_STATUS, REFUND_TYPE } from '../../../contract/codes'
 
-export function orderState(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status' | 'delivery_type'>): Exclude<OrderState, 'all'> {
+function orderState(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status' | 'delivery_type'>): Exclude<OrderState, 'all'> {
   if (o.order_status === ORDER_STATUS.cancelled) return 'cancelled'
   if (o.order_status === ORDER_STATUS.cancelAsked) return 'cancelAsked'
   if (o.order_status === ORDER_STATUS.completed) return 'completed'
@@ -89,7 +89,7 @@ export async function orderDetail(repos: Repos, o: ShopOrderRow, url: (p: string
 
 const TYPE_TEXT: Record<number, string> = { [REFUND_TYPE.returnRefund]: '退货退款', [REFUND_TYPE.exchange]: '换货', [REFUND_TYPE.refundOnly]: '仅退款' }
 
-export function caseState(r: RefundRow): Exclude<RefundState, 'all'> {
+function caseState(r: RefundRow): Exclude<RefundState, 'all'> {
   if (r.status === REFUND_STATUS.completed) return 'done'
   if (r.status === REFUND_STATUS.refused) return 'refused'
   if (r.plate_status === PLATE_STATUS.asked) return 'platform'

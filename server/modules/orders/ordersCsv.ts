@@ -1,18 +1,18 @@
 // The shop's orders as CSV for a spreadsheet: every cell quoted, and a cell a spreadsheet would
 // read as a formula (starting with = + - @, a tab or a carriage return) taken as text.
-import type { Repos } from '../repos'
-import type { ShopOrderRow } from '../modules/shops'
-import { status, stateText } from '../modules/orders'
-import { maskMobile } from '../modules/orders'
-import { localDateTime } from '../domain/time'
+import type { Repos } from '../../repos'
+import type { ShopOrderRow } from '../shops'
+import { stateText, status } from './orders'
+import { maskMobile } from './pickup'
+import { localDateTime } from '../../domain/time'
 
-export function csvCell(v: string | number): string {
+function csvCell(v: string | number): string {
   let s = String(v)
   if (/^[=+\-@\t\r]/.test(s)) s = "'" + s
   return '"' + s.replace(/"/g, '""') + '"'
 }
 
-export function csvLine(cells: (string | number)[]): string {
+function csvLine(cells: (string | number)[]): string {
   return cells.map(csvCell).join(',')
 }
 
