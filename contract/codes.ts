@@ -110,6 +110,9 @@ export type GoodsAudit = CodeOf<typeof GOODS_AUDIT>
 export const SPEC_TYPE = { single: 10, multi: 20 } as const
 export type SpecType = CodeOf<typeof SPEC_TYPE>
 
+/** What a product picture is: one of its carousel, or a SKU's own (stored, never sent). */
+export const PICTURE_KIND = { carousel: 10, sku: 20 } as const
+
 /** The SKU key of a product of one option. */
 export const SINGLE_SKU = '0'
 

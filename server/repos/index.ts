@@ -25,7 +25,7 @@ import { PointsRepo } from '../modules/wallet'
 import { PostsRepo } from '../modules/content'
 import { ProductCategoriesRepo } from '../modules/catalogue'
 import { ProductListsRepo } from '../modules/catalogue'
-import { ProductsRepo } from '../modules/catalogue'
+import { ProductsRepo, ListingsRepo, StockRepo } from '../modules/catalogue'
 import { QaRepo } from '../modules/qa'
 import { ReportsRepo } from '../modules/content'
 import { RefundsRepo } from '../modules/orders'
@@ -68,6 +68,8 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     productCategories: new ProductCategoriesRepo(db),
     productLists: new ProductListsRepo(db),
     products: new ProductsRepo(db),
+    listings: new ListingsRepo(db),
+    stock: new StockRepo(db),
     qa: new QaRepo(db),
     reports: new ReportsRepo(db),
     refunds: new RefundsRepo(db),

@@ -216,13 +216,13 @@ export function publishGoods(ctx: Publisher, listing: CheckedListing): void {
   const shop = publishingShop(ctx.repos, ctx.user.user_id)
   if (l.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(PUBLISH_MSG.notOwnShop)
   if (!l.product_id) {
-    ctx.repos.products.create(newItem(ctx, l, shop.shop_supplier_id))
+    ctx.repos.listings.create(newItem(ctx, l, shop.shop_supplier_id))
     return
   }
   const cur = ownGoods(ctx.repos, ctx.user.user_id, l.product_id)
   const single = cur.spec_type === SPEC_TYPE.single
   if (!single && cents(l.product_price) !== cents(cur.product_price)) throw new ApiError(PUBLISH_MSG.multiSpecPrice)
-  ctx.repos.products.edit(
+  ctx.repos.listings.edit(
     cur.product_id,
     {
       category_id: category(ctx.repos, l.category_id),
@@ -256,7 +256,7 @@ export function publishPaidPost(ctx: Publisher, listing: CheckedListing): PayRep
   closeExpiredOrders(ctx.repos, now)
   return ctx.repos.transaction(() => {
     const item = newItem(ctx, l, PLATFORM_SHOP_ID)
-    const productId = ctx.repos.products.create(item)
+    const productId = ctx.repos.listings.create(item)
     const orderId = ctx.repos.orders.create({
       order_no: newOrderNo(ctx.repos, now),
       user_id: user,
@@ -315,20 +315,20 @@ export function editModel(ctx: Publisher, p: ProductRow): EditModel {
 
 export function myGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getMyGoods>) {
   const shop = ctx.repos.shops.ofUser(ctx.user.user_id)
-  const { total, rows } = shop ? ctx.repos.products.ofShop(shop.shop_supplier_id, p.list_rows, offset(p)) : { total: 0, rows: [] }
+  const { total, rows } = shop ? ctx.repos.listings.ofShop(shop.shop_supplier_id, p.list_rows, offset(p)) : { total: 0, rows: [] }
   const data = rows.map((r) => ({ product_id: r.product_id, product_image: r.image ? ctx.url(r.image) : '', product_name: r.product_name, product_price: r.product_price, audit_status: r.audit_status }))
   return paged(data, total, p)
 }
 
 export function deleteMyGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.deleteGoods>) {
   const item = ownGoods(ctx.repos, ctx.user.user_id, p.product_id)
-  ctx.repos.products.setState(item.product_id, { deleted: true }, ctx.now())
+  ctx.repos.listings.setState(item.product_id, { deleted: true }, ctx.now())
   return ok(null, '删除成功')
 }
 
 export function goodsAuditQueue(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getGoodsAuditList>) {
   requireReviewer(ctx, PUBLISH_MSG.notReviewer)
-  const { total, rows } = ctx.repos.products.auditQueue(p.list_rows, offset(p))
+  const { total, rows } = ctx.repos.listings.auditQueue(p.list_rows, offset(p))
   const data = rows.map((r) => ({
     product_id: r.product_id,
     shop_supplier_id: r.shop_supplier_id,
@@ -346,6 +346,6 @@ export function decideGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndex
   requireReviewer(ctx, PUBLISH_MSG.notReviewer)
   const item = ctx.repos.products.get(p.product_id)
   if (!item || item.is_delete) throw new ApiError(PUBLISH_MSG.noGoods)
-  if (!ctx.repos.products.decideAudit(item.product_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(PUBLISH_MSG.decided)
+  if (!ctx.repos.listings.decideAudit(item.product_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(PUBLISH_MSG.decided)
   return ok(null, APPLY_MSG.decidedOk)
 }

@@ -103,19 +103,19 @@ export async function shopGoodsPage(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof 
 export async function saveShopSkus(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleGoodsOp.saveSkus)['params']>) {
   const g = await shopProduct(ctx, p.product_id)
   const skus = checkSkus(p.skus, await ctx.repos.products.skus(g.product_id))
-  if (!(await ctx.repos.products.setSkuTerms(g.product_id, skus))) throw new ApiError(GOODS_MSG.badSkus)
+  if (!(await ctx.repos.stock.setSkuTerms(g.product_id, skus))) throw new ApiError(GOODS_MSG.badSkus)
   return done(await detailOf(ctx, g.product_id), GOODS_MSG.saved)
 }
 
 export async function setShopGoodsOnSale(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleGoodsOp.setSale)['params']>) {
   const g = await shopProduct(ctx, p.product_id)
   if (p.on_sale === 1 && g.audit_status !== GOODS_AUDIT.passed) throw new ApiError(GOODS_MSG.reviewing)
-  await ctx.repos.products.setShelf(ctx.shopId, g.product_id, p.on_sale === 1 ? GOODS_STATUS.onSale : GOODS_STATUS.offShelf, ctx.now())
+  await ctx.repos.listings.setShelf(ctx.shopId, g.product_id, p.on_sale === 1 ? GOODS_STATUS.onSale : GOODS_STATUS.offShelf, ctx.now())
   return done(null, p.on_sale === 1 ? GOODS_MSG.onSale : GOODS_MSG.offSale)
 }
 
 export async function resubmitShopGoods(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleGoodsOp.resubmit)['params']>) {
   const g = await shopProduct(ctx, p.product_id)
-  if (!(await ctx.repos.products.sendForReview(ctx.shopId, g.product_id, ctx.now()))) throw new ApiError(GOODS_MSG.notRefused)
+  if (!(await ctx.repos.listings.sendForReview(ctx.shopId, g.product_id, ctx.now()))) throw new ApiError(GOODS_MSG.notRefused)
   return done(null, GOODS_MSG.resubmitted)
 }

@@ -309,7 +309,7 @@ export function placeOrders(repos: Repos, secret: string, userId: number, req: C
     const priced = priceCheckout(repos, userId, req)
     if (priced.groups.some((g) => g.delivery === DELIVERY.express) && !priced.address) throw new ApiError(CHECKOUT_MSG.address)
     const ids = priced.groups.map((g) => {
-      const short = repos.products.reserveStock(g.lines)
+      const short = repos.stock.reserveStock(g.lines)
       if (short) throw new ApiError(CHECKOUT_MSG.short((short as Line).product_name))
       return repos.orders.create({
         order_no: newOrderNo(repos, now),

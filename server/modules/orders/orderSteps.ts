@@ -72,8 +72,8 @@ export function decideCancel(repos: Repos, orderId: number, approve: boolean, re
     const left = cents(o.pay_price) - repos.refunds.refundedCents(orderId)
     giveBack(repos, o, left, 0, `订单取消退款：${o.order_no}`, now)
     const lines = repos.orders.lines(orderId)
-    repos.products.releaseStock(lines)
-    for (const l of lines) repos.products.addSales(l.product_id, -l.total_num)
+    repos.stock.releaseStock(lines)
+    for (const l of lines) repos.stock.addSales(l.product_id, -l.total_num)
   })
 }
 

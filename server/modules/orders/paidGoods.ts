@@ -27,6 +27,6 @@ export function afterOrderPaid(repos: Repos, o: OrderRow, now: number): boolean 
 export function afterUnpaidClosed(repos: Repos, o: OrderRow, now: number): boolean {
   const post = repos.posts.byOrder(o.order_id)
   if (!post) return false
-  repos.products.setState(post.product_id, { deleted: true }, now)
+  repos.listings.setState(post.product_id, { deleted: true }, now)
   return true
 }

@@ -199,8 +199,8 @@ export function completeRefund(repos: Repos, caseId: number, now: number): void 
     giveBack(repos, o, cents(r.refund_money), caseId, `售后退款：${o.order_no}`, now)
     const line = repos.orders.line(r.order_product_id)
     if (r.type === REFUND_TYPE.returnRefund && line) {
-      repos.products.releaseStock([line])
-      repos.products.addSales(line.product_id, -line.total_num)
+      repos.stock.releaseStock([line])
+      repos.stock.addSales(line.product_id, -line.total_num)
     }
   })
 }

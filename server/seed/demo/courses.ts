@@ -62,7 +62,7 @@ export function seedDemoCourses(repos: Repos, now: number): void {
   let video = 0
   COURSES.forEach((c, i) => {
     const cover = SITE + goodsPicture(c.kind, c.colour)
-    const productId = repos.products.create({
+    const productId = repos.listings.create({
       shop_supplier_id: PLATFORM_SHOP_ID,
       category_id: COURSE_PRODUCT_CATEGORY,
       product_name: c.name,

@@ -47,7 +47,7 @@ export function seedMyOrders(repos: Repos, now: number): void {
   const never = place({ shop: 10005, goods: [[2, 1]], delivery: DELIVERY.express, ago: 8 * DAY_MS })
   if (never !== null) {
     repos.orders.markCancelled(never, '', now - 8 * DAY_MS + HOUR_MS)
-    repos.products.releaseStock(repos.orders.lines(never))
+    repos.stock.releaseStock(repos.orders.lines(never))
   }
 
   // after-sales: a return the shop agreed to (to be sent back), a refund completed, a refusal

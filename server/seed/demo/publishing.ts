@@ -32,7 +32,7 @@ export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: nu
 
   ITEMS.forEach(([product_name, category_id, kind, colour, price, audit_status, text], i) => {
     const shop = repos.shops.get(MERCHANT_SHOP)
-    const id = repos.products.create({
+    const id = repos.listings.create({
       shop_supplier_id: MERCHANT_SHOP,
       category_id,
       product_name,
@@ -44,7 +44,7 @@ export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: nu
       create_time: now - (i + 1) * DAY_MS,
     })
     // refused by the reviewer, with the reason the shop sees in its console
-    if (audit_status === GOODS_AUDIT.refused && reviewer) repos.products.decideAudit(id, false, reviewer, now - i * DAY_MS, REFUSED_BECAUSE)
+    if (audit_status === GOODS_AUDIT.refused && reviewer) repos.listings.decideAudit(id, false, reviewer, now - i * DAY_MS, REFUSED_BECAUSE)
   })
 
   repos.shops.moveDeposit(TECHNICIAN_SHOP, cents('200.00'))
