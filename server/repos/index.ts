@@ -34,7 +34,7 @@ import { ServiceOrdersRepo } from '../modules/serviceOrders'
 import { ShippingRepo } from '../modules/orders'
 import { ShopDeskRepo } from '../modules/shops'
 import { ShopListsRepo } from '../modules/shops'
-import { ShopsRepo } from '../modules/shops'
+import { ShopsRepo, ApplicationsRepo, DepositsRepo } from '../modules/shops'
 import { StoresRepo } from '../modules/orders'
 import { UploadsRepo } from '../modules/content'
 import { UsersRepo } from '../modules/accounts'
@@ -43,6 +43,8 @@ import { WasteRepo } from '../modules/content'
 import { WithdrawalsRepo } from '../modules/wallet'
 
 export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }) {
+  // applications and deposits change what the nearby list shows: they drop the shops' index too
+  const shops = new ShopsRepo(db)
   return {
     addresses: new AddressesRepo(db),
     agents: new AgentsRepo(db),
@@ -78,7 +80,9 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     shipping: new ShippingRepo(db),
     shopDesk: new ShopDeskRepo(db),
     shopLists: new ShopListsRepo(db),
-    shops: new ShopsRepo(db),
+    shops,
+    applications: new ApplicationsRepo(db, shops.nearby),
+    deposits: new DepositsRepo(db, shops.nearby),
     stores: new StoresRepo(db),
     uploads: new UploadsRepo(db, opts.uploadsDir, opts.privateDir),
     users: new UsersRepo(db),

@@ -174,15 +174,15 @@ export async function sendApplication(ctx: Ctx<'required'>, p: Params<typeof Sup
   // identity and bank cards leave the published folder before the application names them
   for (const id of [a.id_card1_id, a.id_card2_id, a.card_id]) if (id) await ctx.repos.uploads.makePrivate(id)
   const input: ApplicationInput = { ...a, admin_password_hash }
-  if (!mine) ctx.repos.shops.apply(input, ctx.now())
-  else if (!ctx.repos.shops.reapply(mine.shop_supplier_id, input, ctx.now())) throw new ApiError(APPLY_MSG.joined)
+  if (!mine) ctx.repos.applications.apply(input, ctx.now())
+  else if (!ctx.repos.applications.reapply(mine.shop_supplier_id, input, ctx.now())) throw new ApiError(APPLY_MSG.joined)
   const msg = a.type === SHOP_KIND.merchant ? APPLY_MSG.sentMerchant : APPLY_MSG.sentPersonal
   return ok(msg, msg)
 }
 
 export function pendingApplications(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getSupplierList>) {
   reviewer(ctx)
-  const { total, rows } = ctx.repos.shops.pending(p.page, p.list_rows, p.name.toLowerCase())
+  const { total, rows } = ctx.repos.applications.pending(p.page, p.list_rows, p.name.toLowerCase())
   const data = rows.map((r) => ({
     shop_supplier_id: r.shop_supplier_id,
     type: r.type,
@@ -196,14 +196,14 @@ export function pendingApplications(ctx: Ctx<'required'>, p: Params<typeof Suppl
 
 export function applicationDetail(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getSupplierInfo>) {
   reviewer(ctx)
-  const r = ctx.repos.shops.application(p.supplier_id)
+  const r = ctx.repos.applications.application(p.supplier_id)
   if (!r) throw new ApiError(APPLY_MSG.noApplication)
   return { ...shopUserView(ctx, r), create_time: localDateMinute(r.apply_time) }
 }
 
 export function decideApplication(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.authSupplier>) {
   reviewer(ctx)
-  if (!ctx.repos.shops.application(p.supplier_id)) throw new ApiError(APPLY_MSG.noApplication)
-  if (!ctx.repos.shops.decide(p.supplier_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(APPLY_MSG.decided)
+  if (!ctx.repos.applications.application(p.supplier_id)) throw new ApiError(APPLY_MSG.noApplication)
+  if (!ctx.repos.applications.decide(p.supplier_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(APPLY_MSG.decided)
   return ok(null, APPLY_MSG.decidedOk)
 }

@@ -18,7 +18,7 @@ export async function shopMoneySummary(ctx: ConsoleCtx<'shop'>) {
   return {
     income: { today: await net(chinaDayStart(now)), week: await net(chinaDayStart(now, 6)), month: await net(chinaDayStart(now, 29)), total: await net(0) },
     balance: await ctx.repos.wallet.balance(user),
-    deposit: yuan(await ctx.repos.shops.depositCents(ctx.shopId)),
+    deposit: yuan(await ctx.repos.deposits.depositCents(ctx.shopId)),
     withdrawing: yuan(await ctx.repos.shopDesk.withdrawingCents(user)),
   }
 }

@@ -76,8 +76,8 @@ export function requestWithdrawal(repos: Repos, userId: number, ask: WithdrawalA
     let shopId = 0
     if (ask.type === WITHDRAW_TYPE.deposit) {
       const shop = repos.shops.ofUser(userId)
-      if (!shop || repos.shops.depositCents(shop.shop_supplier_id) === 0) throw new ApiError(WALLET_MSG.noDeposit)
-      if (!repos.shops.moveDeposit(shop.shop_supplier_id, -amount)) throw new ApiError(WALLET_MSG.overDeposit)
+      if (!shop || repos.deposits.depositCents(shop.shop_supplier_id) === 0) throw new ApiError(WALLET_MSG.noDeposit)
+      if (!repos.deposits.moveDeposit(shop.shop_supplier_id, -amount)) throw new ApiError(WALLET_MSG.overDeposit)
       shopId = shop.shop_supplier_id
     } else if (repos.wallet.change(userId, { scene: BALANCE_SCENE.withdrawal, cents: -amount, remark: '余额提现' }, now) === null) {
       throw new ApiError(WALLET_MSG.overBalance)
@@ -97,7 +97,7 @@ export function decideWithdrawal(repos: Repos, id: number, paid: boolean, review
     if (!repos.withdrawals.decide(id, paid, reviewerId, now)) throw new ApiError(WALLET_MSG.decided)
     const amount = cents(w.money)
     if (w.type === WITHDRAW_TYPE.deposit) {
-      repos.shops.moveDeposit(w.shop_supplier_id, paid ? 0 : amount, { keepPaid: !paid })
+      repos.deposits.moveDeposit(w.shop_supplier_id, paid ? 0 : amount, { keepPaid: !paid })
     } else if (!paid) {
       repos.wallet.change(w.user_id, { scene: BALANCE_SCENE.withdrawal, cents: amount, remark: '提现未通过，退回余额' }, now)
     }
@@ -122,7 +122,7 @@ export function walletSummary(ctx: Ctx<'required'>) {
   return {
     list: ctx.repos.wallet.logs(user, LATEST).map(balanceEntry),
     balance: ctx.repos.wallet.balance(user),
-    b_money: yuan(shop ? ctx.repos.shops.depositCents(shop.shop_supplier_id) : 0),
+    b_money: yuan(shop ? ctx.repos.deposits.depositCents(shop.shop_supplier_id) : 0),
   }
 }
 

@@ -47,7 +47,7 @@ export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: nu
     if (audit_status === GOODS_AUDIT.refused && reviewer) repos.listings.decideAudit(id, false, reviewer, now - i * DAY_MS, REFUSED_BECAUSE)
   })
 
-  repos.shops.moveDeposit(TECHNICIAN_SHOP, cents('200.00'))
+  repos.deposits.moveDeposit(TECHNICIAN_SHOP, cents('200.00'))
 
   const merchant = repos.shops.get(MERCHANT_SHOP)?.user_id
   if (!merchant) return

@@ -1,9 +1,9 @@
 // supplier and supplier_category: merchants and technicians with their service categories.
 // Every write of a field the nearby list shows drops the nearby index, so it never shows a stale
-// shop; the showcase and the follower count are not among them.
+// shop; the showcase and the follower count are not among them. Applications (applications.ts)
+// and deposits (deposits.ts) are the same rows, written by repositories of their own.
 import type { Db } from '../../../db'
 import { NearbyIndex, type ListedShop } from './nearby'
-import { cents, yuan } from '../../../domain/money'
 import { APPLICATION_STATUS, type ShopKind, type StoreType, type ApplicationStatus } from '../../../../contract/codes'
 
 /** shop type 0 a certified merchant, 1 a personal provider (technician); status 10 approved */
@@ -109,14 +109,10 @@ const COLUMNS = [
 ] as const
 // kept on a repeated upsert: counters the running server moves, and when the shop came
 const KEPT = new Set(['shop_supplier_id', 'server_score', 'product_sales', 'fav_count', 'create_time'])
-const APPLICATION_COLUMNS = [
+export const APPLICATION_COLUMNS = [
   ...COLUMNS, 'link_name', 'store_type', 'logo_id', 'business_id', 'card_id', 'id_card1_id', 'id_card2_id', 'shop_images',
   'admin_user_name', 'password_pending', 'apply_time', 'audit_user_id', 'audit_time',
 ].join(', ')
-const APPLIED = [
-  'type', 'store_type', 'name', 'link_name', 'link_phone', 'address', 'lat', 'lng', 'description', 'category_id', 'logos', 'logo_id',
-  'business_id', 'card_id', 'id_card1_id', 'id_card2_id', 'admin_user_name', 'admin_password_hash',
-] as const
 
 export class ShopsRepo {
   readonly nearby: NearbyIndex
@@ -133,16 +129,6 @@ export class ShopsRepo {
   private setShowcaseOf
   private followers
   private ofUserStmt
-  private applicationById
-  private insertApplication
-  private updateApplication
-  private pendingPage
-  private pendingCount
-  private decideOne
-  private logDecision
-  private setPassword
-  private depositOf
-  private setDeposit
   private profile
   private logoOf
 
@@ -176,37 +162,6 @@ export class ShopsRepo {
     this.ofUserStmt = db.prepare<[number], ApplicationRecord>(
       `SELECT ${APPLICATION_COLUMNS} FROM supplier WHERE user_id = ? AND is_delete = 0 AND is_platform = 0 ORDER BY shop_supplier_id LIMIT 1`,
     )
-    this.applicationById = db.prepare<[number], ApplicationRecord>(
-      `SELECT ${APPLICATION_COLUMNS} FROM supplier WHERE shop_supplier_id = ? AND is_delete = 0 AND is_platform = 0`,
-    )
-    this.insertApplication = db.prepare<ApplicationInput & { now: number }>(
-      `INSERT INTO supplier (user_id, ${APPLIED.join(', ')}, is_add_money, password_pending, status, apply_time, create_time)
-       VALUES (@user_id, ${APPLIED.map((c) => '@' + c).join(', ')}, @is_add_money, @admin_password_hash IS NULL, ${APPLICATION_STATUS.pending}, @now, @now)`,
-    )
-    // a correction or a new round after a refusal: under review again, the last decision cleared
-    this.updateApplication = db.prepare<ApplicationInput & { id: number; now: number }>(
-      `UPDATE supplier SET ${APPLIED.map((c) => `${c} = @${c}`).join(', ')}, password_pending = @admin_password_hash IS NULL,
-         status = ${APPLICATION_STATUS.pending}, apply_time = @now, audit_user_id = NULL, audit_time = NULL
-       WHERE shop_supplier_id = @id AND user_id = @user_id AND status <> ${APPLICATION_STATUS.approved}`,
-    )
-    this.pendingPage = db.prepare<[string, number, number], ApplicationRow>(
-      `SELECT shop_supplier_id, type, name, logos, is_add_money, apply_time FROM supplier
-       WHERE status = ${APPLICATION_STATUS.pending} AND is_delete = 0 AND is_platform = 0 AND instr(lower(name), ?) > 0
-       ORDER BY apply_time, shop_supplier_id LIMIT ? OFFSET ?`,
-    )
-    this.pendingCount = db
-      .prepare<[string], number>(`SELECT count(*) FROM supplier WHERE status = ${APPLICATION_STATUS.pending} AND is_delete = 0 AND is_platform = 0 AND instr(lower(name), ?) > 0`)
-      .pluck()
-    this.decideOne = db.prepare<[number, number, number, number]>(
-      `UPDATE supplier SET status = ?, audit_user_id = ?, audit_time = ? WHERE shop_supplier_id = ? AND status = ${APPLICATION_STATUS.pending} AND is_delete = 0`,
-    )
-    this.logDecision = db.prepare<[number, string, number, number]>(
-      'INSERT INTO supplier_audit (shop_supplier_id, decision, reviewer_id, create_time) VALUES (?, ?, ?, ?)',
-    )
-    // the console account holds the password itself (repos/consoleAccounts.ts)
-    this.setPassword = db.prepare<[number]>('UPDATE supplier SET admin_password_hash = NULL, password_pending = 0 WHERE shop_supplier_id = ? AND password_pending = 1')
-    this.depositOf = db.prepare<[number], string>('SELECT deposit_money FROM supplier WHERE shop_supplier_id = ?').pluck()
-    this.setDeposit = db.prepare<[string, number, number]>('UPDATE supplier SET deposit_money = ?, is_add_money = ? WHERE shop_supplier_id = ?')
     this.profile = db.prepare<ShopProfile & { id: number; user_id: number }>(
       `UPDATE supplier SET name = @name, link_phone = @link_phone, address = @address, lat = @lat, lng = @lng, description = @description,
          logo_id = @logo_id, logos = @logos, shop_images = @shop_images
@@ -264,82 +219,6 @@ export class ShopsRepo {
     return this.ofUserStmt.get(userId)
   }
 
-  application(id: number): ApplicationRecord | undefined {
-    return this.applicationById.get(id)
-  }
-
-  /** A new application, under review; its id. */
-  apply(a: ApplicationInput, now: number): number {
-    const id = this.db.transaction(() => {
-      const id = Number(this.insertApplication.run({ ...a, is_add_money: a.is_add_money ?? 0, now }).lastInsertRowid)
-      this.setCategories(id, a.category_id)
-      return id
-    })()
-    this.nearby.invalidate()
-    return id
-  }
-
-  /** Sends an application of the same user again (not an approved one); false when there was none to change. */
-  reapply(id: number, a: ApplicationInput, now: number): boolean {
-    const changed = this.db.transaction(() => {
-      const { is_add_money: _kept, ...fields } = a
-      if (!this.updateApplication.run({ ...fields, id, now }).changes) return false
-      this.setCategories(id, a.category_id)
-      return true
-    })()
-    this.nearby.invalidate()
-    return changed
-  }
-
-  /** Applications under review, oldest first; `name` (lower case) filters. */
-  pending(page: number, rows: number, name: string): { total: number; rows: ApplicationRow[] } {
-    return { total: this.pendingCount.get(name)!, rows: this.pendingPage.all(name, rows, (page - 1) * rows) }
-  }
-
-  /**
-   * Approves or refuses an application under review, once, recording who and when; false when it
-   * is not under review. An approved shop is listed nearby at once.
-   */
-  decide(id: number, approve: boolean, reviewerId: number, now: number): boolean {
-    const done = this.db.transaction(() => {
-      if (!this.decideOne.run(approve ? APPLICATION_STATUS.approved : APPLICATION_STATUS.refused, reviewerId, now, id).changes) return false
-      this.logDecision.run(id, approve ? 'y' : 'n', reviewerId, now)
-      return true
-    })()
-    if (done) this.nearby.invalidate()
-    return done
-  }
-
-  /** Takes the mark of a console password owed to an approved shop; false when none was owed. */
-  settlePassword(id: number): boolean {
-    return this.setPassword.run(id).changes > 0
-  }
-
-  /** The deposit the shop holds, in cents. */
-  depositCents(id: number): number {
-    return cents(this.depositOf.get(id) ?? '0')
-  }
-
-  /**
-   * Moves the deposit by `delta` cents: a paid deposit (positive) marks the provider as having
-   * paid; an amount taken out (negative) must be there, else nothing changes and false is
-   * answered. `keepPaid` false clears the mark once nothing is left.
-   */
-  moveDeposit(id: number, delta: number, opts: { keepPaid?: boolean } = {}): boolean {
-    if (!Number.isInteger(delta)) throw new Error('a deposit moves by whole cents')
-    const done = this.db.transaction(() => {
-      const cur = this.get(id)
-      if (!cur) return false
-      const next = this.depositCents(id) + delta
-      if (next < 0) return false
-      const paid = delta > 0 ? 1 : next === 0 && opts.keepPaid === false ? 0 : cur.is_add_money
-      this.setDeposit.run(yuan(next), paid, id)
-      return true
-    })()
-    if (done) this.nearby.invalidate()
-    return done
-  }
-
   /** The shop editor's fields, for the user's own approved shop; false when it is not that. */
   saveProfile(id: number, userId: number, p: ShopProfile): boolean {
     const done = this.profile.run({ ...p, id, user_id: userId }).changes > 0
@@ -351,11 +230,6 @@ export class ShopsRepo {
   setLogo(id: number, fileId: number, path: string): void {
     this.logoOf.run(fileId, path, id)
     this.nearby.invalidate()
-  }
-
-  private setCategories(id: number, categoryId: number): void {
-    this.clearCats.run(id)
-    if (categoryId) this.addCat.run(id, categoryId)
   }
 
   /** Approved shops with a position, platform shops left out, by id. */
