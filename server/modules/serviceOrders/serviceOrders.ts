@@ -2,6 +2,8 @@
 // provider takes it in the hall, may change its amount and starts the service; the owner pays,
 // then accepts or rejects the work. Every change checks who asks and moves the order only from
 // the stage it is in to the next one; the money the owner paid goes to the provider on acceptance.
+// Here: the messages, the stages and the views; posting (demands.ts), the provider's steps
+// (providerSteps.ts) and the owner's (ownerSteps.ts) beside it.
 import type { ServiceOrderDetail, ServiceOrderView } from '../../../contract/user.order'
 import type { Paged, Status } from '../../../contract/types'
 import { ApiError } from '../../ops'
@@ -9,14 +11,12 @@ import type { Repos } from '../../repos'
 import type { OrderRow } from '../orders'
 import type { ServiceFilter, ServiceOrderRow } from './repos/serviceOrders'
 import type { ApplicationRecord } from '../shops'
-import { DEFAULT_POSITION, FIXED_PRODUCTS } from '../../domain/fixed'
-import { cents, parseMoney, yuan, type Money } from '../../domain/money'
-import { newOrderNo } from '../orders'
+import { DEFAULT_POSITION } from '../../domain/fixed'
+import { parseMoney, yuan, type Money } from '../../domain/money'
 import { offset, paged } from '../../domain/paging'
 import { localDateTime } from '../../domain/time'
-import { uploadedPath } from '../content'
 import { isCode } from '../../../contract/codes'
-import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS, RECEIPT_STATUS, BALANCE_SCENE, SHOP_KIND, APPLICATION_STATUS } from '../../../contract/codes'
+import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY_STATUS, RECEIPT_STATUS, SHOP_KIND, APPLICATION_STATUS } from '../../../contract/codes'
 
 export const SERVICE_MSG = {
   noOrder: '订单不存在',
@@ -72,7 +72,6 @@ export const NO_PAY_DEADLINE = Date.UTC(9999, 11, 31)
 const MAX_AMOUNT: Money = 9999999
 
 const AMOUNT = /^(0|[1-9]\d*)(\.\d{1,2})?$/
-const MOBILE = /^1[3-9]\d{9}$/
 
 /** The amount as a price text ("12.50"), or null when it is not a positive amount of at most two decimals. */
 export function parseAmount(text: string): string | null {
@@ -81,7 +80,7 @@ export function parseAmount(text: string): string | null {
 }
 
 /** The list most hall and taken-order lists hold. */
-export const LIST_MAX = 100
+const LIST_MAX = 100
 
 const TEXT = {
   order_status: { 10: '进行中', 20: '已取消', 21: '取消申请中', 30: '已完成' },
@@ -91,12 +90,12 @@ const TEXT = {
   delivery_type: { 10: '快递配送', 20: '上门自提', 30: '上门服务' },
 } as const satisfies Record<string, Record<number, string>>
 
-function status<V extends number>(kind: keyof typeof TEXT, value: V): Status<V> {
+export function status<V extends number>(kind: keyof typeof TEXT, value: V): Status<V> {
   return { value, text: (TEXT[kind] as Record<number, string>)[value] ?? '' }
 }
 
 /** The stage of a service order in one text. */
-export function stageText(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status'>, taken: boolean): string {
+function stageText(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status'>, taken: boolean): string {
   if (o.order_status === ORDER_STATUS.cancelled) return '已取消'
   if (o.order_status === ORDER_STATUS.cancelAsked) return '取消申请中'
   if (o.order_status === ORDER_STATUS.completed) return '已完成'
@@ -107,12 +106,12 @@ export function stageText(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'del
   return paid ? '已付款，待服务' : '已接单，待付款'
 }
 
-interface Found {
+export interface Found {
   o: OrderRow
   s: ServiceOrderRow
 }
 
-function find(repos: Repos, orderId: number): Found | null {
+export function find(repos: Repos, orderId: number): Found | null {
   const o = repos.orders.get(orderId)
   if (!o || o.order_source !== ORDER_SOURCE.service) return null
   const s = repos.serviceOrders.get(orderId)
@@ -165,7 +164,7 @@ function detailView(repos: Repos, f: Found, url: Url, withTel: boolean): Service
   }
 }
 
-function views(repos: Repos, ids: number[], url: Url): ServiceOrderView[] {
+export function views(repos: Repos, ids: number[], url: Url): ServiceOrderView[] {
   return ids.map((id) => find(repos, id)).filter((f): f is Found => f !== null).map((f) => listView(repos, f, url))
 }
 
@@ -175,210 +174,6 @@ export function approvedProvider(repos: Repos, userId: number): ApplicationRecor
   if (!shop || !isCode(SHOP_KIND, shop.type)) throw new ApiError(SERVICE_MSG.notProvider)
   if (shop.status !== APPLICATION_STATUS.approved || (shop.type === SHOP_KIND.personal && shop.is_add_money !== 1)) throw new ApiError(SERVICE_MSG.underReview)
   return shop
-}
-
-// ---- posting ----
-
-/** A demand as the form sends it. */
-export interface DemandInput {
-  name: string
-  buyer_remark: string
-  pay_price: string
-  address: string
-  lat: number
-  lng: number
-  contact: string
-  tel: string
-  img_id: string
-  videoSrc: string
-  product_id: number
-}
-
-/** A checked demand, its pictures as stored paths. */
-export interface Demand {
-  name: string
-  content: string
-  price: string
-  address: string
-  lat: number
-  lng: number
-  contact: string
-  tel: string
-  image: string
-  video: string
-}
-
-/** Checks a demand in the order of the form; the photo and video must be the user's own uploads. */
-export function checkDemand(repos: Repos, userId: number, p: DemandInput): Demand {
-  const fail = (msg: string): never => {
-    throw new ApiError(msg)
-  }
-  if (p.name === '') fail(SERVICE_MSG.name)
-  if (p.buyer_remark === '') fail(SERVICE_MSG.content)
-  if (p.pay_price === '') fail(SERVICE_MSG.price)
-  const price = parseAmount(p.pay_price) ?? fail(SERVICE_MSG.priceFormat)
-  if (p.address === '') fail(SERVICE_MSG.address)
-  if (p.lat === 0 && p.lng === 0) fail(SERVICE_MSG.place)
-  if (p.contact === '') fail(SERVICE_MSG.contact)
-  if (p.tel === '') fail(SERVICE_MSG.tel)
-  if (!MOBILE.test(p.tel)) fail(SERVICE_MSG.telFormat)
-  if (p.img_id === '' || p.img_id === '0') fail(SERVICE_MSG.photo)
-  const photo = uploadedPath(p.img_id)
-  if (!photo || !repos.uploads.isUsersImage(photo, userId)) fail(SERVICE_MSG.badPhoto)
-  let video = ''
-  if (p.videoSrc !== '') {
-    const v = uploadedPath(p.videoSrc)
-    if (!v || !repos.uploads.isUsersVideo(v, userId)) fail(SERVICE_MSG.badVideo)
-    video = '/uploads/' + v
-  }
-  if (p.product_id !== FIXED_PRODUCTS.demand) fail(SERVICE_MSG.notDemand)
-  return { name: p.name, content: p.buyer_remark, price, address: p.address, lat: p.lat, lng: p.lng, contact: p.contact, tel: p.tel, image: '/uploads/' + photo, video }
-}
-
-/** Writes the demand as a service order of one piece of the demand product, open in the hall; its id. */
-export function createServiceOrder(repos: Repos, userId: number, d: Demand, now: number): number {
-  const product = repos.products.get(FIXED_PRODUCTS.demand)
-  if (!product) throw new ApiError(SERVICE_MSG.notDemand)
-  return repos.transaction(() => {
-    const id = repos.orders.create({
-      order_no: newOrderNo(repos, now),
-      user_id: userId,
-      shop_supplier_id: product.shop_supplier_id,
-      order_source: ORDER_SOURCE.service,
-      total_price: d.price,
-      express_price: '0.00',
-      order_price: d.price,
-      pay_price: d.price,
-      pay_source: '',
-      pay_end_time: NO_PAY_DEADLINE,
-      delivery_type: DELIVERY.virtual,
-      extract_store_id: 0,
-      buyer_remark: d.content,
-      room_id: 0,
-      create_time: now,
-      lines: [
-        {
-          product_id: product.product_id, product_name: d.name, image: d.image, spec_type: 10, spec_sku_id: '0', product_attr: '',
-          product_price: d.price, line_price: '0.00', total_num: 1, total_price: d.price, total_pay_price: d.price,
-        },
-      ],
-    })
-    repos.serviceOrders.insert({ order_id: id, name: d.name, contact: d.contact, tel: d.tel, address: d.address, lat: d.lat, lng: d.lng, image: d.image, video: d.video })
-    return id
-  })
-}
-
-// ---- the provider ----
-
-/**
- * Takes an open demand for the provider. Of providers taking it at once exactly one succeeds;
- * the others are told it is gone.
- */
-export function grabOrder(repos: Repos, userId: number, orderId: number, now: number): void {
-  const shop = approvedProvider(repos, userId)
-  repos.transaction(() => {
-    const f = find(repos, orderId)
-    if (!f) throw new ApiError(SERVICE_MSG.noOrder)
-    if (f.o.user_id === userId) throw new ApiError(SERVICE_MSG.own)
-    if (repos.serviceOrders.take(orderId, userId, shop.shop_supplier_id, now)) return
-    const taker = repos.serviceOrders.get(orderId)!.taker_user_id
-    if (f.o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.closed)
-    if (taker === userId) throw new ApiError(SERVICE_MSG.mine)
-    throw new ApiError(taker === null ? SERVICE_MSG.closed : SERVICE_MSG.gone)
-  })
-}
-
-function takersOrder(repos: Repos, userId: number, orderId: number): Found {
-  const f = find(repos, orderId)
-  if (!f) throw new ApiError(SERVICE_MSG.noOrder)
-  if (f.s.taker_user_id !== userId) throw new ApiError(SERVICE_MSG.notTaker)
-  return f
-}
-
-/** The provider who took the order sets a new amount while it is unpaid; an older payment request stops working. */
-export function changeAmount(repos: Repos, userId: number, orderId: number, priceText: string, remark: string, now: number): void {
-  if (priceText === '') throw new ApiError(SERVICE_MSG.amount)
-  const price = parseAmount(priceText)
-  if (!price) throw new ApiError(SERVICE_MSG.amountFormat)
-  if (remark === '') throw new ApiError(SERVICE_MSG.remark)
-  repos.transaction(() => {
-    const { o } = takersOrder(repos, userId, orderId)
-    if (o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.overNoChange)
-    if (o.pay_status !== PAY_STATUS.unpaid || !repos.orders.changeServicePrice(orderId, price, now)) throw new ApiError(SERVICE_MSG.paidNoChange)
-    repos.serviceOrders.setPriceRemark(orderId, remark)
-    // a prepay id issued for the old amount must not pay the order
-    repos.payments.closeOpenFor(orderId)
-  })
-}
-
-/** The provider who took the order starts the service, paid or not. */
-export function startService(repos: Repos, userId: number, orderId: number, now: number): void {
-  repos.transaction(() => {
-    const { o } = takersOrder(repos, userId, orderId)
-    if (o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.overNoStart)
-    if (!repos.orders.markServiceStarted(orderId, now)) throw new ApiError(SERVICE_MSG.started)
-  })
-}
-
-// ---- the owner ----
-
-function ownersOrder(repos: Repos, userId: number, orderId: number): Found {
-  const f = find(repos, orderId)
-  if (!f || f.o.user_id !== userId) throw new ApiError(SERVICE_MSG.noOrder)
-  return f
-}
-
-/** An unpaid order can only be paid once a provider has taken it (and set its amount). */
-export function checkServicePayable(repos: Repos, userId: number, orderId: number): void {
-  const f = find(repos, orderId)
-  if (f && f.o.user_id === userId && f.s.taker_user_id === null) throw new ApiError(SERVICE_MSG.notTakenPay)
-}
-
-/** Cancels an unpaid order, or asks to cancel a paid one whose service has not started; the reply's message. */
-export function cancelServiceOrder(repos: Repos, userId: number, orderId: number, now: number): string {
-  return repos.transaction(() => {
-    const { o } = ownersOrder(repos, userId, orderId)
-    if (o.order_status === ORDER_STATUS.cancelled || o.order_status === ORDER_STATUS.cancelAsked) throw new ApiError(SERVICE_MSG.alreadyCancel)
-    if (o.order_status === ORDER_STATUS.completed) throw new ApiError(SERVICE_MSG.completed)
-    if (o.pay_status === PAY_STATUS.unpaid) {
-      if (!repos.orders.markCancelled(orderId, '用户取消', now)) throw new ApiError(SERVICE_MSG.alreadyCancel)
-      repos.payments.closeOpenFor(orderId)
-      return SERVICE_MSG.cancelled
-    }
-    if (!repos.orders.markCancelAsked(orderId, now)) throw new ApiError(SERVICE_MSG.cannotCancel)
-    return SERVICE_MSG.cancelAsked
-  })
-}
-
-function checkDecidable(o: OrderRow): void {
-  if (o.order_status === ORDER_STATUS.cancelled || o.order_status === ORDER_STATUS.cancelAsked) throw new ApiError(SERVICE_MSG.overNoAccept)
-  if (o.order_status === ORDER_STATUS.completed || o.receipt_status !== RECEIPT_STATUS.waiting) throw new ApiError(SERVICE_MSG.decided)
-  if (o.pay_status !== PAY_STATUS.paid) throw new ApiError(SERVICE_MSG.notPaid)
-  if (o.delivery_status !== DELIVERY_STATUS.shipped) throw new ApiError(SERVICE_MSG.notStarted)
-}
-
-/** The owner accepts the work: the order is completed and what was paid goes to the provider, in one transaction. */
-export function acceptServiceOrder(repos: Repos, userId: number, orderId: number, now: number): string {
-  return repos.transaction(() => {
-    const { o, s } = ownersOrder(repos, userId, orderId)
-    checkDecidable(o)
-    if (!repos.orders.markReceived(orderId, now)) throw new ApiError(SERVICE_MSG.decided)
-    const income = cents(o.pay_price)
-    if (income > 0 && s.taker_user_id !== null) {
-      repos.wallet.change(s.taker_user_id, { scene: BALANCE_SCENE.income, cents: income, order_id: orderId, remark: `服务订单收入：${o.order_no}` }, now)
-    }
-    return SERVICE_MSG.accepted
-  })
-}
-
-/** The owner rejects the work; the order waits for the platform, the money stays where it is. */
-export function rejectServiceOrder(repos: Repos, userId: number, orderId: number, now: number): string {
-  return repos.transaction(() => {
-    const { o } = ownersOrder(repos, userId, orderId)
-    checkDecidable(o)
-    if (!repos.orders.markServiceRejected(orderId, now)) throw new ApiError(SERVICE_MSG.decided)
-    return SERVICE_MSG.rejected
-  })
 }
 
 // ---- reading ----
@@ -416,7 +211,7 @@ export function takenList(repos: Repos, userId: number, url: Url): ServiceOrderV
 }
 
 /** The owner's filter of a list's dataType: "dj" and "other" alike, anything unknown all. */
-export function serviceFilter(dataType: string): ServiceFilter {
+function serviceFilter(dataType: string): ServiceFilter {
   if (dataType === 'dj') return 'other'
   return (['payment', 'delivery', 'received', 'comment', 'other'] as const).find((f) => f === dataType) ?? 'all'
 }
