@@ -141,6 +141,8 @@ export function PictureList() {
   return ListOf(T.Union([Text(1000), T.Object({ file_path: Text(1000), file_id: Int(0, 1e12, 0) })]))
 }
 export type CheckedPictures = Checked<ReturnType<typeof PictureList>>
+/** The pictures as a client sends them. */
+export type Pictures = JsonBody<ReturnType<typeof PictureList>>
 
 /** `page` (from 1) and `list_rows` of a paged list: set by the lists, never typed. */
 export function Paging(rows: number) {
