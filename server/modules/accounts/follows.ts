@@ -11,6 +11,7 @@ export function kind(type: number): typeof FOLLOW_TYPE.shop | typeof FOLLOW_TYPE
   return type
 }
 
+/** Answers `user.Favorite/add`. */
 export function follow(ctx: Ctx<'required'>, p: Params<typeof UserFavoriteOp.add>) {
   if (p.type !== FOLLOW_TYPE.shop) throw new ApiError('不支持的关注类型')
   const user = ctx.user.user_id
@@ -24,6 +25,7 @@ export function follow(ctx: Ctx<'required'>, p: Params<typeof UserFavoriteOp.add
   return ok({ isfollow: following ? 1 : 0 }, following ? '关注成功' : '已取消关注')
 }
 
+/** Answers `user.Favorite/lists`. */
 export function followPage(ctx: Ctx<'required'>, p: Params<typeof UserFavoriteOp.lists>) {
   const { rows, total } = ctx.repos.favorites.list(ctx.user.user_id, kind(p.type), p.list_rows, offset(p))
   return paged(
@@ -42,6 +44,7 @@ export function followPage(ctx: Ctx<'required'>, p: Params<typeof UserFavoriteOp
   )
 }
 
+/** Answers `user.Favorite/del`. */
 export function unfollow(ctx: Ctx<'required'>, p: Params<typeof UserFavoriteOp.del>) {
   const k = kind(p.type)
   // the follow and the shop's follower count move together

@@ -5,11 +5,13 @@ import type { Ctx, Params } from '../../ops'
 import { ApiError, ok } from '../../ops'
 import { uploadedPath } from '../content'
 
+/** Answers `user.index/setting`. */
 export function accountSetting(ctx: Ctx<'required'>) {
   const p = ctx.repos.users.ownProfile(ctx.user.user_id)!
   return { userInfo: { user_id: p.user_id, avatarUrl: p.avatarUrl ? ctx.url(p.avatarUrl) : '', nickName: p.nickName, mobile: p.mobile } }
 }
 
+/** Answers `user.index/addDl`. */
 export function applyAgent(ctx: Ctx<'required'>, p: Params<typeof UserIndexOp.addDl>) {
   if (!p.name) throw new ApiError('姓名不能为空')
   if (!p.tel) throw new ApiError('电话不能为空')
@@ -18,6 +20,7 @@ export function applyAgent(ctx: Ctx<'required'>, p: Params<typeof UserIndexOp.ad
   return ok(null, '申请已提交，我们会尽快与您联系')
 }
 
+/** Answers `user.user/updateUserInfo`. */
 export function updateProfile(ctx: Ctx<'required'>, p: Params<typeof UserUserOp.updateUserInfo>) {
   if (!p.nickName || !p.avatarUrl) throw new ApiError('必填项不能为空')
   const me = ctx.user.user_id

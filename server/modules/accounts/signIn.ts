@@ -106,6 +106,7 @@ export function takeSmsCode(ctx: RequestContext, tried: SourceTry, mobile: strin
   void tried.passed()
 }
 
+/** Answers `user.useropen/smslogin`. */
 export async function smsLogIn(ctx: Ctx<'none'>, p: Params<typeof UserUseropenOp.smslogin>) {
   checkMobile(p.mobile)
   takeSmsCode(ctx, await startCodeTry(ctx), p.mobile, 'login', p.code)
@@ -116,6 +117,7 @@ export async function smsLogIn(ctx: Ctx<'none'>, p: Params<typeof UserUseropenOp
   return session(ctx, userId, p.cid)
 }
 
+/** Answers `user.useropen/phonelogin`. */
 export async function passwordLogIn(ctx: Ctx<'none'>, p: Params<typeof UserUseropenOp.phonelogin>) {
   checkMobile(p.mobile)
   if (!p.password) throw new ApiError(USER_MSG.emptyPassword)
@@ -145,6 +147,7 @@ export async function passwordLogIn(ctx: Ctx<'none'>, p: Params<typeof UserUsero
   return session(ctx, account.user_id, p.cid)
 }
 
+/** Answers `user.useropen/register`. */
 export async function registerAccount(ctx: Ctx<'none'>, p: Params<typeof UserUseropenOp.register>) {
   checkMobile(p.mobile)
   checkNewPassword(p)
@@ -167,6 +170,7 @@ export async function registerAccount(ctx: Ctx<'none'>, p: Params<typeof UserUse
   return ok({ user_id: userId }, '注册成功')
 }
 
+/** Answers `user.useropen/resetpassword`. */
 export async function resetPassword(ctx: Ctx<'none'>, p: Params<typeof UserUseropenOp.resetpassword>) {
   checkMobile(p.mobile)
   checkNewPassword(p)
@@ -185,6 +189,7 @@ export async function resetPassword(ctx: Ctx<'none'>, p: Params<typeof UserUsero
   return ok(null, '重置成功')
 }
 
+/** Answers `user.userweb/bindMobile`. */
 export async function bindOwnMobile(ctx: Ctx<'required'>, p: Params<typeof UserUserwebOp.bindMobile>) {
   checkMobile(p.mobile)
   const me = ctx.user.user_id

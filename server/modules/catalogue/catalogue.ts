@@ -65,6 +65,7 @@ export function absoluteHtml(html: string, url: (p: string) => string): string {
   return html.replace(/(<img\b[^>]*?\bsrc=")(\/[^"/][^"]*)"/g, (_, head: string, src: string) => `${head}${url(src)}"`)
 }
 
+/** Answers `product.category/index`. */
 export function categoryScreen(ctx: Ctx<'none'>, p: Params<typeof ProductCategoryOp.index>) {
   const all = ctx.repos.productCategories.ofType(p.type)
   const view = (c: ProductCategoryRow): ProductCategory => ({
@@ -84,6 +85,7 @@ export function categoryScreen(ctx: Ctx<'none'>, p: Params<typeof ProductCategor
   return { list, template: { category_style: isCode(CATEGORY_STYLE, style) ? style : DEFAULT_STYLE }, background: '' }
 }
 
+/** Answers `product.category/getSonList`. */
 export function subCategories(ctx: Ctx<'none'>, p: Params<typeof ProductCategoryOp.getSonList>) {
   return ({
   list: ctx.repos.productCategories
@@ -93,6 +95,7 @@ export function subCategories(ctx: Ctx<'none'>, p: Params<typeof ProductCategory
 })
 }
 
+/** Answers `product.product/recommendProduct`. */
 export function recommendedProducts(ctx: Ctx<'none'>, p: Params<typeof ProductProductOp.recommendProduct>) {
   return ({
   name: BLOCK_NAMES[p.location] ?? '为你推荐',
@@ -100,6 +103,7 @@ export function recommendedProducts(ctx: Ctx<'none'>, p: Params<typeof ProductPr
 })
 }
 
+/** Answers `product.product/lists`. */
 export function productPage(ctx: Ctx<'none'>, p: Params<typeof ProductProductOp.lists>) {
   const filter = { shop: p.shop_supplier_id, category: p.category_id, search: p.search }
   const rows = ctx.repos.productLists.page(filter, p.sortType, p.sortPrice === 1, p.list_rows, offset(p))

@@ -103,12 +103,14 @@ export function couponView(c: CouponRow, now: number): CouponView {
   }
 }
 
+/** Answers `coupon.coupon/lists`. */
 export function couponsOnOffer(ctx: Ctx<'optional'>, p: Params<typeof CouponCouponOp.lists>) {
   const now = ctx.now()
   const rows = ctx.repos.coupons.open(ctx.user?.user_id ?? 0, now, p.list_rows, (p.page - 1) * p.list_rows)
   return { list: rows.map((c) => couponView(c, now)) }
 }
 
+/** Answers `coupon.coupon/detail`. */
 export function couponDetail(ctx: Ctx<'optional'>, p: Params<typeof CouponCouponOp.detail>) {
   const now = ctx.now()
   const c = ctx.repos.coupons.find(ctx.user?.user_id ?? 0, p.coupon_id)
@@ -126,6 +128,7 @@ export function couponDetail(ctx: Ctx<'optional'>, p: Params<typeof CouponCoupon
   return { model: { ...couponView(c, now), product } }
 }
 
+/** Answers `user.coupon/receive`. */
 export function receiveCoupon(ctx: Ctx<'required'>, p: Params<typeof UserCouponOp.receive>) {
   const user = ctx.user.user_id
   const now = ctx.now()
@@ -141,6 +144,7 @@ export function receiveCoupon(ctx: Ctx<'required'>, p: Params<typeof UserCouponO
   return ok(null, '领取成功')
 }
 
+/** Answers `user.coupon/lists`. */
 export function myCoupons(ctx: Ctx<'required'>, p: Params<typeof UserCouponOp.lists>) {
   const { rows, total } = ctx.repos.coupons.receivedBy(ctx.user.user_id, p.data_type, ctx.now(), p.list_rows, offset(p))
   return paged(rows.map((c) => receivedView(c, STATES[p.data_type])), total, p)

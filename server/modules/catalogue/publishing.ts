@@ -313,6 +313,7 @@ export function editModel(ctx: Publisher, p: ProductRow): EditModel {
   }
 }
 
+/** Answers `supplier.index/getMyGoods`. */
 export function myGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getMyGoods>) {
   const shop = ctx.repos.shops.ofUser(ctx.user.user_id)
   const { total, rows } = shop ? ctx.repos.listings.ofShop(shop.shop_supplier_id, p.list_rows, offset(p)) : { total: 0, rows: [] }
@@ -320,12 +321,14 @@ export function myGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.g
   return paged(data, total, p)
 }
 
+/** Answers `supplier.index/deleteGoods`. */
 export function deleteMyGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.deleteGoods>) {
   const item = ownGoods(ctx.repos, ctx.user.user_id, p.product_id)
   ctx.repos.listings.setState(item.product_id, { deleted: true }, ctx.now())
   return ok(null, '删除成功')
 }
 
+/** Answers `supplier.index/getGoodsAuditList`. */
 export function goodsAuditQueue(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getGoodsAuditList>) {
   requireReviewer(ctx, PUBLISH_MSG.notReviewer)
   const { total, rows } = ctx.repos.listings.auditQueue(p.list_rows, offset(p))
@@ -342,6 +345,7 @@ export function goodsAuditQueue(ctx: Ctx<'required'>, p: Params<typeof SupplierI
   return paged(data, total, p)
 }
 
+/** Answers `supplier.index/authGoods`. */
 export function decideGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.authGoods>) {
   requireReviewer(ctx, PUBLISH_MSG.notReviewer)
   const item = ctx.repos.products.get(p.product_id)

@@ -80,6 +80,7 @@ function reviewOrder(repos: Repos, userId: number, o: OrderRow, list: CheckedLin
   })
 }
 
+/** Answers `product.comment/lists`. */
 export function productReviewPage(ctx: Ctx<'none'>, p: Params<typeof ProductCommentOp.lists>) {
   const f = { product_id: p.product_id, shop_supplier_id: p.shop_supplier_id, score: Number(p.scoreType) }
   const total = ctx.repos.reviews.count(f)
@@ -97,6 +98,7 @@ export function productReviewPage(ctx: Ctx<'none'>, p: Params<typeof ProductComm
   }
 }
 
+/** Answers `user.comment/order`. */
 export function orderReview(ctx: Ctx<'required'>, p: Params<typeof UserCommentOp.order>) {
   // goods and service orders: a fee (a paid post, a Q&A order) has nothing to review
   const o = ctx.repos.orders.owns(ctx.user.user_id, p.order_id)

@@ -58,10 +58,12 @@ function couponAdminView(c: ShopCouponRow, now: number): CouponAdminView {
   }
 }
 
+/** Answers the console's `coupons/list`. */
 export async function shopCouponList(ctx: ConsoleCtx<'shop'>) {
   return (await ctx.repos.shopDesk.coupons(ctx.shopId)).map((c) => couponAdminView(c, ctx.now()))
 }
 
+/** Answers the console's `coupons/create`. */
 export async function createShopCoupon(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleCouponsOp.create)['params']>) {
   const now = ctx.now()
   if (!p.name) throw new ApiError(COUPON_MSG.noName)
@@ -101,6 +103,7 @@ export async function createShopCoupon(ctx: ConsoleCtx<'shop'>, p: Decoded<(type
   return done(couponAdminView(await shopCoupon(ctx, id), now), COUPON_MSG.created)
 }
 
+/** Answers the console's `coupons/stop`. */
 export async function stopShopCoupon(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleCouponsOp.stop)['params']>) {
   const c = await shopCoupon(ctx, p.coupon_id)
   if (!(await ctx.repos.coupons.stop(ctx.shopId, c.coupon_id))) throw new ApiError(COUPON_MSG.notRunning)

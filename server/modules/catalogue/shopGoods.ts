@@ -95,11 +95,13 @@ function checkSkus(raw: string, own: SkuRow[]): GoodsSku[] {
   })
 }
 
+/** Answers the console's `goods/list`. */
 export async function shopGoodsPage(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleGoodsOp.list)['params']>) {
   const { total, rows, counts } = await ctx.repos.shopDesk.goods(ctx.shopId, p.state, p.keyword, p.page_size, (p.page - 1) * p.page_size)
   return { total, page: p.page, page_size: p.page_size, rows: rows.map((g) => row(ctx, g)), counts }
 }
 
+/** Answers the console's `goods/saveSkus`. */
 export async function saveShopSkus(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleGoodsOp.saveSkus)['params']>) {
   const g = await shopProduct(ctx, p.product_id)
   const skus = checkSkus(p.skus, await ctx.repos.products.skus(g.product_id))
@@ -107,6 +109,7 @@ export async function saveShopSkus(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof C
   return done(await detailOf(ctx, g.product_id), GOODS_MSG.saved)
 }
 
+/** Answers the console's `goods/setSale`. */
 export async function setShopGoodsOnSale(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleGoodsOp.setSale)['params']>) {
   const g = await shopProduct(ctx, p.product_id)
   if (p.on_sale === 1 && g.audit_status !== GOODS_AUDIT.passed) throw new ApiError(GOODS_MSG.reviewing)
@@ -114,6 +117,7 @@ export async function setShopGoodsOnSale(ctx: ConsoleCtx<'shop'>, p: Decoded<(ty
   return done(null, p.on_sale === 1 ? GOODS_MSG.onSale : GOODS_MSG.offSale)
 }
 
+/** Answers the console's `goods/resubmit`. */
 export async function resubmitShopGoods(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleGoodsOp.resubmit)['params']>) {
   const g = await shopProduct(ctx, p.product_id)
   if (!(await ctx.repos.listings.sendForReview(ctx.shopId, g.product_id, ctx.now()))) throw new ApiError(GOODS_MSG.notRefused)

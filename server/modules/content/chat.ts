@@ -34,6 +34,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 }
 
+/** Answers `index/getMymsg`. */
 export function myConversations(ctx: Ctx<'required'>) {
   const me = ctx.user.user_id
   return ctx.repos.messages.conversations(me).map((c) => {
@@ -50,6 +51,7 @@ export function myConversations(ctx: Ctx<'required'>) {
   })
 }
 
+/** Answers `index/getMsgList`. */
 export function conversationMessages(ctx: Ctx<'required'>, p: Params<typeof IndexOp.getMsgList>) {
   const { key } = conversationOf(ctx, p.supplier_id, p.to_user_id)
   const rows = ctx.repos.messages.messages(key)
@@ -63,6 +65,7 @@ export function conversationMessages(ctx: Ctx<'required'>, p: Params<typeof Inde
   }))
 }
 
+/** Answers `index/sendMsg`. */
 export function sendMessage(ctx: Ctx<'required'>, p: Params<typeof IndexOp.sendMsg>) {
   if (p.content === '') throw new ApiError('消息内容不能为空')
   const { key, other } = conversationOf(ctx, p.sid, p.to_uid)
@@ -77,16 +80,19 @@ export function sendMessage(ctx: Ctx<'required'>, p: Params<typeof IndexOp.sendM
   return ok(null, '发送成功')
 }
 
+/** Answers `index/clearMymsg`. */
 export function clearMyConversations(ctx: Ctx<'required'>) {
   ctx.repos.messages.readAll(ctx.user.user_id, true)
   return ok(null, '已清除')
 }
 
+/** Answers `index/readMymsg`. */
 export function readMyConversations(ctx: Ctx<'required'>) {
   ctx.repos.messages.readAll(ctx.user.user_id, false)
   return ok(null, '已全部标为已读')
 }
 
+/** Answers `user.index/getMsgCount`. */
 export function unreadCount(ctx: Ctx<'required'>) {
   return ctx.repos.messages.conversations(ctx.user.user_id).reduce((n, c) => n + c.unread, 0)
 }

@@ -28,12 +28,14 @@ const PET_REQUIRED = [
 
 const SHOP_REPORT = 2
 
+/** Answers `index/getXy`. */
 export function documentById(ctx: Ctx<'none'>, p: Params<typeof IndexOp.getXy>) {
   const doc = ctx.repos.documents.byId(p.id)
   if (!doc) throw new ApiError('文档不存在')
   return doc
 }
 
+/** Answers `index/addReport`. */
 export function fileReport(ctx: Ctx<'required'>, p: Params<typeof IndexOp.addReport>) {
   // only the empty reason is refused: the form sends what was typed
   if (p.remark === '') throw new ApiError('举报理由不能为空')
@@ -42,12 +44,14 @@ export function fileReport(ctx: Ctx<'required'>, p: Params<typeof IndexOp.addRep
   return ok(null, '举报成功')
 }
 
+/** Answers `index/mpService`. */
 export function shopService(ctx: Ctx<'none'>, p: Params<typeof IndexOp.mpService>) {
   const s = ctx.repos.shops.service(p.shop_supplier_id)
   if (!s) throw new ApiError('店铺不存在')
   return { mp_service: { qq: s.qq, wechat: s.wechat, phone: s.phone, service_type: s.service_type } }
 }
 
+/** Answers `index/getSearchPet`. */
 export function searchPet(ctx: Ctx<'none'>, p: Params<typeof IndexOp.getSearchPet>) {
   if (p.keyword === '') throw new ApiError('请输入搜索的关键字')
   return {
@@ -59,12 +63,14 @@ export function searchPet(ctx: Ctx<'none'>, p: Params<typeof IndexOp.getSearchPe
   }
 }
 
+/** Answers `index/getCourseCate`. */
 export function courseCategories(ctx: Ctx<'none'>) {
   return ({
   list: ctx.repos.courses.categories().map((c) => ({ id: c.category_id, name: c.name })),
 })
 }
 
+/** Answers `user.user/createPet`. */
 export function registerPet(ctx: Ctx<'required'>, p: Params<typeof UserUserOp.createPet>) {
   for (const [field, msg] of PET_REQUIRED) if (!p[field]) throw new ApiError(msg)
   if (!MOBILE.test(p.tel)) throw new ApiError('犬主电话格式不正确')

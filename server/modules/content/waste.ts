@@ -33,6 +33,7 @@ export function uploadedPath(address: string): string | null {
   return /^\d{8}\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/.test(rel) ? rel : null
 }
 
+/** Answers `waste.waste/add`. */
 export function askWastePickup(ctx: Ctx<'required'>, p: Params<typeof WasteWasteOp.add>) {
   if (p.type === 0) throw new ApiError('请选择回收类型')
   for (const [field, msg] of REQUIRED) if (p[field] === '') throw new ApiError(msg)
@@ -51,11 +52,13 @@ export function askWastePickup(ctx: Ctx<'required'>, p: Params<typeof WasteWaste
   return ok(null, '下单成功')
 }
 
+/** Answers `waste.waste/list`. */
 export function wastePage(ctx: Ctx<'required'>, p: Params<typeof WasteWasteOp.list>) {
   const { rows, total } = ctx.repos.waste.mine(ctx.user.user_id, p.list_rows, offset(p))
   return paged(rows.map((r) => ({ ...r, images: r.images ? r.images.split(',').map((rel) => ctx.url('/uploads/' + rel)) : [] })), total, p)
 }
 
+/** Answers `waste.waste/del`. */
 export function deleteWasteAsked(ctx: Ctx<'required'>, p: Params<typeof WasteWasteOp.del>) {
   // another user's post is answered as missing: its existence is not theirs to learn
   if (!ctx.repos.waste.delete(p.id, ctx.user.user_id)) throw new ApiError('记录不存在或已删除')

@@ -69,6 +69,7 @@ export async function finishCase(repos: Repos, r: RefundRow, now: number): Promi
   return r.type === REFUND_TYPE.exchange ? CASE_MSG.exchanged : CASE_MSG.refunded
 }
 
+/** Answers the console's `refunds/list`. */
 export async function shopCasePage(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleRefundsOp.list)['params']>) {
   const { total, rows, counts } = await ctx.repos.shopDesk.cases(ctx.shopId, p.state, p.page_size, (p.page - 1) * p.page_size)
   return { total, page: p.page, page_size: p.page_size, rows: await Promise.all(rows.map((r) => caseRow(ctx.repos, r, ctx.url))), counts }

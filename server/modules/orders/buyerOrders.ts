@@ -28,6 +28,7 @@ export function orderIds(text: string): number[] {
   return [...new Set(ids.map(Number))]
 }
 
+/** Answers `user.order/lists`. */
 export function myOrderPage(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.lists>) {
   const now = ctx.now()
   closeExpiredOrders(ctx.repos, now)
@@ -36,6 +37,7 @@ export function myOrderPage(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.l
   return paged(rows.map((o) => orderView(ctx.repos, o, (u) => ctx.url(u), now)), ctx.repos.orders.count(user, p.dataType), p)
 }
 
+/** Answers `user.order/detail`. */
 export function myOrderDetail(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.detail>) {
   const now = ctx.now()
   closeExpiredOrders(ctx.repos, now)
@@ -43,6 +45,7 @@ export function myOrderDetail(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp
   return { order: orderView(ctx.repos, o, (u) => ctx.url(u), now), service_open: ctx.repos.shops.service(o.shop_supplier_id)?.service_open ?? 0 }
 }
 
+/** Answers `user.order/express`. */
 export function myParcel(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.express>) {
   const o = ownOrder(ctx, p.order_id)
   if (o.delivery_type !== DELIVERY.express || o.delivery_status !== DELIVERY_STATUS.shipped) throw new ApiError('订单尚未发货')
@@ -53,6 +56,7 @@ export function myParcel(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.expr
   }
 }
 
+/** Answers `user.order/paySuccess`. */
 export function paidOrders(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.paySuccess>) {
   const now = ctx.now()
   const list = orderIds(p.order_id).map((id) => {
@@ -63,6 +67,7 @@ export function paidOrders(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.pa
   return { order: list[0], list }
 }
 
+/** Answers `user.index/setOrderGoods`. */
 export function paidOrderGoods(ctx: Ctx<'required'>, p: Params<typeof UserIndexOp.setOrderGoods>) {
   const o = ctx.repos.orders.owns(ctx.user.user_id, p.order_id)
   if (!o) throw new ApiError('订单不存在')

@@ -25,6 +25,7 @@ export function cartKeys(list: string[]) {
   return keys as NonNullable<(typeof keys)[number]>[]
 }
 
+/** Answers `order.cart/add`. */
 export function addToCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.add>) {
   const user = ctx.user.user_id
   ctx.repos.transaction(() => {
@@ -39,6 +40,7 @@ export function addToCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.add
   return ok({ cart_total_num: ctx.repos.cart.count(user) }, '加入购物车成功')
 }
 
+/** Answers `order.cart/sub`. */
 export function takeFromCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.sub>) {
   const user = ctx.user.user_id
   ctx.repos.transaction(() => {
@@ -52,6 +54,7 @@ export function takeFromCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.
   return { cart_total_num: ctx.repos.cart.count(user) }
 }
 
+/** Answers `order.cart/lists`. */
 export function cartView(ctx: Ctx<'required'>) {
   const groups = new Map<number, CartGroup>()
   for (const l of ctx.repos.cart.lines(ctx.user.user_id)) {
@@ -77,6 +80,7 @@ export function cartView(ctx: Ctx<'required'>) {
   return { productList, cart_total_num: productList.reduce((n, g) => n + g.productList.length, 0) }
 }
 
+/** Answers `order.cart/del`. */
 export function removeFromCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.delete>) {
   const keys = cartKeys(p.product_sku_id)
   if (keys.length === 0) throw new ApiError('请选择要删除的商品')

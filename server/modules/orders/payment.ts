@@ -82,6 +82,7 @@ export function appPayment(prepayid: string, noncestr: string, timestamp: string
   return { ...fields, sign: sign(fields, secret) }
 }
 
+/** Answers `payment.sandbox/prepay`. */
 export function sandboxPrepay(ctx: Ctx<'none'>, p: Params<typeof PaymentSandboxOp.prepay>) {
   const pay = ctx.repos.payments.byPrepayId(p.prepayid)
   if (!pay) throw new ApiError(PAY_MSG.noPrepay)

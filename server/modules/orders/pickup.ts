@@ -51,12 +51,14 @@ function clerksOrder(repos: Repos, userId: number, code: string): { o: OrderRow;
   return { o, clerk }
 }
 
+/** Answers `store.clerk/stores`. */
 export function clerkStores(ctx: Ctx<'required'>) {
   return ({
   list: ctx.repos.clerks.stores(ctx.user.user_id).map((s) => ({ store_id: s.store_id, store_name: s.store_name })),
 })
 }
 
+/** Answers `store.clerk/extract`. */
 export function handOverAtStore(ctx: Ctx<'required'>, p: Params<typeof StoreClerkOp.extract>) {
   const { o, clerk } = clerksOrder(ctx.repos, ctx.user.user_id, p.extract_code)
   if (!ctx.repos.orders.markPickedUp(o.order_id, clerk.clerk_id, ctx.now())) {

@@ -283,12 +283,14 @@ function refundView(repos: Repos, r: RefundRow, url: (p: string) => string, with
   }
 }
 
+/** Answers `user.refund/lists`. */
 export function myRefundPage(ctx: Ctx<'required'>, p: Params<typeof UserRefundOp.lists>) {
   const user = ctx.user.user_id
   const rows = ctx.repos.refunds.page(user, p.state, p.list_rows, offset(p))
   return paged(rows.map((r) => refundView(ctx.repos, r, (u) => ctx.url(u), false)), ctx.repos.refunds.count(user, p.state), p)
 }
 
+/** Answers `user.refund/detail`. */
 export function myRefundDetail(ctx: Ctx<'required'>, p: Params<typeof UserRefundOp.detail>) {
   return ({
   detail: refundView(ctx.repos, ownCase(ctx, p.order_refund_id), (u) => ctx.url(u), true),

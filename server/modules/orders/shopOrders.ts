@@ -12,21 +12,25 @@ import { ORDER_MSG, shipOrder } from './orderSteps'
 import { orderRow } from './shopOrderViews'
 import { ordersCsv } from './ordersCsv'
 
+/** Answers the console's `orders/list`. */
 export async function shopOrderPage(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleOrdersOp.list)['params']>) {
   const { total, rows, counts } = await ctx.repos.shopDesk.orders(ctx.shopId, filters(p), p.page_size, (p.page - 1) * p.page_size)
   return { total, page: p.page, page_size: p.page_size, rows: await Promise.all(rows.map((o) => orderRow(ctx.repos, o, ctx.url))), counts }
 }
 
+/** Answers the console's `orders/expressCompanies`. */
 export async function shopExpressCompanies(ctx: ConsoleCtx<'shop'>) {
   return (await ctx.repos.shipping.companies()).map((e) => ({ express_id: e.express_id, express_name: e.express_name }))
 }
 
+/** Answers the console's `orders/ship`. */
 export async function shipShopOrder(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleOrdersOp.ship)['params']>) {
   const o = await shopOrder(ctx, p.order_id)
   await shipOrder(ctx.repos, (await ctx.repos.orders.get(o.order_id))!, p.express_id, p.express_no, ctx.now())
   return done(null, '发货成功')
 }
 
+/** Answers the console's `orders/pickup`. */
 export async function shopPickup(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleOrdersOp.pickup)['params']>) {
   const o = await pickupOrder(ctx, p.extract_code)
   const why = refusal(o)
@@ -39,6 +43,7 @@ export async function shopPickup(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof Con
   return done(null, CLERK_MSG.done)
 }
 
+/** Answers the console's `orders/exportCsv`. */
 export async function shopOrdersCsv(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleOrdersOp.exportCsv)['params']>) {
   const { total, rows } = await ctx.repos.shopDesk.orders(ctx.shopId, filters(p), EXPORT_MAX, 0)
   const csv = await ordersCsv(ctx.repos, rows)

@@ -59,11 +59,13 @@ export function placed(address: string, lat: number, lng: number): { province: s
   return { province, city, region, address: street || address }
 }
 
+/** Answers the console's `stores/list`. */
 export async function shopStoreList(ctx: ConsoleCtx<'shop'>) {
   const counts = await ctx.repos.shopDesk.clerkCounts(ctx.shopId)
   return (await ctx.repos.shopDesk.stores(ctx.shopId)).map((s) => view(s, counts.get(s.store_id) ?? 0))
 }
 
+/** Answers the console's `stores/save`. */
 export async function saveShopStore(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleStoresOp.save)['params']>) {
   if (!p.store_name) throw new ApiError(STORE_MSG.noName)
   if (!LINK_PHONE.test(p.phone)) throw new ApiError(STORE_MSG.badPhone)
@@ -81,12 +83,14 @@ export async function saveShopStore(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof 
   return done(view(await shopStore(ctx, id), counts.get(id) ?? 0), STORE_MSG.saved)
 }
 
+/** Answers the console's `stores/setOpen`. */
 export async function setShopStoreOpen(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleStoresOp.setOpen)['params']>) {
   await shopStore(ctx, p.store_id)
   await ctx.repos.stores.setStatus(ctx.shopId, p.store_id, p.open)
   return done(null, p.open ? STORE_MSG.opened : STORE_MSG.closed)
 }
 
+/** Answers the console's `stores/addClerk`. */
 export async function addShopClerk(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleStoresOp.addClerk)['params']>) {
   const s = await shopStore(ctx, p.store_id)
   if (!MOBILE.test(p.mobile)) throw new ApiError(STORE_MSG.badMobile)
@@ -97,6 +101,7 @@ export async function addShopClerk(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof C
   return done(await clerkList(ctx, s.store_id), STORE_MSG.hired)
 }
 
+/** Answers the console's `stores/removeClerk`. */
 export async function removeShopClerk(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleStoresOp.removeClerk)['params']>) {
   const s = await shopStore(ctx, p.store_id)
   if (!(await ctx.repos.shopDesk.clerk(ctx.shopId, s.store_id, p.clerk_id)) || !(await ctx.repos.clerks.dismiss(s.store_id, p.clerk_id))) throw new ApiError(STORE_MSG.noClerk)

@@ -39,11 +39,13 @@ function storeList(stores: StoreRow[], from?: Position | null): StoreRecord[] {
   return from ? list.sort((a, b) => a.distance - b.distance || a.store_id - b.store_id) : list
 }
 
+/** Answers `store.store/lists`. */
 export function storesNear(ctx: Ctx<'none'>, p: Params<typeof StoreStoreOp.lists>) {
   const from = p.latitude !== undefined && p.longitude !== undefined ? { lat: p.latitude, lng: p.longitude } : null
   return { list: storeList(ctx.repos.stores.list(p.shop_supplier_id || undefined), from) }
 }
 
+/** Answers `store.store/detail`. */
 export function storeDetail(ctx: Ctx<'none'>, p: Params<typeof StoreStoreOp.detail>) {
   const s = ctx.repos.stores.get(p.store_id)
   if (!s) throw new ApiError('门店不存在')

@@ -6,12 +6,14 @@ import { ApiError } from '../../ops'
 import { chapterVideoPath } from '../../courseVideos'
 import { offset, paged } from '../../domain/paging'
 
+/** Answers `supplier.index/courseList`. */
 export function coursePage(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.courseList>) {
   const filter = { categoryId: p.class_id, name: p.name }
   const data = ctx.repos.courses.page(filter, p.sortType, p.list_rows, offset(p)).map((c) => ({ product_id: c.product_id, file_path: ctx.url(c.image), name: c.name }))
   return paged(data, ctx.repos.courses.count(filter), p)
 }
 
+/** Answers `user.index/getMyCourse`. */
 export function myCourses(ctx: Ctx<'required'>, p: Params<typeof UserIndexOp.getMyCourse>) {
   const me = ctx.user.user_id
   const data = ctx.repos.courses.owned(me, p.list_rows, offset(p)).map((c) => ({
@@ -22,6 +24,7 @@ export function myCourses(ctx: Ctx<'required'>, p: Params<typeof UserIndexOp.get
   return paged(data, ctx.repos.courses.countOwned(me), p)
 }
 
+/** Answers `user.index/getOrderMyCourse`. */
 export function myCourseOrders(ctx: Ctx<'required'>, p: Params<typeof UserIndexOp.getOrderMyCourse>) {
   // the chapters' video addresses go to buyers only
   if (!ctx.repos.courses.owns(ctx.user.user_id, p.course_id)) throw new ApiError('您还没有购买该课程')

@@ -189,17 +189,20 @@ export function deleteQuestion(repos: Repos, userId: number, questionId: number,
   })
 }
 
+/** Answers `qa.qa/getCategoryList`. */
 export function qaCategories(ctx: Ctx<'none'>) {
   return ({
   list: ctx.repos.qa.categories().map((c) => ({ id: c.category_id, name: c.name })),
 })
 }
 
+/** Answers `qa.qa/getQuestionList`. */
 export function questionFeed(ctx: Ctx<'none'>, p: Params<typeof QaQaOp.getQuestionList>) {
   const filter = { categoryId: p.category_id, keyword: p.keyword, order: feedOrder(p.orderData) }
   return paged(rows(ctx.repos.qa.feed(filter, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.feedCount(filter), p)
 }
 
+/** Answers `qa.qa/sendQuestion`. */
 export function askQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.sendQuestion>) {
   const reward = rewardCents(p.price)
   if (!p.title) throw new ApiError(QA_MSG.noTitle)
@@ -225,6 +228,7 @@ export function askQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.sendQu
   return ok(reply, msg)
 }
 
+/** Answers `qa.qa/getQuestionInfo`. */
 export function questionInfo(ctx: Ctx<'optional'>, p: Params<typeof QaQaOp.getQuestionInfo>) {
   const q = ctx.repos.qa.question(p.id)
   if (!q) throw new ApiError(QA_MSG.noQuestion)
@@ -258,6 +262,7 @@ export function questionInfo(ctx: Ctx<'optional'>, p: Params<typeof QaQaOp.getQu
   }
 }
 
+/** Answers `qa.qa/addAnswer`. */
 export function answerQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.addAnswer>) {
   const q = ctx.repos.qa.question(p.question_id)
   if (!q) throw new ApiError(QA_MSG.noQuestion)
@@ -267,16 +272,19 @@ export function answerQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.add
   return ok(null, QA_MSG.answered)
 }
 
+/** Answers `qa.qa/getQuestionList1`. */
 export function myQuestions(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.getQuestionList1>) {
   const me = ctx.user.user_id
   return paged(rows(ctx.repos.qa.ofUser(me, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.countOfUser(me), p)
 }
 
+/** Answers `qa.qa/getQuestionList2`. */
 export function myAnsweredQuestions(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.getQuestionList2>) {
   const me = ctx.user.user_id
   return paged(rows(ctx.repos.qa.answeredBy(me, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.countAnsweredBy(me), p)
 }
 
+/** Answers `qa.qa/getQaUserInfo`. */
 export function qaProfile(ctx: Ctx<'optional'>, p: Params<typeof QaQaOp.getQaUserInfo>) {
   const u = ctx.repos.users.profile(p.user_id)
   if (!u) throw new ApiError(QA_MSG.noUser)
@@ -288,6 +296,7 @@ export function qaProfile(ctx: Ctx<'optional'>, p: Params<typeof QaQaOp.getQaUse
   }
 }
 
+/** Answers `qa.qa/followUser`. */
 export function followQaUser(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.followUser>) {
   const me = ctx.user.user_id
   if (p.to_user_id === me) throw new ApiError(QA_MSG.followSelf)
@@ -296,10 +305,12 @@ export function followQaUser(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.follo
   return ok({ is_gz: now ? 1 : 0 }, now ? QA_MSG.followed : QA_MSG.unfollowed)
 }
 
+/** Answers `qa.qa/getUserQa`. */
 export function userQuestions(ctx: Ctx<'none'>, p: Params<typeof QaQaOp.getUserQa>) {
   return paged(rows(ctx.repos.qa.ofUser(p.user_id, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.countOfUser(p.user_id), p)
 }
 
+/** Answers `qa.qa/getUserQaAnswer`. */
 export function userAnswers(ctx: Ctx<'none'>, p: Params<typeof QaQaOp.getUserQaAnswer>) {
   return paged(rows(ctx.repos.qa.answeredBy(p.user_id, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.countAnsweredBy(p.user_id), p)
 }

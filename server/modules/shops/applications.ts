@@ -144,11 +144,13 @@ function checkApplication(ctx: Applicant, p: ApplicationParams): Omit<Applicatio
   }
 }
 
+/** Answers `supplier.index/getShopUser`. */
 export function myApplication(ctx: Ctx<'required'>) {
   const r = ctx.repos.shops.ofUser(ctx.user.user_id)
   return r ? shopUserView(ctx, r) : ([] as [])
 }
 
+/** Answers `supplier.index/getShopUserAudio`. */
 export async function applyState(ctx: Ctx<'required'>) {
   const r = ctx.repos.shops.ofUser(ctx.user.user_id)
   if (!r) return ok(APPLY_STATE.mayApply, APPLY_MSG.mayApply)
@@ -162,6 +164,7 @@ export async function applyState(ctx: Ctx<'required'>) {
   return ok(APPLY_STATE.joined, APPLY_MSG.joined)
 }
 
+/** Answers `supplier.index/add`. */
 export async function sendApplication(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.add>) {
   const mine = ctx.repos.shops.ofUser(ctx.user.user_id)
   // a correction names the user's own application; a new one needs none under review or approved
@@ -180,6 +183,7 @@ export async function sendApplication(ctx: Ctx<'required'>, p: Params<typeof Sup
   return ok(msg, msg)
 }
 
+/** Answers `supplier.index/getSupplierList`. */
 export function pendingApplications(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getSupplierList>) {
   reviewer(ctx)
   const { total, rows } = ctx.repos.applications.pending(p.page, p.list_rows, p.name.toLowerCase())
@@ -194,6 +198,7 @@ export function pendingApplications(ctx: Ctx<'required'>, p: Params<typeof Suppl
   return paged(data, total, p)
 }
 
+/** Answers `supplier.index/getSupplierInfo`. */
 export function applicationDetail(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getSupplierInfo>) {
   reviewer(ctx)
   const r = ctx.repos.applications.application(p.supplier_id)
@@ -201,6 +206,7 @@ export function applicationDetail(ctx: Ctx<'required'>, p: Params<typeof Supplie
   return { ...shopUserView(ctx, r), create_time: localDateMinute(r.apply_time) }
 }
 
+/** Answers `supplier.index/authSupplier`. */
 export function decideApplication(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.authSupplier>) {
   reviewer(ctx)
   if (!ctx.repos.applications.application(p.supplier_id)) throw new ApiError(APPLY_MSG.noApplication)

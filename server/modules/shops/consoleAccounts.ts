@@ -108,6 +108,7 @@ export async function ownerMobile(repos: Repos, account: ConsoleAccount | undefi
   return owner?.mobile ?? ''
 }
 
+/** Answers the console's `account/login`. */
 export async function consoleLogIn(ctx: ConsoleCtx<'none'>, p: Decoded<(typeof ConsoleAccountOp.login)['params']>) {
   if (!p.login_name || !p.password) throw new ApiError(CONSOLE_ACCOUNT_MSG.empty)
   const account = await ctx.repos.consoleAccounts.byLogin(p.login_name)
@@ -116,6 +117,7 @@ export async function consoleLogIn(ctx: ConsoleCtx<'none'>, p: Decoded<(typeof C
   return done(await sessionView(ctx, account!, csrf), '登录成功')
 }
 
+/** Answers the console's `account/changePassword`. */
 export async function changeConsolePassword(ctx: ConsoleCtx<'session'>, p: Decoded<(typeof ConsoleAccountOp.changePassword)['params']>) {
   const account = ctx.account
   checkNewPassword(p.password, p.repassword, account.login_name)
@@ -129,6 +131,7 @@ export async function changeConsolePassword(ctx: ConsoleCtx<'session'>, p: Decod
   return done(await sessionView(ctx, (await ctx.repos.consoleAccounts.get(account.account_id))!, csrf), CONSOLE_ACCOUNT_MSG.changed)
 }
 
+/** Answers the console's `account/sendResetCode`. */
 export async function sendConsoleResetCode(ctx: ConsoleCtx<'none'>, p: Decoded<(typeof ConsoleAccountOp.sendResetCode)['params']>) {
   const mobile = await ownerMobile(ctx.repos, p.login_name ? await ctx.repos.consoleAccounts.byLogin(p.login_name) : undefined)
   if (!MOBILE.test(mobile)) throw new ApiError(CONSOLE_ACCOUNT_MSG.noAccount)
@@ -136,6 +139,7 @@ export async function sendConsoleResetCode(ctx: ConsoleCtx<'none'>, p: Decoded<(
   return done({ mobile: maskMobile(mobile) }, '验证码已发送')
 }
 
+/** Answers the console's `account/resetPassword`. */
 export async function resetConsolePassword(ctx: ConsoleCtx<'none'>, p: Decoded<(typeof ConsoleAccountOp.resetPassword)['params']>) {
   const account = p.login_name ? await ctx.repos.consoleAccounts.byLogin(p.login_name) : undefined
   const mobile = await ownerMobile(ctx.repos, account)

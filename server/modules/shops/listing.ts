@@ -12,10 +12,12 @@ const LATEST_REVIEWS = 5
 
 const PRODUCTS_PER_MERCHANT = 3
 
+/** Answers `supplier.index/getShopClass`. */
 export function shopCategories(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.getShopClass>) {
   return ctx.repos.categories.list(p.type)
 }
 
+/** Answers `supplier.index/list2`. */
 export function nearbyShops(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.list2>) {
   return new RawJson(
     ctx.repos.shops.nearby.reply({
@@ -33,6 +35,7 @@ export function nearbyShops(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.l
   )
 }
 
+/** Answers `supplier.index/list`. */
 export function merchantPage(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.list>) {
   const rows = ctx.repos.shopLists.page(p.sortType, p.name, p.list_rows, offset(p))
   const products = ctx.repos.productLists.previews(rows.map((r) => r.shop_supplier_id), PRODUCTS_PER_MERCHANT)
@@ -48,6 +51,7 @@ export function merchantPage(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.
   return paged(data, ctx.repos.shopLists.count(p.name), p)
 }
 
+/** Answers `supplier.index/index`. */
 export function shopHome(ctx: Ctx<'optional'>, p: Params<typeof SupplierIndexOp.index>) {
   const id = p.shop_supplier_id
   const shop = ctx.repos.shopLists.profile(id)

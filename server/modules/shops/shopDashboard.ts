@@ -6,6 +6,7 @@ import { yuan } from '../../domain/money'
 // the days the dashboard's figures cover
 const DAYS = 30
 
+/** Answers the console's `dashboard/summary`. */
 export async function shopDashboard(ctx: ConsoleCtx<'shop'>) {
   const now = ctx.now()
   const shop = ctx.shopId

@@ -8,6 +8,7 @@ import { chinaDayStart, localDateTime } from '../../domain/time'
 import { status } from '../orders'
 import { yuan } from '../../domain/money'
 
+/** Answers the console's `money/summary`. */
 export async function shopMoneySummary(ctx: ConsoleCtx<'shop'>) {
   const now = ctx.now()
   const net = async (from: number) => {
@@ -23,6 +24,7 @@ export async function shopMoneySummary(ctx: ConsoleCtx<'shop'>) {
   }
 }
 
+/** Answers the console's `money/incomes`. */
 export async function shopIncomePage(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleMoneyOp.incomes)['params']>) {
   const { total, rows } = await ctx.repos.shopDesk.incomes(ctx.shopId, p.page_size, (p.page - 1) * p.page_size)
   return {
@@ -31,6 +33,7 @@ export async function shopIncomePage(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof
   }
 }
 
+/** Answers the console's `money/balanceLog`. */
 export async function shopBalanceLogPage(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleMoneyOp.balanceLog)['params']>) {
   const { total, rows } = await ctx.repos.wallet.page(await owner(ctx), SCENES[p.scene], p.page_size, (p.page - 1) * p.page_size)
   return {
@@ -39,6 +42,7 @@ export async function shopBalanceLogPage(ctx: ConsoleCtx<'shop'>, p: Decoded<(ty
   }
 }
 
+/** Answers the console's `money/withdrawals`. */
 export async function shopWithdrawalPage(ctx: ConsoleCtx<'shop'>, p: Decoded<(typeof ConsoleMoneyOp.withdrawals)['params']>) {
   const { total, rows } = await ctx.repos.shopDesk.withdrawals(await owner(ctx), p.page_size, (p.page - 1) * p.page_size)
   return {

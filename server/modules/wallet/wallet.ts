@@ -116,6 +116,7 @@ function balanceEntry(r: BalanceLogRow): BalanceEntry {
   }
 }
 
+/** Answers `balance.log/index`. */
 export function walletSummary(ctx: Ctx<'required'>) {
   const user = ctx.user.user_id
   const shop = ctx.repos.shops.ofUser(user)
@@ -126,12 +127,14 @@ export function walletSummary(ctx: Ctx<'required'>) {
   }
 }
 
+/** Answers `balance.log/lists`. */
 export function balanceLogPage(ctx: Ctx<'required'>, p: Params<typeof BalanceLogOp.lists>) {
   const scene = p.type === 'rechange' ? BALANCE_SCENE.recharge : 0
   const { total, rows } = ctx.repos.wallet.page(ctx.user.user_id, scene, p.list_rows, offset(p))
   return paged(rows.map(balanceEntry), total, p)
 }
 
+/** Answers `balance.withdraw/getAuditList`. */
 export function withdrawalQueue(ctx: Ctx<'required'>, p: Params<typeof BalanceWithdrawOp.getAuditList>) {
   requireReviewer(ctx, WALLET_MSG.notReviewer)
   const { total, rows } = ctx.repos.withdrawals.waiting(p.list_rows, offset(p))
@@ -148,6 +151,7 @@ export function withdrawalQueue(ctx: Ctx<'required'>, p: Params<typeof BalanceWi
   return paged(data, total, p)
 }
 
+/** Answers `user.points/lists`. */
 export function pointsLogPage(ctx: Ctx<'required'>, p: Params<typeof UserPointsOp.lists>) {
   const me = ctx.user.user_id
   const { rows, total } = ctx.repos.points.log(me, p.list_rows, offset(p))
