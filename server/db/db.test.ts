@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { listMigrations, migrate, openDatabase, schemaVersion } from '.'
+import { listMigrations, migrateSqlite, openDatabase, openSqlite, schemaVersion } from '.'
 import { buildServer } from '../app'
 import { rawRequest } from '../test-utils'
 
@@ -23,11 +23,11 @@ afterEach(() => {
 })
 
 describe('migrations', () => {
-  it('bring a new database to the latest version, and a second run changes nothing', () => {
-    const db = openDatabase(':memory:')
-    expect(schemaVersion(db)).toBe(migrations.length)
-    expect(migrate(db)).toBe(migrations.length)
-    db.close()
+  it('bring a new database to the latest version, and a second run changes nothing', async () => {
+    const db = openSqlite(':memory:')
+    expect(await schemaVersion(db)).toBe(migrations.length)
+    expect(migrateSqlite(db.sqlite!)).toBe(migrations.length)
+    await db.close()
   })
 
   it.each([
@@ -39,14 +39,13 @@ describe('migrations', () => {
     expect(() => listMigrations(dir)).toThrow(msg)
   })
 
-  it('run in the order of their numbers, each once', () => {
+  it('run in the order of their numbers, each once', async () => {
     const dir = tempDir()
     fs.writeFileSync(path.join(dir, '002-more.sql'), "INSERT INTO t VALUES ('second');")
     fs.writeFileSync(path.join(dir, '001-table.sql'), "CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('first');")
-    const db = openDatabase(':memory:')
-    db.exec('DROP TABLE schema_version')
-    expect(migrate(db, listMigrations(dir))).toBe(2)
-    expect(migrate(db, listMigrations(dir))).toBe(2)
+    const db = new Database(':memory:')
+    expect(migrateSqlite(db, listMigrations(dir))).toBe(2)
+    expect(migrateSqlite(db, listMigrations(dir))).toBe(2)
     expect(db.prepare('SELECT v FROM t').pluck().all()).toEqual(['first', 'second'])
     db.close()
   })
@@ -54,11 +53,11 @@ describe('migrations', () => {
   it('shorten the tokens an earlier server issued for 30 days to 7', () => {
     // as the first server left it
     const db = new Database(':memory:')
-    migrate(db, migrations.slice(0, 1))
+    migrateSqlite(db, migrations.slice(0, 1))
     const day = 24 * 3600 * 1000
     db.prepare("INSERT INTO user (user_id, mobile, create_time, update_time) VALUES (1, '13900000001', 0, 0)").run()
     db.prepare("INSERT INTO user_token (token_hash, user_id, expire_time, create_time) VALUES ('a', 1, ?, ?), ('b', 1, ?, ?)").run(1000 + 30 * day, 1000, 2000 + 3 * day, 2000)
-    migrate(db)
+    migrateSqlite(db)
     expect(db.prepare('SELECT expire_time FROM user_token ORDER BY token_hash').pluck().all()).toEqual([1000 + 7 * day, 2000 + 3 * day])
     db.close()
   })
@@ -66,9 +65,9 @@ describe('migrations', () => {
   it('keep the registered dogs when the pet table takes the dogs of registration orders', () => {
     const db = new Database(':memory:')
     const before = migrations.findIndex((m) => m.name.endsWith('-orders.sql'))
-    migrate(db, migrations.slice(0, before))
+    migrateSqlite(db, migrations.slice(0, before))
     db.prepare("INSERT INTO pet (pet_id, cpu_number, name, pname, tel, install_time, create_time) VALUES (5, '156100000099999', '豆豆', '王', '13900000001', '2021-06-02', 1)").run()
-    migrate(db)
+    migrateSqlite(db)
     expect(db.prepare('SELECT pet_id, cpu_number, name, install_time, order_id, address FROM pet').all()).toEqual([
       { pet_id: 5, cpu_number: '156100000099999', name: '豆豆', install_time: '2021-06-02', order_id: null, address: '' },
     ])
@@ -82,9 +81,10 @@ describe('migrations', () => {
   })
 
   it('refuse a database newer than the server', () => {
-    const db = openDatabase(':memory:')
+    const db = new Database(':memory:')
+    migrateSqlite(db)
     db.prepare('UPDATE schema_version SET version = ?').run(migrations.length + 1)
-    expect(() => migrate(db)).toThrow(/newer/)
+    expect(() => migrateSqlite(db)).toThrow(/newer/)
     db.close()
   })
 })
@@ -95,59 +95,60 @@ describe('a file database', () => {
     const file = path.join(dir, 'app.db')
     const settings = { dataDir: dir, appDir: '', demoData: true }
 
-    const db1 = openDatabase(file)
+    const db1 = await openDatabase(file)
     const app1 = await buildServer({ db: db1, settings })
-    db1.prepare("INSERT INTO user (mobile, nickName, create_time, update_time) VALUES ('13911110000', '第一次', 0, 0)").run()
+    db1.sqlite!.prepare("INSERT INTO user (mobile, nickName, create_time, update_time) VALUES ('13911110000', '第一次', 0, 0)").run()
     await app1.close()
-    db1.close()
+    await db1.close()
 
-    const db2 = openDatabase(file)
+    const db2 = await openDatabase(file)
     const app2 = await buildServer({ db: db2, settings })
-    expect(db2.prepare("SELECT nickName FROM user WHERE mobile = '13911110000'").pluck().get()).toBe('第一次')
-    expect(db2.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(45)
-    expect(db2.prepare('SELECT COUNT(*) FROM document').pluck().get()).toBe(9)
+    expect(db2.sqlite!.prepare("SELECT nickName FROM user WHERE mobile = '13911110000'").pluck().get()).toBe('第一次')
+    expect(db2.sqlite!.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(45)
+    expect(db2.sqlite!.prepare('SELECT COUNT(*) FROM document').pluck().get()).toBe(9)
     await app2.close()
-    db2.close()
+    await db2.close()
   })
 
   it('made by an earlier server keeps its data and gets the fixed records again', async () => {
     const dir = tempDir()
     const file = path.join(dir, 'app.db')
     const settings = { dataDir: dir, appDir: '', demoData: true }
-    const db1 = openDatabase(file)
+    const db1 = await openDatabase(file)
     await (await buildServer({ db: db1, settings })).close()
     // as the earlier server left a folder: its own flag, a fixed record it never had, one it wrote otherwise
-    db1.prepare("INSERT INTO setting (key, value) VALUES ('seeded_base', '1')").run()
-    db1.prepare('DELETE FROM document WHERE id = 9').run()
-    db1.prepare("UPDATE document SET title = '旧标题' WHERE id = 4").run()
+    db1.sqlite!.prepare("INSERT INTO setting (key, value) VALUES ('seeded_base', '1')").run()
+    db1.sqlite!.prepare('DELETE FROM document WHERE id = 9').run()
+    db1.sqlite!.prepare("UPDATE document SET title = '旧标题' WHERE id = 4").run()
     // counters the running server moved
-    db1.prepare('UPDATE product SET product_sales = 12 WHERE product_id = 170').run()
-    db1.prepare('UPDATE product_sku SET stock_num = 7 WHERE product_id = 170').run()
-    db1.prepare('UPDATE supplier SET fav_count = 3 WHERE shop_supplier_id = 10071').run()
-    expect(schemaVersion(db1)).toBe(listMigrations().length)
-    const coupons = db1.prepare('SELECT COUNT(*) FROM coupon').pluck().get()
-    db1.close()
+    db1.sqlite!.prepare('UPDATE product SET product_sales = 12 WHERE product_id = 170').run()
+    db1.sqlite!.prepare('UPDATE product_sku SET stock_num = 7 WHERE product_id = 170').run()
+    db1.sqlite!.prepare('UPDATE supplier SET fav_count = 3 WHERE shop_supplier_id = 10071').run()
+    expect(await schemaVersion(db1)).toBe(listMigrations().length)
+    const coupons = db1.sqlite!.prepare('SELECT COUNT(*) FROM coupon').pluck().get()
+    await db1.close()
 
-    const db2 = openDatabase(file)
+    const db2 = await openDatabase(file)
     const app2 = await buildServer({ db: db2, settings })
-    const one = (sql: string) => db2.prepare(sql).pluck().get()
+    const one = (sql: string) => db2.sqlite!.prepare(sql).pluck().get()
     expect(one('SELECT title FROM document WHERE id = 9')).toBe('第三方信息共享清单')
     expect(one('SELECT title FROM document WHERE id = 4')).toBe('用户协议')
-    expect(db2.prepare('SELECT product_sales, stock FROM product WHERE product_id = 170').get()).toEqual({ product_sales: 12, stock: 7 })
+    expect(db2.sqlite!.prepare('SELECT product_sales, stock FROM product WHERE product_id = 170').get()).toEqual({ product_sales: 12, stock: 7 })
     expect(one('SELECT fav_count FROM supplier WHERE shop_supplier_id = 10071')).toBe(3)
     expect([one('SELECT COUNT(*) FROM supplier'), one('SELECT COUNT(*) FROM diy_page'), one('SELECT COUNT(*) FROM coupon')]).toEqual([45, 1, coupons])
     await app2.close()
-    db2.close()
+    await db2.close()
   })
 
   it('without demo data holds the fixed records only', async () => {
-    const db = openDatabase(':memory:')
+    const db = openSqlite(':memory:')
     await buildServer({ db, settings: { dataDir: tempDir(), appDir: '', demoData: false } })
-    expect(db.prepare('SELECT product_id FROM product ORDER BY product_id').pluck().all()).toEqual([170, 171, 198])
-    expect(db.prepare('SELECT shop_supplier_id FROM supplier').pluck().all()).toEqual([10071])
-    expect(db.prepare('SELECT menu_id FROM menu ORDER BY menu_id').pluck().all()).toEqual([22, 27, 31, 32, 33, 34, 41, 42, 43, 44, 45, 46])
-    expect(db.prepare('SELECT COUNT(*) FROM user').pluck().get()).toBe(0)
-    db.close()
+    const raw = db.sqlite!
+    expect(raw.prepare('SELECT product_id FROM product ORDER BY product_id').pluck().all()).toEqual([170, 171, 198])
+    expect(raw.prepare('SELECT shop_supplier_id FROM supplier').pluck().all()).toEqual([10071])
+    expect(raw.prepare('SELECT menu_id FROM menu ORDER BY menu_id').pluck().all()).toEqual([22, 27, 31, 32, 33, 34, 41, 42, 43, 44, 45, 46])
+    expect(raw.prepare('SELECT COUNT(*) FROM user').pluck().get()).toBe(0)
+    await db.close()
   })
 })
 

@@ -1,73 +1,65 @@
-// The database handle: opened, tuned and brought to the latest schema.
+// The database: opened on its engine, tuned and brought to the latest schema.
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { Kysely, sql } from 'kysely'
+import { Db } from './handle'
+import { OwnSqliteDialect } from './sqlite'
+import { postgresDialect, redactedUrl } from './postgres'
+import { migratePostgres, migrateSqlite } from './migrate'
+import type { Schema } from './schema'
 
-export type Db = Database.Database
+export { Db, isUniqueViolation, type Engine } from './handle'
+export { listMigrations, migratePostgres, migrateSqlite, postgresBaseline, schemaVersion, MIGRATIONS_DIR, type Migration } from './migrate'
+export { redactedUrl } from './postgres'
 
-export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
-
-export interface Migration {
-  version: number
-  name: string
-  sql: string
+/** Whether a database target is a PostgreSQL URL rather than a SQLite file. */
+export function isPostgresUrl(target: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(target)
 }
 
-/**
- * The schema steps, in order: migrations/NNN-name.sql, numbered from 001 without gaps. Add a
- * file at the end; never edit one that has shipped.
- */
-export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
-  const found = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.sql'))
-    .map((f) => {
-      const m = /^(\d{3})-[a-z0-9-]+\.sql$/.exec(f)
-      if (!m) throw new Error(`migration file name "${f}" is not NNN-name.sql`)
-      return { version: Number(m[1]), name: f, sql: fs.readFileSync(path.join(dir, f), 'utf8') }
-    })
-    .sort((a, b) => a.version - b.version)
-  found.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(`migrations must be numbered 001, 002, ... without gaps; found ${m.name} at place ${i + 1}`)
-  })
-  return found
+/** The database cannot be reached or opened: the message says where, without a password. */
+export class DatabaseUnavailable extends Error {}
+
+export interface OpenOptions {
+  /** bring the schema to the latest version (default true) */
+  migrate?: boolean
+  /** PostgreSQL: connections in the pool (default 10) */
+  poolSize?: number
+  /** PostgreSQL: an idle connection broke (the database restarted or went away) */
+  onError?: (e: Error) => void
 }
 
-/** Opens a file database (created with its folder when missing) or ":memory:". */
-export function openDatabase(file: string): Db {
+/** A SQLite file (created with its folder when missing) or ":memory:", tuned for one server process or several. */
+export function openSqlite(file: string, opts: OpenOptions = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
+  const raw = new Database(file)
+  if (file !== ':memory:') raw.pragma('journal_mode = WAL')
+  raw.pragma('foreign_keys = ON')
+  raw.pragma('busy_timeout = 5000')
+  if (opts.migrate !== false) migrateSqlite(raw)
+  return new Db('sqlite', new Kysely<Schema>({ dialect: new OwnSqliteDialect(raw) }), raw, null)
+}
+
+/** A PostgreSQL database at `url`; DatabaseUnavailable when it cannot be reached. */
+export async function openPostgres(url: string, opts: OpenOptions = {}): Promise<Db> {
+  const { dialect, pool } = postgresDialect(url, { max: opts.poolSize, onError: opts.onError })
+  const db = new Db('postgres', new Kysely<Schema>({ dialect }), null, pool)
+  try {
+    await sql`SELECT 1`.execute(db.k)
+  } catch (e) {
+    await db.close().catch(() => {})
+    const why = (e as { code?: string; message?: string }).code ?? (e as Error).message
+    throw new DatabaseUnavailable(`the database at DATABASE_URL (${redactedUrl(url)}) cannot be reached: ${why}`)
+  }
+  if (opts.migrate !== false) await migratePostgres(db)
   return db
 }
 
-export function schemaVersion(db: Db): number {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
-  const row = db.prepare<[], { version: number }>('SELECT version FROM schema_version').get()
-  if (!row) {
-    db.prepare('INSERT INTO schema_version (version) VALUES (0)').run()
-    return 0
-  }
-  return row.version
+/** The database at `target`: a postgres:// URL, else a SQLite file (":memory:" for a throw-away one). */
+export async function openDatabase(target: string, opts: OpenOptions = {}): Promise<Db> {
+  return isPostgresUrl(target) ? await openPostgres(target, opts) : openSqlite(target, opts)
 }
 
-/** Runs every migration past the stored version, each in its own transaction. */
-export function migrate(db: Db, migrations = listMigrations()): number {
-  let version = schemaVersion(db)
-  if (version > migrations.length) {
-    throw new Error(`database schema ${version} is newer than this server (${migrations.length})`)
-  }
-  const bump = db.prepare('UPDATE schema_version SET version = ?')
-  for (; version < migrations.length; version++) {
-    const step = migrations[version]
-    db.transaction(() => {
-      db.exec(step.sql)
-      bump.run(step.version)
-    })()
-  }
-  return version
-}
+/** better-sqlite3's handle, for the repositories not on the query builder yet. */
+export type LegacyDb = Database.Database

@@ -1,0 +1,69 @@
+// Running raw SQL (Kysely's sql tag) in the repositories, and the few fragments the engines write
+// differently. Identifiers that are SQL words or mixed case are quoted ("user", "nickName"): both
+// engines read a double-quoted identifier as a name.
+import { sql, type Expression, type RawBuilder } from 'kysely'
+import type { Db } from './handle'
+
+export { sql }
+
+/** Every row. */
+export async function all<R>(db: Db, q: RawBuilder<R>): Promise<R[]> {
+  return (await q.execute(db.k)).rows
+}
+
+/** The first row, or undefined. */
+export async function one<R>(db: Db, q: RawBuilder<R>): Promise<R | undefined> {
+  return (await q.execute(db.k)).rows[0]
+}
+
+/** The first column of the first row, or undefined. */
+export async function value<V>(db: Db, q: RawBuilder<Record<string, V>>): Promise<V | undefined> {
+  const row = (await q.execute(db.k)).rows[0]
+  return row === undefined ? undefined : (Object.values(row)[0] as V)
+}
+
+/** The first column of every row. */
+export async function column<V>(db: Db, q: RawBuilder<Record<string, V>>): Promise<V[]> {
+  return (await q.execute(db.k)).rows.map((r) => Object.values(r)[0] as V)
+}
+
+/** Runs a write; how many rows it changed. */
+export async function run(db: Db, q: RawBuilder<unknown>): Promise<number> {
+  return Number((await q.execute(db.k)).numAffectedRows ?? 0)
+}
+
+/** ` FOR UPDATE`: the rows read stay locked to the end of the transaction (SQLite's writing transaction already holds the whole file). */
+export function forUpdate(db: Db): RawBuilder<unknown> {
+  return db.engine === 'postgres' ? sql` FOR UPDATE` : sql``
+}
+
+/** The larger of two values (SQLite's two-argument MAX). */
+export function greatest(db: Db, a: Expression<unknown> | RawBuilder<unknown>, b: Expression<unknown> | RawBuilder<unknown>): RawBuilder<number> {
+  return db.engine === 'postgres' ? sql<number>`GREATEST(${a}, ${b})` : sql<number>`MAX(${a}, ${b})`
+}
+
+/** The smaller of two values (SQLite's two-argument MIN). */
+export function least(db: Db, a: Expression<unknown> | RawBuilder<unknown>, b: Expression<unknown> | RawBuilder<unknown>): RawBuilder<number> {
+  return db.engine === 'postgres' ? sql<number>`LEAST(${a}, ${b})` : sql<number>`MIN(${a}, ${b})`
+}
+
+/** LIKE as SQLite matches it, ASCII letters in either case (ILIKE on PostgreSQL). */
+export function like(db: Db): RawBuilder<unknown> {
+  return db.engine === 'postgres' ? sql`ILIKE` : sql`LIKE`
+}
+
+/** A number parameter typed as an integer: PostgreSQL reads an untyped parameter in a SELECT list as text. */
+export function int(v: number): RawBuilder<number> {
+  return sql<number>`CAST(${v} AS BIGINT)`
+}
+
+/**
+ * Inside a transaction: holds the row until the transaction ends, so a read that decides a write
+ * is not raced by another instance (SELECT … FOR UPDATE on PostgreSQL; SQLite's writing
+ * transaction already holds the whole file). False when there is no such row.
+ */
+export async function lockRow(db: Db, table: 'user' | 'supplier' | 'orders' | 'coupon' | 'product' | 'qa_question' | 'withdrawal', key: string, id: number): Promise<boolean> {
+  if (!db.inTransaction) throw new Error('lockRow() holds its row to the end of a transaction: call it inside one')
+  const row = await sql`SELECT 1 AS one FROM ${sql.table(table)} WHERE ${sql.ref(key)} = ${id}${forUpdate(db)}`.execute(db.k)
+  return row.rows.length > 0
+}
