@@ -1,6 +1,5 @@
-// The data layer: one repository per area, each preparing its statements once per database
-// handle and the only code that writes its tables. No SQL lives outside server/repos and
-// server/db, so another engine could replace SQLite behind these classes.
+// The data layer: one repository per table group, the only code that reads and writes its tables,
+// all on one database handle of either engine. A transaction is repos.transaction(async (tx) => …).
 import type { Db } from '../db'
 import { AddressesRepo } from '../modules/accounts'
 import { AgentsRepo } from '../modules/accounts'
@@ -42,7 +41,9 @@ import { WalletRepo } from '../modules/wallet'
 import { WasteRepo } from '../modules/content'
 import { WithdrawalsRepo } from '../modules/wallet'
 
-export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }) {
+function repositories(handle: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }) {
+  // the repositories not on the query builder yet
+  const db = handle.sqlite!
   // applications and deposits change what the nearby list shows: they drop the shops' index too
   const shops = new ShopsRepo(db)
   return {
@@ -55,25 +56,25 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     consoleAccounts: new ConsoleAccountsRepo(db),
     coupons: new CouponsRepo(db),
     courses: new CoursesRepo(db),
-    decorations: new DecorationsRepo(db),
-    documents: new DocumentsRepo(db),
+    decorations: new DecorationsRepo(handle),
+    documents: new DocumentsRepo(handle),
     favorites: new FavoritesRepo(db),
-    flags: new FlagsRepo(db),
+    flags: new FlagsRepo(handle),
     idempotency: new IdempotencyRepo(db),
-    menus: new MenusRepo(db),
-    messages: new MessagesRepo(db),
+    menus: new MenusRepo(handle),
+    messages: new MessagesRepo(handle),
     orders: new OrdersRepo(db),
     payments: new PaymentsRepo(db),
     pets: new PetsRepo(db),
     points: new PointsRepo(db),
-    posts: new PostsRepo(db),
+    posts: new PostsRepo(handle),
     productCategories: new ProductCategoriesRepo(db),
     productLists: new ProductListsRepo(db),
     products: new ProductsRepo(db),
     listings: new ListingsRepo(db),
     stock: new StockRepo(db),
     qa: new QaRepo(db),
-    reports: new ReportsRepo(db),
+    reports: new ReportsRepo(handle),
     refunds: new RefundsRepo(db),
     reviews: new ReviewsRepo(db),
     serviceOrders: new ServiceOrdersRepo(db),
@@ -84,17 +85,45 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     applications: new ApplicationsRepo(db, shops.nearby),
     deposits: new DepositsRepo(db, shops.nearby),
     stores: new StoresRepo(db),
-    uploads: new UploadsRepo(db, opts.uploadsDir, opts.privateDir),
+    uploads: new UploadsRepo(handle, opts.uploadsDir, opts.privateDir),
     users: new UsersRepo(db),
     wallet: new WalletRepo(db),
-    waste: new WasteRepo(db),
+    waste: new WasteRepo(handle),
     withdrawals: new WithdrawalsRepo(db),
-    /** Runs f in one transaction: all its writes or none (an exception undoes them). */
-    transaction<T>(f: () => T): T {
-      return db.transaction(f)()
-    },
   }
 }
 
-export type Repos = ReturnType<typeof createRepos>
+type RepoSet = ReturnType<typeof repositories>
+
 export type { User } from '../modules/accounts'
+
+export interface Repos extends RepoSet {
+  /**
+   * Runs fn in one transaction: all its writes or none (an exception undoes them). Every
+   * statement of its async flow runs inside it, through `tx` or through these same repositories
+   * (tx is them); inside another transaction it is a savepoint. On PostgreSQL a transaction
+   * aborted by a serialisation failure or a deadlock runs again, so fn does nothing outside the
+   * database.
+   */
+  transaction<T>(fn: (tx: Repos) => Promise<T>): Promise<T>
+  /** The same for code still written for the synchronous repositories (SQLite only). */
+  transactionSync<T>(f: () => T): T
+  /** Inside a transaction: holds `key` against other instances to its end (see Db.lock). */
+  lock(key: string): Promise<void>
+}
+
+export function createRepos(handle: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }): Repos {
+  const set = repositories(handle, opts)
+  const raw = handle.sqlite!
+  const repos: Repos = Object.assign(set, {
+    transaction: <T>(fn: (tx: Repos) => Promise<T>) => handle.transaction(() => fn(repos)),
+    transactionSync: <T>(f: () => T): T =>
+      raw.transaction(() => {
+        const out = f()
+        if (out instanceof Promise) throw new Error('transactionSync() got an async function: use transaction()')
+        return out
+      })(),
+    lock: (key: string) => handle.lock(key),
+  })
+  return repos
+}

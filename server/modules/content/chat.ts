@@ -35,9 +35,9 @@ export function escapeHtml(text: string): string {
 }
 
 /** Answers `index/getMymsg`. */
-export function myConversations(ctx: Ctx<'required'>) {
+export async function myConversations(ctx: Ctx<'required'>) {
   const me = ctx.user.user_id
-  return ctx.repos.messages.conversations(me).map((c) => {
+  return (await ctx.repos.messages.conversations(me)).map((c) => {
     const asCustomer = c.customer_id === me
     return {
       supplier_id: c.supplier_id,
@@ -52,10 +52,10 @@ export function myConversations(ctx: Ctx<'required'>) {
 }
 
 /** Answers `index/getMsgList`. */
-export function conversationMessages(ctx: Ctx<'required'>, p: Params<typeof IndexOp.getMsgList>) {
+export async function conversationMessages(ctx: Ctx<'required'>, p: Params<typeof IndexOp.getMsgList>) {
   const { key } = conversationOf(ctx, p.supplier_id, p.to_user_id)
-  const rows = ctx.repos.messages.messages(key)
-  ctx.repos.messages.read(key, ctx.user.user_id)
+  const rows = await ctx.repos.messages.messages(key)
+  await ctx.repos.messages.read(key, ctx.user.user_id)
   return rows.map((m) => ({
     createtime: localDateMinute(m.create_time),
     from_user_id: m.from_user_id,
@@ -66,33 +66,33 @@ export function conversationMessages(ctx: Ctx<'required'>, p: Params<typeof Inde
 }
 
 /** Answers `index/sendMsg`. */
-export function sendMessage(ctx: Ctx<'required'>, p: Params<typeof IndexOp.sendMsg>) {
+export async function sendMessage(ctx: Ctx<'required'>, p: Params<typeof IndexOp.sendMsg>) {
   if (p.content === '') throw new ApiError('消息内容不能为空')
   const { key, other } = conversationOf(ctx, p.sid, p.to_uid)
   // a shop answers; it does not open conversations with users who never wrote to it
-  if (key.customer_id === other && !ctx.repos.messages.exists(key)) throw new ApiError('会话不存在')
+  if (key.customer_id === other && !await ctx.repos.messages.exists(key)) throw new ApiError('会话不存在')
   const me = ctx.user.user_id
-  ctx.repos.transaction(() => {
-    ctx.repos.messages.add({ ...key, from_user_id: me, to_user_id: other, content: escapeHtml(p.content), create_time: ctx.now() })
+  await ctx.repos.transaction(async (tx) => {
+    await tx.messages.add({ ...key, from_user_id: me, to_user_id: other, content: escapeHtml(p.content), create_time: ctx.now() })
     // what one writes, one has read
-    ctx.repos.messages.read(key, me)
+    await tx.messages.read(key, me)
   })
   return ok(null, '发送成功')
 }
 
 /** Answers `index/clearMymsg`. */
-export function clearMyConversations(ctx: Ctx<'required'>) {
-  ctx.repos.messages.readAll(ctx.user.user_id, true)
+export async function clearMyConversations(ctx: Ctx<'required'>) {
+  await ctx.repos.messages.readAll(ctx.user.user_id, true)
   return ok(null, '已清除')
 }
 
 /** Answers `index/readMymsg`. */
-export function readMyConversations(ctx: Ctx<'required'>) {
-  ctx.repos.messages.readAll(ctx.user.user_id, false)
+export async function readMyConversations(ctx: Ctx<'required'>) {
+  await ctx.repos.messages.readAll(ctx.user.user_id, false)
   return ok(null, '已全部标为已读')
 }
 
 /** Answers `user.index/getMsgCount`. */
-export function unreadCount(ctx: Ctx<'required'>) {
-  return ctx.repos.messages.conversations(ctx.user.user_id).reduce((n, c) => n + c.unread, 0)
+export async function unreadCount(ctx: Ctx<'required'>) {
+  return (await ctx.repos.messages.conversations(ctx.user.user_id)).reduce((n, c) => n + c.unread, 0)
 }

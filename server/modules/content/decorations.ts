@@ -16,8 +16,8 @@ export function withUrls<T>(v: T, url: (p: string) => string): T {
 }
 
 /** The home screen's blocks as index/index answers them: the recommended goods filled in, absolute URLs. */
-export function homeBlocks(repos: Repos, url: (p: string) => string): DecorationBlock[] {
-  const items = repos.decorations.blocks(HOME_PAGE_TYPE)
+export async function homeBlocks(repos: Repos, url: (p: string) => string): Promise<DecorationBlock[]> {
+  const items = await repos.decorations.blocks(HOME_PAGE_TYPE)
   for (const block of items) {
     if (block.type !== 'product' || block.params?.source !== 'recommend') continue
     block.data = repos.products.recommended(Math.min(20, Number(block.params.showNum) || 6))

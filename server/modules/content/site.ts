@@ -29,18 +29,18 @@ const PET_REQUIRED = [
 const SHOP_REPORT = 2
 
 /** Answers `index/getXy`. */
-export function documentById(ctx: Ctx<'none'>, p: Params<typeof IndexOp.getXy>) {
-  const doc = ctx.repos.documents.byId(p.id)
+export async function documentById(ctx: Ctx<'none'>, p: Params<typeof IndexOp.getXy>) {
+  const doc = await ctx.repos.documents.byId(p.id)
   if (!doc) throw new ApiError('文档不存在')
   return doc
 }
 
 /** Answers `index/addReport`. */
-export function fileReport(ctx: Ctx<'required'>, p: Params<typeof IndexOp.addReport>) {
+export async function fileReport(ctx: Ctx<'required'>, p: Params<typeof IndexOp.addReport>) {
   // only the empty reason is refused: the form sends what was typed
   if (p.remark === '') throw new ApiError('举报理由不能为空')
   if (p.type === SHOP_REPORT && !ctx.repos.shops.exists(p.fid)) throw new ApiError('举报的店铺不存在')
-  ctx.repos.reports.add({ user_id: ctx.user.user_id, type: p.type, fid: p.fid, remark: p.remark, create_time: ctx.now() })
+  await ctx.repos.reports.add({ user_id: ctx.user.user_id, type: p.type, fid: p.fid, remark: p.remark, create_time: ctx.now() })
   return ok(null, '举报成功')
 }
 
@@ -71,13 +71,13 @@ export function courseCategories(ctx: Ctx<'none'>) {
 }
 
 /** Answers `user.user/createPet`. */
-export function registerPet(ctx: Ctx<'required'>, p: Params<typeof UserUserOp.createPet>) {
+export async function registerPet(ctx: Ctx<'required'>, p: Params<typeof UserUserOp.createPet>) {
   for (const [field, msg] of PET_REQUIRED) if (!p[field]) throw new ApiError(msg)
   if (!MOBILE.test(p.tel)) throw new ApiError('犬主电话格式不正确')
   if (!DATE.test(p.bdate) || Number.isNaN(Date.parse(p.bdate)) || Date.parse(p.bdate) > ctx.now()) throw new ApiError('出生日期不正确')
   if (!PICTURE.test(p.image) || (p.edu_image && !PICTURE.test(p.edu_image))) throw new ApiError('图片地址不正确')
   const user = ctx.user.user_id
-  ctx.repos.transaction(() => {
+  await ctx.repos.transaction(async () => {
     // one dog per paid registration order
     const order = ctx.repos.pets.orderWaitingForPet(user, FIXED_PRODUCTS.register)
     if (!order) throw new ApiError('请先支付犬只登记订单')

@@ -34,7 +34,7 @@ export function uploadedPath(address: string): string | null {
 }
 
 /** Answers `waste.waste/add`. */
-export function askWastePickup(ctx: Ctx<'required'>, p: Params<typeof WasteWasteOp.add>) {
+export async function askWastePickup(ctx: Ctx<'required'>, p: Params<typeof WasteWasteOp.add>) {
   if (p.type === 0) throw new ApiError('请选择回收类型')
   for (const [field, msg] of REQUIRED) if (p[field] === '') throw new ApiError(msg)
   if (!/^[\d +-]+$/.test(p.tel)) throw new ApiError('联系电话格式不正确')
@@ -44,8 +44,8 @@ export function askWastePickup(ctx: Ctx<'required'>, p: Params<typeof WasteWaste
   const me = ctx.user.user_id
   // only pictures this user has uploaded here
   const paths = given.map(uploadedPath)
-  if (paths.some((rel) => rel === null || !ctx.repos.uploads.isUsersImage(rel, me))) throw new ApiError('图片无效，请重新上传')
-  ctx.repos.waste.add({
+  for (const rel of paths) if (rel === null || !(await ctx.repos.uploads.isUsersImage(rel, me))) throw new ApiError('图片无效，请重新上传')
+  await ctx.repos.waste.add({
     user_id: me, address: p.address, address2: p.address2, type: p.type, kgtype: p.kgtype, tel: p.tel, name: p.name,
     content: p.content, images: paths.join(','), create_time: ctx.now(),
   })
@@ -53,14 +53,14 @@ export function askWastePickup(ctx: Ctx<'required'>, p: Params<typeof WasteWaste
 }
 
 /** Answers `waste.waste/list`. */
-export function wastePage(ctx: Ctx<'required'>, p: Params<typeof WasteWasteOp.list>) {
-  const { rows, total } = ctx.repos.waste.mine(ctx.user.user_id, p.list_rows, offset(p))
+export async function wastePage(ctx: Ctx<'required'>, p: Params<typeof WasteWasteOp.list>) {
+  const { rows, total } = await ctx.repos.waste.mine(ctx.user.user_id, p.list_rows, offset(p))
   return paged(rows.map((r) => ({ ...r, images: r.images ? r.images.split(',').map((rel) => ctx.url('/uploads/' + rel)) : [] })), total, p)
 }
 
 /** Answers `waste.waste/del`. */
-export function deleteWasteAsked(ctx: Ctx<'required'>, p: Params<typeof WasteWasteOp.del>) {
+export async function deleteWasteAsked(ctx: Ctx<'required'>, p: Params<typeof WasteWasteOp.del>) {
   // another user's post is answered as missing: its existence is not theirs to learn
-  if (!ctx.repos.waste.delete(p.id, ctx.user.user_id)) throw new ApiError('记录不存在或已删除')
+  if (!await ctx.repos.waste.delete(p.id, ctx.user.user_id)) throw new ApiError('记录不存在或已删除')
   return ok(null, '删除成功')
 }

@@ -10,24 +10,20 @@ export interface PageRecord {
 }
 
 export class DecorationsRepo {
-  private firstOfType
-  private upsertOne
-
-  constructor(db: Db) {
-    this.firstOfType = db.prepare<[number], { items: string }>('SELECT items FROM diy_page WHERE page_type = ? ORDER BY page_id LIMIT 1')
-    this.upsertOne = db.prepare<[number, number, string, string]>(
-      `INSERT INTO diy_page (page_id, page_type, name, items) VALUES (?, ?, ?, ?)
-       ON CONFLICT(page_id) DO UPDATE SET page_type = excluded.page_type, name = excluded.name, items = excluded.items`,
-    )
-  }
+  constructor(private db: Db) {}
 
   /** The blocks of the first page of a type, freshly parsed (callers may change them), or none. */
-  blocks(pageType: number): DecorationBlock[] {
-    const row = this.firstOfType.get(pageType)
+  async blocks(pageType: number): Promise<DecorationBlock[]> {
+    const row = await this.db.k.selectFrom('diy_page').select('items').where('page_type', '=', pageType).orderBy('page_id').limit(1).executeTakeFirst()
     return row ? (JSON.parse(row.items) as DecorationBlock[]) : []
   }
 
-  upsert(p: PageRecord): void {
-    this.upsertOne.run(p.page_id, p.page_type, p.name, JSON.stringify(p.items))
+  async upsert(p: PageRecord): Promise<void> {
+    const row = { page_id: p.page_id, page_type: p.page_type, name: p.name, items: JSON.stringify(p.items) }
+    await this.db.k
+      .insertInto('diy_page')
+      .values(row)
+      .onConflict((oc) => oc.column('page_id').doUpdateSet({ page_type: row.page_type, name: row.name, items: row.items }))
+      .execute()
   }
 }

@@ -3,21 +3,17 @@ import type { Db } from '../../../db'
 import type { Document } from '../../../../contract'
 
 export class DocumentsRepo {
-  private byIdStmt
-  private upsertOne
+  constructor(private db: Db) {}
 
-  constructor(db: Db) {
-    this.byIdStmt = db.prepare<[number], Document>('SELECT id, title, content FROM document WHERE id = ?')
-    this.upsertOne = db.prepare<Document>(
-      'INSERT INTO document (id, title, content) VALUES (@id, @title, @content) ON CONFLICT(id) DO UPDATE SET title = excluded.title, content = excluded.content',
-    )
+  byId(id: number): Promise<Document | undefined> {
+    return this.db.k.selectFrom('document').select(['id', 'title', 'content']).where('id', '=', id).executeTakeFirst()
   }
 
-  byId(id: number): Document | undefined {
-    return this.byIdStmt.get(id)
-  }
-
-  upsert(d: Document): void {
-    this.upsertOne.run(d)
+  async upsert(d: Document): Promise<void> {
+    await this.db.k
+      .insertInto('document')
+      .values({ id: d.id, title: d.title, content: d.content })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ title: d.title, content: d.content }))
+      .execute()
   }
 }

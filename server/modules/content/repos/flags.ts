@@ -4,40 +4,30 @@ import crypto from 'node:crypto'
 import type { Db } from '../../../db'
 
 export class FlagsRepo {
-  private getOne
-  private setOne
-  private putOne
-  private putNew
+  constructor(private db: Db) {}
 
-  constructor(db: Db) {
-    this.getOne = db.prepare<[string], string>('SELECT value FROM setting WHERE key = ?').pluck()
-    this.setOne = db.prepare<[string]>("INSERT INTO setting (key, value) VALUES (?, '1') ON CONFLICT(key) DO NOTHING")
-    this.putOne = db.prepare<[string, string]>('INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
-    this.putNew = db.prepare<[string, string]>('INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING')
+  async has(key: string): Promise<boolean> {
+    return Boolean(await this.value(key))
   }
 
-  has(key: string): boolean {
-    return Boolean(this.getOne.get(key))
-  }
-
-  set(key: string): void {
-    this.setOne.run(key)
+  async set(key: string): Promise<void> {
+    await this.db.k.insertInto('setting').values({ key, value: '1' }).onConflict((oc) => oc.column('key').doNothing()).execute()
   }
 
   /** A stored setting's text, or undefined. */
-  value(key: string): string | undefined {
-    return this.getOne.get(key) ?? undefined
+  async value(key: string): Promise<string | undefined> {
+    return (await this.db.k.selectFrom('setting').select('value').where('key', '=', key).executeTakeFirst())?.value
   }
 
-  put(key: string, value: string): void {
-    this.putOne.run(key, value)
+  async put(key: string, value: string): Promise<void> {
+    await this.db.k.insertInto('setting').values({ key, value }).onConflict((oc) => oc.column('key').doUpdateSet({ value })).execute()
   }
 
-  /** A random secret kept under the key, made on first use. */
-  secret(key: string): string {
-    const had = this.getOne.get(key)
+  /** A random secret kept under the key, made on first use (the first of instances making it at once wins). */
+  async secret(key: string): Promise<string> {
+    const had = await this.value(key)
     if (had) return had
-    this.putNew.run(key, crypto.randomBytes(32).toString('hex'))
-    return this.getOne.get(key)!
+    await this.db.k.insertInto('setting').values({ key, value: crypto.randomBytes(32).toString('hex') }).onConflict((oc) => oc.column('key').doNothing()).execute()
+    return (await this.value(key))!
   }
 }

@@ -11,24 +11,15 @@ export interface MenuRecord {
 }
 
 export class MenusRepo {
-  private upsertOne
-  private every
-
-  constructor(db: Db) {
-    this.every = db.prepare<[], MenuRecord>('SELECT menu_id, title, icon, image_url, link_url, sort FROM menu ORDER BY sort, menu_id')
-    this.upsertOne = db.prepare<MenuRecord>(
-      `INSERT INTO menu (menu_id, title, icon, image_url, link_url, sort) VALUES (@menu_id, @title, @icon, @image_url, @link_url, @sort)
-       ON CONFLICT(menu_id) DO UPDATE SET title = excluded.title, icon = excluded.icon, image_url = excluded.image_url,
-         link_url = excluded.link_url, sort = excluded.sort`,
-    )
-  }
+  constructor(private db: Db) {}
 
   /** Every entry, in its order. */
-  list(): MenuRecord[] {
-    return this.every.all()
+  list(): Promise<MenuRecord[]> {
+    return this.db.k.selectFrom('menu').select(['menu_id', 'title', 'icon', 'image_url', 'link_url', 'sort']).orderBy('sort').orderBy('menu_id').execute()
   }
 
-  upsert(m: MenuRecord): void {
-    this.upsertOne.run(m)
+  async upsert(m: MenuRecord): Promise<void> {
+    const { menu_id: _id, ...fields } = m
+    await this.db.k.insertInto('menu').values(m).onConflict((oc) => oc.column('menu_id').doUpdateSet(fields)).execute()
   }
 }

@@ -6,25 +6,20 @@ export interface PaidPostRow {
   product_id: number
   user_id: number
   order_id: number
+  /** two decimals */
   fee: string
   create_time: number
 }
 
 export class PostsRepo {
-  private insert
-  private byOrderId
+  constructor(private db: Db) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<PaidPostRow>('INSERT INTO paid_post (product_id, user_id, order_id, fee, create_time) VALUES (@product_id, @user_id, @order_id, @fee, @create_time)')
-    this.byOrderId = db.prepare<[number], PaidPostRow>('SELECT product_id, user_id, order_id, fee, create_time FROM paid_post WHERE order_id = ?')
-  }
-
-  add(p: PaidPostRow): void {
-    this.insert.run(p)
+  async add(p: PaidPostRow): Promise<void> {
+    await this.db.k.insertInto('paid_post').values(p).execute()
   }
 
   /** The post an order pays for, if it is one. */
-  byOrder(orderId: number): PaidPostRow | undefined {
-    return this.byOrderId.get(orderId)
+  byOrder(orderId: number): Promise<PaidPostRow | undefined> {
+    return this.db.k.selectFrom('paid_post').select(['product_id', 'user_id', 'order_id', 'fee', 'create_time']).where('order_id', '=', orderId).executeTakeFirst()
   }
 }

@@ -10,13 +10,9 @@ export interface ReportRecord {
 }
 
 export class ReportsRepo {
-  private insertOne
+  constructor(private db: Db) {}
 
-  constructor(db: Db) {
-    this.insertOne = db.prepare<ReportRecord>('INSERT INTO report (user_id, type, fid, remark, create_time) VALUES (@user_id, @type, @fid, @remark, @create_time)')
-  }
-
-  add(r: ReportRecord): void {
-    this.insertOne.run(r)
+  async add(r: ReportRecord): Promise<void> {
+    await this.db.k.insertInto('report').values(r).execute()
   }
 }

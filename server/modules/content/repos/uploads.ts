@@ -6,6 +6,7 @@ import fsSync from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Db } from '../../../db'
+import { lockRow } from '../../../db/query'
 import type { FileKind } from '../uploads'
 import { localDate } from '../../../domain/time'
 
@@ -29,77 +30,88 @@ export interface UploadRecord {
 }
 
 export class UploadsRepo {
-  private insertOne
-  private ownedImage
-  private deleteOne
-  private used
-  private byId
-  private markPrivate
-
   constructor(
-    db: Db,
+    private db: Db,
     private dir: string,
     private privateDir: string,
-  ) {
-    this.insertOne = db.prepare<[number, string, string, number, string, number]>(
-      'INSERT INTO upload_file (user_id, kind, path, size, mime, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    this.deleteOne = db.prepare<[number | bigint]>('DELETE FROM upload_file WHERE file_id = ?')
-    this.used = db.prepare<[number]>('SELECT COALESCE(SUM(size), 0) FROM upload_file WHERE user_id = ?').pluck()
-    this.ownedImage = db.prepare<[string, number, string], { one: 1 }>('SELECT 1 AS one FROM upload_file WHERE path = ? AND user_id = ? AND kind = ? AND is_private = 0')
-    this.byId = db.prepare<[number], UploadRecord>('SELECT file_id, user_id, kind, path, mime, is_private FROM upload_file WHERE file_id = ?')
-    this.markPrivate = db.prepare<[number]>('UPDATE upload_file SET is_private = 1 WHERE file_id = ?')
-  }
+  ) {}
 
   /** Whether the picture at this stored path was uploaded by the user. */
-  isUsersImage(rel: string, userId: number): boolean {
+  isUsersImage(rel: string, userId: number): Promise<boolean> {
     return this.isUsersFile(rel, userId, 'image')
   }
 
   /** Whether the public file at this stored path is a picture or video the user uploaded. */
-  isUsersFile(rel: string, userId: number, kind: 'image' | 'video'): boolean {
-    return this.ownedImage.get(rel, userId, kind) !== undefined
+  async isUsersFile(rel: string, userId: number, kind: 'image' | 'video'): Promise<boolean> {
+    const row = await this.db.k
+      .selectFrom('upload_file')
+      .select('file_id')
+      .where('path', '=', rel)
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .where('is_private', '=', 0)
+      .executeTakeFirst()
+    return row !== undefined
   }
 
   /** Whether the video at this stored path was uploaded by the user. */
-  isUsersVideo(rel: string, userId: number): boolean {
+  isUsersVideo(rel: string, userId: number): Promise<boolean> {
     return this.isUsersFile(rel, userId, 'video')
   }
 
   /** Bytes the user's uploads take. */
-  usedBytes(userId: number): number {
-    return this.used.get(userId) as number
+  async usedBytes(userId: number): Promise<number> {
+    const r = await this.db.k.selectFrom('upload_file').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
+    return Number(r.n)
   }
 
   /**
    * Records the file and writes it to a new name in the day's folder; null, and nothing stored,
-   * when it would take the user past `quotaBytes`. The check and the record are one step, so
-   * uploads at once cannot pass the quota together.
+   * when it would take the user past `quotaBytes`. The check and the record are one transaction
+   * holding the user's row, so uploads at once (on any instance) cannot pass the quota together.
    */
   async save(src: UploadSource, kind: FileKind, what: 'image' | 'video', userId: number, now: number, quotaBytes: number): Promise<StoredUpload | null> {
     const size = 'data' in src ? src.data.length : src.size
-    if (this.usedBytes(userId) + size > quotaBytes) return null
     const rel = `${localDate(now).replace(/-/g, '')}/${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-    const id = this.insertOne.run(userId, what, rel, size, kind.mime, now).lastInsertRowid
+    const id = await this.db.transaction(async () => {
+      await lockRow(this.db, 'user', 'user_id', userId)
+      if ((await this.usedBytes(userId)) + size > quotaBytes) return null
+      return this.insert(userId, what, rel, size, kind.mime, now)
+    })
+    if (id === null) return null
     const full = path.join(this.dir, rel)
     try {
       await fs.mkdir(path.dirname(full), { recursive: true })
       if ('data' in src) await fs.writeFile(full, src.data, { flag: 'wx' })
       else await fs.rename(src.file, full)
     } catch (e) {
-      this.deleteOne.run(id)
+      await this.db.k.deleteFrom('upload_file').where('file_id', '=', id).execute()
       throw e
     }
-    return { file_id: Number(id), path: rel }
+    return { file_id: id, path: rel }
   }
 
-  get(fileId: number): UploadRecord | undefined {
-    return fileId > 0 ? this.byId.get(fileId) : undefined
+  private async insert(userId: number, kind: string, rel: string, size: number, mime: string, now: number): Promise<number> {
+    const row = await this.db.k
+      .insertInto('upload_file')
+      .values({ user_id: userId, kind, path: rel, size, mime, create_time: now })
+      .returning('file_id')
+      .executeTakeFirstOrThrow()
+    return row.file_id
+  }
+
+  async get(fileId: number): Promise<UploadRecord | undefined> {
+    if (fileId <= 0) return undefined
+    return this.db.k.selectFrom('upload_file').select(['file_id', 'user_id', 'kind', 'path', 'mime', 'is_private']).where('file_id', '=', fileId).executeTakeFirst()
+  }
+
+  private async markPrivate(fileId: number): Promise<void> {
+    await this.db.k.updateTable('upload_file').set({ is_private: 1 }).where('file_id', '=', fileId).execute()
   }
 
   /** Moves a stored file out of the published folder; its public address stops working. */
   async makePrivate(fileId: number): Promise<void> {
-    const f = this.get(fileId)
+    const f = await this.get(fileId)
     if (!f || f.is_private) return
     const to = path.join(this.privateDir, f.path)
     await fs.mkdir(path.dirname(to), { recursive: true })
@@ -107,12 +119,12 @@ export class UploadsRepo {
       // a file already gone from the public folder is not published any more either
       if (e.code !== 'ENOENT') throw e
     })
-    this.markPrivate.run(fileId)
+    await this.markPrivate(fileId)
   }
 
   /** Where a private file lies on disk, or null for a public or unknown one. */
-  privateFile(fileId: number): { full: string; mime: string } | null {
-    const f = this.get(fileId)
+  async privateFile(fileId: number): Promise<{ full: string; mime: string } | null> {
+    const f = await this.get(fileId)
     if (!f || !f.is_private) return null
     return { full: path.join(this.privateDir, f.path), mime: f.mime }
   }
@@ -121,7 +133,7 @@ export class UploadsRepo {
    * Records a picture of our own for the demo data: a public one lies under `site/` (our
    * pictures folder); a private one is copied from `from` into the private folder.
    */
-  seedFile(userId: number, f: { path: string; mime: string; from?: string }, now: number): number {
+  async seedFile(userId: number, f: { path: string; mime: string; from?: string }, now: number): Promise<number> {
     let size = 0
     if (f.from) {
       const to = path.join(this.privateDir, f.path)
@@ -129,8 +141,8 @@ export class UploadsRepo {
       fsSync.copyFileSync(f.from, to)
       size = fsSync.statSync(to).size
     }
-    const id = Number(this.insertOne.run(userId, 'image', f.path, size, f.mime, now).lastInsertRowid)
-    if (f.from) this.markPrivate.run(id)
+    const id = await this.insert(userId, 'image', f.path, size, f.mime, now)
+    if (f.from) await this.markPrivate(id)
     return id
   }
 }

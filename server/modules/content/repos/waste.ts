@@ -18,33 +18,28 @@ export interface WastePost {
 export type WasteRow = Omit<WastePost, 'user_id'> & { id: number }
 
 export class WasteRepo {
-  private insertOne
-  private page
-  private count
-  private remove
+  constructor(private db: Db) {}
 
-  constructor(db: Db) {
-    const cols = 'user_id, address, address2, type, kgtype, tel, name, content, images, create_time'
-    this.insertOne = db.prepare<WastePost>(`INSERT INTO waste_post (${cols}) VALUES (${cols.split(', ').map((c) => '@' + c).join(', ')})`)
-    this.page = db.prepare<[number, number, number], WasteRow>(
-      `SELECT id, address, address2, type, kgtype, tel, name, content, images, create_time FROM waste_post
-       WHERE user_id = ? AND is_delete = 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    this.count = db.prepare<[number], number>('SELECT COUNT(*) FROM waste_post WHERE user_id = ? AND is_delete = 0').pluck()
-    this.remove = db.prepare<[number, number]>('UPDATE waste_post SET is_delete = 1 WHERE id = ? AND user_id = ? AND is_delete = 0')
-  }
-
-  add(p: WastePost): number {
-    return Number(this.insertOne.run(p).lastInsertRowid)
+  async add(p: WastePost): Promise<number> {
+    return (await this.db.k.insertInto('waste_post').values(p).returning('id').executeTakeFirstOrThrow()).id
   }
 
   /** The user's own posts, the latest first. */
-  mine(user: number, limit: number, offset: number): { rows: WasteRow[]; total: number } {
-    return { rows: this.page.all(user, limit, offset), total: this.count.get(user) ?? 0 }
+  async mine(user: number, limit: number, offset: number): Promise<{ rows: WasteRow[]; total: number }> {
+    const mine = this.db.k.selectFrom('waste_post').where('user_id', '=', user).where('is_delete', '=', 0)
+    const rows = await mine
+      .select(['id', 'address', 'address2', 'type', 'kgtype', 'tel', 'name', 'content', 'images', 'create_time'])
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    const { n } = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    return { rows, total: n }
   }
 
   /** Deletes the post when it is the user's; false when there is no such post of theirs. */
-  delete(id: number, user: number): boolean {
-    return this.remove.run(id, user).changes > 0
+  async delete(id: number, user: number): Promise<boolean> {
+    const r = await this.db.k.updateTable('waste_post').set({ is_delete: 1 }).where('id', '=', id).where('user_id', '=', user).where('is_delete', '=', 0).executeTakeFirst()
+    return r.numUpdatedRows > 0n
   }
 }
