@@ -87,12 +87,13 @@ export async function benchGrab(): Promise<GrabBench> {
       }, [6])
     }
     const owner = (await login(server, '13600000000')).user_id
-    const orders = Array.from({ length: DEMANDS }, (_, i) =>
-      createServiceOrder(repos, owner, {
+    const orders: number[] = []
+    for (let i = 0; i < DEMANDS; i++) {
+      orders.push(await createServiceOrder(repos, owner, {
         name: `需求${i}`, content: '上门喂猫', price: '50.00', address: '四川省成都市金牛区蜀汉路1号', lat: DEFAULT_POSITION.lat + i * 0.001, lng: DEFAULT_POSITION.lng,
         contact: '陈女士', tel: '13600000000', image: SITE + 'demand-cat.svg', video: '',
-      }, now),
-    )
+      }, now))
+    }
 
     const worker = new Worker(GRABBERS, { eval: true, workerData: { url: `${server.url}/index.php/api/order.order/setorderstatus`, tokens, orders } })
     const { replies, seconds } = await new Promise<{ replies: Reply[]; seconds: number }>((resolve, reject) => {

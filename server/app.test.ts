@@ -178,12 +178,12 @@ describe('pictures under any address', () => {
 async function loggedServer(level: string) {
   const lines: string[] = []
   const stream = new Writable({ write: (c, _e, cb) => (lines.push(String(c)), cb()) })
-  const db = openDatabase(':memory:')
+  const db = await openDatabase(':memory:')
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-'))
   const app = await buildServer({ db, settings: { dataDir: dir, appDir: '', demoData: false }, logger: { level, stream } })
   const close = async () => {
     await app.close()
-    if (db.open) db.close()
+    await db.close()
     fs.rmSync(dir, { recursive: true, force: true })
   }
   return { app, db, log: () => lines.join(''), close }
@@ -224,7 +224,7 @@ describe('handler failures', () => {
   it('answers "服务器繁忙" without details and logs the error', async () => {
     const { app, db, log, close } = await loggedServer('error')
     // a server whose database is closed fails inside every handler that reads it
-    db.close()
+    await db.close()
     const res = await app.inject({ method: 'POST', url: '/index.php/api/supplier.index/getShopClass', headers: FORM, payload: 'type=1' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })

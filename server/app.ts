@@ -76,7 +76,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // identity and bank card pictures: outside every folder the server publishes
   const privateDir = path.join(settings.dataDir, 'private')
   const repos: Repos = createRepos(opts.db, { now, uploadsDir, privateDir })
-  if (opts.seed !== false) seed(repos, settings, now())
+  if (opts.seed !== false) await seed(repos, settings, now())
   const table = opts.operations ?? (await operations())
 
   const app = Fastify({
@@ -144,8 +144,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   app.register(fastifyStatic, { root: ASSETS, prefix: '/uploads/site/', decorateReply: false, setHeaders: uploadHeaders, maxAge: 3600 * 1000 })
   app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, setHeaders: uploadHeaders, index: false, list: false })
-  registerBuiltApp(app, settings.appDir, () => {
-    const items = homeBlocks(repos, (p) => absoluteUrl(baseUrl(), p))
+  registerBuiltApp(app, settings.appDir, async () => {
+    const items = await homeBlocks(repos, (p) => absoluteUrl(baseUrl(), p))
     return { items, picture: firstBannerPicture(items) }
   })
   return app

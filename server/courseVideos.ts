@@ -19,9 +19,9 @@ function signature(secret: string, chapterId: number, expires: number): string {
 }
 
 /** The signed address of a chapter's video. */
-export function chapterVideoPath(s: Pick<Services, 'repos'>, chapterId: number, now: number): string {
+export async function chapterVideoPath(s: Pick<Services, 'repos'>, chapterId: number, now: number): Promise<string> {
   const e = now + COURSE_VIDEO_TTL_MS
-  return `${COURSE_VIDEO_PREFIX}${chapterId}?e=${e}&s=${signature(s.repos.flags.secret(SECRET), chapterId, e)}`
+  return `${COURSE_VIDEO_PREFIX}${chapterId}?e=${e}&s=${signature(await s.repos.flags.secret(SECRET), chapterId, e)}`
 }
 
 function valid(secret: string, chapterId: number, expires: number, sig: string, now: number): boolean {
@@ -38,7 +38,7 @@ export function registerCourseVideos(app: FastifyInstance, s: Services, dir = CO
     const q = req.query as Record<string, unknown>
     const expires = typeof q.e === 'string' && /^\d{1,15}$/.test(q.e) ? Number(q.e) : NaN
     const sig = typeof q.s === 'string' ? q.s : ''
-    if (!id || !valid(s.repos.flags.secret(SECRET), id, expires, sig, s.now())) return reply.code(403).type('text/plain; charset=utf-8').send('forbidden')
+    if (!id || !valid(await s.repos.flags.secret(SECRET), id, expires, sig, s.now())) return reply.code(403).type('text/plain; charset=utf-8').send('forbidden')
     const chapter = s.repos.courses.chapter(id)
     const file = chapter ? path.join(dir, path.basename(chapter.video)) : ''
     const type = TYPES[path.extname(file).toLowerCase()]

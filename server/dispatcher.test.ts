@@ -119,14 +119,14 @@ describe('parameters', () => {
 })
 
 describe('login rules', () => {
-  const deletedToken = () => {
+  const deletedToken = async () => {
     const other = account('13911119999')
-    s.db.prepare('UPDATE user SET is_delete = 1 WHERE user_id = ?').run(other.userId)
+    await s.sql.run('UPDATE "user" SET is_delete = 1 WHERE user_id = ?', other.userId)
     return other.token
   }
 
   // [rule, token, expected code, expected user]
-  const cases: [string, () => string, number, 'me' | null | undefined][] = [
+  const cases: [string, () => string | Promise<string>, number, 'me' | null | undefined][] = [
     ['none', () => '', 1, null],
     ['none', () => token, 1, null],
     ['optional', () => '', 1, null],
@@ -139,7 +139,7 @@ describe('login rules', () => {
     ['required', () => token, 1, 'me'],
   ]
   it.each(cases)('%s with token #%#', async (rule, tok, code, who) => {
-    const r = await call(s.app, `test.echo/${rule}`, { ...GOOD, token: tok() })
+    const r = await call(s.app, `test.echo/${rule}`, { ...GOOD, token: await tok() })
     expect(r.code).toBe(code)
     if (code === 1) expect(r.data.user).toBe(who === 'me' ? userId : null)
     else expect(r.data).toBeNull()

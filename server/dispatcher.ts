@@ -77,14 +77,17 @@ function idempotencyKey(req: FastifyRequest): string | null {
 }
 
 /**
- * Runs an idempotent operation under the user's key, in one transaction with keeping its reply: the
- * same key again gets that reply without running anything, the same key for another request is
- * refused. A refusal is not kept (nothing was done; the buyer may put it right and send again).
+ * Runs an idempotent operation under the user's key, in one transaction with keeping its reply (the
+ * handler's own transactions are savepoints of it): the same key again gets that reply without
+ * running anything, the same key for another request is refused; two requests under one key at once
+ * (on any instance) take turns under a lock of the key. A refusal is not kept (nothing was done; the
+ * buyer may put it right and send again).
  */
-function runOnce(s: Services, entry: Entry, ctx: RequestContext & { user: User }, p: unknown, key: string): string | object {
+async function runOnce(s: Services, entry: Entry, ctx: RequestContext & { user: User }, p: unknown, key: string): Promise<string | object> {
   const fingerprint = crypto.createHash('sha256').update(entry.path.toLowerCase() + '\n' + JSON.stringify(Object.entries(p as object).sort())).digest('hex')
   const userId = ctx.user.user_id
-  return s.repos.transaction(() => {
+  return await s.repos.transaction(async (tx) => {
+    await tx.lock(`idempotency ${userId} ${key}`)
     const now = s.now()
     const kept = s.repos.idempotency.get(userId, key, now)
     if (kept) {
@@ -93,13 +96,12 @@ function runOnce(s: Services, entry: Entry, ctx: RequestContext & { user: User }
     }
     let out: unknown
     try {
-      out = entry.op.run(ctx, p)
+      out = await entry.op.run(ctx, p)
     } catch (e) {
       // what the handler wrote before refusing stays, as without a key
       if (e instanceof ApiError) return fail(e.message, e.code)
       throw e
     }
-    if (out instanceof Promise) throw new Error(`${entry.path} is idempotent and must answer at once`)
     const body = bodyOf(out)
     const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : JSON.stringify(body)
     s.repos.idempotency.keep(userId, key, fingerprint, text, now, IDEMPOTENCY_TTL_MS)
@@ -192,7 +194,7 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
       if (limits) await limits.count(entry.path, op.limits, 'global', '')
       const ctx = new Context(services, req.log, req.method === 'GET' ? 'GET' : 'POST', opts.baseUrl(), req.ip, upload?.file ?? null, user)
       const key = op.idempotent && req.method === 'POST' ? idempotencyKey(req) : null
-      if (key && user) body = runOnce(services, entry, ctx as Context & { user: User }, p, key)
+      if (key && user) body = await runOnce(services, entry, ctx as Context & { user: User }, p, key)
       else body = bodyOf(await op.run(ctx, p))
     } catch (e) {
       // the client may still be sending the body: answer, then close instead of reading it

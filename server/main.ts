@@ -1,8 +1,9 @@
-// npm start: a file database under DATA_DIR, the API and the built app on one port.
+// npm start: the database (a file under DATA_DIR, or PostgreSQL at DATABASE_URL), the API and the
+// built app on one port.
 import net from 'node:net'
 import path from 'node:path'
 import { listeningBase, loadSettings, SettingsError, type Settings } from './settings'
-import { openDatabase } from './db'
+import { DatabaseUnavailable, openDatabase, redactedUrl, type Db } from './db'
 import { buildServer } from './app'
 
 // what stops the start is told in one line, not a stack
@@ -30,12 +31,22 @@ try {
 }
 if (await portInUse(settings.port, settings.host)) cannotStart(`port ${settings.port} is in use`)
 
-const db = openDatabase(path.join(settings.dataDir, 'app.db'))
+let db: Db
+try {
+  db = await openDatabase(settings.databaseUrl || path.join(settings.dataDir, 'app.db'), {
+    poolSize: settings.databasePool,
+    // the pool drops the broken connection and opens another for the next request
+    onError: (e) => console.error(`溪岚萌舍: a database connection broke: ${e.message}`),
+  })
+} catch (e) {
+  if (e instanceof DatabaseUnavailable) cannotStart(e.message)
+  throw e
+}
 const app = await buildServer({ db, settings, rateLimits: settings.rateLimits, logger: { level: process.env.LOG_LEVEL || 'warn' } })
 
 const stop = async () => {
   await app.close()
-  db.close()
+  await db.close()
   process.exit(0)
 }
 process.once('SIGINT', stop)
@@ -47,10 +58,10 @@ try {
   const port = typeof addr === 'object' && addr ? addr.port : settings.port
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
   console.log(`溪岚萌舍 running at http://${shown}:${port}/`)
-  console.log(`  data: ${settings.dataDir}`)
+  console.log(`  data: ${settings.dataDir}${settings.databaseUrl ? ` (database: PostgreSQL at ${redactedUrl(settings.databaseUrl)})` : ''}`)
   console.log(`  file URLs: ${settings.publicUrl || listeningBase(settings.host, port)}/uploads/...`)
 } catch (e) {
-  db.close()
+  await db.close()
   // taken between the check and now
   if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') cannotStart(`port ${settings.port} is in use`)
   console.error(e)

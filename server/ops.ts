@@ -37,8 +37,8 @@ export interface OpOptions<L extends Login> {
   limits?: Limits
   /**
    * A POST may carry an `Idempotency-Key`: the same key again from the same user gets the first
-   * reply and changes nothing (placing orders, paying). The handler must answer at once (no promise):
-   * it runs in the transaction that keeps its reply.
+   * reply and changes nothing (placing orders, paying). The handler runs in the transaction that
+   * keeps its reply, so it does nothing but database work.
    */
   idempotent?: boolean
 }

@@ -12,10 +12,10 @@ export function registerPrivateFiles(app: FastifyInstance, s: Services): void {
     const q = req.query as Record<string, unknown>
     const expires = typeof q.e === 'string' && /^\d{1,15}$/.test(q.e) ? Number(q.e) : NaN
     const sig = typeof q.s === 'string' ? q.s : ''
-    if (!id || !signatureValid(s.repos.flags.secret(PRIVATE_FILES_SECRET), id, expires, sig, s.now())) {
+    if (!id || !signatureValid(await s.repos.flags.secret(PRIVATE_FILES_SECRET), id, expires, sig, s.now())) {
       return reply.code(403).type('text/plain; charset=utf-8').send('forbidden')
     }
-    const f = s.repos.uploads.privateFile(id)
+    const f = await s.repos.uploads.privateFile(id)
     if (!f || !fs.existsSync(f.full)) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     return reply
       .headers({

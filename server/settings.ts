@@ -12,8 +12,12 @@ export interface Settings {
   port: number
   /** address to listen on; "localhost" (the default) keeps it on this machine, 0.0.0.0 lets a phone on the LAN in */
   host: string
-  /** holds the database file (app.db) and the uploads folder */
+  /** holds the database file (app.db, unless databaseUrl is set) and the uploads folder, which instances share */
   dataDir: string
+  /** a PostgreSQL database (postgres://user:password@host:port/name); "" for the SQLite file in dataDir */
+  databaseUrl: string
+  /** PostgreSQL: connections this instance keeps in its pool */
+  databasePool: number
   /** absolute base for returned file URLs, e.g. https://shop.example.com; empty: the listening address */
   publicUrl: string
   /** SMS gateway name: "dev" (the default, also "console") prints codes on the server console */
@@ -122,6 +126,19 @@ function secret(v: string | undefined): string {
   return v
 }
 
+function database(v: string | undefined): string {
+  if (!v) return ''
+  let ok = false
+  try {
+    ok = /^postgres(ql)?:$/.test(new URL(v).protocol)
+  } catch {
+    // told below
+  }
+  // the URL holds a password: never shown
+  if (!ok) throw new SettingsError('DATABASE_URL must be a postgres:// URL (postgres://user:password@host:5432/name)')
+  return v
+}
+
 function money(name: string, v: string | undefined, def: string): string {
   if (v === undefined || v === '') return def
   if (!/^\d{1,6}(\.\d{1,2})?$/.test(v)) throw new SettingsError(`${name} must be an amount in yuan with at most two decimals, got "${v}"`)
@@ -133,6 +150,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     port: port(env.PORT, 8080),
     host: env.HOST || 'localhost',
     dataDir: path.resolve(env.DATA_DIR || 'data'),
+    databaseUrl: database(env.DATABASE_URL),
+    databasePool: Math.round(positive('DATABASE_POOL', env.DATABASE_POOL, 10)),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     smsGateway: gateway(env.SMS_GATEWAY),
     demoData: bool(env.DEMO_DATA, true),

@@ -66,7 +66,7 @@ function pageCompressor() {
 }
 
 /** Serves the build in `root` at "/", when there is one; `firstScreen` gives what the page carries for the home screen. */
-export function registerBuiltApp(app: FastifyInstance, root: string, firstScreen?: () => FirstScreen | null): void {
+export function registerBuiltApp(app: FastifyInstance, root: string, firstScreen?: () => Promise<FirstScreen | null>): void {
   if (!root || !fs.existsSync(path.join(root, 'index.html'))) return
   const base = path.resolve(root)
   app.register(fastifyStatic, {
@@ -85,10 +85,10 @@ export function registerBuiltApp(app: FastifyInstance, root: string, firstScreen
   if (!firstScreen) return
   const page = fs.readFileSync(path.join(base, 'index.html'), 'utf8')
   const compressed = pageCompressor()
-  const send = (withData: boolean) => (req: FastifyRequest, reply: FastifyReply) => {
+  const send = (withData: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     let first: FirstScreen | null = null
     try {
-      if (withData) first = firstScreen()
+      if (withData) first = await firstScreen()
     } catch (err) {
       // the page still works without it: the app asks for the decoration itself
       req.log.error({ err }, 'first screen data failed')

@@ -6,8 +6,8 @@ import { decideWithdrawal, WALLET_MSG, withdrawalQueue } from '../modules/wallet
 
 export const getAuditList = op(C.getAuditList, { login: 'required' }, (ctx, p) => withdrawalQueue(ctx, p))
 
-export const auth = op(C.auth, { login: 'required' }, (ctx, p) => {
+export const auth = op(C.auth, { login: 'required' }, async (ctx, p) => {
   requireReviewer(ctx, WALLET_MSG.notReviewer)
-  decideWithdrawal(ctx.repos, p.withdrawal_id, p.type === 'y', ctx.user.user_id, ctx.now())
+  await decideWithdrawal(ctx.repos, p.withdrawal_id, p.type === 'y', ctx.user.user_id, ctx.now())
   return ok(null, '操作成功')
 })

@@ -24,7 +24,7 @@ afterAll(() => s.close())
 const list = async (u: { token: string }) => (await call(s.app, 'index/getMymsg', { token: u.token }, 'GET')).data
 const messages = (u: { token: string }, supplier_id: number, to_user_id: number) => call(s.app, 'index/getMsgList', { token: u.token, supplier_id, to_user_id })
 const send = (u: { token: string }, sid: number, to_uid: number, content: string) => call(s.app, 'index/sendMsg', { token: u.token, sid, to_uid, content })
-const stored = () => (s.db.prepare('SELECT COUNT(*) AS n FROM chat_message').get() as { n: number }).n
+const stored = async () => (await s.sql.get('SELECT COUNT(*) AS n FROM chat_message') as { n: number }).n
 
 describe('the demo chats', () => {
   it("show the demo owner's conversations with shops, the latest first, with unread counts", async () => {
@@ -73,9 +73,9 @@ describe('a conversation between a customer and a shop', () => {
     ['501', '字'.repeat(501), '参数错误：content 不能超过500个字符'],
     ['5000', '字'.repeat(5000), '参数错误：content 不能超过500个字符'],
   ])('refuses a message of %s characters and stores nothing', async (_n, content, msg) => {
-    const before = stored()
+    const before = await stored()
     expect(await send(customer, SHOP, owner.user_id, content)).toMatchObject({ code: 0, msg })
-    expect(stored()).toBe(before)
+    expect(await stored()).toBe(before)
   })
 
   it('takes a message of 500 characters', async () => {
@@ -85,13 +85,13 @@ describe('a conversation between a customer and a shop', () => {
 
 describe('who may read and write a conversation', () => {
   it('a third user sees only their own (empty) conversation with the shop and cannot reach the others', async () => {
-    const before = stored()
+    const before = await stored()
     expect(await messages(third, SHOP, owner.user_id)).toMatchObject({ code: 1, data: [] })
     expect(await messages(third, SHOP, customer.user_id)).toMatchObject({ code: 0, msg: '无权查看该会话' })
     expect(await send(third, SHOP, customer.user_id, '插一句')).toMatchObject({ code: 0, msg: '无权查看该会话' })
     // the owner of another shop cannot read this shop's conversation either
     expect(await messages(otherOwner, SHOP, customer.user_id)).toMatchObject({ code: 0, msg: '无权查看该会话' })
-    expect(stored()).toBe(before)
+    expect(await stored()).toBe(before)
     expect((await list(third)).map((r: any) => r.supplier_id)).not.toContain(SHOP)
   })
 
@@ -101,9 +101,9 @@ describe('who may read and write a conversation', () => {
     ['a shop writing first to a user', () => send(owner, SHOP, third.user_id, '欢迎光临'), '会话不存在'],
     ['a shop writing to itself', () => send(owner, SHOP, owner.user_id, '自言自语'), '会话不存在'],
   ])('refuses %s', async (_what, act, msg) => {
-    const before = stored()
+    const before = await stored()
     expect(await act()).toMatchObject({ code: 0, msg })
-    expect(stored()).toBe(before)
+    expect(await stored()).toBe(before)
   })
 
   it.each(['index/getMymsg', 'index/getMsgList', 'index/sendMsg', 'index/clearMymsg', 'index/readMymsg'])('%s needs a login', async (path) => {

@@ -53,7 +53,7 @@ describe('user.coupon/receive', () => {
 
   it('stops at the number of coupons issued', async () => {
     const id = Number(
-      s.db.prepare("INSERT INTO coupon (name, total_num, receive_num, create_time) VALUES ('限量券', 1, 0, 0)").run().lastInsertRowid,
+      (await s.sql.get("INSERT INTO coupon (name, total_num, receive_num, create_time) VALUES ('限量券', 1, 0, 0) RETURNING coupon_id")).coupon_id,
     )
     expect((await receive(id)).code).toBe(1)
     const other = (await login(s, '13977778888')).token
@@ -64,9 +64,9 @@ describe('user.coupon/receive', () => {
     ['an unknown coupon', 999999, '优惠券不存在'],
     ['a bad id', "1 OR 1=1", '参数错误'],
   ])('refuses %s', async (_, id, msg) => {
-    const before = s.db.prepare('SELECT COUNT(*) FROM user_coupon').pluck().get()
+    const before = await s.sql.pluck('SELECT COUNT(*) FROM user_coupon')
     expect(await receive(id)).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
-    expect(s.db.prepare('SELECT COUNT(*) FROM user_coupon').pluck().get()).toBe(before)
+    expect(await s.sql.pluck('SELECT COUNT(*) FROM user_coupon')).toBe(before)
   })
 
   it('needs a login', async () => {

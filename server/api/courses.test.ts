@@ -22,7 +22,7 @@ afterAll(() => s.close())
 const list = (params: Record<string, string | number> = {}) =>
   call(s.app, 'supplier.index/courseList', { page: 1, list_rows: 10, sortType: 'all', name: '', class_id: 0, type: 1, ...params })
 const names = async (params: Record<string, string | number> = {}) => (await list(params)).data.list.data.map((c: { name: string }) => c.name)
-const courseOf = (productId: number) => s.db.prepare('SELECT course_id FROM course WHERE product_id = ?').pluck().get(productId) as number
+const courseOf = async (productId: number) => await s.sql.pluck('SELECT course_id FROM course WHERE product_id = ?', productId) as number
 const chapters = (who: Buyer, course_id: number) => call(s.app, 'user.index/getOrderMyCourse', { token: who.token, course_id }, 'GET')
 const mine = async (who: Buyer) => (await call(s.app, 'user.index/getMyCourse', { token: who.token, page: 1, type: 10, list_rows: 15 })).data.list
 
@@ -52,7 +52,7 @@ describe('the course list', () => {
 describe('buying and watching', () => {
   it('sends no chapter before the course is bought; after a balance checkout it is the buyer\'s, chapters with signed addresses', async () => {
     const first = (await list()).data.list.data[0]
-    const course = courseOf(first.product_id)
+    const course = await courseOf(first.product_id)
     expect(await chapters(b, course)).toEqual({ code: 0, msg: '您还没有购买该课程', data: null })
     expect((await mine(b)).data).toEqual([])
 
@@ -86,7 +86,7 @@ describe('buying and watching', () => {
 
   it('an unpaid order gives nothing; paid by WeChat Pay the course is the buyer\'s', async () => {
     const k = { product_id: (await list({ name: '幼犬社会化' })).data.list.data[0].product_id, spec_sku_id: '0' }
-    const course = courseOf(k.product_id)
+    const course = await courseOf(k.product_id)
     const placed = await checkout(s, other, 'order.order/buy', buyNow(k, 1, { pay_type: 20, delivery: 30 }), 'POST')
     expect(placed.data.pay_type).toBe(20)
     expect((await chapters(other, course)).code).toBe(0)

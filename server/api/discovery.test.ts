@@ -14,8 +14,8 @@ afterAll(() => s.close())
 
 const pets = (keyword: string) => call(s.app, 'index/getSearchPet', { keyword }, 'GET')
 const coupon = (coupon_id: number | string, tok = token) => call(s.app, 'coupon.coupon/detail', { coupon_id, token: tok }, 'GET')
-const limitedOf = (shop: number) =>
-  s.db.prepare<[number], number>('SELECT coupon_id FROM coupon WHERE shop_supplier_id = ? AND apply_range = 20').pluck().get(shop)!
+const limitedOf = async (shop: number) =>
+  (await s.sql.pluck('SELECT coupon_id FROM coupon WHERE shop_supplier_id = ? AND apply_range = 20', shop))!
 
 describe('index/getSearchPet', () => {
   it('finds a dog by its whole chip number, with its card and owner', async () => {
@@ -54,24 +54,24 @@ describe('index/getSearchPet', () => {
 
 describe('coupon.coupon/detail', () => {
   it('gives a limited coupon with its shop, state and the products it is limited to', async () => {
-    const id = limitedOf(10001)
+    const id = await limitedOf(10001)
     const { model } = (await coupon(id)).data
     expect(model).toMatchObject({ coupon_id: id, supplier: { name: '萌爪宠物店' }, apply_range: 20, coupon_type: { value: 20 }, state: { value: 1, text: '立即领取' } })
-    const linked = s.db.prepare<[number], number>('SELECT product_id FROM coupon_product WHERE coupon_id = ? ORDER BY sort').pluck().all(id)
+    const linked = await s.sql.column('SELECT product_id FROM coupon_product WHERE coupon_id = ? ORDER BY sort', id)
     expect(model.product.map((p: any) => p.product_id)).toEqual(linked)
     expect(linked.length).toBeGreaterThan(0)
     for (const p of model.product) expect(p).toEqual({ product_id: expect.any(Number), product_image: expect.stringMatching(/^http/), product_name: expect.any(String), product_price: expect.any(String) })
   })
 
   it('shows it received once the user has it', async () => {
-    const id = limitedOf(10002)
+    const id = await limitedOf(10002)
     expect((await call(s.app, 'user.coupon/receive', { coupon_id: id, token })).code).toBe(1)
     expect((await coupon(id)).data.model.state).toEqual({ value: 0, text: '已领取' })
     expect((await coupon(id, '')).data.model.state.value).toBe(1)
   })
 
   it('gives a platform coupon no products', async () => {
-    const id = s.db.prepare('SELECT coupon_id FROM coupon WHERE shop_supplier_id = 0 ORDER BY coupon_id').pluck().get() as number
+    const id = await s.sql.pluck('SELECT coupon_id FROM coupon WHERE shop_supplier_id = 0 ORDER BY coupon_id') as number
     expect((await coupon(id)).data.model).toMatchObject({ supplier: { name: '平台通用' }, product: [] })
   })
 

@@ -25,7 +25,7 @@ function files(dir: string): string[] {
 }
 const stored = (t = s) => files(path.join(t.dataDir, 'uploads'))
 const temps = (t = s) => files(path.join(t.dataDir, 'tmp'))
-const rows = (t = s) => t.db.prepare('SELECT COUNT(*) FROM upload_file').pluck().get()
+const rows = (t = s) => t.sql.pluck('SELECT COUNT(*) FROM upload_file')
 
 /** A photo as a phone takes it: the camera and where it was taken in its EXIF. */
 function photoWithLocation(): Promise<Buffer> {
@@ -70,17 +70,17 @@ describe('file.upload/image', () => {
     ['a video', MP4, 'image/jpeg'],
     ['a picture signature over anything else', Buffer.concat([PNG.subarray(0, 8), Buffer.from('<?php echo 1; ?>')]), 'image/png'],
   ])('refuses %s and stores nothing', async (_, data, type) => {
-    const before = [stored().length, rows()]
+    const before = [stored().length, await rows()]
     expect(await upload('image', data, { type })).toMatchObject({ code: 0, msg: '只能上传图片文件（jpg、png、gif、webp）' })
-    expect([stored().length, rows()]).toEqual(before)
+    expect([stored().length, await rows()]).toEqual(before)
     expect(temps()).toEqual([])
   })
 
   it('refuses a picture over 10 MB and stores nothing', async () => {
-    const before = [stored().length, rows()]
+    const before = [stored().length, await rows()]
     const big = Buffer.concat([PNG, Buffer.alloc(IMAGE_MAX)])
     expect(await upload('image', big, { type: 'image/png' })).toMatchObject({ code: 0, msg: '图片大小不能超过10MB' })
-    expect([stored().length, rows()]).toEqual(before)
+    expect([stored().length, await rows()]).toEqual(before)
     expect(temps()).toEqual([])
   })
 
@@ -176,9 +176,9 @@ describe('uploads are checked before they are read', () => {
     try {
       const tok = (await login(t)).token
       for (let i = 0; i < 2; i++) expect((await upload('fileVideo', MP4, { tok, server: t })).code).toBe(1)
-      const before = [stored(t).length, rows(t)]
+      const before = [stored(t).length, await rows(t)]
       expect(await upload('fileVideo', MP4, { tok, server: t })).toMatchObject({ code: 0, msg: QUOTA_FULL })
-      expect([stored(t).length, rows(t)]).toEqual(before)
+      expect([stored(t).length, await rows(t)]).toEqual(before)
       // another user has a quota of their own
       const other = (await login(t, '13987654321')).token
       expect((await upload('fileVideo', MP4, { tok: other, server: t })).code).toBe(1)
@@ -194,7 +194,7 @@ describe('uploads are checked before they are read', () => {
       const r = await streamUpload(t.url, '/index.php/api/file.upload/fileVideo', { app_id: '10002', token: tok }, 40 * 1024 * 1024)
       expect(JSON.parse(r.body)).toMatchObject({ code: 0, msg: QUOTA_FULL })
       expect(r.sent).toBeLessThan(12 * 1024 * 1024)
-      expect([stored(t).length, rows(t), temps(t).length]).toEqual([0, 0, 0])
+      expect([stored(t).length, await rows(t), temps(t).length]).toEqual([0, 0, 0])
     } finally {
       await t.close()
     }

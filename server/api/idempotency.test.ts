@@ -15,7 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const count = (sql: string, ...args: unknown[]) => s.db.prepare(sql).pluck().get(...args) as number
+const count = async (sql: string, ...args: unknown[]) => await s.sql.pluck(sql, ...args) as number
 const balance = (userId: number) => s.app.xilan.repos.wallet.balance(userId)
 
 async function post(path: string, params: Record<string, string | number>, key?: string, who = b): Promise<Envelope> {
@@ -30,15 +30,15 @@ const place = (params: Record<string, unknown>, key?: string, who = b) => post('
 describe('Idempotency-Key', () => {
   it('answers a placing sent again with its first reply: the same orders and payment, the stock taken once', async () => {
     const k = sku(s, 10001, { stock: 5 })
-    const orders = count('SELECT COUNT(*) FROM orders')
+    const orders = await count('SELECT COUNT(*) FROM orders')
     const first = await place(buyNow(k, 2), '"c0ffee-1"')
     expect(first).toMatchObject({ code: 1, data: { pay_type: 20, order_id: [expect.any(Number)] } })
     // the draft's quoted form and the bare text are the same key
     const again = await place(buyNow(k, 2), 'c0ffee-1')
     expect(again).toEqual(first)
     expect(stockOf(s, k)).toBe(3)
-    expect(count('SELECT COUNT(*) FROM orders')).toBe(orders + 1)
-    expect(count('SELECT COUNT(*) FROM payment WHERE prepay_id = ?', first.data.payment.prepayid)).toBe(1)
+    expect(await count('SELECT COUNT(*) FROM orders')).toBe(orders + 1)
+    expect(await count('SELECT COUNT(*) FROM payment WHERE prepay_id = ?', first.data.payment.prepayid)).toBe(1)
     // the kept payment still pays
     expect((await notify(s, first.data.payment)).code).toBe(1)
     expect(order(s, first.data.order_id[0]).pay_status).toBe(20)
@@ -47,10 +47,10 @@ describe('Idempotency-Key', () => {
   it('refuses the same key for a different request, and changes nothing', async () => {
     const k = sku(s, 10001, { stock: 5 })
     expect((await place(buyNow(k, 1), 'key-2')).code).toBe(1)
-    const before = count('SELECT COUNT(*) FROM orders')
+    const before = await count('SELECT COUNT(*) FROM orders')
     expect(await place(buyNow(k, 2), 'key-2')).toEqual({ code: 0, msg: '请求重复，请刷新后重试', data: null })
     expect(await post('user.order/pay', { payType: 10, order_id: 1 }, 'key-2')).toMatchObject({ msg: '请求重复，请刷新后重试' })
-    expect(count('SELECT COUNT(*) FROM orders')).toBe(before)
+    expect(await count('SELECT COUNT(*) FROM orders')).toBe(before)
     expect(stockOf(s, k)).toBe(4)
   })
 
@@ -83,7 +83,7 @@ describe('Idempotency-Key', () => {
     expect(await post('user.order/pay', { payType: 10, order_id: `${a},${c}`, pay_source: 'app' }, 'pay-1')).toEqual(paid)
     const both = Number(order(s, a).pay_price) + Number(order(s, c).pay_price)
     expect(Number(balance(b.user_id))).toBeCloseTo(Number(start) - both, 2)
-    expect(count('SELECT COUNT(*) FROM balance_log WHERE user_id = ? AND order_id = ?', b.user_id, a)).toBe(1)
+    expect(await count('SELECT COUNT(*) FROM balance_log WHERE user_id = ? AND order_id = ?', b.user_id, a)).toBe(1)
     // without a key a second payment is refused as before
     expect(await post('user.order/pay', { payType: 10, order_id: a })).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
   })

@@ -66,13 +66,13 @@ describe('index/getXy', () => {
 })
 
 describe('index/addReport', () => {
-  const reports = () => s.db.prepare('SELECT type, fid, remark FROM report ORDER BY report_id').all()
+  const reports = () => s.sql.all('SELECT type, fid, remark FROM report ORDER BY report_id')
 
   it('stores a report by a logged-in user, SQL-looking text included', async () => {
-    const before = reports().length
+    const before = (await reports()).length
     expect(await call(s.app, 'index/addReport', { token, type: 2, fid: 10001, remark: "' OR 1=1 --" }, 'GET')).toMatchObject({ code: 1, msg: '举报成功' })
     expect(await call(s.app, 'index/addReport', { token, type: 1, fid: 7, remark: '  ' }, 'GET')).toMatchObject({ code: 1 })
-    expect(reports().slice(before)).toEqual([{ type: 2, fid: 10001, remark: "' OR 1=1 --" }, { type: 1, fid: 7, remark: '  ' }])
+    expect((await reports()).slice(before)).toEqual([{ type: 2, fid: 10001, remark: "' OR 1=1 --" }, { type: 1, fid: 7, remark: '  ' }])
   })
 
   it.each([
@@ -82,9 +82,9 @@ describe('index/addReport', () => {
     [{ type: 2, fid: 10001, remark: '' }, '举报理由不能为空'],
     [{ type: 2, fid: 10001, remark: 'x'.repeat(501) }, '参数错误：remark'],
   ])('refuses %j', async (p, msg) => {
-    const before = reports().length
+    const before = (await reports()).length
     expect(await call(s.app, 'index/addReport', { token, ...p }, 'GET')).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
-    expect(reports()).toHaveLength(before)
+    expect(await reports()).toHaveLength(before)
   })
 
   it('needs a login', async () => {
@@ -102,7 +102,7 @@ describe('index/addReport', () => {
       expect((await report(b)).code).toBe(1)
       t += 60_000
       expect((await report(a)).code).toBe(1)
-      expect(own.db.prepare('SELECT COUNT(*) FROM report').pluck().get()).toBe(12)
+      expect(await own.sql.pluck('SELECT COUNT(*) FROM report')).toBe(12)
     } finally {
       await own.close()
     }

@@ -5,7 +5,7 @@ import { clearMyConversations, conversationMessages, courseCategories, documentB
 
 export const nav = op(C.nav, { login: 'none' }, (ctx, p) => ({ name: '溪岚萌舍', app_id: p.app_id, time: Math.floor(ctx.now() / 1000) }))
 
-export const index = op(C.index, { login: 'none' }, (ctx) => ({ items: homeBlocks(ctx.repos, (p) => ctx.url(p)) }))
+export const index = op(C.index, { login: 'none' }, async (ctx) => ({ items: await homeBlocks(ctx.repos, (p) => ctx.url(p)) }))
 
 export const getXy = op(C.getXy, { login: 'none' }, (ctx, p) => documentById(ctx, p))
 

@@ -13,11 +13,11 @@ beforeAll(async () => {
   s = await startTestServer()
   me = (await login(s, '13912340001')).token
   other = (await login(s, '13912340002')).token
-  const q = <T>(sql: string) => s.db.prepare(sql).get() as T
-  single = q<{ product_id: number }>("SELECT p.product_id FROM product p JOIN product_sku k USING (product_id) WHERE p.spec_type = 10 AND k.stock_num > 3 AND p.category_id < 60 LIMIT 1").product_id
-  const m = q<{ product_id: number; spec_sku_id: string; stock_num: number }>('SELECT k.product_id, k.spec_sku_id, k.stock_num FROM product_sku k JOIN product p USING (product_id) WHERE p.spec_type = 20 AND k.stock_num BETWEEN 2 AND 40 LIMIT 1')
+  const q = async <T>(sql: string) => await s.sql.get(sql) as T
+  single = (await q<{ product_id: number }>("SELECT p.product_id FROM product p JOIN product_sku k USING (product_id) WHERE p.spec_type = 10 AND k.stock_num > 3 AND p.category_id < 60 LIMIT 1")).product_id
+  const m = await q<{ product_id: number; spec_sku_id: string; stock_num: number }>('SELECT k.product_id, k.spec_sku_id, k.stock_num FROM product_sku k JOIN product p USING (product_id) WHERE p.spec_type = 20 AND k.stock_num BETWEEN 2 AND 40 LIMIT 1')
   multi = { product_id: m.product_id, key: m.spec_sku_id, stock: m.stock_num }
-  foreignKey = q<{ spec_sku_id: string }>(`SELECT spec_sku_id FROM product_sku WHERE product_id <> ${m.product_id} AND spec_sku_id <> '0' LIMIT 1`).spec_sku_id
+  foreignKey = (await q<{ spec_sku_id: string }>(`SELECT spec_sku_id FROM product_sku WHERE product_id <> ${m.product_id} AND spec_sku_id <> '0' LIMIT 1`)).spec_sku_id
 })
 afterAll(() => s.close())
 
@@ -82,9 +82,9 @@ describe('order.cart', () => {
   })
 
   it('refuses a sold-out SKU and goods that are enquired about', async () => {
-    const sold = s.db.prepare("SELECT product_id, spec_sku_id FROM product_sku WHERE stock_num = 0 AND product_id > 198 LIMIT 1").get() as { product_id: number; spec_sku_id: string }
+    const sold = await s.sql.get("SELECT product_id, spec_sku_id FROM product_sku WHERE stock_num = 0 AND product_id > 198 LIMIT 1") as { product_id: number; spec_sku_id: string }
     expect((await add(sold.product_id, sold.spec_sku_id, 1)).msg).toBe('该商品已售罄')
-    const pet = s.db.prepare('SELECT product_id FROM product WHERE category_id IN (61, 62) LIMIT 1').get() as { product_id: number }
+    const pet = await s.sql.get('SELECT product_id FROM product WHERE category_id IN (61, 62) LIMIT 1') as { product_id: number }
     expect((await add(pet.product_id, 0, 1)).msg).toBe('该商品请联系客服咨询')
   })
 

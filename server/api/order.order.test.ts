@@ -6,7 +6,7 @@ import { buyNow, buyer, checkout, order, setStock, sku, stockOf, type Buyer } fr
 import { FIXED_PRODUCTS } from '../domain/fixed'
 
 let s: TestServer
-const count = (table: string) => s.db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get()!
+const count = async (table: string) => (await s.sql.pluck(`SELECT COUNT(*) FROM ${table}`))!
 let b: Buyer
 let clock = Date.UTC(2025, 4, 1, 2)
 beforeAll(async () => {
@@ -45,7 +45,7 @@ describe('order.order/buy preview', () => {
 
   it('takes pick-up at a store of the shop, with no express fee', async () => {
     const k = sku(s, 10001, { stock: 5 })
-    const store = s.db.prepare<[], number>('SELECT store_id FROM store WHERE shop_supplier_id = 10001 ORDER BY store_id DESC').pluck().get()!
+    const store = (await s.sql.pluck('SELECT store_id FROM store WHERE shop_supplier_id = 10001 ORDER BY store_id DESC'))!
     const r = await preview({ ...buyNow(k), supplier: { 10001: { coupon_id: 0, delivery: 20, store_id: store, remark: '周末取' } } })
     expect(r.data.orderInfo.supplierList[0].orderData).toMatchObject({ delivery: 20, express_price: '0.00', extract_store: { store_id: store } })
   })
@@ -67,20 +67,20 @@ describe('order.order/buy preview', () => {
     ['the demand product', () => buyNow({ product_id: FIXED_PRODUCTS.demand, spec_sku_id: '0' }), '不支持直接下单'],
   ])('refuses %s, as preview and as placing, and places nothing', async (_, params, msg) => {
     const k = sku(s, 10001, { stock: 5 })
-    const otherStore = s.db.prepare<[], number>('SELECT store_id FROM store WHERE shop_supplier_id = 10002').pluck().get()!
+    const otherStore = (await s.sql.pluck('SELECT store_id FROM store WHERE shop_supplier_id = 10002'))!
     let p: any = params(k)
     if (p?.supplier?.[10001]?.store_id === 'other') p = { ...p, supplier: { 10001: { delivery: 20, store_id: otherStore } } }
-    const orders = count('orders')
+    const orders = await count('orders')
     for (const method of ['GET', 'POST'] as const) {
       const r = typeof p === 'string' ? await call(s.app, 'order.order/buy', { token: b.token, params: p }, method) : await checkout(s, b, 'order.order/buy', p, method)
       expect(r).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
     }
-    expect(count('orders')).toBe(orders)
+    expect(await count('orders')).toBe(orders)
     expect(stockOf(s, k)).toBe(5)
   })
 
   it('refuses goods that are enquired about through customer service', async () => {
-    const pet = s.db.prepare<[], number>('SELECT p.product_id FROM product p JOIN product_category c ON c.category_id = p.category_id WHERE c.type = 1').pluck().get()!
+    const pet = (await s.sql.pluck('SELECT p.product_id FROM product p JOIN product_category c ON c.category_id = p.category_id WHERE c.type = 1'))!
     expect(await preview(buyNow({ product_id: pet, spec_sku_id: '0' }))).toMatchObject({ code: 0, msg: '该商品请联系客服购买' })
   })
 
@@ -103,7 +103,7 @@ describe('order.order/buy placing', () => {
     expect(o).toMatchObject({ user_id: b.user_id, shop_supplier_id: 10002, pay_status: 10, order_status: 10, delivery_type: 10, buyer_remark: '请尽快发货', total_price: goods.toFixed(2) })
     expect(Number(o.pay_price)).toBeCloseTo(goods + (goods < 99 ? 8 : 0), 2)
     expect(stockOf(s, k)).toBe(1)
-    expect(s.db.prepare('SELECT name, region, detail FROM order_address WHERE order_id = ?').get(o.order_id)).toEqual({ name: '张三', region: '金牛区', detail: '蜀汉路1号' })
+    expect(await s.sql.get('SELECT name, region, detail FROM order_address WHERE order_id = ?', o.order_id)).toEqual({ name: '张三', region: '金牛区', detail: '蜀汉路1号' })
   })
 
   it('keeps a remark as it reads, also when the override comes escaped inside the JSON', async () => {
@@ -149,7 +149,7 @@ describe('order.order/cart', () => {
     const z = sku(s, 10006, { stock: 6 })
     const now = clock
     for (const [k, n] of [[x, 2], [y, 1], [z, 1]] as const) {
-      s.db.prepare('INSERT INTO cart (user_id, product_id, spec_sku_id, total_num, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)').run(cartBuyer.user_id, k.product_id, k.spec_sku_id, n, now, now)
+      await s.sql.run('INSERT INTO cart (user_id, product_id, spec_sku_id, total_num, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)', cartBuyer.user_id, k.product_id, k.spec_sku_id, n, now, now)
     }
     const keys = [x, y].map((k) => `${k.product_id}_${k.spec_sku_id}`).join(',')
     const pv = await checkout(s, cartBuyer, 'order.order/cart', { delivery: 10, store_id: 0, coupon_id: -1, is_use_points: 1, pay_source: 'app', cart_ids: keys }, 'GET')
@@ -163,8 +163,8 @@ describe('order.order/cart', () => {
     expect(first).toMatchObject({ shop_supplier_id: 10005, delivery_type: 20, extract_store_id: store, express_price: '0.00' })
     expect(second).toMatchObject({ shop_supplier_id: 10006, delivery_type: 10 })
     // one prepay id pays both
-    expect(s.db.prepare('SELECT COUNT(*) FROM payment_order WHERE order_id IN (?, ?)').pluck().get(first.order_id, second.order_id)).toBe(2)
-    const left = s.db.prepare('SELECT product_id || \'_\' || spec_sku_id FROM cart WHERE user_id = ?').pluck().all(cartBuyer.user_id)
+    expect(await s.sql.pluck('SELECT COUNT(*) FROM payment_order WHERE order_id IN (?, ?)', first.order_id, second.order_id)).toBe(2)
+    const left = await s.sql.column('SELECT product_id || \'_\' || spec_sku_id FROM cart WHERE user_id = ?', cartBuyer.user_id)
     expect(left).toEqual([`${z.product_id}_${z.spec_sku_id}`])
     // the lines are gone: the same checkout again is refused
     expect(await checkout(s, cartBuyer, 'order.order/cart', { cart_ids: keys }, 'GET')).toMatchObject({ code: 0, msg: '购物车商品已变化，请返回购物车刷新' })

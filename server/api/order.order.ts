@@ -8,11 +8,11 @@ import { SERVICE_MSG, changeAmount, checkDemand, createServiceOrder, grabOrder, 
 import { PAY_TYPE } from '../../contract/codes'
 
 function checkout(kind: CheckoutKind) {
-  return (ctx: Ctx<'required'>, p: { params: Parameters<typeof checkoutRequest>[1] }) => {
+  return async (ctx: Ctx<'required'>, p: { params: Parameters<typeof checkoutRequest>[1] }) => {
     const req = checkoutRequest(kind, p.params)
     const user = ctx.user.user_id
     if (ctx.method === 'GET') return previewView(ctx.repos, user, priceCheckout(ctx.repos, user, req), (u) => ctx.url(u))
-    const reply = placeOrders(ctx.repos, ctx.settings.paySecret, user, req, ctx.now())
+    const reply = await placeOrders(ctx.repos, ctx.settings.paySecret, user, req, ctx.now())
     return ok(reply, reply.pay_type === PAY_TYPE.balance ? '支付成功' : '下单成功')
   }
 }
@@ -31,9 +31,9 @@ const POST_LIMITS = { perUser: ['10/min', '100/day'] } as const
 const GRAB_LIMITS = { perUser: ['60/min', '1000/day'] } as const
 const CHANGE_LIMITS = { perUser: ['30/min', '300/day'] } as const
 
-export const addXq = op(C.addXq, { login: 'required', limits: POST_LIMITS }, (ctx, p) => {
+export const addXq = op(C.addXq, { login: 'required', limits: POST_LIMITS }, async (ctx, p) => {
   const me = ctx.user.user_id
-  const id = createServiceOrder(ctx.repos, me, checkDemand(ctx.repos, me, p), ctx.now())
+  const id = await createServiceOrder(ctx.repos, me, await checkDemand(ctx.repos, me, p), ctx.now())
   return ok({ order_id: id }, SERVICE_MSG.posted)
 })
 
@@ -41,17 +41,17 @@ export const getQdlist = op(C.getQdlist, { login: 'required' }, (ctx) => ({ list
 
 export const getMyQdlist = op(C.getMyQdlist, { login: 'required' }, (ctx) => ({ list: takenList(ctx.repos, ctx.user.user_id, (u) => ctx.url(u)) }))
 
-export const setorderstatus = op(C.setorderstatus, { login: 'required', limits: GRAB_LIMITS }, (ctx, p) => {
-  grabOrder(ctx.repos, ctx.user.user_id, p.oid, ctx.now())
+export const setorderstatus = op(C.setorderstatus, { login: 'required', limits: GRAB_LIMITS }, async (ctx, p) => {
+  await grabOrder(ctx.repos, ctx.user.user_id, p.oid, ctx.now())
   return ok(null, SERVICE_MSG.grabbed)
 })
 
-export const editOrder = op(C.editOrder, { login: 'required', limits: CHANGE_LIMITS }, (ctx, p) => {
-  changeAmount(ctx.repos, ctx.user.user_id, p.order_id, p.price, p.remark, ctx.now())
+export const editOrder = op(C.editOrder, { login: 'required', limits: CHANGE_LIMITS }, async (ctx, p) => {
+  await changeAmount(ctx.repos, ctx.user.user_id, p.order_id, p.price, p.remark, ctx.now())
   return ok(null, SERVICE_MSG.amountChanged)
 })
 
-export const setorderStart = op(C.setorderStart, { login: 'required', limits: CHANGE_LIMITS }, (ctx, p) => {
-  startService(ctx.repos, ctx.user.user_id, p.oid, ctx.now())
+export const setorderStart = op(C.setorderStart, { login: 'required', limits: CHANGE_LIMITS }, async (ctx, p) => {
+  await startService(ctx.repos, ctx.user.user_id, p.oid, ctx.now())
   return ok(null, SERVICE_MSG.startedOk)
 })

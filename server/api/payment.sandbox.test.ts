@@ -8,7 +8,7 @@ import { FIXED_PRODUCTS } from '../domain/fixed'
 import { cancelUnpaidOrder } from '../modules/orders'
 
 let s: TestServer
-const count = (table: string) => s.db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get()!
+const count = async (table: string) => (await s.sql.pluck(`SELECT COUNT(*) FROM ${table}`))!
 let b: Buyer
 let clock = Date.UTC(2025, 4, 1, 2)
 beforeAll(async () => {
@@ -23,25 +23,25 @@ async function placed(params: Record<string, unknown>, who = b) {
   return r.data as { order_id: number[]; pay_type: number; payment: Record<string, string> | null }
 }
 
-const balanceOf = (userId: number) => s.db.prepare<[number], string>('SELECT balance FROM user WHERE user_id = ?').pluck().get(userId)!
-const logSum = (userId: number) => s.db.prepare<[number], number>('SELECT COALESCE(SUM(CAST(ROUND(money * 100) AS INTEGER)), 0) FROM balance_log WHERE user_id = ?').pluck().get(userId)!
+const balanceOf = async (userId: number) => (await s.sql.pluck('SELECT balance FROM "user" WHERE user_id = ?', userId))!
+const logSum = async (userId: number) => (await s.sql.pluck('SELECT COALESCE(SUM(CAST(ROUND(money * 100) AS INTEGER)), 0) FROM balance_log WHERE user_id = ?', userId))!
 const give = (userId: number, yuan: string) => s.app.xilan.repos.wallet.change(userId, { scene: 10, cents: Math.round(Number(yuan) * 100), remark: '充值' }, clock)
 
 describe('WeChat Pay notification', () => {
   it('shows the amount to the payment service and pays the order once; a repeated notification changes nothing', async () => {
     const k = sku(s, 10001, { stock: 5 })
-    const sales = s.db.prepare('SELECT product_sales FROM product WHERE product_id = ?').pluck().get(k.product_id) as number
+    const sales = await s.sql.pluck('SELECT product_sales FROM product WHERE product_id = ?', k.product_id) as number
     const r = await placed(buyNow(k, 2))
     const pay = r.payment!
     const info = await call(s.app, 'payment.sandbox/prepay', { prepayid: pay.prepayid }, 'GET')
     expect(info.data).toEqual({ amount: order(s, r.order_id[0]).pay_price, body: expect.stringContaining('溪岚萌舍'), paid: false })
     expect(await notify(s, pay)).toMatchObject({ code: 1, msg: '支付成功' })
     expect(order(s, r.order_id[0])).toMatchObject({ pay_status: 20, pay_type: 20, transaction_id: expect.stringMatching(/^4200/), pay_time: clock })
-    expect(s.db.prepare('SELECT product_sales FROM product WHERE product_id = ?').pluck().get(k.product_id)).toBe(sales + 2)
+    expect(await s.sql.pluck('SELECT product_sales FROM product WHERE product_id = ?', k.product_id)).toBe(sales + 2)
     const before = order(s, r.order_id[0])
     expect(await notify(s, pay)).toEqual({ code: 0, msg: '该支付已完成，请勿重复通知', data: null })
     expect(order(s, r.order_id[0])).toEqual(before)
-    expect(s.db.prepare('SELECT product_sales FROM product WHERE product_id = ?').pluck().get(k.product_id)).toBe(sales + 2)
+    expect(await s.sql.pluck('SELECT product_sales FROM product WHERE product_id = ?', k.product_id)).toBe(sales + 2)
     expect((await call(s.app, 'payment.sandbox/prepay', { prepayid: pay.prepayid }, 'GET')).data.paid).toBe(true)
     const log = s.app.xilan.repos.payments.notifications(pay.prepayid)
     expect(log.map((n) => [n.accepted, n.reason])).toEqual([[1, ''], [0, '该支付已完成，请勿重复通知']])
@@ -65,14 +65,14 @@ describe('WeChat Pay notification', () => {
   it('refuses a notification for an order cancelled meanwhile (its stock back) or a prepay id past its time', async () => {
     const k = sku(s, 10003, { stock: 4 })
     const r = await placed(buyNow(k, 4))
-    expect(cancelUnpaidOrder(s.app.xilan.repos, r.order_id[0], '用户取消', clock)).toBe(true)
+    expect(await cancelUnpaidOrder(s.app.xilan.repos, r.order_id[0], '用户取消', clock)).toBe(true)
     expect(stockOf(s, k)).toBe(4)
     expect(await notify(s, r.payment!)).toMatchObject({ code: 0, msg: '支付单已关闭' })
     expect(order(s, r.order_id[0])).toMatchObject({ pay_status: 10, order_status: 20 })
     // a paid order is not cancelled this way
     const paid = await placed(buyNow(k, 1))
     await notify(s, paid.payment!)
-    expect(cancelUnpaidOrder(s.app.xilan.repos, paid.order_id[0], '用户取消', clock)).toBe(false)
+    expect(await cancelUnpaidOrder(s.app.xilan.repos, paid.order_id[0], '用户取消', clock)).toBe(false)
 
     const late = await placed(buyNow(k, 1))
     clock += 31 * 60 * 1000
@@ -91,9 +91,9 @@ describe('balance payment', () => {
     const o = order(s, r.data.order_id[0])
     expect(o).toMatchObject({ pay_status: 20, pay_type: 10 })
     const left = 10000 - Math.round(Number(o.pay_price) * 100)
-    expect(balanceOf(rich.user_id)).toBe((left / 100).toFixed(2))
-    expect(logSum(rich.user_id)).toBe(left)
-    expect(s.db.prepare('SELECT scene, money, order_id FROM balance_log WHERE user_id = ? ORDER BY log_id DESC').get(rich.user_id)).toEqual({
+    expect(await balanceOf(rich.user_id)).toBe((left / 100).toFixed(2))
+    expect(await logSum(rich.user_id)).toBe(left)
+    expect(await s.sql.get('SELECT scene, money, order_id FROM balance_log WHERE user_id = ? ORDER BY log_id DESC', rich.user_id)).toEqual({
       scene: 20, money: '-' + o.pay_price, order_id: o.order_id,
     })
   })
@@ -102,12 +102,12 @@ describe('balance payment', () => {
     const poor = await buyer(s, '13933330003')
     give(poor.user_id, '1.00')
     const k = sku(s, 10004, { stock: 3 })
-    const orders = count('orders')
+    const orders = await count('orders')
     expect(await checkout(s, poor, 'order.order/buy', { ...buyNow(k), pay_type: 10 }, 'POST')).toMatchObject({ code: 0, msg: '余额不足，请选择其他支付方式' })
-    expect(count('orders')).toBe(orders)
+    expect(await count('orders')).toBe(orders)
     expect(stockOf(s, k)).toBe(3)
-    expect(balanceOf(poor.user_id)).toBe('1.00')
-    expect(logSum(poor.user_id)).toBe(100)
+    expect(await balanceOf(poor.user_id)).toBe('1.00')
+    expect(await logSum(poor.user_id)).toBe(100)
   })
 
   it('pays two unpaid orders of the same balance once each: the second pay of the last yuan is refused', async () => {
@@ -119,8 +119,8 @@ describe('balance payment', () => {
     const c = await placed(buyNow(k), u)
     const [x, y] = await Promise.all([a, c].map((r) => call(s.app, 'user.order/pay', { token: u.token, payType: 10, order_id: r.order_id[0], pay_source: 'app' })))
     expect([x.code, y.code].sort()).toEqual([0, 1])
-    expect(balanceOf(u.user_id)).toBe('0.00')
-    expect(logSum(u.user_id)).toBe(0)
+    expect(await balanceOf(u.user_id)).toBe('0.00')
+    expect(await logSum(u.user_id)).toBe(0)
   })
 })
 

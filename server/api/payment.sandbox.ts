@@ -10,7 +10,7 @@ export const prepay = op(C.prepay, { login: 'none' }, (ctx, p) => sandboxPrepay(
 // the sandbox's notifications come from the buyers' browsers, not from one payment service
 const NOTIFY_LIMITS = { perAddress: '60/min', global: '600/min' } as const
 
-export const notify = op(C.notify, { login: 'none', limits: NOTIFY_LIMITS }, (ctx, p) => {
-  acceptNotification(ctx.repos, ctx.settings.paySecret, p, ctx.now())
+export const notify = op(C.notify, { login: 'none', limits: NOTIFY_LIMITS }, async (ctx, p) => {
+  await acceptNotification(ctx.repos, ctx.settings.paySecret, p, ctx.now())
   return ok(null, PAY_MSG.paidOk)
 })

@@ -34,7 +34,7 @@ describe('product.category/index', () => {
     ['99', 30],
     ['rows', 30],
   ])('takes the layout setting "%s" as %i', async (value, style) => {
-    s.app.xilan.repos.flags.put(CATEGORY_STYLE_SETTING, value)
+    await s.app.xilan.repos.flags.put(CATEGORY_STYLE_SETTING, value)
     expect((await index()).data.template.category_style).toBe(style)
   })
 })

@@ -106,7 +106,7 @@ describe('product.product/lists', () => {
   })
 
   it.each([['all'], ['sales'], ['price:asc'], ['price:desc']])('reads the whole market sorted by %s along an index', (order) => {
-    const plan = s.db
+    const plan = s.db.sqlite!
       .prepare(`EXPLAIN QUERY PLAN ${pageSql({ shop: 0, category: 0, search: '' }, order)}`)
       .all({ shop: 0, category: 0, pattern: '', limit: 10, offset: 0 }) as { parent: number; detail: string }[]
     // the page itself, not the per-row look-up of the SKU shown first

@@ -10,11 +10,11 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const detail = (product_id: number | string) => call(s.app, 'product.product/detail', { product_id, visitcode: '' }, 'GET')
-const one = <T>(sql: string, ...a: unknown[]) => s.db.prepare(sql).get(...a) as T
+const one = async <T>(sql: string, ...a: unknown[]) => await s.sql.get(sql, ...a) as T
 
 describe('product.product/detail', () => {
   it('gives a multi-spec product with its groups in order, every SKU keyed by its items, and SKU pictures', async () => {
-    const { product_id } = one<{ product_id: number }>("SELECT product_id FROM product WHERE product_name = '冬季加厚宠物窝' ORDER BY product_id LIMIT 1")
+    const { product_id } = await one<{ product_id: number }>("SELECT product_id FROM product WHERE product_name = '冬季加厚宠物窝' ORDER BY product_id LIMIT 1")
     const r = await detail(product_id)
     expect(r.code).toBe(1)
     const { detail: d, specData } = r.data
@@ -38,7 +38,7 @@ describe('product.product/detail', () => {
   })
 
   it('gives a product of one option without option (规格) data, and the shop, reviews, coupons and service flags', async () => {
-    const { product_id } = one<{ product_id: number }>("SELECT product_id FROM product WHERE spec_type = 10 AND shop_supplier_id = 10001 AND stock > 0 LIMIT 1")
+    const { product_id } = await one<{ product_id: number }>("SELECT product_id FROM product WHERE spec_type = 10 AND shop_supplier_id = 10001 AND stock > 0 LIMIT 1")
     const r = (await detail(product_id)).data
     expect(r.specData).toBeNull()
     expect(r.detail.product_sku.product_sku_id).toBe('0')
@@ -68,7 +68,7 @@ describe('product.product/detail', () => {
   })
 
   it('hides a product taken off the shelf', async () => {
-    const { product_id } = one<{ product_id: number }>('SELECT product_id FROM product WHERE shop_supplier_id = 10002 LIMIT 1')
+    const { product_id } = await one<{ product_id: number }>('SELECT product_id FROM product WHERE shop_supplier_id = 10002 LIMIT 1')
     s.app.xilan.repos.listings.setState(product_id, { status: 20 }, Date.now())
     expect((await detail(product_id)).msg).toBe('商品不存在或已下架')
     s.app.xilan.repos.listings.setState(product_id, { status: 10 }, Date.now())
@@ -79,7 +79,7 @@ describe('product.comment/lists', () => {
   const lists = (p: Record<string, string | number>) => call(s.app, 'product.comment/lists', { page: 1, list_rows: 15, scoreType: -1, ...p }, 'GET')
 
   it('pages a product\'s reviews newest first with the counts per grade, and filters by grade', async () => {
-    const { product_id, n } = one<{ product_id: number; n: number }>('SELECT product_id, COUNT(*) n FROM product_comment GROUP BY product_id ORDER BY n DESC LIMIT 1')
+    const { product_id, n } = await one<{ product_id: number; n: number }>('SELECT product_id, COUNT(*) n FROM product_comment GROUP BY product_id ORDER BY n DESC LIMIT 1')
     const first = (await lists({ product_id })).data
     expect(first.list).toMatchObject({ total: n, last_page: Math.ceil(n / 15), current_page: 1 })
     expect(first.list.data).toHaveLength(15)
@@ -96,7 +96,7 @@ describe('product.comment/lists', () => {
   })
 
   it('lists a shop\'s reviews across its products', async () => {
-    const n = one<{ n: number }>('SELECT COUNT(*) n FROM product_comment WHERE shop_supplier_id = 10001').n
+    const n = (await one<{ n: number }>('SELECT COUNT(*) n FROM product_comment WHERE shop_supplier_id = 10001')).n
     expect((await lists({ shop_supplier_id: 10001 })).data.total.all).toBe(n)
   })
 

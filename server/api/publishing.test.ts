@@ -46,7 +46,7 @@ const myGoods = async (token: string) => (await call(s.app, 'supplier.index/getM
 const newest = async (token = merchant.token) => (await myGoods(token))[0]
 const decide = (product_id: number, type: 'y' | 'n', token = reviewer) => call(s.app, 'supplier.index/authGoods', { token, product_id, type })
 const queue = async () => (await call(s.app, 'supplier.index/getGoodsAuditList', { token: reviewer, page: 1, list_rows: 100 })).data.list.data as Array<Record<string, any>>
-const productCount = () => s.db.prepare('SELECT COUNT(*) FROM product').pluck().get()
+const productCount = () => s.sql.pluck('SELECT COUNT(*) FROM product')
 const listed = (id: number) => repos().products.listed(id) !== undefined
 
 describe('publishing goods', () => {
@@ -116,12 +116,12 @@ describe('publishing goods', () => {
     ['ten pictures', (l) => ({ ...l, image: Array(10).fill((l.image as unknown[])[0]) }), '最多上传9张图片'],
     ['a picture that is not an upload of the user', (l) => ({ ...l, image: [{ file_id: 0, file_path: 'https://elsewhere.test/a.png' }] }), '图片无效，请重新上传'],
     ['another shop', (l) => ({ ...l, shop_supplier_id: 10002 }), '只能发布到自己的店铺'],
-    ['an item of another shop', (l) => ({ ...l, product_id: otherShopsItem() }), '商品不存在或不是你店铺的商品'],
+    ['an item of another shop', async (l) => ({ ...l, product_id: await otherShopsItem() }), '商品不存在或不是你店铺的商品'],
     ['a listing that is not JSON', () => '{', '参数错误：param'],
   ])('refuses %s with a clear message and stores nothing', async (_, change, msg) => {
-    const before = productCount()
-    expect(await addGoods(merchant.token, change(await listing(merchant.token)))).toMatchObject({ code: 0, msg })
-    expect(productCount()).toBe(before)
+    const before = await productCount()
+    expect(await addGoods(merchant.token, await change(await listing(merchant.token)))).toMatchObject({ code: 0, msg })
+    expect(await productCount()).toBe(before)
   })
 
   it.each([
@@ -133,7 +133,7 @@ describe('publishing goods', () => {
   })
 
   it('refuses to change a multi-spec item\'s price but takes its other changes', async () => {
-    const id = s.db.prepare<[number], number>('SELECT product_id FROM product WHERE shop_supplier_id = ? AND spec_type = 20 AND is_delete = 0 ORDER BY product_id').pluck().get(MERCHANT_SHOP)!
+    const id = (await s.sql.pluck('SELECT product_id FROM product WHERE shop_supplier_id = ? AND spec_type = 20 AND is_delete = 0 ORDER BY product_id', MERCHANT_SHOP))!
     const cur = repos().products.get(id)!
     const skus = repos().products.skus(id).length
     expect(await addGoods(merchant.token, await listing(merchant.token, { product_id: id, product_price: '1.00' }))).toMatchObject({ code: 0, msg: '多规格商品的价格请在商家后台修改' })
@@ -143,8 +143,8 @@ describe('publishing goods', () => {
   })
 })
 
-function otherShopsItem(): number {
-  return s.db.prepare<[], number>('SELECT product_id FROM product WHERE shop_supplier_id = 10002 ORDER BY product_id LIMIT 1').pluck().get()!
+async function otherShopsItem(): Promise<number> {
+  return (await s.sql.pluck('SELECT product_id FROM product WHERE shop_supplier_id = 10002 ORDER BY product_id LIMIT 1'))!
 }
 
 /** A personal provider, approved, whose deposit is not paid. */
@@ -169,7 +169,7 @@ describe('my goods', () => {
     expect(rows.every((r) => repos().products.get(r.product_id)!.shop_supplier_id === MERCHANT_SHOP)).toBe(true)
     // the demo merchant's items waiting for review and refused
     expect(new Set(rows.map((r) => r.audit_status))).toEqual(new Set([0, 10, 20]))
-    expect(await call(s.app, 'supplier.index/deleteGoods', { token: merchant.token, product_id: otherShopsItem() }, 'GET')).toMatchObject({ code: 0, msg: '商品不存在或不是你店铺的商品' })
+    expect(await call(s.app, 'supplier.index/deleteGoods', { token: merchant.token, product_id: await otherShopsItem() }, 'GET')).toMatchObject({ code: 0, msg: '商品不存在或不是你店铺的商品' })
     expect(await call(s.app, 'supplier.index/deleteGoods', { token: merchant.token, product_id: rows[0].product_id }, 'GET')).toMatchObject({ code: 1 })
     expect((await myGoods(merchant.token)).map((r) => r.product_id)).not.toContain(rows[0].product_id)
     expect(await call(s.app, 'supplier.index/getEditData', { token: merchant.token, product_id: rows[0].product_id }, 'GET')).toMatchObject({ code: 0 })
@@ -225,7 +225,7 @@ describe('a paid post', () => {
     const item = repos().orders.lines(r.data.order_id[0])[0].product_id
     const stock = repos().products.get(item)!.stock
     clock += PAY_WINDOW_MS + 1000
-    closeExpiredOrders(repos(), clock)
+    await closeExpiredOrders(repos(), clock)
     expect(repos().products.get(item)).toMatchObject({ is_delete: 1, stock })
   })
 
@@ -234,9 +234,9 @@ describe('a paid post', () => {
     ['another shop than the platform\'s', async () => (await newUser()).token, { shop_supplier_id: MERCHANT_SHOP }, '付费发布只能发布到平台店铺'],
     ['an edit', async () => (await newUser()).token, { product_id: 5 }, '付费发布的信息不能修改'],
   ])('refuses %s', async (_, who, over, msg) => {
-    const before = productCount()
+    const before = await productCount()
     expect(await post(await who(), over)).toMatchObject({ code: 0, msg })
-    expect(productCount()).toBe(before)
+    expect(await productCount()).toBe(before)
   })
 
   it('costs what the server\'s setting says', async () => {

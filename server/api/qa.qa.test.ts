@@ -13,9 +13,9 @@ let asker: Who
 let answerer: Who
 let reader: Who
 
-const one = <T = number>(sql: string, ...args: unknown[]) => s.db.prepare(sql).pluck().get(...args) as T
+const one = async <T = number>(sql: string, ...args: unknown[]) => await s.sql.pluck(sql, ...args) as T
 const balance = (u: Who) => one<string>('SELECT balance FROM user WHERE user_id = ?', u.user_id)
-const logs = (u: Who) => s.db.prepare('SELECT scene, money, remark FROM balance_log WHERE user_id = ? ORDER BY log_id').all(u.user_id) as { scene: number; money: string; remark: string }[]
+const logs = async (u: Who) => await s.sql.all('SELECT scene, money, remark FROM balance_log WHERE user_id = ? ORDER BY log_id', u.user_id) as { scene: number; money: string; remark: string }[]
 const give = (u: Who, yuan: number) => s.app.xilan.repos.wallet.change(u.user_id, { scene: 10, cents: yuan * 100, remark: '充值' }, clock)
 const questions = () => one('SELECT COUNT(*) FROM qa_question')
 
@@ -69,11 +69,11 @@ describe('the feed', () => {
 
 describe('asking', () => {
   it.each([['05'], ['1.234'], ['abc'], ['-1'], ['1.'], ['10000.01']])('refuses the reward %s; nothing is posted or paid', async (price) => {
-    const before = [questions(), balance(asker)]
+    const before = [await questions(), await balance(asker)]
     const r = await ask(asker, { price })
     expect(r.code).toBe(0)
     expect(r.msg).toMatch(/悬赏金额/)
-    expect([questions(), balance(asker)]).toEqual(before)
+    expect([await questions(), await balance(asker)]).toEqual(before)
   })
 
   it.each([
@@ -88,36 +88,36 @@ describe('asking', () => {
   it('posts a free question at once, its HTML without script, its tags cleaned', async () => {
     const r = await ask(asker, { content: '<p onclick="steal()">看看<script>steal()</script><img src="https://x.cn/a.png" onerror="steal()"></p>', tags: '喂养, 狗粮,喂养,' })
     expect(r).toMatchObject({ code: 1, msg: '发布成功', data: { pay_type: 10, payment: null, order_id: [] } })
-    const q = (await info(latestId(asker))).data
+    const q = (await info(await latestId(asker))).data
     expect(q).toMatchObject({ tags: '喂养,狗粮', price: '0.00', status: 0, content: '<p>看看<img src="https://x.cn/a.png"></p>', user_id: asker.user_id })
   })
 
   it('keeps no size that fills the screen many times over: the over-size values go, the rest of the text stays', async () => {
     const huge = '<div style="width:100vw;height:100vh;color:red"><p style="font-size:3000px;border-width:1500px;border-style:solid">大</p>字</div>'
     expect((await ask(asker, { content: huge, title: '很大的问题' })).code).toBe(1)
-    expect((await info(latestId(asker))).data.content).toBe('<div style="color:red"><p style="border-style:solid">大</p>字</div>')
+    expect((await info(await latestId(asker))).data.content).toBe('<div style="color:red"><p style="border-style:solid">大</p>字</div>')
   })
 
   it('a reward paid from the balance is taken once, with its log row, and the question is out', async () => {
     const r = await ask(asker, { price: '12.5', title: '余额悬赏的问题' })
     expect(r).toMatchObject({ code: 1, msg: '支付成功', data: { pay_type: 10, order_id: [expect.any(Number)] } })
-    expect(balance(asker)).toBe('87.50')
-    expect(logs(asker).at(-1)).toMatchObject({ scene: 20, money: '-12.50' })
+    expect(await balance(asker)).toBe('87.50')
+    expect((await logs(asker)).at(-1)).toMatchObject({ scene: 20, money: '-12.50' })
     expect((await feed({ keyword: '余额悬赏' })).data.list.data).toMatchObject([{ price: '12.50' }])
     expect(await call(s.app, 'user.index/setOrderGoods', { token: asker.token, order_id: r.data.order_id[0] })).toMatchObject({ code: 1 })
   })
 
   it('a reward too large for the balance posts nothing', async () => {
-    const before = questions()
+    const before = await questions()
     expect(await ask(reader, { price: '50' })).toMatchObject({ code: 0, msg: '余额不足，请选择其他支付方式' })
-    expect(questions()).toBe(before)
-    expect(balance(reader)).toBe('10.00')
+    expect(await questions()).toBe(before)
+    expect(await balance(reader)).toBe('10.00')
   })
 
   it('a reward by WeChat Pay shows the question only once the payment service has notified', async () => {
     const r = await ask(asker, { price: '3', title: '微信悬赏的问题', pay_type: 'wechat' })
     expect(r.data.pay_type).toBe(20)
-    const id = latestId(asker)
+    const id = await latestId(asker)
     expect((await feed({ keyword: '微信悬赏' })).data.list.data).toEqual([])
     expect(await info(id)).toMatchObject({ code: 0, msg: '问题不存在或已删除' })
     expect((await notify(s, r.data.payment)).code).toBe(1)
@@ -129,12 +129,12 @@ describe('answers', () => {
   let qid: number
   beforeAll(async () => {
     await ask(asker, { price: '8', title: '要采纳的问题' })
-    qid = latestId(asker)
+    qid = await latestId(asker)
   })
 
   it('are stored without script, counted, and an empty one is refused', async () => {
     expect(await answer(answerer, qid, '<p>换粮要慢慢来<script>alert(1)</script></p><a href="javascript:alert(1)">看</a>')).toMatchObject({ code: 1, msg: '回答成功' })
-    expect(one('SELECT content FROM qa_answer WHERE answer_id = ?', latestAnswer(qid))).toBe('<p>换粮要慢慢来</p><a>看</a>')
+    expect(await one('SELECT content FROM qa_answer WHERE answer_id = ?', await latestAnswer(qid))).toBe('<p>换粮要慢慢来</p><a>看</a>')
     expect(await answer(answerer, qid, '<script>alert(1)</script><p> </p>')).toMatchObject({ code: 0, msg: '回答内容不能为空' })
     await answer(reader, qid, '<p>另一个回答</p>')
     const q = (await info(qid)).data
@@ -144,23 +144,23 @@ describe('answers', () => {
   })
 
   it('only the asker accepts, once, not their own answer; the reward goes to the author through the log', async () => {
-    const first = one('SELECT MIN(answer_id) FROM qa_answer WHERE question_id = ?', qid)
+    const first = await one('SELECT MIN(answer_id) FROM qa_answer WHERE question_id = ?', qid)
     await answer(asker, qid, '<p>我自己补充</p>')
-    const mine = latestAnswer(qid)
+    const mine = await latestAnswer(qid)
     const accept = (who: Who, answer_id: number) => call(s.app, 'qa.qa/saveAnswer', { token: who.token, question_id: qid, answer_id })
     expect(await accept(answerer, first)).toMatchObject({ code: 0, msg: '只有提问者可以采纳答案' })
     expect(await accept(asker, mine)).toMatchObject({ code: 0, msg: '不能采纳自己的回答' })
-    const before = balance(answerer)
+    const before = await balance(answerer)
     expect(await accept(asker, first)).toMatchObject({ code: 1, msg: '答案已采纳' })
-    expect(Number(balance(answerer)) - Number(before)).toBe(8)
-    expect(logs(answerer).at(-1)).toMatchObject({ scene: 60, money: '8.00', remark: '问答悬赏：要采纳的问题' })
-    expect(await accept(asker, latestAnswer(qid))).toMatchObject({ code: 0, msg: '该问题已采纳答案' })
-    expect(logs(answerer).filter((l) => l.scene === 60)).toHaveLength(1)
+    expect(Number(await balance(answerer)) - Number(before)).toBe(8)
+    expect((await logs(answerer)).at(-1)).toMatchObject({ scene: 60, money: '8.00', remark: '问答悬赏：要采纳的问题' })
+    expect(await accept(asker, await latestAnswer(qid))).toMatchObject({ code: 0, msg: '该问题已采纳答案' })
+    expect((await logs(answerer)).filter((l) => l.scene === 60)).toHaveLength(1)
     expect((await info(qid)).data.status).toBe(1)
   })
 
   it('an accepted answer is sent only to its author, the asker and paying readers; a reader pays once', async () => {
-    const accepted = one('SELECT answer_id FROM qa_answer WHERE question_id = ? AND is_acception = 1', qid)
+    const accepted = await one('SELECT answer_id FROM qa_answer WHERE question_id = ? AND is_acception = 1', qid)
     const seen = async (who?: Who) => (await info(qid, who)).data.answer.find((a: { id: number }) => a.id === accepted)
     expect(await seen()).toMatchObject({ content: '', user_ids: '', is_acception: 1 })
     expect(await seen(reader)).toMatchObject({ content: '', user_ids: '' })
@@ -175,15 +175,15 @@ describe('answers', () => {
     expect(w.data.pay_type).toBe(20)
     const b = await pay('balance')
     expect(b).toMatchObject({ code: 1, msg: '支付成功', data: { pay_type: 10, order_id: w.data.order_id } })
-    expect(balance(reader)).toBe('9.00')
+    expect(await balance(reader)).toBe('9.00')
     expect(await seen(reader)).toMatchObject({ content: expect.stringContaining('换粮'), user_ids: String(reader.user_id) })
     expect(await pay('balance')).toMatchObject({ code: 0, msg: '您已可以查看该回答，无需支付' })
     // the abandoned WeChat payment can no longer be completed
     expect((await notify(s, w.data.payment)).code).toBe(0)
-    expect(balance(reader)).toBe('9.00')
-    expect(one('SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_source = 50 AND pay_status = 20', reader.user_id)).toBe(1)
+    expect(await balance(reader)).toBe('9.00')
+    expect(await one('SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_source = 50 AND pay_status = 20', reader.user_id)).toBe(1)
 
-    const open = one('SELECT MIN(answer_id) FROM qa_answer WHERE question_id = ? AND is_acception = 0', qid)
+    const open = await one('SELECT MIN(answer_id) FROM qa_answer WHERE question_id = ? AND is_acception = 0', qid)
     expect(await call(s.app, 'qa.qa/payanswer', { token: reader.token, pay_type: 'balance', aid: open })).toMatchObject({ code: 0, msg: '该回答无需支付即可查看' })
   })
 })
@@ -201,17 +201,17 @@ describe('my questions, my answers, deleting, profiles', () => {
 
   it('deletes only one\'s own question; a held reward goes back while nobody has answered', async () => {
     await ask(asker, { price: '5', title: '没人回答的悬赏' })
-    const lonely = latestId(asker)
+    const lonely = await latestId(asker)
     await ask(asker, { price: '5', title: '有人回答的悬赏' })
-    const answeredQ = latestId(asker)
+    const answeredQ = await latestId(asker)
     await answer(answerer, answeredQ, '<p>答</p>')
     const del = (who: Who, id: number) => call(s.app, 'qa.qa/delQuestion', { token: who.token, id }, 'GET')
     expect(await del(reader, lonely)).toMatchObject({ code: 0, msg: '只能删除自己的问题' })
     expect(await del(asker, answeredQ)).toMatchObject({ code: 0, msg: '该悬赏问题已有回答，请先采纳答案' })
-    const before = Number(balance(asker))
+    const before = Number(await balance(asker))
     expect(await del(asker, lonely)).toMatchObject({ code: 1, msg: '删除成功' })
-    expect(Number(balance(asker)) - before).toBe(5)
-    expect(logs(asker).at(-1)).toMatchObject({ scene: 30, money: '5.00' })
+    expect(Number(await balance(asker)) - before).toBe(5)
+    expect((await logs(asker)).at(-1)).toMatchObject({ scene: 30, money: '5.00' })
     expect(await del(asker, lonely)).toMatchObject({ code: 0, msg: '问题不存在或已删除' })
   })
 
@@ -227,7 +227,7 @@ describe('my questions, my answers, deleting, profiles', () => {
   })
 
   it('the demo holds a rewarded question whose accepted answer is locked for other readers', async () => {
-    const id = one('SELECT question_id FROM qa_question WHERE status = 1 AND order_id > 0 ORDER BY question_id LIMIT 1')
+    const id = await one('SELECT question_id FROM qa_question WHERE status = 1 AND order_id > 0 ORDER BY question_id LIMIT 1')
     const q = (await info(id, reader)).data
     expect(Number(q.price)).toBeGreaterThan(0)
     expect(q.answer.find((a: { is_acception: number }) => a.is_acception === 1)).toMatchObject({ content: '', user_ids: '' })

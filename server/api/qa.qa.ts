@@ -25,13 +25,13 @@ export const getQuestionInfo = op(C.getQuestionInfo, { login: 'optional' }, (ctx
 
 export const addAnswer = op(C.addAnswer, { login: 'required', limits: ANSWER_LIMITS }, (ctx, p) => answerQuestion(ctx, p))
 
-export const saveAnswer = op(C.saveAnswer, { login: 'required', limits: CHANGE_LIMITS }, (ctx, p) => {
-  acceptAnswer(ctx.repos, ctx.user.user_id, p.question_id, p.answer_id, ctx.now())
+export const saveAnswer = op(C.saveAnswer, { login: 'required', limits: CHANGE_LIMITS }, async (ctx, p) => {
+  await acceptAnswer(ctx.repos, ctx.user.user_id, p.question_id, p.answer_id, ctx.now())
   return ok(null, QA_MSG.acceptedOk)
 })
 
-export const payanswer = op(C.payanswer, { login: 'required', limits: PAY_LIMITS }, (ctx, p) => {
-  const reply = payForReading(ctx.repos, ctx.settings.paySecret, ctx.user.user_id, p.aid, PAY_TYPES[p.pay_type], ctx.now())
+export const payanswer = op(C.payanswer, { login: 'required', limits: PAY_LIMITS }, async (ctx, p) => {
+  const reply = await payForReading(ctx.repos, ctx.settings.paySecret, ctx.user.user_id, p.aid, PAY_TYPES[p.pay_type], ctx.now())
   return ok(reply, reply.pay_type === PAY_TYPE.balance ? PAY_MSG.paidOk : 'success')
 })
 
@@ -39,8 +39,8 @@ export const getQuestionList1 = op(C.getQuestionList1, { login: 'required' }, (c
 
 export const getQuestionList2 = op(C.getQuestionList2, { login: 'required' }, (ctx, p) => myAnsweredQuestions(ctx, p))
 
-export const delQuestion = op(C.delQuestion, { login: 'required', limits: CHANGE_LIMITS }, (ctx, p) => {
-  deleteQuestion(ctx.repos, ctx.user.user_id, p.id, ctx.now())
+export const delQuestion = op(C.delQuestion, { login: 'required', limits: CHANGE_LIMITS }, async (ctx, p) => {
+  await deleteQuestion(ctx.repos, ctx.user.user_id, p.id, ctx.now())
   return ok(null, QA_MSG.deleted)
 })
 

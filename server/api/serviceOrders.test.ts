@@ -27,7 +27,7 @@ afterAll(() => s.close())
 
 const repos = () => s.app.xilan.repos
 const orderRow = (id: number) => repos().orders.get(id)!
-const count = (sql: string) => s.db.prepare<[], number>(sql).pluck().get()!
+const count = async (sql: string) => (await s.sql.pluck(sql))!
 
 async function upload(who: Who, kind: 'image' | 'fileVideo' = 'image'): Promise<string> {
   const body = multipart({ app_id: '10002', token: who.token }, kind === 'image' ? { field: 'iFile', filename: 'a.png', type: 'image/png', data: PNG } : { field: 'iFile', filename: 'a.mp4', type: 'video/mp4', data: MP4 })
@@ -103,9 +103,9 @@ describe('posting a demand', () => {
     ['a picture of the site', { img_id: '/uploads/site/product-demand.svg' }, '照片无效，请重新上传'],
     ['another product', { product_id: 171 }, '需求商品不存在'],
   ])('refuses %s and writes nothing', async (_, over, msg) => {
-    const before = count('SELECT COUNT(*) FROM orders')
+    const before = await count('SELECT COUNT(*) FROM orders')
     expectRefused(await api('order.order/addXq', owner, await demandFields(owner, over)), msg)
-    expect(count('SELECT COUNT(*) FROM orders')).toBe(before)
+    expect(await count('SELECT COUNT(*) FROM orders')).toBe(before)
   })
 
   it("refuses another user's photo or video", async () => {

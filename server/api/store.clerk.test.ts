@@ -72,12 +72,12 @@ describe('store.clerk/order and store.clerk/extract', () => {
     ["another store's order", async (): Promise<string> => (await pickup(10003)).code, CLERK_MSG.noOrder],
     ["another store's order already handed over", async (): Promise<string> => {
       const { code } = await pickup(10003)
-      s.db.prepare('UPDATE orders SET delivery_status = 20, order_status = 30 WHERE extract_code = ?').run(code)
+      await s.sql.run('UPDATE orders SET delivery_status = 20, order_status = 30 WHERE extract_code = ?', code)
       return code
     }, CLERK_MSG.noOrder],
     ['an order that is not for goods', async (): Promise<string> => {
       const { id, code } = await pickup()
-      s.db.prepare('UPDATE orders SET order_source = ? WHERE order_id = ?').run(ORDER_SOURCE.paidPost, id)
+      await s.sql.run('UPDATE orders SET order_source = ? WHERE order_id = ?', ORDER_SOURCE.paidPost, id)
       return code
     }, CLERK_MSG.noOrder],
   ])('refuses %s, changing nothing', async (_, code, msg) => {

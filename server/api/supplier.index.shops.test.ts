@@ -109,7 +109,7 @@ describe('user.Favorite/add', () => {
     expect((await shop(10002, '')).data.detail).toMatchObject({ isfollow: 0, fav_count: before + 1 })
     expect(await follow(10002)).toMatchObject({ code: 1, msg: '已取消关注', data: { isfollow: 0 } })
     expect((await shop(10002)).data.detail).toMatchObject({ isfollow: 0, fav_count: before })
-    expect(s.db.prepare('SELECT COUNT(*) FROM user_favorite WHERE target_id = 10002').pluck().get()).toBe(0)
+    expect(await s.sql.pluck('SELECT COUNT(*) FROM user_favorite WHERE target_id = 10002')).toBe(0)
   })
 
   it.each([
@@ -117,10 +117,10 @@ describe('user.Favorite/add', () => {
     ['another kind of follow', 10002, 20, '不支持的关注类型'],
     ['a shop id that is not a number', 'x', 10, '参数错误'],
   ])('refuses %s and changes nothing', async (_, pid, type, msg) => {
-    const follows = () => s.db.prepare('SELECT COUNT(*) FROM user_favorite').pluck().get()
-    const before = follows()
+    const follows = () => s.sql.pluck('SELECT COUNT(*) FROM user_favorite')
+    const before = await follows()
     expect(await follow(pid, token, type)).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
-    expect(follows()).toBe(before)
+    expect(await follows()).toBe(before)
   })
 
   it('needs a login', async () => {

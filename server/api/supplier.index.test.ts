@@ -67,7 +67,7 @@ describe('supplier.index/list2', () => {
     expect(all).toHaveLength(20)
     expect(all.every((e: any) => e.type === 1)).toBe(true)
     const walking = (await list2({ type: 1, category_id: 7, list_rows: 100 })).data.list.data
-    const ids = new Set(s.db.prepare('SELECT shop_supplier_id FROM supplier_category WHERE category_id = 7').pluck().all())
+    const ids = new Set(await s.sql.column('SELECT shop_supplier_id FROM supplier_category WHERE category_id = 7'))
     expect(walking.length).toBeGreaterThan(0)
     expect(walking.map((e: any) => e.shop_supplier_id).sort()).toEqual([...ids].sort())
   })
@@ -132,7 +132,7 @@ describe('supplier.index/list2', () => {
 
   it('takes SQL-looking text in the text filters as plain text', async () => {
     for (const f of ['name', 'city']) expect(await list2({ [f]: "' OR 1=1 --" })).toMatchObject({ code: 1, data: { list: { total: 0, data: [] } } })
-    expect(s.db.prepare('SELECT COUNT(*) FROM supplier').pluck().get()).toBe(45)
+    expect(await s.sql.pluck('SELECT COUNT(*) FROM supplier')).toBe(45)
   })
 })
 

@@ -53,7 +53,7 @@ async function personalForm(token: string, over: Record<string, string | number>
   }
 }
 
-const rowCount = () => s.db.prepare('SELECT COUNT(*) FROM supplier').pluck().get()
+const rowCount = () => s.sql.pluck('SELECT COUNT(*) FROM supplier')
 const shopUser = (token: string) => call(s.app, 'supplier.index/getShopUser', { token })
 const audio = (token: string) => call(s.app, 'supplier.index/getShopUserAudio', { token })
 const decide = (id: number, type: 'y' | 'n', token = reviewer) => call(s.app, 'supplier.index/authSupplier', { token, supplier_id: id, type })
@@ -100,10 +100,10 @@ describe('a merchant application', () => {
     ['a name of 51 characters', { name: '店'.repeat(51) }, '参数错误：name 不能超过50个字符'],
   ])('with %s is refused with a clear message and nothing is stored', async (_, over, msg) => {
     const u = await newUser()
-    const before = rowCount()
+    const before = await rowCount()
     const { form } = await merchantForm(u.token, over)
     expect(await call(s.app, 'supplier.index/add', form)).toMatchObject({ code: 0, msg })
-    expect(rowCount()).toBe(before)
+    expect(await rowCount()).toBe(before)
     expect((await shopUser(u.token)).data).toEqual([])
   })
 
@@ -119,12 +119,12 @@ describe('a merchant application', () => {
     const { form } = await merchantForm(u.token)
     expect((await call(s.app, 'supplier.index/add', form)).code).toBe(1)
     const id = (await shopUser(u.token)).data.shop_supplier_id
-    const before = rowCount()
+    const before = await rowCount()
     expect(await call(s.app, 'supplier.index/add', { ...form, name: '第二家' })).toMatchObject({ code: 0, msg: '您的入驻申请正在审核中，请勿重复提交' })
     expect(await call(s.app, 'supplier.index/add', { ...form, shop_supplier_id: 10001 })).toMatchObject({ code: 0, msg: '入驻申请不存在' })
     expect((await shopUser(u.token)).data.name).toBe('测试宠物店')
     expect(await call(s.app, 'supplier.index/add', { ...form, shop_supplier_id: id, name: '改过的店名' })).toMatchObject({ code: 1 })
-    expect(rowCount()).toBe(before)
+    expect(await rowCount()).toBe(before)
     expect((await shopUser(u.token)).data).toMatchObject({ shop_supplier_id: id, name: '改过的店名', status: 0 })
   })
 })
@@ -148,9 +148,9 @@ describe('a personal application', () => {
     ['a phone that breaks the rule', { link_phone: '2345' }, '联系电话格式不正确'],
   ])('with %s is refused and nothing is stored', async (_, over, msg) => {
     const u = await newUser()
-    const before = rowCount()
+    const before = await rowCount()
     expect(await call(s.app, 'supplier.index/add', await personalForm(u.token, over))).toMatchObject({ code: 0, msg })
-    expect(rowCount()).toBe(before)
+    expect(await rowCount()).toBe(before)
   })
 
   it('refuses an identity card picture as the personal photo, which would be published', async () => {
@@ -165,10 +165,10 @@ describe('a personal application', () => {
 describe('the review', () => {
   it.each(['supplier.index/getSupplierList', 'supplier.index/getSupplierInfo', 'supplier.index/authSupplier'])('%s answers the reviewer only', async (path) => {
     const u = await newUser()
-    const before = s.db.prepare('SELECT COUNT(*) FROM supplier WHERE status = 0').pluck().get()
+    const before = await s.sql.pluck('SELECT COUNT(*) FROM supplier WHERE status = 0')
     const r = await call(s.app, path, { token: u.token, page: 1, list_rows: 10, sortType: 'all', name: '', type: path.endsWith('authSupplier') ? 'y' : 1, supplier_id: 10072 })
     expect(r).toMatchObject({ code: 0, msg: '只有平台审核员可以审核入驻申请' })
-    expect(s.db.prepare('SELECT COUNT(*) FROM supplier WHERE status = 0').pluck().get()).toBe(before)
+    expect(await s.sql.pluck('SELECT COUNT(*) FROM supplier WHERE status = 0')).toBe(before)
     // and a logged-out caller is sent to log in
     expect((await call(s.app, path, { supplier_id: 10072, type: 'y' })).code).toBe(-1)
   })
@@ -207,9 +207,9 @@ describe('the review', () => {
 
     expect(await decide(id, 'n')).toMatchObject({ code: 0, msg: '该申请已审核，请勿重复操作' })
     expect(await decide(id, 'y')).toMatchObject({ code: 0, msg: '该申请已审核，请勿重复操作' })
-    const reviewerId = s.db.prepare("SELECT user_id FROM user WHERE mobile = '13800000000'").pluck().get()
-    expect(s.db.prepare('SELECT decision, reviewer_id, create_time FROM supplier_audit WHERE shop_supplier_id = ?').all(id)).toEqual([{ decision: 'y', reviewer_id: reviewerId, create_time: clock }])
-    expect(s.db.prepare('SELECT status, audit_user_id, audit_time FROM supplier WHERE shop_supplier_id = ?').get(id)).toEqual({ status: 10, audit_user_id: reviewerId, audit_time: clock })
+    const reviewerId = await s.sql.pluck(`SELECT user_id FROM "user" WHERE mobile = '13800000000'`)
+    expect(await s.sql.all('SELECT decision, reviewer_id, create_time FROM supplier_audit WHERE shop_supplier_id = ?', id)).toEqual([{ decision: 'y', reviewer_id: reviewerId, create_time: clock }])
+    expect(await s.sql.get('SELECT status, audit_user_id, audit_time FROM supplier WHERE shop_supplier_id = ?', id)).toEqual({ status: 10, audit_user_id: reviewerId, audit_time: clock })
     // joined: no new application, no correction
     expect(await call(s.app, 'supplier.index/add', form)).toMatchObject({ code: 0, msg: '您已入驻，无需重复申请' })
     expect(await call(s.app, 'supplier.index/add', { ...form, shop_supplier_id: id })).toMatchObject({ code: 0, msg: '您已入驻，资料请在编辑店铺中修改' })
@@ -221,15 +221,15 @@ describe('the review', () => {
       const { form } = await merchantForm(u.token, { password })
       await call(s.app, 'supplier.index/add', form)
       const id = (await shopUser(u.token)).data.shop_supplier_id
-      const sent = () => s.db.prepare('SELECT admin_password_hash FROM supplier WHERE shop_supplier_id = ?').pluck().get(id) as string | null
-      const account = () => s.db.prepare('SELECT login_name, password_hash, must_change FROM console_account WHERE shop_supplier_id = ?').get(id) as
+      const sent = async () => await s.sql.pluck('SELECT admin_password_hash FROM supplier WHERE shop_supplier_id = ?', id) as string | null
+      const account = async () => await s.sql.get('SELECT login_name, password_hash, must_change FROM console_account WHERE shop_supplier_id = ?', id) as
         | { login_name: string; password_hash: string; must_change: number }
         | undefined
       // the sent password is never kept, not even as a hash
-      expect(sent()).toBeNull()
+      expect(await sent()).toBeNull()
       // not before the approval
       expect((await audio(u.token)).data).toBe(2)
-      expect(account()).toBeUndefined()
+      expect(await account()).toBeUndefined()
       await decide(id, 'y')
       const first = await audio(u.token)
       expect(first.data).toBe(3)
@@ -238,9 +238,9 @@ describe('the review', () => {
       // the same shop name a second time gets the shop's id after it
       expect(name).toMatch(/^测试宠物店(-\d+)?$/)
       expect(pw).toMatch(/^[A-Za-z2-9]{12}$/)
-      expect(account()).toMatchObject({ login_name: name, must_change: 1 })
-      expect(await verifyPassword(pw!, account()!.password_hash)).toBe(true)
-      expect(await verifyPassword(password || 'x', account()!.password_hash)).toBe(false)
+      expect(await account()).toMatchObject({ login_name: name, must_change: 1 })
+      expect(await verifyPassword(pw!, (await account())!.password_hash)).toBe(true)
+      expect(await verifyPassword(password || 'x', (await account())!.password_hash)).toBe(false)
       expect((await audio(u.token)).msg).toBe('您已入驻，无需重复申请')
     }
   })

@@ -14,10 +14,10 @@ export const setOrderGoods = op(C.setOrderGoods, { login: 'required' }, (ctx, p)
 
 // ---- the user centre and the settings
 
-export const detail = op(C.detail, { login: 'required' }, (ctx) => {
+export const detail = op(C.detail, { login: 'required' }, async (ctx) => {
   const { repos } = ctx
   const me = ctx.user.user_id
-  closeExpiredOrders(repos, ctx.now())
+  await closeExpiredOrders(repos, ctx.now())
   const profile = repos.users.ownProfile(me)!
   const shop = repos.shops.ofUser(me)
   return {
@@ -36,7 +36,7 @@ export const detail = op(C.detail, { login: 'required' }, (ctx) => {
     orderCount2: serviceOrderCounts(repos, me),
     // the hall's badge stays 0 until what it should count is settled
     q_order: 0,
-    menus: repos.menus.list().map((m) => ({ menu_id: m.menu_id, icon: m.icon, image_url: ctx.url(m.image_url), title: m.title, link_url: m.link_url })),
+    menus: (await repos.menus.list()).map((m) => ({ menu_id: m.menu_id, icon: m.icon, image_url: ctx.url(m.image_url), title: m.title, link_url: m.link_url })),
     sign: null,
     coupon: 0,
     setting: {},
@@ -52,8 +52,8 @@ export const setting = op(C.setting, { login: 'required' }, (ctx) => accountSett
 // a person types these: a few a minute is plenty
 const REQUEST_LIMITS = { perUser: ['10/min', '50/day'] } as const
 
-export const addTx = op(C.addTx, { login: 'required', limits: REQUEST_LIMITS }, (ctx, p) => {
-  requestWithdrawal(ctx.repos, ctx.user.user_id, { money: p.money, type: p.type, wechat: p.wechat, tel: p.tel }, ctx.now())
+export const addTx = op(C.addTx, { login: 'required', limits: REQUEST_LIMITS }, async (ctx, p) => {
+  await requestWithdrawal(ctx.repos, ctx.user.user_id, { money: p.money, type: p.type, wechat: p.wechat, tel: p.tel }, ctx.now())
   return ok(null, WALLET_MSG.sent)
 })
 

@@ -19,16 +19,16 @@ export const lists = op(C.lists, { login: 'required' }, (ctx, p) => myOrderPage(
 export const detail = op(C.detail, { login: 'required' }, (ctx, p) => myOrderDetail(ctx, p))
 
 // cancel and receipt serve service orders too: those go by their own rules
-export const cancel = op(C.cancel, { login: 'required', limits: STEP_LIMITS }, (ctx, p) => {
+export const cancel = op(C.cancel, { login: 'required', limits: STEP_LIMITS }, async (ctx, p) => {
   const now = ctx.now()
-  if (isServiceOrder(ctx.repos, p.order_id)) return ok(null, cancelServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, now))
+  if (isServiceOrder(ctx.repos, p.order_id)) return ok(null, await cancelServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, now))
   const o = ownOrder(ctx, p.order_id)
-  cancelByBuyer(ctx.repos, o, now)
+  await cancelByBuyer(ctx.repos, o, now)
   return ok(null, o.pay_status === PAY_STATUS.unpaid ? '订单已取消' : '已申请取消，请等待商家处理')
 })
 
-export const receipt = op(C.receipt, { login: 'required', limits: STEP_LIMITS }, (ctx, p) => {
-  if (isServiceOrder(ctx.repos, p.order_id)) return ok(null, acceptServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, ctx.now()))
+export const receipt = op(C.receipt, { login: 'required', limits: STEP_LIMITS }, async (ctx, p) => {
+  if (isServiceOrder(ctx.repos, p.order_id)) return ok(null, await acceptServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, ctx.now()))
   confirmReceipt(ctx.repos, ownOrder(ctx, p.order_id), ctx.now())
   return ok(null, '收货成功')
 })
@@ -37,15 +37,15 @@ export const qrcode = op(C.qrcode, { login: 'required' }, (ctx, p) => pickupCode
 
 export const express = op(C.express, { login: 'required' }, (ctx, p) => myParcel(ctx, p))
 
-export const pay = op(C.pay, { login: 'required', limits: PAY_LIMITS, idempotent: true }, (ctx, p) => {
+export const pay = op(C.pay, { login: 'required', limits: PAY_LIMITS, idempotent: true }, async (ctx, p) => {
   if (p.payType !== PAY_TYPE.wechat && p.payType !== PAY_TYPE.balance) throw new ApiError(PAY_MSG.unsupported)
   const now = ctx.now()
   const user = ctx.user.user_id
   const ids = orderIds(p.order_id)
   for (const id of ids) checkServicePayable(ctx.repos, user, id)
   // checked first, on its own: an order found past its time is closed even though the payment fails
-  const orders = ordersToPay(ctx.repos, user, ids, now)
-  const reply = startPayment(ctx.repos, ctx.settings.paySecret, user, orders, p.payType, now)
+  const orders = await ordersToPay(ctx.repos, user, ids, now)
+  const reply = await startPayment(ctx.repos, ctx.settings.paySecret, user, orders, p.payType, now)
   return ok(reply, reply.pay_type === PAY_TYPE.balance ? PAY_MSG.paidOk : 'success')
 })
 
@@ -58,4 +58,4 @@ export const detail2 = op(C.detail2, { login: 'required' }, (ctx, p) => ({
   setting: { service_open: 1 },
 }))
 
-export const notOrder = op(C.notOrder, { login: 'required', limits: STEP_LIMITS }, (ctx, p) => ok(null, rejectServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, ctx.now())))
+export const notOrder = op(C.notOrder, { login: 'required', limits: STEP_LIMITS }, async (ctx, p) => ok(null, await rejectServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, ctx.now())))

@@ -88,7 +88,7 @@ describe('applying for after-sales service', () => {
 describe('fees', () => {
   it('take neither after-sales service nor a review: a paid post\'s fee is settled by its post', async () => {
     const { orderId, line } = await delivered()
-    s.db.prepare('UPDATE orders SET order_source = ? WHERE order_id = ?').run(ORDER_SOURCE.paidPost, orderId)
+    await s.sql.run('UPDATE orders SET order_source = ? WHERE order_id = ?', ORDER_SOURCE.paidPost, orderId)
     const cases = repos().refunds.inProgress(me.user_id)
     expect(await apply(line)).toMatchObject({ code: 0, msg: '该订单当前不可申请售后' })
     expect(await get('user.comment/order', { order_id: orderId })).toMatchObject({ code: 0, msg: '订单不存在' })
@@ -106,12 +106,12 @@ describe('a case moving on', () => {
     expect(await post('user.refund/delivery', { order_refund_id: id, express_id: 0, express_no: 'ZT12345678' })).toMatchObject({ code: 0, msg: '请选择物流公司' })
     expect(await post('user.refund/delivery', { order_refund_id: id, express_id: 2, express_no: 'ZT12345678' })).toMatchObject({ code: 1, msg: '提交成功，请等待商家收货' })
     expect((await get('user.refund/detail', { order_refund_id: id })).data.detail).toMatchObject({ state_text: '已寄回，等待商家收货', express_name: '中通快递', can_send: false })
-    completeRefund(repos(), id, Date.now())
+    await completeRefund(repos(), id, Date.now())
     expect(repos().refunds.refundedCents(orderId)).toBe(Math.round(Number(goods.product_price) * 100))
-    expect(() => completeRefund(repos(), id, Date.now())).toThrow('售后单不存在')
+    await expect(completeRefund(repos(), id, Date.now())).rejects.toThrow('售后单不存在')
     // whatever asks, no more than was paid goes back
     const o = order(s, orderId)
-    expect(() => repos().transaction(() => giveBack(repos(), o, Math.round(Number(o.pay_price) * 100), 0, '', Date.now()))).toThrow('退款金额不能超过实付金额')
+    await expect(repos().transaction(async () => giveBack(repos(), o, Math.round(Number(o.pay_price) * 100), 0, '', Date.now()))).rejects.toThrow('退款金额不能超过实付金额')
   })
 
   it('lets a refused case go to the platform once', async () => {

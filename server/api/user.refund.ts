@@ -6,10 +6,10 @@ import { applyRefund, askPlatform, myRefundDetail, myRefundPage, ownCase, REFUND
 
 const WRITE_LIMITS = { perUser: ['30/min', '300/day'] } as const
 
-export const apply = op(C.apply, { login: 'required', limits: WRITE_LIMITS }, (ctx, p) => {
+export const apply = op(C.apply, { login: 'required', limits: WRITE_LIMITS }, async (ctx, p) => {
   const user = ctx.user.user_id
   if (ctx.method === 'GET') return { detail: refundLine(ctx.repos, user, p.order_product_id, (u) => ctx.url(u), ctx.now()), template_arr: [] }
-  applyRefund(ctx.repos, user, p, ctx.now())
+  await applyRefund(ctx.repos, user, p, ctx.now())
   return ok(null, REFUND_MSG.applied_ok)
 })
 

@@ -13,7 +13,7 @@ afterEach(() => s.close())
 
 const M = '13912345678'
 const sendCode = (mobile = M, type = 'login') => call(s.app, 'user.useropen/sendCode', { mobile, type })
-const count = (table: string) => s.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+const count = async (table: string) => await s.sql.pluck(`SELECT COUNT(*) FROM ${table}`) as number
 
 describe('SMS login', () => {
   it('creates an account for a new mobile, and finds it again on the next login', async () => {
@@ -27,7 +27,7 @@ describe('SMS login', () => {
     expect(again.data.user_id).toBe(first.data.user_id)
     expect(again.data.token).not.toBe(first.data.token)
     // the token is kept only as a hash
-    expect(s.db.prepare('SELECT COUNT(*) FROM user_token WHERE token_hash = ?').pluck().get(first.data.token)).toBe(0)
+    expect(await s.sql.pluck('SELECT COUNT(*) FROM user_token WHERE token_hash = ?', first.data.token)).toBe(0)
   })
 
   it('uses a code once', async () => {
@@ -72,7 +72,7 @@ describe('SMS login', () => {
     // one code a minute for five minutes, then the block's day is used up
     expect(replies.filter((m) => m === '发送成功')).toHaveLength(5)
     expect(replies.slice(50)).toEqual(Array(10).fill('操作太频繁，请稍后再试'))
-    expect(count('sms_code')).toBe(5)
+    expect(await count('sms_code')).toBe(5)
     // the owner, at home, gets a code at once, and the codes the flood asked for still work
     expect((await call(s.app, 'user.useropen/sendCode', { mobile: M, type: 'login' }, 'POST', '10.6.0.1')).code).toBe(1)
     const login = await call(s.app, 'user.useropen/smslogin', { mobile: M, code: s.sms.lastCode(M)!, cid: '' }, 'POST', '10.6.0.1')
@@ -87,7 +87,7 @@ describe('SMS login', () => {
     }
     expect((await from(49)).code).toBe(1)
     for (let b = 50; b < 54; b++) expect((await from(b)).code).toBe(1)
-    expect(count('sms_code')).toBe(250)
+    expect(await count('sms_code')).toBe(250)
     expect(await from(54)).toEqual({ code: 0, msg: '操作太频繁，请稍后再试', data: null })
     t += 24 * 3600_000
     expect((await from(54)).code).toBe(1)
@@ -101,7 +101,7 @@ describe('SMS login', () => {
     for (let a = 2; a <= 6; a++) for (let i = 0; i < 5; i++) expect((await from(`10.2.0.${a}`)).code).toBe(1)
     expect((await from('10.2.0.7')).msg).toBe('操作太频繁，请稍后再试')
     expect((await from('10.2.1.1')).code).toBe(1)
-    expect(count('sms_code')).toBe(31)
+    expect(await count('sms_code')).toBe(31)
     t += 60_000
     expect((await from('10.2.0.7')).code).toBe(1)
   })
@@ -111,7 +111,7 @@ describe('SMS login', () => {
     s.sms.send = () => Promise.reject(new Error('gateway down'))
     expect(await sendCode()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
     s.sms.send = send
-    expect(count('sms_code')).toBe(0)
+    expect(await count('sms_code')).toBe(0)
     expect((await sendCode()).code).toBe(1)
   })
 
@@ -150,7 +150,7 @@ describe('SMS login', () => {
     ['an unknown type', { mobile: M, type: 'bind' }, '参数错误'],
   ])('refuses to send a code for %s', async (_, params, msg) => {
     expect(await call(s.app, 'user.useropen/sendCode', params)).toMatchObject({ code: 0, msg })
-    expect(count('sms_code')).toBe(0)
+    expect(await count('sms_code')).toBe(0)
   })
 })
 
@@ -162,7 +162,7 @@ describe('registration, password login and reset', () => {
 
   it('registers, then logs in with the password; the password is stored salted and hashed', async () => {
     expect(await register()).toMatchObject({ code: 1, msg: '注册成功' })
-    const hash = s.db.prepare('SELECT password_hash FROM user WHERE mobile = ?').pluck().get(M) as string
+    const hash = await s.sql.pluck('SELECT password_hash FROM "user" WHERE mobile = ?', M) as string
     expect(hash).toMatch(/^scrypt\$/)
     expect(hash).not.toContain('secret66')
     const r = await call(s.app, 'user.useropen/phonelogin', { mobile: M, password: 'secret66', cid: '' })
@@ -172,7 +172,7 @@ describe('registration, password login and reset', () => {
   it('keeps the referrer when the referring user exists', async () => {
     await sendCode(M, 'register')
     await call(s.app, 'user.useropen/register', { mobile: M, password: 'secret66', repassword: 'secret66', code: s.sms.lastCode(M)!, invitation_id: 0, referee_id: 1 })
-    expect(s.db.prepare('SELECT referee_id FROM user WHERE mobile = ?').pluck().get(M)).toBe(1)
+    expect(await s.sql.pluck('SELECT referee_id FROM "user" WHERE mobile = ?', M)).toBe(1)
   })
 
   it.each([
@@ -255,12 +255,12 @@ describe('registration, password login and reset', () => {
     ['a wrong code', { password: '123456', repassword: '123456', wrongCode: true }, '验证码错误或已过期'],
   ])('refuses registration with %s', async (_, { wrongCode, ...p }: { password: string; repassword: string; wrongCode?: boolean }, msg) => {
     await sendCode(M, 'register')
-    const before = count('user')
+    const before = await count('user')
     const right = s.sms.lastCode(M)!
     const code = wrongCode ? String((Number(right) + 1) % 1e6).padStart(6, '0') : right
     const r = await call(s.app, 'user.useropen/register', { mobile: M, code, ...p })
     expect(r).toMatchObject({ code: 0, msg })
-    expect(count('user')).toBe(before)
+    expect(await count('user')).toBe(before)
   })
 
   it('answers a registered mobile as a new one until the code has been given', async () => {
@@ -329,7 +329,7 @@ describe('tokens', () => {
 
   it('answers -2 once the user has been deleted', async () => {
     const tok = await token()
-    s.db.prepare('UPDATE user SET is_delete = 1 WHERE mobile = ?').run(M)
+    await s.sql.run('UPDATE "user" SET is_delete = 1 WHERE mobile = ?', M)
     expect(await report(tok)).toMatchObject({ code: -2 })
   })
 })

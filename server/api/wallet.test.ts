@@ -24,7 +24,7 @@ const give = (userId: number, yuan: string, scene = 10) => repos().wallet.change
 const wallet = async (token: string) => (await call(s.app, 'balance.log/index', { token }, 'GET')).data
 const ask = (token: string, money: string | number, over: Record<string, string | number> = {}) =>
   call(s.app, 'user.index/addTx', { token, money, type: 1, wechat: 'wx_test', tel: '13512345678', ...over })
-const withdrawals = () => s.db.prepare<[], number>('SELECT COUNT(*) FROM withdrawal').pluck().get()!
+const withdrawals = async () => (await s.sql.pluck('SELECT COUNT(*) FROM withdrawal'))!
 const waiting = async () => (await call(s.app, 'balance.withdraw/getAuditList', { token: reviewer, page: 1, list_rows: 100 })).data.list.data as Array<{ withdrawal_id: number; user_id: number }>
 const decide = (withdrawal_id: number, type: 'y' | 'n', token = reviewer) => call(s.app, 'balance.withdraw/auth', { token, withdrawal_id, type })
 
@@ -60,11 +60,11 @@ describe('a withdrawal', () => {
   ])('refuses %s with a clear message; nothing is held or recorded', async (_, money, over, msg) => {
     const u = await newUser()
     give(u.user_id, '30')
-    const before = withdrawals()
+    const before = await withdrawals()
     expect(await ask(u.token, money, over)).toMatchObject({ code: 0, msg })
     expect(repos().wallet.balance(u.user_id)).toBe('30.00')
     expect(repos().wallet.logs(u.user_id)).toHaveLength(1)
-    expect(withdrawals()).toBe(before)
+    expect(await withdrawals()).toBe(before)
   })
 
   it('holds the amount at once, as one log row; a refusal gives it back, a payout keeps it; each decided once, by the reviewer', async () => {

@@ -23,7 +23,7 @@ afterAll(() => s.close())
 const post = (token: string, fields: Record<string, string | number>) =>
   call(s.app, 'waste.waste/add', { token, type: 3, address: '四川省成都市金牛区', address2: '蜀汉路1号', name: '张三', tel: '13912345001', content: '一些旧铁', kgtype: 2, ...fields })
 const mine = async (token: string, page = 1) => (await call(s.app, 'waste.waste/list', { token, page, list_rows: 15 })).data.list
-const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM waste_post').get() as { n: number }).n
+const count = async () => (await s.sql.get('SELECT COUNT(*) AS n FROM waste_post') as { n: number }).n
 
 describe('waste.waste/add and list', () => {
   it('stores a post with its pictures, listed to its author only, the latest first', async () => {
@@ -53,20 +53,20 @@ describe('waste.waste/add and list', () => {
     [{ kgtype: 3 }, '参数错误：kgtype 须为0到2之间的整数'],
   ])('refuses %j with a clear message and stores nothing', async (fields, msg) => {
     const pic = await upload(me.token)
-    const before = count()
+    const before = await count()
     expect(await post(me.token, { images: pic, ...fields })).toMatchObject({ code: 0, msg })
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it("refuses pictures that are not the user's own uploads, and more than nine", async () => {
     const theirs = await upload(other.token)
-    const before = count()
+    const before = await count()
     for (const images of [theirs, 'http://evil.example/a.png', '/uploads/site/waste-paper.svg', '/uploads/../app.db']) {
       expect(await post(me.token, { images })).toMatchObject({ code: 0, msg: '图片无效，请重新上传' })
     }
     const ten = await Promise.all(Array.from({ length: 10 }, () => upload(me.token)))
     expect(await post(me.token, { images: ten.join(',') })).toMatchObject({ code: 0, msg: '图片最多9张' })
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it('pages by 15', async () => {

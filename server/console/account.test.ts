@@ -81,7 +81,7 @@ describe('writes', () => {
   it('need the session CSRF token, JSON, and the console own origin; reads and writes keep their methods', async () => {
     const c = client()
     await c.login(DEMO.name, DEMO.password)
-    const order = s.db.prepare('SELECT order_id FROM orders WHERE shop_supplier_id = 10001 AND order_source = 10 ORDER BY order_id LIMIT 1').pluck().get() as number
+    const order = await s.sql.pluck('SELECT order_id FROM orders WHERE shop_supplier_id = 10001 AND order_source = 10 ORDER BY order_id LIMIT 1') as number
     const ship = { order_id: order, express_id: 1, express_no: 'SF0000000001' }
     expect(await c.post('orders/ship', ship, { 'x-csrf-token': '' })).toMatchObject({ code: -4, msg: '页面已过期，请刷新后重试' })
     expect(await c.post('orders/ship', ship, { 'x-csrf-token': 'x'.repeat(32) })).toMatchObject({ code: -4 })

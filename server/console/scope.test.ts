@@ -11,7 +11,7 @@ import { buyer, placeOrder, sku } from '../test-checkout'
 let s: TestServer
 let c: ConsoleClient
 const OTHER = 10002
-const one = (sql: string, ...args: unknown[]) => s.db.prepare(sql).pluck().get(...args) as number
+const one = async (sql: string, ...args: unknown[]) => await s.sql.pluck(sql, ...args) as number
 
 beforeAll(async () => {
   s = await startTestServer({ rateLimits: false })
@@ -22,18 +22,18 @@ afterAll(() => s.close())
 
 describe("another shop's records", () => {
   it('are answered as missing by every operation that names one, and stay as they were', async () => {
-    const order = one('SELECT order_id FROM orders WHERE shop_supplier_id <> 10001 AND order_source = 10 AND pay_status = 20 AND delivery_status = 10 AND order_status = 10 AND delivery_type = 10')
-    const asked = one('SELECT order_id FROM orders WHERE shop_supplier_id <> 10001 AND order_source = 10 AND order_status = 21')
+    const order = await one('SELECT order_id FROM orders WHERE shop_supplier_id <> 10001 AND order_source = 10 AND pay_status = 20 AND delivery_status = 10 AND order_status = 10 AND delivery_type = 10')
+    const asked = await one('SELECT order_id FROM orders WHERE shop_supplier_id <> 10001 AND order_source = 10 AND order_status = 21')
     const pickupOrder = await placeOrder(s, await buyer(s, '13712345001'), sku(s, OTHER), { delivery: 20 })
     const code = ensureExtractCode(s.app.xilan.repos, pickupOrder)
-    const refund = one('SELECT order_refund_id FROM order_refund WHERE shop_supplier_id <> 10001 AND status = 0')
-    const product = one('SELECT product_id FROM product WHERE shop_supplier_id = ? AND is_delete = 0', OTHER)
-    const refused = one('SELECT product_id FROM product WHERE shop_supplier_id <> 10001 AND audit_status = 20') || product
-    const store = one('SELECT store_id FROM store WHERE shop_supplier_id = ?', OTHER)
-    const clerk = one('SELECT clerk_id FROM store_clerk WHERE store_id = ?', store)
-    const coupon = one('SELECT coupon_id FROM coupon WHERE shop_supplier_id NOT IN (0, 10001)')
+    const refund = await one('SELECT order_refund_id FROM order_refund WHERE shop_supplier_id <> 10001 AND status = 0')
+    const product = await one('SELECT product_id FROM product WHERE shop_supplier_id = ? AND is_delete = 0', OTHER)
+    const refused = await one('SELECT product_id FROM product WHERE shop_supplier_id <> 10001 AND audit_status = 20') || product
+    const store = await one('SELECT store_id FROM store WHERE shop_supplier_id = ?', OTHER)
+    const clerk = await one('SELECT clerk_id FROM store_clerk WHERE store_id = ?', store)
+    const coupon = await one('SELECT coupon_id FROM coupon WHERE shop_supplier_id NOT IN (0, 10001)')
     for (const [k, v] of Object.entries({ order, asked, pickupOrder, refund, product, store, clerk, coupon })) expect(v, k).toBeGreaterThan(0)
-    const before = JSON.stringify(s.db.prepare('SELECT * FROM orders WHERE shop_supplier_id <> 10001 ORDER BY order_id').all())
+    const before = JSON.stringify(await s.sql.all('SELECT * FROM orders WHERE shop_supplier_id <> 10001 ORDER BY order_id'))
 
     const cases: [path: string, params: Record<string, unknown>, msg: string][] = [
       ['orders/detail', { order_id: order }, '订单不存在'],
@@ -63,13 +63,13 @@ describe("another shop's records", () => {
       expect(r, path).toMatchObject({ code: 0, msg })
     }
     // a shop's own clerk named under another shop's store is no clerk of it either
-    const ownStore = one('SELECT store_id FROM store WHERE shop_supplier_id = 10001')
+    const ownStore = await one('SELECT store_id FROM store WHERE shop_supplier_id = 10001')
     expect(await c.post('stores/removeClerk', { store_id: ownStore, clerk_id: clerk })).toMatchObject({ code: 0, msg: '店员不存在' })
 
-    expect(JSON.stringify(s.db.prepare('SELECT * FROM orders WHERE shop_supplier_id <> 10001 ORDER BY order_id').all())).toBe(before)
-    expect(one('SELECT stopped FROM coupon WHERE coupon_id = ?', coupon)).toBe(0)
-    expect(one('SELECT status FROM store WHERE store_id = ?', store)).toBe(1)
-    expect(one('SELECT status FROM store_clerk WHERE clerk_id = ?', clerk)).toBe(1)
+    expect(JSON.stringify(await s.sql.all('SELECT * FROM orders WHERE shop_supplier_id <> 10001 ORDER BY order_id'))).toBe(before)
+    expect(await one('SELECT stopped FROM coupon WHERE coupon_id = ?', coupon)).toBe(0)
+    expect(await one('SELECT status FROM store WHERE store_id = ?', store)).toBe(1)
+    expect(await one('SELECT status FROM store_clerk WHERE clerk_id = ?', clerk)).toBe(1)
 
     // every operation that names a record is in the table above
     const named = /^(order_id|order_refund_id|product_id|store_id|coupon_id|clerk_id|extract_code)$/
@@ -83,12 +83,12 @@ describe("another shop's records", () => {
     const shopOf = (table: string, key: string, id: number) => one(`SELECT shop_supplier_id FROM ${table} WHERE ${key} = ?`, id)
     const orders = (await c.get('orders/list', { page_size: 100 })).data
     expect(orders.total).toBeGreaterThan(10)
-    for (const o of orders.rows) expect(shopOf('orders', 'order_id', o.order_id)).toBe(10001)
-    expect(orders.total).toBe(one('SELECT COUNT(*) FROM orders WHERE shop_supplier_id = 10001 AND order_source = 10'))
-    for (const r of (await c.get('refunds/list', { page_size: 100 })).data.rows) expect(shopOf('order_refund', 'order_refund_id', r.order_refund_id)).toBe(10001)
-    for (const g of (await c.get('goods/list', { page_size: 100 })).data.rows) expect(shopOf('product', 'product_id', g.product_id)).toBe(10001)
-    for (const st of (await c.get('stores/list')).data) expect(shopOf('store', 'store_id', st.store_id)).toBe(10001)
-    for (const cp of (await c.get('coupons/list')).data) expect(shopOf('coupon', 'coupon_id', cp.coupon_id)).toBe(10001)
+    for (const o of orders.rows) expect(await shopOf('orders', 'order_id', o.order_id)).toBe(10001)
+    expect(orders.total).toBe(await one('SELECT COUNT(*) FROM orders WHERE shop_supplier_id = 10001 AND order_source = 10'))
+    for (const r of (await c.get('refunds/list', { page_size: 100 })).data.rows) expect(await shopOf('order_refund', 'order_refund_id', r.order_refund_id)).toBe(10001)
+    for (const g of (await c.get('goods/list', { page_size: 100 })).data.rows) expect(await shopOf('product', 'product_id', g.product_id)).toBe(10001)
+    for (const st of (await c.get('stores/list')).data) expect(await shopOf('store', 'store_id', st.store_id)).toBe(10001)
+    for (const cp of (await c.get('coupons/list')).data) expect(await shopOf('coupon', 'coupon_id', cp.coupon_id)).toBe(10001)
     const csv = (await c.get('orders/exportCsv')).data
     expect(csv.rows).toBe(orders.total)
   })

@@ -78,7 +78,7 @@ describe('orders', () => {
     const k = sku(s, SHOP, { stock: 50 })
     const id = await placeOrder(s, b, k)
     repos().orders.get(id)
-    s.db.prepare("UPDATE orders SET buyer_remark = '=HYPERLINK(\"http://x\")' WHERE order_id = ?").run(id)
+    await s.sql.run("UPDATE orders SET buyer_remark = '=HYPERLINK(\"http://x\")' WHERE order_id = ?", id)
     const no = repos().orders.get(id)!.order_no
     const mobile = String(mobiles - 1)
     const mine = await c.get('orders/list', { buyer_phone: mobile.slice(-4), state: 'toShip' })

@@ -81,7 +81,7 @@ export class Upload {
       const entered = this.intake.gate.enter()
       if (!entered) throw new ApiError(MSG.busy)
       this.release = await entered
-      const quotaLeft = this.intake.quotaBytes - this.services.repos.uploads.usedBytes(user.user_id)
+      const quotaLeft = this.intake.quotaBytes - await this.services.repos.uploads.usedBytes(user.user_id)
       if (quotaLeft <= 0) throw new ApiError(MSG.quotaFull)
       return { user, quotaLeft }
     } catch (e) {

@@ -41,8 +41,8 @@ describe('money', () => {
     expect(() => yuan(0.5)).toThrow()
   })
 
-  it('sums stored amounts in SQL as whole cents', () => {
-    const db = openDatabase(':memory:')
+  it('sums stored amounts in SQL as whole cents', async () => {
+    const db = (await openDatabase(':memory:')).sqlite!
     db.exec('CREATE TABLE t (money TEXT)')
     const rows = [...Array(1000).fill('0.10'), '-0.05', '12.5', '7', '-12.34', '0.29']
     const insert = db.prepare('INSERT INTO t VALUES (?)')

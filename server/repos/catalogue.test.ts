@@ -23,8 +23,8 @@ function shirt(over: Partial<NewProduct> = {}): NewProduct {
   }
 }
 
-beforeEach(() => {
-  repos = createRepos(openDatabase(':memory:'), { now: () => NOW, uploadsDir: '/tmp', privateDir: '/tmp' })
+beforeEach(async () => {
+  repos = createRepos(await openDatabase(':memory:'), { now: () => NOW, uploadsDir: '/tmp', privateDir: '/tmp' })
   shop = 500
   repos.shops.upsert({
     shop_supplier_id: shop, user_id: null, name: '测试店', type: 0, logos: '', address: '', lat: null, lng: null, link_phone: '', server_score: '5.0',

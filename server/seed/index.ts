@@ -6,12 +6,14 @@ import { seedDemo } from './demo'
 
 const DEMO_SEEDED = 'seeded_demo'
 
-export function seed(repos: Repos, settings: Settings, now: number): void {
-  repos.transaction(() => {
-    seedBase(repos, now)
-    if (settings.demoData && !repos.flags.has(DEMO_SEEDED)) {
-      seedDemo(repos, settings, now)
-      repos.flags.set(DEMO_SEEDED)
+/** In one transaction, which instances starting together take in turn: the demo data is seeded once. */
+export async function seed(repos: Repos, settings: Settings, now: number): Promise<void> {
+  await repos.transaction(async () => {
+    await repos.lock('xilan seed')
+    await seedBase(repos, now)
+    if (settings.demoData && !(await repos.flags.has(DEMO_SEEDED))) {
+      await seedDemo(repos, settings, now)
+      await repos.flags.set(DEMO_SEEDED)
     }
   })
 }

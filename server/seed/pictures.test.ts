@@ -9,11 +9,11 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 // every address of our own files anywhere in the seeded records, pictures in descriptions included
-function seededFiles(): string[] {
+async function seededFiles(): Promise<string[]> {
   const found = new Set<string>()
-  const tables = s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
+  const tables = await s.sql.column("SELECT name FROM sqlite_master WHERE type = 'table'") as string[]
   for (const t of tables) {
-    for (const row of s.db.prepare(`SELECT * FROM "${t}"`).all() as Record<string, unknown>[]) {
+    for (const row of await s.sql.all(`SELECT * FROM "${t}"`) as Record<string, unknown>[]) {
       for (const v of Object.values(row)) {
         if (typeof v === 'string') for (const m of v.matchAll(/\/uploads\/[^\s"'<>),;]+/g)) found.add(m[0])
       }
@@ -23,7 +23,7 @@ function seededFiles(): string[] {
 }
 
 it('every file the seeded records name is there', async () => {
-  const files = seededFiles()
+  const files = await seededFiles()
   expect(files.length).toBeGreaterThan(50)
   const missing: string[] = []
   for (const f of files) if ((await s.app.inject({ url: f })).statusCode !== 200) missing.push(f)

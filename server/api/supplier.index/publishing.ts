@@ -13,13 +13,13 @@ export const getGoodsClass = op(C.getGoodsClass, { login: 'none' }, (ctx, p) =>
 
 export const getEditData = op(C.getEditData, { login: 'required' }, (ctx, p) => ({ model: editModel(ctx, ownGoods(ctx.repos, ctx.user.user_id, p.product_id)) }))
 
-export const addGoods = op(C.addGoods, { login: 'required', limits: PUBLISH_LIMITS }, (ctx, p) => {
-  publishGoods(ctx, p.param)
+export const addGoods = op(C.addGoods, { login: 'required', limits: PUBLISH_LIMITS }, async (ctx, p) => {
+  await publishGoods(ctx, p.param)
   return ok(null, '发布成功，请等待审核')
 })
 
-export const addPayGoods = op(C.addPayGoods, { login: 'required', limits: PUBLISH_LIMITS }, (ctx, p) => {
-  const reply = publishPaidPost(ctx, p.param)
+export const addPayGoods = op(C.addPayGoods, { login: 'required', limits: PUBLISH_LIMITS }, async (ctx, p) => {
+  const reply = await publishPaidPost(ctx, p.param)
   return ok(reply, reply.pay_type === PAY_TYPE.balance ? '支付成功' : '下单成功')
 })
 

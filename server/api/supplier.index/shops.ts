@@ -16,7 +16,7 @@ export const list = op(C.list, { login: 'none' }, (ctx, p) => merchantPage(ctx, 
 
 export const index = op(C.index, { login: 'optional' }, (ctx, p) => shopHome(ctx, p))
 
-export const saveSupplier = op(C.saveSupplier, { login: 'required', limits: EDIT_LIMITS }, (ctx, p) => {
-  saveShopProfile(ctx, p)
+export const saveSupplier = op(C.saveSupplier, { login: 'required', limits: EDIT_LIMITS }, async (ctx, p) => {
+  await saveShopProfile(ctx, p)
   return ok(null, '保存成功')
 })

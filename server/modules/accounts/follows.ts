@@ -12,11 +12,11 @@ export function kind(type: number): typeof FOLLOW_TYPE.shop | typeof FOLLOW_TYPE
 }
 
 /** Answers `user.Favorite/add`. */
-export function follow(ctx: Ctx<'required'>, p: Params<typeof UserFavoriteOp.add>) {
+export async function follow(ctx: Ctx<'required'>, p: Params<typeof UserFavoriteOp.add>) {
   if (p.type !== FOLLOW_TYPE.shop) throw new ApiError('不支持的关注类型')
   const user = ctx.user.user_id
   // the follow and the shop's follower count move together
-  const following = ctx.repos.transaction(() => {
+  const following = await ctx.repos.transaction(async () => {
     if (!ctx.repos.shopLists.profile(p.pid)) throw new ApiError('店铺不存在')
     const now = ctx.repos.favorites.toggle(user, FOLLOW_TYPE.shop, p.pid, ctx.now())
     ctx.repos.shops.addFollowers(p.pid, now ? 1 : -1)
@@ -45,10 +45,10 @@ export function followPage(ctx: Ctx<'required'>, p: Params<typeof UserFavoriteOp
 }
 
 /** Answers `user.Favorite/del`. */
-export function unfollow(ctx: Ctx<'required'>, p: Params<typeof UserFavoriteOp.del>) {
+export async function unfollow(ctx: Ctx<'required'>, p: Params<typeof UserFavoriteOp.del>) {
   const k = kind(p.type)
   // the follow and the shop's follower count move together
-  ctx.repos.transaction(() => {
+  await ctx.repos.transaction(async () => {
     if (!ctx.repos.favorites.remove(ctx.user.user_id, k, p.pid)) throw new ApiError(k === FOLLOW_TYPE.shop ? '您没有关注该店铺' : '您没有关注该用户')
     if (k === FOLLOW_TYPE.shop) ctx.repos.shops.addFollowers(p.pid, -1)
   })

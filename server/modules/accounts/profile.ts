@@ -21,7 +21,7 @@ export function applyAgent(ctx: Ctx<'required'>, p: Params<typeof UserIndexOp.ad
 }
 
 /** Answers `user.user/updateUserInfo`. */
-export function updateProfile(ctx: Ctx<'required'>, p: Params<typeof UserUserOp.updateUserInfo>) {
+export async function updateProfile(ctx: Ctx<'required'>, p: Params<typeof UserUserOp.updateUserInfo>) {
   if (!p.nickName || !p.avatarUrl) throw new ApiError('必填项不能为空')
   const me = ctx.user.user_id
   const current = ctx.repos.users.ownProfile(me)!.avatarUrl
@@ -29,7 +29,7 @@ export function updateProfile(ctx: Ctx<'required'>, p: Params<typeof UserUserOp.
   if (current && (p.avatarUrl === current || p.avatarUrl === ctx.url(current))) avatar = current
   else {
     const rel = uploadedPath(p.avatarUrl)
-    if (!rel || !ctx.repos.uploads.isUsersImage(rel, me)) throw new ApiError('头像图片无效，请重新上传')
+    if (!rel || !await ctx.repos.uploads.isUsersImage(rel, me)) throw new ApiError('头像图片无效，请重新上传')
     avatar = '/uploads/' + rel
   }
   ctx.repos.users.setProfile(me, p.nickName, avatar, ctx.now())

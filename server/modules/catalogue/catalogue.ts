@@ -66,7 +66,7 @@ export function absoluteHtml(html: string, url: (p: string) => string): string {
 }
 
 /** Answers `product.category/index`. */
-export function categoryScreen(ctx: Ctx<'none'>, p: Params<typeof ProductCategoryOp.index>) {
+export async function categoryScreen(ctx: Ctx<'none'>, p: Params<typeof ProductCategoryOp.index>) {
   const all = ctx.repos.productCategories.ofType(p.type)
   const view = (c: ProductCategoryRow): ProductCategory => ({
     category_id: c.category_id,
@@ -81,7 +81,7 @@ export function categoryScreen(ctx: Ctx<'none'>, p: Params<typeof ProductCategor
       const child = all.filter((c) => c.parent_id === top.category_id).map(view)
       return child.length ? { ...view(top), child } : view(top)
     })
-  const style = Number(ctx.repos.flags.value(CATEGORY_STYLE_SETTING))
+  const style = Number(await ctx.repos.flags.value(CATEGORY_STYLE_SETTING))
   return { list, template: { category_style: isCode(CATEGORY_STYLE, style) ? style : DEFAULT_STYLE }, background: '' }
 }
 

@@ -129,11 +129,11 @@ export function couponDetail(ctx: Ctx<'optional'>, p: Params<typeof CouponCoupon
 }
 
 /** Answers `user.coupon/receive`. */
-export function receiveCoupon(ctx: Ctx<'required'>, p: Params<typeof UserCouponOp.receive>) {
+export async function receiveCoupon(ctx: Ctx<'required'>, p: Params<typeof UserCouponOp.receive>) {
   const user = ctx.user.user_id
   const now = ctx.now()
   // looked at and given in one transaction, so the last coupon goes once
-  ctx.repos.transaction(() => {
+  await ctx.repos.transaction(async () => {
     const c = ctx.repos.coupons.find(user, p.coupon_id)
     if (!c) throw new ApiError('优惠券不存在')
     const why = blocked(c, now)

@@ -173,37 +173,42 @@ export function ownGoods(repos: Repos, userId: number, productId: number): Produ
 type Publisher = Ctx<'required'>
 
 /** The listing's pictures as stored: the user's own uploads, or (editing) the item's own pictures. */
-function pictures(ctx: Publisher, l: ParsedListing, current: ProductRow | null): NewPicture[] {
+async function pictures(ctx: Publisher, l: ParsedListing, current: ProductRow | null): Promise<NewPicture[]> {
   const mine = current ? ctx.repos.products.pictureList(current.product_id) : []
-  return l.image.map((img) => {
-    const f = img.file_id ? ctx.repos.uploads.get(img.file_id) : undefined
-    if (f && f.user_id === ctx.user.user_id && f.kind === 'image' && !f.is_private) return { file_id: f.file_id, file_path: '/uploads/' + f.path }
+  const out: NewPicture[] = []
+  for (const img of l.image) {
+    const f = img.file_id ? await ctx.repos.uploads.get(img.file_id) : undefined
+    if (f && f.user_id === ctx.user.user_id && f.kind === 'image' && !f.is_private) {
+      out.push({ file_id: f.file_id, file_path: '/uploads/' + f.path })
+      continue
+    }
     const kept = mine.find((m) => m.file_path === img.file_path || ctx.url(m.file_path) === img.file_path)
-    if (kept) return { file_id: kept.file_id, file_path: kept.file_path }
-    throw new ApiError(PUBLISH_MSG.badImage)
-  })
+    if (!kept) throw new ApiError(PUBLISH_MSG.badImage)
+    out.push({ file_id: kept.file_id, file_path: kept.file_path })
+  }
+  return out
 }
 
 /** The listing's video as stored: the user's own upload; none sent keeps an edited item's video. */
-function video(ctx: Publisher, l: ParsedListing, current: ProductRow | null): string {
+async function video(ctx: Publisher, l: ParsedListing, current: ProductRow | null): Promise<string> {
   if (!l.video) return current?.video ?? ''
   if (current?.video && (l.video === current.video || l.video === ctx.url(current.video))) return current.video
   const rel = uploadedPath(l.video)
-  if (!rel || !ctx.repos.uploads.isUsersFile(rel, ctx.user.user_id, 'video')) throw new ApiError(PUBLISH_MSG.badVideo)
+  if (!rel || !await ctx.repos.uploads.isUsersFile(rel, ctx.user.user_id, 'video')) throw new ApiError(PUBLISH_MSG.badVideo)
   return '/uploads/' + rel
 }
 
-function newItem(ctx: Publisher, l: ParsedListing, shopId: number) {
+async function newItem(ctx: Publisher, l: ParsedListing, shopId: number) {
   return {
     shop_supplier_id: shopId,
     category_id: category(ctx.repos, l.category_id),
     product_name: l.product_name,
     selling_point: l.selling_point ?? '',
     content: textToHtml(l.content ?? ''),
-    video: video(ctx, l, null),
+    video: await video(ctx, l, null),
     tel: l.tel,
     product_no: l.product_no ?? '',
-    images: pictures(ctx, l, null),
+    images: await pictures(ctx, l, null),
     skus: [{ product_price: l.product_price, stock_num: l.stock_num ?? DEFAULT_STOCK }],
     audit_status: GOODS_AUDIT.waiting,
     create_time: ctx.now(),
@@ -211,12 +216,12 @@ function newItem(ctx: Publisher, l: ParsedListing, shopId: number) {
 }
 
 /** supplier.index/addGoods: a new item of the user's shop, or a change of one of its items; either waits for review. */
-export function publishGoods(ctx: Publisher, listing: CheckedListing): void {
+export async function publishGoods(ctx: Publisher, listing: CheckedListing): Promise<void> {
   const l = parseListing(listing)
   const shop = publishingShop(ctx.repos, ctx.user.user_id)
   if (l.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(PUBLISH_MSG.notOwnShop)
   if (!l.product_id) {
-    ctx.repos.listings.create(newItem(ctx, l, shop.shop_supplier_id))
+    ctx.repos.listings.create(await newItem(ctx, l, shop.shop_supplier_id))
     return
   }
   const cur = ownGoods(ctx.repos, ctx.user.user_id, l.product_id)
@@ -229,10 +234,10 @@ export function publishGoods(ctx: Publisher, listing: CheckedListing): void {
       product_name: l.product_name,
       selling_point: l.selling_point ?? cur.selling_point,
       content: l.content === null ? cur.content : textToHtml(l.content),
-      video: video(ctx, l, cur),
+      video: await video(ctx, l, cur),
       tel: l.tel,
       product_no: l.product_no ?? cur.product_no,
-      images: pictures(ctx, l, cur),
+      images: await pictures(ctx, l, cur),
       price: single ? l.product_price : null,
       stock: single ? l.stock_num : null,
     },
@@ -245,7 +250,7 @@ export function publishGoods(ctx: Publisher, listing: CheckedListing): void {
  * platform shop with an order for the fee, paid from the balance when it covers the fee, else by
  * WeChat Pay. The post reaches the reviewer once the fee is paid.
  */
-export function publishPaidPost(ctx: Publisher, listing: CheckedListing): PayReply {
+export async function publishPaidPost(ctx: Publisher, listing: CheckedListing): Promise<PayReply> {
   const l = parseListing(listing)
   if (l.shop_supplier_id !== PLATFORM_SHOP_ID) throw new ApiError(PUBLISH_MSG.postShop)
   if (l.product_id) throw new ApiError(PUBLISH_MSG.postEdit)
@@ -253,9 +258,9 @@ export function publishPaidPost(ctx: Publisher, listing: CheckedListing): PayRep
   if (ctx.repos.shops.ofUser(user)?.status === APPLICATION_STATUS.approved) throw new ApiError(PUBLISH_MSG.joined)
   const now = ctx.now()
   const fee = ctx.settings.paidPostPrice
-  closeExpiredOrders(ctx.repos, now)
-  return ctx.repos.transaction(() => {
-    const item = newItem(ctx, l, PLATFORM_SHOP_ID)
+  await closeExpiredOrders(ctx.repos, now)
+  return ctx.repos.transaction(async () => {
+    const item = await newItem(ctx, l, PLATFORM_SHOP_ID)
     const productId = ctx.repos.listings.create(item)
     const orderId = ctx.repos.orders.create({
       order_no: newOrderNo(ctx.repos, now),
@@ -289,7 +294,7 @@ export function publishPaidPost(ctx: Publisher, listing: CheckedListing): PayRep
         },
       ],
     })
-    ctx.repos.posts.add({ product_id: productId, user_id: user, order_id: orderId, fee, create_time: now })
+    await ctx.repos.posts.add({ product_id: productId, user_id: user, order_id: orderId, fee, create_time: now })
     const payType = ctx.repos.wallet.balanceCents(user) >= cents(fee) ? PAY_TYPE.balance : PAY_TYPE.wechat
     return startPayment(ctx.repos, ctx.settings.paySecret, user, [ctx.repos.orders.get(orderId)!], payType, now)
   })

@@ -10,6 +10,7 @@ import type * as ProductCommentOp from '../../../contract/product.comment'
 import type * as UserCommentOp from '../../../contract/user.comment'
 import type { Ctx, Params } from '../../ops'
 import { reviewView } from './catalogue'
+import type { NewReview } from './repos/reviews'
 
 const REVIEW_CONTENT_MAX = 500
 const REVIEW_IMAGES_MAX = 18
@@ -34,12 +35,13 @@ function checkReviewable(o: OrderRow): void {
 }
 
 /** Writes the reviews of every line of the user's completed order, or none of them. */
-function reviewOrder(repos: Repos, userId: number, o: OrderRow, list: CheckedLineReview[], now: number): void {
+async function reviewOrder(repos: Repos, userId: number, o: OrderRow, list: CheckedLineReview[], now: number): Promise<void> {
   checkReviewable(o)
   const lines = repos.orders.lines(o.order_id)
   if (list.length !== lines.length) throw new ApiError(REVIEW_MSG.bad)
   const byLine = new Map(list.map((r) => [r.order_product_id, r]))
-  const reviews = lines.map((l) => {
+  const reviews: NewReview[] = []
+  for (const l of lines) {
     const r = byLine.get(l.order_product_id)
     if (!r) throw new ApiError(REVIEW_MSG.bad)
     const score = r.score
@@ -48,35 +50,33 @@ function reviewOrder(repos: Repos, userId: number, o: OrderRow, list: CheckedLin
     if (!stars(d) || !stars(s) || !stars(e)) throw new ApiError(REVIEW_MSG.stars)
     const content = r.content
     if ([...content].length > REVIEW_CONTENT_MAX) throw new ApiError(REVIEW_MSG.tooLong)
-    const images = ownPictures(repos, userId, r.image_list, REVIEW_IMAGES_MAX, REVIEW_MSG.tooManyImages)
+    const images = await ownPictures(repos, userId, r.image_list, REVIEW_IMAGES_MAX, REVIEW_MSG.tooManyImages)
     let video = ''
     if (r.videoSrc) {
       const rel = uploadedPath(r.videoSrc)
-      if (!rel || !repos.uploads.isUsersVideo(rel, userId)) throw new ApiError(REVIEW_MSG.badVideo)
+      if (!rel || !(await repos.uploads.isUsersVideo(rel, userId))) throw new ApiError(REVIEW_MSG.badVideo)
       video = '/uploads/' + rel
     }
-    return { line: l, score, d, s, e, content, images, video }
-  })
-  repos.transaction(() => {
+    reviews.push({
+      user_id: userId,
+      product_id: l.product_id,
+      shop_supplier_id: o.shop_supplier_id,
+      order_id: o.order_id,
+      order_product_id: l.order_product_id,
+      score,
+      describe_score: d,
+      server_score: s,
+      express_score: e,
+      content,
+      video,
+      images,
+      create_time: now,
+    })
+  }
+  await repos.transaction(async () => {
     // the guard makes a second review, also one sent at the same time, change nothing
     if (!repos.orders.markCommented(o.order_id, now)) throw new ApiError(REVIEW_MSG.reviewed)
-    for (const r of reviews) {
-      repos.reviews.add({
-        user_id: userId,
-        product_id: r.line.product_id,
-        shop_supplier_id: o.shop_supplier_id,
-        order_id: o.order_id,
-        order_product_id: r.line.order_product_id,
-        score: r.score,
-        describe_score: r.d,
-        server_score: r.s,
-        express_score: r.e,
-        content: r.content,
-        video: r.video,
-        images: r.images,
-        create_time: now,
-      })
-    }
+    for (const r of reviews) repos.reviews.add(r)
   })
 }
 
@@ -99,7 +99,7 @@ export function productReviewPage(ctx: Ctx<'none'>, p: Params<typeof ProductComm
 }
 
 /** Answers `user.comment/order`. */
-export function orderReview(ctx: Ctx<'required'>, p: Params<typeof UserCommentOp.order>) {
+export async function orderReview(ctx: Ctx<'required'>, p: Params<typeof UserCommentOp.order>) {
   // goods and service orders: a fee (a paid post, a Q&A order) has nothing to review
   const o = ctx.repos.orders.owns(ctx.user.user_id, p.order_id)
   if (!o || (o.order_source !== ORDER_SOURCE.goods && o.order_source !== ORDER_SOURCE.service)) throw new ApiError(ORDER_MSG.noOrder)
@@ -116,6 +116,6 @@ export function orderReview(ctx: Ctx<'required'>, p: Params<typeof UserCommentOp
       })),
     }
   }
-  reviewOrder(ctx.repos, ctx.user.user_id, o, p.formData, ctx.now())
+  await reviewOrder(ctx.repos, ctx.user.user_id, o, p.formData, ctx.now())
   return ok(null, REVIEW_MSG.ok)
 }

@@ -29,18 +29,18 @@ export function orderIds(text: string): number[] {
 }
 
 /** Answers `user.order/lists`. */
-export function myOrderPage(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.lists>) {
+export async function myOrderPage(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.lists>) {
   const now = ctx.now()
-  closeExpiredOrders(ctx.repos, now)
+  await closeExpiredOrders(ctx.repos, now)
   const user = ctx.user.user_id
   const rows = ctx.repos.orders.page(user, p.dataType, p.list_rows, offset(p))
   return paged(rows.map((o) => orderView(ctx.repos, o, (u) => ctx.url(u), now)), ctx.repos.orders.count(user, p.dataType), p)
 }
 
 /** Answers `user.order/detail`. */
-export function myOrderDetail(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.detail>) {
+export async function myOrderDetail(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.detail>) {
   const now = ctx.now()
-  closeExpiredOrders(ctx.repos, now)
+  await closeExpiredOrders(ctx.repos, now)
   const o = ownOrder(ctx, p.order_id)
   return { order: orderView(ctx.repos, o, (u) => ctx.url(u), now), service_open: ctx.repos.shops.service(o.shop_supplier_id)?.service_open ?? 0 }
 }

@@ -26,9 +26,9 @@ export function cartKeys(list: string[]) {
 }
 
 /** Answers `order.cart/add`. */
-export function addToCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.add>) {
+export async function addToCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.add>) {
   const user = ctx.user.user_id
-  ctx.repos.transaction(() => {
+  await ctx.repos.transaction(async () => {
     const { product, sku } = skuOf(ctx, p.product_id, p.product_sku_id)
     if (ctx.repos.productCategories.get(product.category_id)?.type === CATEGORY_KIND.enquiry) throw new ApiError('该商品请联系客服咨询')
     if (sku.stock_num <= 0) throw new ApiError('该商品已售罄')
@@ -41,9 +41,9 @@ export function addToCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.add
 }
 
 /** Answers `order.cart/sub`. */
-export function takeFromCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.sub>) {
+export async function takeFromCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.sub>) {
   const user = ctx.user.user_id
-  ctx.repos.transaction(() => {
+  await ctx.repos.transaction(async () => {
     const { sku } = skuOf(ctx, p.product_id, p.product_sku_id)
     const key = { product_id: p.product_id, spec_sku_id: sku.spec_sku_id }
     const cur = ctx.repos.cart.quantity(user, key)

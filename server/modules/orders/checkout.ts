@@ -302,10 +302,10 @@ function addressCopy(a: AddressRow): OrderAddressRow {
  * removed and the payment started, all in one transaction; any failure (stock gone meanwhile,
  * too little balance) places nothing.
  */
-export function placeOrders(repos: Repos, secret: string, userId: number, req: CheckoutRequest, now: number): PayReply {
+export async function placeOrders(repos: Repos, secret: string, userId: number, req: CheckoutRequest, now: number): Promise<PayReply> {
   if (req.payType !== PAY_TYPE.wechat && req.payType !== PAY_TYPE.balance) throw new ApiError(PAY_MSG.unsupported)
-  closeExpiredOrders(repos, now)
-  return repos.transaction(() => {
+  await closeExpiredOrders(repos, now)
+  return await repos.transaction(async () => {
     const priced = priceCheckout(repos, userId, req)
     if (priced.groups.some((g) => g.delivery === DELIVERY.express) && !priced.address) throw new ApiError(CHECKOUT_MSG.address)
     const ids = priced.groups.map((g) => {

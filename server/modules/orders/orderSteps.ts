@@ -31,11 +31,11 @@ export const ORDER_MSG = {
 } as const
 
 /** The shop ships a paid order with an express company: the parcel's first events are recorded. */
-export function shipOrder(repos: Repos, o: OrderRow, expressId: number, expressNo: string, now: number): void {
+export async function shipOrder(repos: Repos, o: OrderRow, expressId: number, expressNo: string, now: number): Promise<void> {
   const company = repos.shipping.company(expressId)
   if (!company) throw new ApiError(ORDER_MSG.express)
   if (!/^[A-Za-z0-9-]{4,40}$/.test(expressNo)) throw new ApiError(ORDER_MSG.expressNo)
-  repos.transaction(() => {
+  await repos.transaction(async () => {
     if (o.delivery_type === DELIVERY.pickup || !repos.orders.markShipped(o.order_id, { express_id: expressId, express_name: company.express_name, express_no: expressNo }, now)) {
       throw new ApiError(ORDER_MSG.notShippable)
     }
@@ -48,11 +48,11 @@ export function shipOrder(repos: Repos, o: OrderRow, expressId: number, expressN
  * The buyer cancels: an unpaid order at once (its stock back), a paid one not yet shipped by
  * asking the shop. A shipped, completed or cancelled order cannot be cancelled.
  */
-export function cancelByBuyer(repos: Repos, o: OrderRow, now: number): void {
+export async function cancelByBuyer(repos: Repos, o: OrderRow, now: number): Promise<void> {
   if (o.order_status === ORDER_STATUS.cancelAsked) throw new ApiError(ORDER_MSG.cancelAsked)
   if (o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(ORDER_MSG.notCancellable)
   if (o.pay_status === PAY_STATUS.unpaid) {
-    if (!cancelUnpaidOrder(repos, o.order_id, '', now)) throw new ApiError(ORDER_MSG.notCancellable)
+    if (!await cancelUnpaidOrder(repos, o.order_id, '', now)) throw new ApiError(ORDER_MSG.notCancellable)
     return
   }
   if (o.delivery_status === DELIVERY_STATUS.shipped) throw new ApiError(ORDER_MSG.shipped)
@@ -64,8 +64,8 @@ export function cancelByBuyer(repos: Repos, o: OrderRow, now: number): void {
  * of its payment goes back to the buyer and its stock to the shelf, in one transaction. Refused:
  * the order goes on, with the shop's note.
  */
-export function decideCancel(repos: Repos, orderId: number, approve: boolean, remark: string, now: number): void {
-  repos.transaction(() => {
+export async function decideCancel(repos: Repos, orderId: number, approve: boolean, remark: string, now: number): Promise<void> {
+  await repos.transaction(async () => {
     const o = repos.orders.get(orderId)
     if (!o || !repos.orders.decideCancel(orderId, approve, remark, now)) throw new ApiError(ORDER_MSG.noCancelAsked)
     if (!approve) return

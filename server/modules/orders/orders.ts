@@ -136,21 +136,21 @@ export function newOrderNo(repos: Repos, now: number): string {
  * Cancels an order that has not been paid: its stock goes back and its open prepay ids are closed.
  * False (nothing changed) for an order that is paid, cancelled or completed.
  */
-export function cancelUnpaidOrder(repos: Repos, orderId: number, remark: string, now: number): boolean {
-  return repos.transaction(() => {
+export async function cancelUnpaidOrder(repos: Repos, orderId: number, remark: string, now: number): Promise<boolean> {
+  return repos.transaction(async () => {
     const o = repos.orders.get(orderId)
     if (!o || o.pay_status !== PAY_STATUS.unpaid) return false
     if (!repos.orders.markCancelled(orderId, remark, now)) return false
-    if (!afterUnpaidClosed(repos, o, now)) repos.stock.releaseStock(repos.orders.lines(orderId))
+    if (!await afterUnpaidClosed(repos, o, now)) repos.stock.releaseStock(repos.orders.lines(orderId))
     repos.payments.closeOpenFor(orderId)
     return true
   })
 }
 
 /** Closes the unpaid orders whose time to pay has run out, giving their stock back. */
-export function closeExpiredOrders(repos: Repos, now: number): number {
+export async function closeExpiredOrders(repos: Repos, now: number): Promise<number> {
   let n = 0
-  for (const id of repos.orders.expiredUnpaid(now)) if (cancelUnpaidOrder(repos, id, CLOSED_UNPAID, now)) n++
+  for (const id of repos.orders.expiredUnpaid(now)) if (await cancelUnpaidOrder(repos, id, CLOSED_UNPAID, now)) n++
   return n
 }
 

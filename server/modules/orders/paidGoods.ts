@@ -9,8 +9,8 @@ import { FIXED_PRODUCTS } from '../../domain/fixed'
 const PERSONAL = 1
 
 /** Runs when an order has been paid, in the payment's transaction. False: an order of goods, count its sales. */
-export function afterOrderPaid(repos: Repos, o: OrderRow, now: number): boolean {
-  if (repos.posts.byOrder(o.order_id)) {
+export async function afterOrderPaid(repos: Repos, o: OrderRow, now: number): Promise<boolean> {
+  if (await repos.posts.byOrder(o.order_id)) {
     // nothing to ship: the fee is settled, the post waits for the reviewer
     repos.orders.markFulfilled(o.order_id, now)
     return true
@@ -24,8 +24,8 @@ export function afterOrderPaid(repos: Repos, o: OrderRow, now: number): boolean 
 }
 
 /** Runs when an unpaid order is closed. False: an order of goods, give its stock back. */
-export function afterUnpaidClosed(repos: Repos, o: OrderRow, now: number): boolean {
-  const post = repos.posts.byOrder(o.order_id)
+export async function afterUnpaidClosed(repos: Repos, o: OrderRow, now: number): Promise<boolean> {
+  const post = await repos.posts.byOrder(o.order_id)
   if (!post) return false
   repos.listings.setState(post.product_id, { deleted: true }, now)
   return true

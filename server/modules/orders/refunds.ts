@@ -125,13 +125,15 @@ export function refundLine(repos: Repos, userId: number, orderProductId: number,
 }
 
 /** Pictures of a form: the user's own uploads, at most `max`; stored by their paths. */
-export function ownPictures(repos: Repos, userId: number, list: CheckedPictures, max: number, tooMany: string): RefundImage[] {
+export async function ownPictures(repos: Repos, userId: number, list: CheckedPictures, max: number, tooMany: string): Promise<RefundImage[]> {
   if (list.length > max) throw new ApiError(tooMany)
-  return list.map((img) => {
+  const out: RefundImage[] = []
+  for (const img of list) {
     const rel = uploadedPath(typeof img === 'string' ? img : img.file_path)
-    if (!rel || !repos.uploads.isUsersImage(rel, userId)) throw new ApiError(REFUND_MSG.badImages)
-    return { file_id: typeof img === 'string' ? 0 : img.file_id, file_path: '/uploads/' + rel }
-  })
+    if (!rel || !(await repos.uploads.isUsersImage(rel, userId))) throw new ApiError(REFUND_MSG.badImages)
+    out.push({ file_id: typeof img === 'string' ? 0 : img.file_id, file_path: '/uploads/' + rel })
+  }
+  return out
 }
 
 interface RefundApplication {
@@ -143,12 +145,12 @@ interface RefundApplication {
 }
 
 /** Opens an after-sales case on a line; its id. */
-export function applyRefund(repos: Repos, userId: number, a: RefundApplication, now: number): number {
+export async function applyRefund(repos: Repos, userId: number, a: RefundApplication, now: number): Promise<number> {
   const type = a.type
   if (!isCode(REFUND_TYPE, type)) throw new ApiError(REFUND_MSG.badType)
   if (!a.content) throw new ApiError(REFUND_MSG.noReason)
-  const images = ownPictures(repos, userId, a.images, REFUND_IMAGES_MAX, REFUND_MSG.tooManyImages)
-  return repos.transaction(() => {
+  const images = await ownPictures(repos, userId, a.images, REFUND_IMAGES_MAX, REFUND_MSG.tooManyImages)
+  return repos.transaction(async () => {
     const { order, line } = ownLine(repos, userId, a.order_product_id)
     if (repos.refunds.ofOrder(order.order_id).has(line.order_product_id)) throw new ApiError(REFUND_MSG.applied)
     if (!afterSalesOpen(order, now)) throw new ApiError(REFUND_MSG.notAllowed)
@@ -190,8 +192,8 @@ export function askPlatform(repos: Repos, r: RefundRow, now: number): void {
  * Closes a case as done: a return's or a refund's money goes back (what was asked, within what is
  * left of the payment), a returned line's stock goes back to the shelf; all in one transaction.
  */
-export function completeRefund(repos: Repos, caseId: number, now: number): void {
-  repos.transaction(() => {
+export async function completeRefund(repos: Repos, caseId: number, now: number): Promise<void> {
+  await repos.transaction(async () => {
     const r = repos.refunds.get(caseId)
     if (!r || !repos.refunds.complete(caseId, now)) throw new ApiError(REFUND_MSG.noCase)
     if (r.type === REFUND_TYPE.exchange) return

@@ -28,17 +28,19 @@ export const PAY_MSG = {
 } as const
 
 /** The user's orders to pay, each checked: theirs, unpaid, in progress and in time (an expired one is closed). */
-export function ordersToPay(repos: Repos, userId: number, orderIds: number[], now: number): OrderRow[] {
-  return orderIds.map((id) => {
+export async function ordersToPay(repos: Repos, userId: number, orderIds: number[], now: number): Promise<OrderRow[]> {
+  const out: OrderRow[] = []
+  for (const id of orderIds) {
     const o = repos.orders.owns(userId, id)
     if (!o) throw new ApiError(PAY_MSG.noOrder)
     if (o.pay_status !== PAY_STATUS.unpaid) throw new ApiError(PAY_MSG.paid)
     if (!payable(o, now)) {
-      if (o.order_status === ORDER_STATUS.inProgress) cancelUnpaidOrder(repos, o.order_id, CLOSED_UNPAID, now)
+      if (o.order_status === ORDER_STATUS.inProgress) await cancelUnpaidOrder(repos, o.order_id, CLOSED_UNPAID, now)
       throw new ApiError(o.order_status === ORDER_STATUS.inProgress ? PAY_MSG.expired : PAY_MSG.notPayable)
     }
-    return o
-  })
+    out.push(o)
+  }
+  return out
 }
 
 function total(orders: OrderRow[]): number {
@@ -46,17 +48,17 @@ function total(orders: OrderRow[]): number {
 }
 
 /** What paid goods bring once paid: their sales count and a pick-up order its pick-up code, or what the order stands for. */
-function afterPaid(repos: Repos, o: OrderRow, now: number): void {
-  if (afterOrderPaid(repos, o, now)) return
+async function afterPaid(repos: Repos, o: OrderRow, now: number): Promise<void> {
+  if (await afterOrderPaid(repos, o, now)) return
   for (const l of repos.orders.lines(o.order_id)) repos.stock.addSales(l.product_id, l.total_num)
   if (o.delivery_type === DELIVERY.pickup) ensureExtractCode(repos, o.order_id)
 }
 
-function markPaid(repos: Repos, orders: OrderRow[], payType: number, transactionId: string, now: number): void {
+async function markPaid(repos: Repos, orders: OrderRow[], payType: number, transactionId: string, now: number): Promise<void> {
   for (const o of orders) {
     // a change that raced this one leaves the order paid once: undo everything
     if (!repos.orders.markPaid(o.order_id, payType, transactionId, now)) throw new ApiError(PAY_MSG.paid)
-    afterPaid(repos, o, now)
+    await afterPaid(repos, o, now)
   }
 }
 
@@ -64,21 +66,21 @@ function markPaid(repos: Repos, orders: OrderRow[], payType: number, transaction
  * Pays the orders from the user's balance, in one transaction: the balance is taken and logged
  * and the orders are marked paid, or (too little balance, an order already paid) nothing happens.
  */
-export function payByBalance(repos: Repos, userId: number, orders: OrderRow[], now: number): void {
-  repos.transaction(() => {
+export async function payByBalance(repos: Repos, userId: number, orders: OrderRow[], now: number): Promise<void> {
+  await repos.transaction(async () => {
     const amount = total(orders)
     if (amount > 0) {
       const remark = orders.length === 1 ? `订单支付：${orders[0].order_no}` : `订单支付：${orders.length}笔订单`
       const left = repos.wallet.change(userId, { scene: BALANCE_SCENE.payment, cents: -amount, order_id: orders[0].order_id, remark }, now)
       if (left === null) throw new ApiError(PAY_MSG.poor)
     }
-    markPaid(repos, orders, PAY_TYPE.balance, '', now)
+    await markPaid(repos, orders, PAY_TYPE.balance, '', now)
   })
 }
 
 /** A prepay id for the orders, its signed parameters for the app; older open ones of these orders are closed. */
-export function issuePrepay(repos: Repos, secret: string, userId: number, orders: OrderRow[], now: number): AppPayment {
-  return repos.transaction(() => {
+export async function issuePrepay(repos: Repos, secret: string, userId: number, orders: OrderRow[], now: number): Promise<AppPayment> {
+  return await repos.transaction(async () => {
     for (const o of orders) repos.payments.closeOpenFor(o.order_id)
     const prepay = newPrepayId()
     const nonce = newNonce()
@@ -103,14 +105,14 @@ export function issuePrepay(repos: Repos, secret: string, userId: number, orders
  * Pays the orders the way the pay type says (a total of 0 needs no payment service: it is settled
  * as a balance payment of nothing) and answers what `pay` on the phone reads.
  */
-export function startPayment(repos: Repos, secret: string, userId: number, orders: OrderRow[], payType: number, now: number): PayReply {
+export async function startPayment(repos: Repos, secret: string, userId: number, orders: OrderRow[], payType: number, now: number): Promise<PayReply> {
   const ids = orders.map((o) => o.order_id)
   if (payType === PAY_TYPE.balance || total(orders) === 0) {
-    payByBalance(repos, userId, orders, now)
+    await payByBalance(repos, userId, orders, now)
     return { pay_type: PAY_TYPE.balance, payment: null, order_id: ids }
   }
   if (payType !== PAY_TYPE.wechat) throw new ApiError(PAY_MSG.unsupported)
-  return { pay_type: PAY_TYPE.wechat, payment: issuePrepay(repos, secret, userId, orders, now), order_id: ids }
+  return { pay_type: PAY_TYPE.wechat, payment: await issuePrepay(repos, secret, userId, orders, now), order_id: ids }
 }
 
 /** Why a notification is refused, or null to take it; a prepay whose orders went away is closed. */
@@ -140,17 +142,17 @@ function refusal(repos: Repos, secret: string, n: AppPayment, now: number): stri
  * as signed; then the prepay id and its orders are paid, in one transaction. Every notification is
  * logged with the verdict; a refused one (also a repeated one) changes nothing else.
  */
-export function acceptNotification(repos: Repos, secret: string, n: AppPayment, now: number): void {
+export async function acceptNotification(repos: Repos, secret: string, n: AppPayment, now: number): Promise<void> {
   const body = JSON.stringify(n)
   let why: string | null
   try {
-    why = repos.transaction(() => {
+    why = await repos.transaction(async () => {
       const reason = refusal(repos, secret, n, now)
       if (reason) return reason
       const p = repos.payments.byPrepayId(n.prepayid)!
       const transactionId = newTransactionId(now)
       if (!repos.payments.markPaid(p.payment_id, transactionId, now)) return PAY_MSG.prepayPaid
-      markPaid(repos, repos.payments.orderIds(p.payment_id).map((id) => repos.orders.get(id)!), PAY_TYPE.wechat, transactionId, now)
+      await markPaid(repos, repos.payments.orderIds(p.payment_id).map((id) => repos.orders.get(id)!), PAY_TYPE.wechat, transactionId, now)
       return null
     })
   } catch (e) {

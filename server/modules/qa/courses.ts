@@ -25,11 +25,11 @@ export function myCourses(ctx: Ctx<'required'>, p: Params<typeof UserIndexOp.get
 }
 
 /** Answers `user.index/getOrderMyCourse`. */
-export function myCourseOrders(ctx: Ctx<'required'>, p: Params<typeof UserIndexOp.getOrderMyCourse>) {
+export async function myCourseOrders(ctx: Ctx<'required'>, p: Params<typeof UserIndexOp.getOrderMyCourse>) {
   // the chapters' video addresses go to buyers only
   if (!ctx.repos.courses.owns(ctx.user.user_id, p.course_id)) throw new ApiError('您还没有购买该课程')
   const now = ctx.now()
-  return {
-    list: ctx.repos.courses.chapters(p.course_id).map((ch) => ({ chapter_id: ch.chapter_id, name: ch.name, file_path: ctx.url(chapterVideoPath(ctx, ch.chapter_id, now)) })),
-  }
+  const list = []
+  for (const ch of ctx.repos.courses.chapters(p.course_id)) list.push({ chapter_id: ch.chapter_id, name: ch.name, file_path: ctx.url(await chapterVideoPath(ctx, ch.chapter_id, now)) })
+  return { list }
 }

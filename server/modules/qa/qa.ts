@@ -133,8 +133,8 @@ function mayRead(repos: Repos, userId: number, a: { answer_id: number; user_id: 
  * An order to read the accepted answer, paid the way the reader chose. An order of theirs for it
  * that still waits for payment is paid instead of a new one, so a reader pays once.
  */
-export function payForReading(repos: Repos, secret: string, userId: number, answerId: number, payType: number, now: number): PayReply {
-  return repos.transaction(() => {
+export async function payForReading(repos: Repos, secret: string, userId: number, answerId: number, payType: number, now: number): Promise<PayReply> {
+  return await repos.transaction(async () => {
     const a = repos.qa.answer(answerId)
     const q = a ? repos.qa.question(a.question_id) : undefined
     if (!a || !q) throw new ApiError(QA_MSG.noAnswer)
@@ -154,8 +154,8 @@ export function payForReading(repos: Repos, secret: string, userId: number, answ
  * Accepts an answer of the asker's open question and pays the held reward to the answer's author,
  * in one transaction.
  */
-export function acceptAnswer(repos: Repos, userId: number, questionId: number, answerId: number, now: number): void {
-  repos.transaction(() => {
+export async function acceptAnswer(repos: Repos, userId: number, questionId: number, answerId: number, now: number): Promise<void> {
+  await repos.transaction(async () => {
     const q = repos.qa.question(questionId)
     if (!q) throw new ApiError(QA_MSG.noQuestion)
     if (q.user_id !== userId) throw new ApiError(QA_MSG.notAsker)
@@ -176,8 +176,8 @@ export function acceptAnswer(repos: Repos, userId: number, questionId: number, a
  * Deletes the asker's question. A reward still held goes back to the asker's balance while nobody
  * has answered; once someone has, the question stays until an answer is accepted.
  */
-export function deleteQuestion(repos: Repos, userId: number, questionId: number, now: number): void {
-  repos.transaction(() => {
+export async function deleteQuestion(repos: Repos, userId: number, questionId: number, now: number): Promise<void> {
+  await repos.transaction(async () => {
     const q = repos.qa.question(questionId)
     if (!q) throw new ApiError(QA_MSG.noQuestion)
     if (q.user_id !== userId) throw new ApiError(QA_MSG.notYours)
@@ -203,7 +203,7 @@ export function questionFeed(ctx: Ctx<'none'>, p: Params<typeof QaQaOp.getQuesti
 }
 
 /** Answers `qa.qa/sendQuestion`. */
-export function askQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.sendQuestion>) {
+export async function askQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.sendQuestion>) {
   const reward = rewardCents(p.price)
   if (!p.title) throw new ApiError(QA_MSG.noTitle)
   const tags = cleanTags(p.tags)
@@ -214,7 +214,7 @@ export function askQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.sendQu
   const content = sanitizeHtml(p.content)
   const user = ctx.user.user_id
   const now = ctx.now()
-  const reply: PayReply = ctx.repos.transaction(() => {
+  const reply: PayReply = await ctx.repos.transaction(async () => {
     // the reward is held by an order that the question waits for; a free question is out at once
     const order = reward > 0 ? serviceOrder(ctx.repos, user, ORDER_SOURCE.qaReward, reward, `问答悬赏：${p.title}`, now) : null
     ctx.repos.qa.createQuestion({

@@ -39,7 +39,7 @@ export interface Demand {
 }
 
 /** Checks a demand in the order of the form; the photo and video must be the user's own uploads. */
-export function checkDemand(repos: Repos, userId: number, p: DemandInput): Demand {
+export async function checkDemand(repos: Repos, userId: number, p: DemandInput): Promise<Demand> {
   const fail = (msg: string): never => {
     throw new ApiError(msg)
   }
@@ -54,11 +54,11 @@ export function checkDemand(repos: Repos, userId: number, p: DemandInput): Deman
   if (!MOBILE.test(p.tel)) fail(SERVICE_MSG.telFormat)
   if (p.img_id === '' || p.img_id === '0') fail(SERVICE_MSG.photo)
   const photo = uploadedPath(p.img_id)
-  if (!photo || !repos.uploads.isUsersImage(photo, userId)) fail(SERVICE_MSG.badPhoto)
+  if (!photo || !await repos.uploads.isUsersImage(photo, userId)) fail(SERVICE_MSG.badPhoto)
   let video = ''
   if (p.videoSrc !== '') {
     const v = uploadedPath(p.videoSrc)
-    if (!v || !repos.uploads.isUsersVideo(v, userId)) fail(SERVICE_MSG.badVideo)
+    if (!v || !await repos.uploads.isUsersVideo(v, userId)) fail(SERVICE_MSG.badVideo)
     video = '/uploads/' + v
   }
   if (p.product_id !== FIXED_PRODUCTS.demand) fail(SERVICE_MSG.notDemand)
@@ -66,10 +66,10 @@ export function checkDemand(repos: Repos, userId: number, p: DemandInput): Deman
 }
 
 /** Writes the demand as a service order of one piece of the demand product, open in the hall; its id. */
-export function createServiceOrder(repos: Repos, userId: number, d: Demand, now: number): number {
+export async function createServiceOrder(repos: Repos, userId: number, d: Demand, now: number): Promise<number> {
   const product = repos.products.get(FIXED_PRODUCTS.demand)
   if (!product) throw new ApiError(SERVICE_MSG.notDemand)
-  return repos.transaction(() => {
+  return await repos.transaction(async () => {
     const id = repos.orders.create({
       order_no: newOrderNo(repos, now),
       user_id: userId,

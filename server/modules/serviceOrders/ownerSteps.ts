@@ -19,8 +19,8 @@ export function checkServicePayable(repos: Repos, userId: number, orderId: numbe
 }
 
 /** Cancels an unpaid order, or asks to cancel a paid one whose service has not started; the reply's message. */
-export function cancelServiceOrder(repos: Repos, userId: number, orderId: number, now: number): string {
-  return repos.transaction(() => {
+export async function cancelServiceOrder(repos: Repos, userId: number, orderId: number, now: number): Promise<string> {
+  return await repos.transaction(async () => {
     const { o } = ownersOrder(repos, userId, orderId)
     if (o.order_status === ORDER_STATUS.cancelled || o.order_status === ORDER_STATUS.cancelAsked) throw new ApiError(SERVICE_MSG.alreadyCancel)
     if (o.order_status === ORDER_STATUS.completed) throw new ApiError(SERVICE_MSG.completed)
@@ -42,8 +42,8 @@ function checkDecidable(o: OrderRow): void {
 }
 
 /** The owner accepts the work: the order is completed and what was paid goes to the provider, in one transaction. */
-export function acceptServiceOrder(repos: Repos, userId: number, orderId: number, now: number): string {
-  return repos.transaction(() => {
+export async function acceptServiceOrder(repos: Repos, userId: number, orderId: number, now: number): Promise<string> {
+  return await repos.transaction(async () => {
     const { o, s } = ownersOrder(repos, userId, orderId)
     checkDecidable(o)
     if (!repos.orders.markReceived(orderId, now)) throw new ApiError(SERVICE_MSG.decided)
@@ -56,8 +56,8 @@ export function acceptServiceOrder(repos: Repos, userId: number, orderId: number
 }
 
 /** The owner rejects the work; the order waits for the platform, the money stays where it is. */
-export function rejectServiceOrder(repos: Repos, userId: number, orderId: number, now: number): string {
-  return repos.transaction(() => {
+export async function rejectServiceOrder(repos: Repos, userId: number, orderId: number, now: number): Promise<string> {
+  return await repos.transaction(async () => {
     const { o } = ownersOrder(repos, userId, orderId)
     checkDecidable(o)
     if (!repos.orders.markServiceRejected(orderId, now)) throw new ApiError(SERVICE_MSG.decided)

@@ -8,9 +8,9 @@ import { SERVICE_MSG, approvedProvider, find, parseAmount, type Found } from './
  * Takes an open demand for the provider. Of providers taking it at once exactly one succeeds;
  * the others are told it is gone.
  */
-export function grabOrder(repos: Repos, userId: number, orderId: number, now: number): void {
+export async function grabOrder(repos: Repos, userId: number, orderId: number, now: number): Promise<void> {
   const shop = approvedProvider(repos, userId)
-  repos.transaction(() => {
+  await repos.transaction(async () => {
     const f = find(repos, orderId)
     if (!f) throw new ApiError(SERVICE_MSG.noOrder)
     if (f.o.user_id === userId) throw new ApiError(SERVICE_MSG.own)
@@ -30,12 +30,12 @@ function takersOrder(repos: Repos, userId: number, orderId: number): Found {
 }
 
 /** The provider who took the order sets a new amount while it is unpaid; an older payment request stops working. */
-export function changeAmount(repos: Repos, userId: number, orderId: number, priceText: string, remark: string, now: number): void {
+export async function changeAmount(repos: Repos, userId: number, orderId: number, priceText: string, remark: string, now: number): Promise<void> {
   if (priceText === '') throw new ApiError(SERVICE_MSG.amount)
   const price = parseAmount(priceText)
   if (!price) throw new ApiError(SERVICE_MSG.amountFormat)
   if (remark === '') throw new ApiError(SERVICE_MSG.remark)
-  repos.transaction(() => {
+  await repos.transaction(async () => {
     const { o } = takersOrder(repos, userId, orderId)
     if (o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.overNoChange)
     if (o.pay_status !== PAY_STATUS.unpaid || !repos.orders.changeServicePrice(orderId, price, now)) throw new ApiError(SERVICE_MSG.paidNoChange)
@@ -46,8 +46,8 @@ export function changeAmount(repos: Repos, userId: number, orderId: number, pric
 }
 
 /** The provider who took the order starts the service, paid or not. */
-export function startService(repos: Repos, userId: number, orderId: number, now: number): void {
-  repos.transaction(() => {
+export async function startService(repos: Repos, userId: number, orderId: number, now: number): Promise<void> {
+  await repos.transaction(async () => {
     const { o } = takersOrder(repos, userId, orderId)
     if (o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.overNoStart)
     if (!repos.orders.markServiceStarted(orderId, now)) throw new ApiError(SERVICE_MSG.started)

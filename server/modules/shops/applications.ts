@@ -15,18 +15,18 @@ const NONE: FileRef = { file_id: 0, file_path: '' }
 export const PRIVATE_FILES_SECRET = 'private_files_secret'
 
 /** A public picture by its upload id. */
-function publicFile(ctx: RequestContext, id: number): FileRef {
-  const f = ctx.repos.uploads.get(id)
+async function publicFile(ctx: RequestContext, id: number): Promise<FileRef> {
+  const f = await ctx.repos.uploads.get(id)
   if (!f || f.is_private) return NONE
   return { file_id: f.file_id, file_path: ctx.url('/uploads/' + f.path) }
 }
 
 /** A private picture: a signed address, to be handed to its owner or the reviewer only. */
-function privateFile(ctx: RequestContext, id: number): FileRef {
-  const f = ctx.repos.uploads.get(id)
+async function privateFile(ctx: RequestContext, id: number): Promise<FileRef> {
+  const f = await ctx.repos.uploads.get(id)
   if (!f) return NONE
   if (!f.is_private) return { file_id: f.file_id, file_path: ctx.url('/uploads/' + f.path) }
-  return { file_id: f.file_id, file_path: ctx.url(signedPath(ctx.repos.flags.secret(PRIVATE_FILES_SECRET), f.file_id, ctx.now())) }
+  return { file_id: f.file_id, file_path: ctx.url(signedPath(await ctx.repos.flags.secret(PRIVATE_FILES_SECRET), f.file_id, ctx.now())) }
 }
 
 export function reviewer(ctx: Parameters<typeof requireReviewer>[0]): void {
@@ -34,8 +34,8 @@ export function reviewer(ctx: Parameters<typeof requireReviewer>[0]): void {
 }
 
 /** The record with every picture; only for its owner and the reviewer. */
-function shopUserView(ctx: RequestContext, r: ApplicationRecord): ShopUser {
-  const logo = publicFile(ctx, r.logo_id)
+async function shopUserView(ctx: RequestContext, r: ApplicationRecord): Promise<ShopUser> {
+  const logo = await publicFile(ctx, r.logo_id)
   return {
     shop_supplier_id: r.shop_supplier_id,
     type: r.type,
@@ -53,10 +53,10 @@ function shopUserView(ctx: RequestContext, r: ApplicationRecord): ShopUser {
     logo_id: r.logo_id,
     // shops from before onboarding carry a logo address only
     logo: logo.file_id ? logo : { file_id: 0, file_path: ctx.url(r.logos) },
-    business: publicFile(ctx, r.business_id),
-    id_card_img1: privateFile(ctx, r.id_card1_id),
-    id_card_img2: privateFile(ctx, r.id_card2_id),
-    card: privateFile(ctx, r.card_id),
+    business: await publicFile(ctx, r.business_id),
+    id_card_img1: await privateFile(ctx, r.id_card1_id),
+    id_card_img2: await privateFile(ctx, r.id_card2_id),
+    card: await privateFile(ctx, r.card_id),
     shop_images: r.shop_images ? r.shop_images.split(',').map((x) => ctx.url(x)).join(',') : '',
   }
 }
@@ -67,8 +67,8 @@ type Applicant = Ctx<'required'>
 type ApplicationParams = Decoded<(typeof add)['params']>
 
 /** A picture the user has uploaded; the message when it is missing, someone else's or (for a public use) private. */
-function ownPicture(ctx: Applicant, id: number, missing: string, opts: { public?: boolean } = {}): number {
-  const f = ctx.repos.uploads.get(id)
+async function ownPicture(ctx: Applicant, id: number, missing: string, opts: { public?: boolean } = {}): Promise<number> {
+  const f = await ctx.repos.uploads.get(id)
   if (!f || f.user_id !== ctx.user.user_id || f.kind !== 'image' || (opts.public && f.is_private)) throw new ApiError(missing)
   return f.file_id
 }
@@ -90,7 +90,7 @@ function checkCategory(ctx: RequestContext, id: number, type: 0 | 1, msg: string
 }
 
 /** The application's fields, checked in the order its form checks them; the first failure is the message. */
-function checkApplication(ctx: Applicant, p: ApplicationParams): Omit<ApplicationInput, 'admin_password_hash'> {
+async function checkApplication(ctx: Applicant, p: ApplicationParams): Promise<Omit<ApplicationInput, 'admin_password_hash'>> {
   const type = p.type === SHOP_KIND.personal ? SHOP_KIND.personal : SHOP_KIND.merchant
   let logo: number
   let category: number
@@ -103,22 +103,22 @@ function checkApplication(ctx: Applicant, p: ApplicationParams): Omit<Applicatio
     required(p.name, m.name)
     required(p.link_name, m.link_name)
     checkPhone(p.link_phone, m.link_phone)
-    logo = ownPicture(ctx, p.logo_id, m.logo, { public: true })
+    logo = await ownPicture(ctx, p.logo_id, m.logo, { public: true })
     category = checkCategory(ctx, p.category_id, 0, m.category)
-    business = ownPicture(ctx, p.business_id, m.business, { public: true })
-    card = ownPicture(ctx, p.card, m.card)
+    business = await ownPicture(ctx, p.business_id, m.business, { public: true })
+    card = await ownPicture(ctx, p.card, m.card)
     required(p.description, m.description)
   } else {
     const m = REQUIRED_MSG[1]
     required(p.name, m.name)
     checkPhone(p.link_phone, m.link_phone)
     required(p.description, m.description)
-    id1 = ownPicture(ctx, p.id_card_img1, m.idCard)
-    id2 = ownPicture(ctx, p.id_card_img2, m.idCard)
+    id1 = await ownPicture(ctx, p.id_card_img1, m.idCard)
+    id2 = await ownPicture(ctx, p.id_card_img2, m.idCard)
     category = checkCategory(ctx, p.category_id, 1, m.category)
-    logo = ownPicture(ctx, p.logo_id, m.logo, { public: true })
+    logo = await ownPicture(ctx, p.logo_id, m.logo, { public: true })
     // sent only when the record the form was filled from had one
-    if (p.card) card = ownPicture(ctx, p.card, APPLY_MSG.badCard)
+    if (p.card) card = await ownPicture(ctx, p.card, APPLY_MSG.badCard)
   }
   const picked = p.lat !== 0 || p.log !== 0
   return {
@@ -134,7 +134,7 @@ function checkApplication(ctx: Applicant, p: ApplicationParams): Omit<Applicatio
     lng: picked ? p.log : null,
     description: p.description,
     category_id: category,
-    logos: '/uploads/' + ctx.repos.uploads.get(logo)!.path,
+    logos: '/uploads/' + (await ctx.repos.uploads.get(logo))!.path,
     logo_id: logo,
     business_id: business,
     card_id: card,
@@ -145,9 +145,9 @@ function checkApplication(ctx: Applicant, p: ApplicationParams): Omit<Applicatio
 }
 
 /** Answers `supplier.index/getShopUser`. */
-export function myApplication(ctx: Ctx<'required'>) {
+export async function myApplication(ctx: Ctx<'required'>) {
   const r = ctx.repos.shops.ofUser(ctx.user.user_id)
-  return r ? shopUserView(ctx, r) : ([] as [])
+  return r ? await shopUserView(ctx, r) : ([] as [])
 }
 
 /** Answers `supplier.index/getShopUserAudio`. */
@@ -171,7 +171,7 @@ export async function sendApplication(ctx: Ctx<'required'>, p: Params<typeof Sup
   if (p.shop_supplier_id && p.shop_supplier_id !== mine?.shop_supplier_id) throw new ApiError(APPLY_MSG.notYours)
   if (mine?.status === APPLICATION_STATUS.approved) throw new ApiError(p.shop_supplier_id ? APPLY_MSG.approvedNoEdit : APPLY_MSG.joined)
   if (mine?.status === APPLICATION_STATUS.pending && !p.shop_supplier_id) throw new ApiError(APPLY_MSG.resentPending)
-  const a = checkApplication(ctx, p)
+  const a = await checkApplication(ctx, p)
   // the sent password is never a credential (one is made after approval)
   const admin_password_hash = null
   // identity and bank cards leave the published folder before the application names them
@@ -199,11 +199,11 @@ export function pendingApplications(ctx: Ctx<'required'>, p: Params<typeof Suppl
 }
 
 /** Answers `supplier.index/getSupplierInfo`. */
-export function applicationDetail(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getSupplierInfo>) {
+export async function applicationDetail(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getSupplierInfo>) {
   reviewer(ctx)
   const r = ctx.repos.applications.application(p.supplier_id)
   if (!r) throw new ApiError(APPLY_MSG.noApplication)
-  return { ...shopUserView(ctx, r), create_time: localDateMinute(r.apply_time) }
+  return { ...await shopUserView(ctx, r), create_time: localDateMinute(r.apply_time) }
 }
 
 /** Answers `supplier.index/authSupplier`. */

@@ -96,7 +96,7 @@ export async function issueShopPassword(
   const password = generatePassword()
   const hash = await hashing.run(() => hashPassword(password))
   // owed once: the flag is taken with the account's write, so two requests at once make one password
-  const login_name = repos.transaction(() => (repos.applications.settlePassword(shopId) ? repos.consoleAccounts.setShopPassword(shopId, wantedName, hash, true, now) : null))
+  const login_name = await repos.transaction(async () => (repos.applications.settlePassword(shopId) ? repos.consoleAccounts.setShopPassword(shopId, wantedName, hash, true, now) : null))
   return login_name === null ? null : { login_name, password }
 }
 

@@ -25,7 +25,7 @@ export const SHOP_EDIT_MSG = {
 type Params = Decoded<(typeof saveSupplier)['params']>
 
 /** Checks the editor's fields in the order the form checks them, then saves them; nothing is saved when one fails. */
-export function saveShopProfile(ctx: Ctx<'required'>, p: Params): void {
+export async function saveShopProfile(ctx: Ctx<'required'>, p: Params): Promise<void> {
   const me = ctx.user.user_id
   const shop = ctx.repos.shops.ofUser(me)
   if (!shop) throw new ApiError(SHOP_EDIT_MSG.notJoined)
@@ -39,7 +39,7 @@ export function saveShopProfile(ctx: Ctx<'required'>, p: Params): void {
   if (!logoId) throw new ApiError(SHOP_EDIT_MSG.logo)
   let logos = shop.logos
   if (logoId !== shop.logo_id) {
-    const f = ctx.repos.uploads.get(logoId)
+    const f = await ctx.repos.uploads.get(logoId)
     if (!f || f.user_id !== me || f.kind !== 'image' || f.is_private) throw new ApiError(SHOP_EDIT_MSG.badLogo)
     logos = '/uploads/' + f.path
   }
@@ -47,13 +47,13 @@ export function saveShopProfile(ctx: Ctx<'required'>, p: Params): void {
   const sent = p.shop_images.split(',').map((u) => u.trim()).filter(Boolean)
   if (sent.length > CAROUSEL_MAX) throw new ApiError(SHOP_EDIT_MSG.tooMany)
   const shown = shop.shop_images ? shop.shop_images.split(',') : []
-  const pictures = sent.map((u) => {
+  const pictures: string[] = []
+  for (const u of sent) {
     const kept = shown.find((s) => s === u || ctx.url(s) === u)
-    if (kept) return kept
-    const rel = uploadedPath(u)
-    if (!rel || !ctx.repos.uploads.isUsersImage(rel, me)) throw new ApiError(SHOP_EDIT_MSG.badPicture)
-    return '/uploads/' + rel
-  })
+    const rel = kept ? null : uploadedPath(u)
+    if (!kept && (!rel || !(await ctx.repos.uploads.isUsersImage(rel, me)))) throw new ApiError(SHOP_EDIT_MSG.badPicture)
+    pictures.push(kept ?? '/uploads/' + rel)
+  }
 
   const picked = p.lat !== 0 || p.log !== 0
   const saved = ctx.repos.shops.saveProfile(shop.shop_supplier_id, me, {

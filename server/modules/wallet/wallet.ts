@@ -67,12 +67,12 @@ function withdrawalCents(money: string): number {
 }
 
 /** Records a withdrawal request and holds its amount, in one transaction; nothing when a check fails. */
-export function requestWithdrawal(repos: Repos, userId: number, ask: WithdrawalAsk, now: number): number {
+export async function requestWithdrawal(repos: Repos, userId: number, ask: WithdrawalAsk, now: number): Promise<number> {
   const amount = withdrawalCents(ask.money)
   if (!ask.wechat) throw new ApiError(WALLET_MSG.wechat)
   if (!ask.tel) throw new ApiError(WALLET_MSG.tel)
   if (!MOBILE.test(ask.tel)) throw new ApiError(WALLET_MSG.badTel)
-  return repos.transaction(() => {
+  return await repos.transaction(async () => {
     let shopId = 0
     if (ask.type === WITHDRAW_TYPE.deposit) {
       const shop = repos.shops.ofUser(userId)
@@ -90,8 +90,8 @@ export function requestWithdrawal(repos: Repos, userId: number, ask: WithdrawalA
  * Pays a waiting request out, or refuses it and gives the amount back where it came from, once.
  * A deposit taken out completely leaves the provider without a paid deposit.
  */
-export function decideWithdrawal(repos: Repos, id: number, paid: boolean, reviewerId: number, now: number): void {
-  repos.transaction(() => {
+export async function decideWithdrawal(repos: Repos, id: number, paid: boolean, reviewerId: number, now: number): Promise<void> {
+  await repos.transaction(async () => {
     const w = repos.withdrawals.get(id)
     if (!w) throw new ApiError(WALLET_MSG.noRequest)
     if (!repos.withdrawals.decide(id, paid, reviewerId, now)) throw new ApiError(WALLET_MSG.decided)

@@ -40,9 +40,9 @@ export const EXPRESS: [number, string, string][] = [
   [5, '申通快递', 'STO'], [6, '京东物流', 'JD'], [7, '邮政EMS', 'EMS'], [8, '极兔速递', 'JTSD'],
 ]
 
-export function seedBase(repos: Repos, now: number): void {
+export async function seedBase(repos: Repos, now: number): Promise<void> {
   CATEGORIES.forEach(([category_id, name, type, price], sort) => repos.categories.upsert({ category_id, name, type, price, sort }))
-  for (const d of DOCUMENTS) repos.documents.upsert(d)
+  for (const d of DOCUMENTS) await repos.documents.upsert(d)
 
   repos.shops.upsert({
     shop_supplier_id: PLATFORM_SHOP_ID,
@@ -76,16 +76,16 @@ export function seedBase(repos: Repos, now: number): void {
   fixed(FIXED_PRODUCTS.deposit, '个人服务者保证金', '个人入驻缴纳，退出平台可退', 'product-deposit.svg', '200.00', '<p>个人服务者入驻平台须缴纳的服务保证金，规则见《保证金协议》。</p>')
   fixed(FIXED_PRODUCTS.demand, '宠物服务需求', '用户发布的服务需求', 'product-demand.svg', '0.00', '<p>用户发布的服务需求在此商品下生成服务订单。</p>')
 
-  repos.menus.upsert({ menu_id: FIXED_MENUS.lobby, title: '抢单大厅', icon: 'lobby', image_url: SITE + 'nav-lobby.svg', link_url: '/pages/lobby/lobby', sort: 10 })
-  repos.menus.upsert({ menu_id: FIXED_MENUS.review, title: '商户审核', icon: 'audit', image_url: SITE + 'nav-join.svg', link_url: '/pages/authUser/authUser', sort: 90 })
-  for (const m of MENUS) repos.menus.upsert({ ...m, image_url: SITE + m.image_url })
+  await repos.menus.upsert({ menu_id: FIXED_MENUS.lobby, title: '抢单大厅', icon: 'lobby', image_url: SITE + 'nav-lobby.svg', link_url: '/pages/lobby/lobby', sort: 10 })
+  await repos.menus.upsert({ menu_id: FIXED_MENUS.review, title: '商户审核', icon: 'audit', image_url: SITE + 'nav-join.svg', link_url: '/pages/authUser/authUser', sort: 90 })
+  for (const m of MENUS) await repos.menus.upsert({ ...m, image_url: SITE + m.image_url })
   EXPRESS.forEach(([express_id, express_name, express_code], sort) => repos.shipping.upsertCompany({ express_id, express_name, express_code, sort }))
   // the wallet, publishing and the agent centre
   const tool = (menu_id: number, title: string, icon: string, link_url: string, sort: number) => repos.menus.upsert({ menu_id, title, icon, image_url: SITE + `nav-${icon}.svg`, link_url, sort })
-  tool(31, '我的钱包', 'wallet', '/pages/user/my-wallet/my-wallet', 20)
-  tool(32, '发布信息', 'publish', '/pages/addShop/midd', 30)
-  tool(33, '我的商品', 'goods', '/pages/my-goods/my-goods', 40)
-  tool(34, '代理中心', 'agent', '/pages/acting/acting', 50)
+  await tool(31, '我的钱包', 'wallet', '/pages/user/my-wallet/my-wallet', 20)
+  await tool(32, '发布信息', 'publish', '/pages/addShop/midd', 30)
+  await tool(33, '我的商品', 'goods', '/pages/my-goods/my-goods', 40)
+  await tool(34, '代理中心', 'agent', '/pages/acting/acting', 50)
 
-  repos.decorations.upsert({ page_id: HOME_PAGE_ID, page_type: HOME_PAGE_TYPE, name: '首页', items: homeDecoration(SERVICE_PHONE) })
+  await repos.decorations.upsert({ page_id: HOME_PAGE_ID, page_type: HOME_PAGE_TYPE, name: '首页', items: homeDecoration(SERVICE_PHONE) })
 }

@@ -17,13 +17,13 @@ const APPLICANTS: [string, 0 | 1, string, string, string, string, number, number
   ['13800000024', 1, '陈阿姨宠物托管', '', '13651234567', '四川省成都市成华区建设路99号', 30.6745, 104.1058, 10, 'apply-photo-2.svg', 0, '退休在家，时间充裕，可接送与短期托管。'],
 ]
 
-export function seedApplications(repos: Repos, now: number): void {
-  APPLICANTS.forEach(([mobile, type, name, link_name, link_phone, address, lat, lng, category_id, logo, is_add_money, description], i) => {
+export async function seedApplications(repos: Repos, now: number): Promise<void> {
+  for (const [i, [mobile, type, name, link_name, link_phone, address, lat, lng, category_id, logo, is_add_money, description]] of APPLICANTS.entries()) {
     const user = repos.users.ensure({ mobile, nickName: name, passwordHash: null }, now)
     const at = now - (APPLICANTS.length - i) * DAY_MS
-    const pub = (file: string) => repos.uploads.seedFile(user, { path: SITE.slice('/uploads/'.length) + file, mime: SVG }, at)
-    const own = (file: string) => repos.uploads.seedFile(user, { path: `demo/${user}-${file}`, mime: SVG, from: PRIVATE + file }, at)
-    const logo_id = pub(logo)
+    const pub = async (file: string) => repos.uploads.seedFile(user, { path: SITE.slice('/uploads/'.length) + file, mime: SVG }, at)
+    const own = async (file: string) => repos.uploads.seedFile(user, { path: `demo/${user}-${file}`, mime: SVG, from: PRIVATE + file }, at)
+    const logo_id = await pub(logo)
     repos.applications.apply(
       {
         user_id: user,
@@ -39,15 +39,15 @@ export function seedApplications(repos: Repos, now: number): void {
         category_id,
         logos: SITE + logo,
         logo_id,
-        business_id: type === 0 ? pub('apply-licence.svg') : 0,
-        card_id: type === 0 ? own('bankcard.svg') : 0,
-        id_card1_id: type === 1 ? own('idcard-front.svg') : 0,
-        id_card2_id: type === 1 ? own('idcard-back.svg') : 0,
+        business_id: type === 0 ? await pub('apply-licence.svg') : 0,
+        card_id: type === 0 ? await own('bankcard.svg') : 0,
+        id_card1_id: type === 1 ? await own('idcard-front.svg') : 0,
+        id_card2_id: type === 1 ? await own('idcard-back.svg') : 0,
         admin_user_name: type === 0 ? name : String(at),
         admin_password_hash: null,
         is_add_money,
       },
       at,
     )
-  })
+  }
 }

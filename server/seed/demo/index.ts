@@ -50,7 +50,7 @@ const TECHNICIANS: [string, number[]][] = [
   ['马姐宠物托管上门', [6, 10]], ['谢师傅上门喂养', [6]], ['唐唐宠物摄影', [9, 10]], ['邓教练幼犬训练', [8, 7]],
 ]
 
-export function seedDemo(repos: Repos, settings: Settings, now: number): void {
+export async function seedDemo(repos: Repos, settings: Settings, now: number): Promise<void> {
   const rand = rng(20240601)
   const pw = hashPasswordSync(settings.demoPassword)
   const account = (mobile: string, nickName: string, passwordHash: string | null = pw) => repos.users.ensure({ mobile, nickName, passwordHash }, now)
@@ -114,15 +114,15 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   coupon({ shop_supplier_id: 10004, name: '寄养立减30', color: 10, coupon_type: 10, reduce_price: '30.00', min_price: '200.00', total_num: 20, expire_type: 20, start_time: now - DAY_MS, end_time: now + 60 * DAY_MS, sort: 5 })
   seedDemoCatalogue(repos, now)
 
-  seedOwner(repos, now)
+  await seedOwner(repos, now)
   seedDemoDiscovery(repos, now)
-  seedApplications(repos, now)
+  await seedApplications(repos, now)
   seedDemoCheckout(repos, now)
-  seedDemoPublishing(repos, settings.reviewerMobile, now)
+  await seedDemoPublishing(repos, settings.reviewerMobile, now)
   seedDemoQa(repos, now)
   seedDemoCourses(repos, now)
-  seedDemoServiceOrders(repos, now)
-  seedMyOrders(repos, now)
+  await seedDemoServiceOrders(repos, now)
+  await seedMyOrders(repos, now)
   seedClerks(repos, pw, now)
-  seedConsoleAccount(repos, pw, now)
+  await seedConsoleAccount(repos, pw, now)
 }

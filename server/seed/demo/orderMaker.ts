@@ -84,9 +84,9 @@ export function orderMaker(repos: Repos, user: number, shops: number[], now: num
     if (repos.orders.get(id)!.delivery_type === DELIVERY.pickup) ensureExtractCode(repos, id)
     return id
   }
-  const shipped = (id: number | null, at: number, expressId: number, no: string, events: [after: number, text: string][]) => {
+  const shipped = async (id: number | null, at: number, expressId: number, no: string, events: [after: number, text: string][]) => {
     if (id === null) return null
-    shipOrder(repos, repos.orders.get(id)!, expressId, no, at)
+    await shipOrder(repos, repos.orders.get(id)!, expressId, no, at)
     for (const [after, text] of events) repos.shipping.addEvent(id, text, at + after)
     return id
   }

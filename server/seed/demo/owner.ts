@@ -27,7 +27,7 @@ const CHATS: Array<[shop: number, Array<[ago: number, fromCustomer: boolean, tex
   ]],
 ]
 
-export function seedOwner(repos: Repos, now: number): void {
+export async function seedOwner(repos: Repos, now: number): Promise<void> {
   const customer = repos.users.account(DEMO_OWNER_MOBILE)?.user_id
   if (!customer) return
   for (const [shopId, lines] of CHATS) {
@@ -36,10 +36,10 @@ export function seedOwner(repos: Repos, now: number): void {
     const key = { supplier_id: shopId, customer_id: customer }
     for (const [ago, fromCustomer, text, read] of lines) {
       const [from, to] = fromCustomer ? [customer, owner] : [owner, customer]
-      repos.messages.add({ ...key, from_user_id: from, to_user_id: to, content: escapeHtml(text), create_time: now - ago })
-      if (read) repos.messages.read(key, customer)
+      await repos.messages.add({ ...key, from_user_id: from, to_user_id: to, content: escapeHtml(text), create_time: now - ago })
+      if (read) await repos.messages.read(key, customer)
     }
-    repos.messages.read(key, owner)
+    await repos.messages.read(key, owner)
   }
 
   const post = (ago: number, type: number, kgtype: number, content: string, images: string) =>
@@ -47,8 +47,8 @@ export function seedOwner(repos: Repos, now: number): void {
       user_id: customer, address: '四川省成都市金牛区', address2: '蜀汉路88号3栋2单元501', type, kgtype, tel: '13800000001', name: '萌宠主人',
       content, images, create_time: now - ago,
     })
-  post(3 * DAY_MS, 1, 1, '家里攒了一批快递纸箱和旧书，周末上午方便上门。', 'site/waste-paper.svg')
-  post(DAY_MS, 2, 0, '几件旧冬装，已洗净打包。', 'site/waste-clothes.svg')
+  await post(3 * DAY_MS, 1, 1, '家里攒了一批快递纸箱和旧书，周末上午方便上门。', 'site/waste-paper.svg')
+  await post(DAY_MS, 2, 0, '几件旧冬装，已洗净打包。', 'site/waste-clothes.svg')
 
   const offered = new Map(repos.coupons.open(0, now, 50, 0).map((c) => [c.name, c.coupon_id]))
   const give = (name: string, start: number, end: number) => {

@@ -21,12 +21,12 @@ const ITEMS: [string, number, string, string, string, GoodsAudit, string][] = [
 ]
 const REFUSED_BECAUSE = '商品图片与标题不符，请补充实物图片后重新提交'
 
-export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: number): void {
+export async function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: number): Promise<void> {
   const reviewer = repos.users.account(reviewerMobile)?.user_id
   for (const shopId of [MERCHANT_SHOP, TECHNICIAN_SHOP]) {
     const shop = repos.shops.get(shopId)
     if (!shop?.user_id) continue
-    const logo = repos.uploads.seedFile(shop.user_id, { path: logoPath(shopId).slice('/uploads/'.length), mime: SVG }, now)
+    const logo = await repos.uploads.seedFile(shop.user_id, { path: logoPath(shopId).slice('/uploads/'.length), mime: SVG }, now)
     repos.shops.setLogo(shopId, logo, logoPath(shopId))
   }
 
@@ -52,7 +52,7 @@ export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: nu
   const merchant = repos.shops.get(MERCHANT_SHOP)?.user_id
   if (!merchant) return
   repos.wallet.change(merchant, { scene: BALANCE_SCENE.income, cents: cents('1280.00'), remark: '订单收入结算' }, now - 6 * DAY_MS)
-  const paid = requestWithdrawal(repos, merchant, { money: '300', type: 1, wechat: 'mengzhua_pet', tel: '13800000002' }, now - 4 * DAY_MS)
-  if (reviewer) decideWithdrawal(repos, paid, true, reviewer, now - 3 * DAY_MS)
-  requestWithdrawal(repos, merchant, { money: '100', type: 1, wechat: 'mengzhua_pet', tel: '13800000002' }, now - DAY_MS)
+  const paid = await requestWithdrawal(repos, merchant, { money: '300', type: 1, wechat: 'mengzhua_pet', tel: '13800000002' }, now - 4 * DAY_MS)
+  if (reviewer) await decideWithdrawal(repos, paid, true, reviewer, now - 3 * DAY_MS)
+  await requestWithdrawal(repos, merchant, { money: '100', type: 1, wechat: 'mengzhua_pet', tel: '13800000002' }, now - DAY_MS)
 }

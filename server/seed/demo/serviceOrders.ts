@@ -53,30 +53,36 @@ function demand(title: string, content: string, price: string, image: string, co
   return { name: title, content, price: yuan(cents(price)), address, ...place(north, east), contact, tel, image, video }
 }
 
-export function seedDemoServiceOrders(repos: Repos, now: number): void {
+export async function seedDemoServiceOrders(repos: Repos, now: number): Promise<void> {
   const ownerId = repos.users.account(OWNER)!.user_id
   const takerOf = (mobile: string) => repos.users.account(mobile)!.user_id
 
-  OWNERS_DEMANDS.forEach(([title, content, price, image, north, east, daysAgo, stage, taker], i) => {
+  for (const [i, [title, content, price, image, north, east, daysAgo, stage, taker]] of OWNERS_DEMANDS.entries()) {
     const at = now - daysAgo * DAY_MS - (i + 1) * 3600 * 1000
     const video = i === 0 ? SITE + 'video-pets.webm' : ''
-    const id = createServiceOrder(repos, ownerId, demand(title, content, price, image, '陈女士', OWNER, north, east, `四川省成都市金牛区蜀汉路${100 + i * 12}号`, video), at)
-    if (stage === 'cancelled') return void cancelServiceOrder(repos, ownerId, id, at + 600000)
-    if (!taker) return
+    const id = await createServiceOrder(repos, ownerId, demand(title, content, price, image, '陈女士', OWNER, north, east, `四川省成都市金牛区蜀汉路${100 + i * 12}号`, video), at)
+    if (stage === 'cancelled') {
+      await cancelServiceOrder(repos, ownerId, id, at + 600000)
+      continue
+    }
+    if (!taker) continue
     const provider = takerOf(taker)
-    grabOrder(repos, provider, id, at + 1800000)
-    if (stage === 'taken') return void changeAmount(repos, provider, id, yuan(cents(price) + 4000), '狗狗体型较大，遛狗时间加长', at + 2400000)
+    await grabOrder(repos, provider, id, at + 1800000)
+    if (stage === 'taken') {
+      await changeAmount(repos, provider, id, yuan(cents(price) + 4000), '狗狗体型较大，遛狗时间加长', at + 2400000)
+      continue
+    }
     repos.orders.markPaid(id, PAY_TYPE.wechat, newTransactionId(at + 3600000), at + 3600000)
-    if (stage === 'paid') return
-    startService(repos, provider, id, at + 7200000)
-    if (stage === 'done') acceptServiceOrder(repos, ownerId, id, at + 86400000)
-    if (stage === 'rejected') rejectServiceOrder(repos, ownerId, id, at + 86400000)
-  })
+    if (stage === 'paid') continue
+    await startService(repos, provider, id, at + 7200000)
+    if (stage === 'done') await acceptServiceOrder(repos, ownerId, id, at + 86400000)
+    if (stage === 'rejected') await rejectServiceOrder(repos, ownerId, id, at + 86400000)
+  }
 
   for (const [mobile, nickName, title, content, price, image, north, east, street, hoursAgo] of OTHERS) {
     const user = repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
     const { lat, lng } = place(north, east)
     const address = `四川省成都市${nearestRegion(lat, lng)?.district ?? '金牛区'}${street}`
-    createServiceOrder(repos, user, demand(title, content, price, image, nickName, mobile, north, east, address), now - hoursAgo * 3600 * 1000)
+    await createServiceOrder(repos, user, demand(title, content, price, image, nickName, mobile, north, east, address), now - hoursAgo * 3600 * 1000)
   }
 }

@@ -1,6 +1,6 @@
 // user_address and user.address_id: each user's delivery addresses and the default one. Every
 // statement names the user, so an address is only ever read or changed by its owner.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 
 export interface AddressRow {
   address_id: number

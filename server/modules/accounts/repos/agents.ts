@@ -1,5 +1,5 @@
 // agent_apply: people who asked to become agents of the marketplace.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 
 export class AgentsRepo {
   private insert

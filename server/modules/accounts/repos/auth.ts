@@ -1,7 +1,7 @@
 // user_token, sms_code and auth_failure: login tokens and SMS codes, each kept only as a hash, and
 // the wrong passwords and codes per mobile.
 import crypto from 'node:crypto'
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import {
   CODE_DAY_MS, CODE_FAIL_WINDOW_MS, CODE_INTERVAL_MS, CODE_MAX_ATTEMPTS, CODE_MAX_FAILS, CODE_TTL_MS, PASSWORD_FAIL_WINDOW_MS,
   PASSWORD_MAX_FAILS, TOKEN_RENEW_MS, TOKEN_TTL_MS,

@@ -1,5 +1,5 @@
 // user_favorite: what users follow. kind 10 a shop, 20 a user (Q&A profiles); the target is the followed record's id.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { APPLICATION_STATUS, FOLLOW_TYPE, type FollowType } from '../../../../contract/codes'
 
 /** A follow as "my follows" lists it: the followed shop or user as it is now. */

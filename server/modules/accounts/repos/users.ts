@@ -1,5 +1,5 @@
 // user: the accounts.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 
 /** The logged-in user as handlers see it. */
 export interface User {

@@ -1,5 +1,5 @@
 // coupon and user_coupon: coupons on offer and the ones users have received.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { type CouponRecord, type CouponRow } from '../coupons'
 import { COUPON_EXPIRE } from '../../../../contract/codes'
 

@@ -1,6 +1,6 @@
 // Writing the catalogue: products with their pictures, option groups and SKUs, published items and
 // their review, fixed records, the shelf. Every write keeps the product row's price and stock in step.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { GOODS_AUDIT, GOODS_STATUS, PAY_STATUS, PICTURE_KIND, SINGLE_SKU, SPEC_TYPE } from '../../../../contract/codes'
 import {
   PRODUCT_COLUMNS,

@@ -1,6 +1,6 @@
 // product_category: the goods categories, two levels. type 0 goods bought through the order flow,
 // 1 goods enquired about through customer service, 2 platform services (never listed).
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { type CategoryKind } from '../../../../contract/codes'
 
 export interface ProductCategoryRow {

@@ -1,7 +1,7 @@
 // Product lists for buyers: the market, a category, a search, a shop's goods, the products a
 // coupon is limited to (coupon_product, written here), and the few products a merchant list row
 // shows. Filtering, sorting and paging all happen in SQL, each sort order along its own index.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { LISTED, type ListedProductRow } from './products'
 import { CATEGORY_KIND } from '../../../../contract/codes'
 

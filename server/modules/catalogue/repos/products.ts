@@ -2,7 +2,7 @@
 // read. The product row keeps the lowest SKU price (with its line price) and the SKUs' total stock,
 // so lists can sort and filter on product alone; the writes (listings.ts) and the stock moves
 // (stock.ts) keep them in step.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { GOODS_AUDIT, GOODS_STATUS, PICTURE_KIND, type GoodsAudit, type GoodsStatus, type SpecType } from '../../../../contract/codes'
 
 

@@ -1,5 +1,5 @@
 // product_comment and product_comment_image: the buyers' reviews of products.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { REVIEW_GRADE, type ReviewGrade } from '../../../../contract/codes'
 
 export interface ReviewRow {

@@ -1,6 +1,6 @@
 // The SKUs' stock and the products' sales as orders move them: taken when an order is placed and
 // given back when it is cancelled (whole orders, all or none), set by a shop, counted when sold.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { SYNC_PRODUCT, type StockLine } from './products'
 
 export class StockRepo {

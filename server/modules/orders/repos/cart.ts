@@ -1,6 +1,6 @@
 // cart: each user's cart lines, one per product and SKU key. Every statement names the user, so a
 // line is only ever read or changed by its owner.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { LISTED } from '../../catalogue'
 
 /** A cart line with what the cart and checkout show of its product, SKU and shop. */

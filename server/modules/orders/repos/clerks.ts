@@ -1,5 +1,5 @@
 // store_clerk: the users who hand pick-up orders over at a store.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 
 const CLERK_ACTIVE = 1
 

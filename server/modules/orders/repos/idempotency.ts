@@ -1,6 +1,6 @@
 // idempotency_key: the first reply to a placing or paying request, kept under the user's
 // Idempotency-Key with what the request asked, so a repeat gets that reply and changes nothing.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 
 export interface KeptReply {
   fingerprint: string

@@ -2,7 +2,7 @@
 // their lines and delivery address as they were. State changes are guarded by the state they
 // leave, so a change that raced another one does nothing and says so.
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import type { NewAddress } from '../../accounts'
 import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS, RECEIPT_STATUS, type OrderSource, type OrderStatus, type PayStatus, type PayType, type Delivery, type DeliveryStatus, type ReceiptStatus, type SpecType } from '../../../../contract/codes'
 

@@ -1,6 +1,6 @@
 // payment, payment_order and payment_notify: the prepay ids handed out for WeChat Pay, the orders
 // each pays, and every notification that came for them.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { PAYMENT_STATUS, type PayType, type PaymentStatus } from '../../../../contract/codes'
 
 export interface PaymentRow {

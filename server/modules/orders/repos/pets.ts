@@ -1,7 +1,7 @@
 // pet: dogs registered with their implanted chip, with the owner a finder can call; also the
 // dogs registered through paid pet registration orders, one per order, chipless until the chip is put in.
 import type { RegisteredPet } from '../../../../contract'
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { ORDER_STATUS, PAY_STATUS } from '../../../../contract/codes'
 
 /**

@@ -1,6 +1,6 @@
 // order_refund, order_refund_image and refund_log: after-sales cases on order lines, and every
 // sum of money given back on an order. State changes are guarded by the state they leave.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { centsSql } from '../../../db/cents'
 import { REFUND_TYPE, REFUND_STATUS, REFUND_AGREE, PLATE_STATUS, type PayType, type RefundType, type RefundStatus, type RefundAgree, type PlateStatus } from '../../../../contract/codes'
 

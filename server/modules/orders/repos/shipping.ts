@@ -1,5 +1,5 @@
 // express and order_express_event: the express companies, and what happened to each order's parcel.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 
 export interface ExpressRow {
   express_id: number

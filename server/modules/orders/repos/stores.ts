@@ -1,5 +1,5 @@
 // store: the shops' pick-up stores.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 
 const STORE_OPEN = 1
 

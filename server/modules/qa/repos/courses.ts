@@ -1,6 +1,6 @@
 // course_category, course and course_chapter: courses sold as products, and their chapters.
 // A user owns a course when an order of theirs for its product is paid and was not cancelled.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { containsPattern } from '../../catalogue'
 import { LISTED } from '../../catalogue'
 import { ORDER_STATUS, PAY_STATUS } from '../../../../contract/codes'

@@ -1,7 +1,7 @@
 // qa_category, qa_question, qa_answer and qa_answer_read: questions, their answers, and the
 // readers' orders for accepted answers. A question with a reward is published once the order
 // holding the reward is paid; nothing lists or shows it before.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { containsPattern } from '../../catalogue'
 import { ORDER_STATUS, PAY_STATUS, QUESTION_STATUS, type QuestionStatus } from '../../../../contract/codes'
 

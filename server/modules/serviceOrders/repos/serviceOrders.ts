@@ -2,7 +2,7 @@
 // stage codes) is an orders row written by the orders repository; this one writes only its own
 // table. Taking an order is one conditional UPDATE, so of providers taking it at once exactly one
 // gets it.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS } from '../../../../contract/codes'
 
 export interface ServiceOrderRow {

@@ -1,6 +1,6 @@
 // Onboarding on the supplier rows: applications under review, sent again after a refusal, the
 // reviewer's decisions (kept in supplier_audit) and the console password owed to an approved shop.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import type { NearbyIndex } from './nearby'
 import { APPLICATION_COLUMNS, type ApplicationInput, type ApplicationRecord, type ApplicationRow } from './shops'
 import { APPLICATION_STATUS } from '../../../../contract/codes'

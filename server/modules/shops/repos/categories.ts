@@ -1,5 +1,5 @@
 // category: service categories; type 1 merchants', 2 technicians' (the shop type + 1).
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import type { ShopCategory } from '../../../../contract/supplier.index'
 
 export interface CategoryRecord extends ShopCategory {

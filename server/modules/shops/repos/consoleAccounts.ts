@@ -2,7 +2,7 @@
 // cookie value is kept only as its hash; every instance reads the same rows, so a session made by
 // one server is good at the others.
 import crypto from 'node:crypto'
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 
 export type ConsoleRole = 'shop' | 'operator'
 

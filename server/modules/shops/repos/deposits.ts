@@ -1,5 +1,5 @@
 // The deposit a personal provider's shop holds (supplier.deposit_money) and the mark that it was paid.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import type { NearbyIndex } from './nearby'
 import { cents, yuan } from '../../../domain/money'
 

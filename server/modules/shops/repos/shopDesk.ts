@@ -3,7 +3,7 @@
 // were used, its income, and the figures of the dashboard. Every statement names the shop, so no
 // other shop's row can come back; the writes stay with the repositories of their tables.
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import type { OrderState } from '../../../../contract/console/orders'
 import type { RefundState } from '../../../../contract/console/refunds'
 import type { GoodsState } from '../../../../contract/console/goods'

@@ -1,7 +1,7 @@
 // The merchant list, a shop's home as buyers see it, and the shop's banners (supplier_ad, written
 // here). Sorting and the name search happen in SQL.
 import type { ShopListEntry } from '../../../../contract/supplier.index'
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { containsPattern } from '../../catalogue'
 import { APPLICATION_STATUS } from '../../../../contract/codes'
 

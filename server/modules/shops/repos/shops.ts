@@ -2,7 +2,7 @@
 // Every write of a field the nearby list shows drops the nearby index, so it never shows a stale
 // shop; the showcase and the follower count are not among them. Applications (applications.ts)
 // and deposits (deposits.ts) are the same rows, written by repositories of their own.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { NearbyIndex, type ListedShop } from './nearby'
 import { APPLICATION_STATUS, type ShopKind, type StoreType, type ApplicationStatus } from '../../../../contract/codes'
 

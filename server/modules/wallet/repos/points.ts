@@ -1,5 +1,5 @@
 // user.points and points_log: each user's points and every change to them.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 
 export interface PointsLogRow {
   log_id: number

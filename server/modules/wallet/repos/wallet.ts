@@ -1,7 +1,7 @@
 // user.balance and balance_log: a user's balance and every change of it. The balance moves only
 // through change(), which writes the log row in the same transaction, so the balance always equals
 // the sum of the user's log and never goes below 0.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { cents, yuan } from '../../../domain/money'
 import { centsSql } from '../../../db/cents'
 import { type BalanceScene } from '../../../../contract/codes'

@@ -1,7 +1,7 @@
 // withdrawal: the users' requests to take money out of their balance or deposit. The amount is
 // held (taken from the balance or the deposit) by the caller in the same transaction as the
 // request, and a decision is made once.
-import type { Db } from '../../../db'
+import type { LegacyDb as Db } from '../../../db'
 import { WITHDRAW_STATUS, type WithdrawType, type WithdrawStatus } from '../../../../contract/codes'
 
 export interface WithdrawalRow {
