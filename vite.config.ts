@@ -79,6 +79,20 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'tests/**/*.test.ts'],
         },
       },
+      {
+        // the server's tests again on PostgreSQL (npm run test:pg): a database of their own each, on
+        // TEST_DATABASE_URL or a throw-away cluster the set-up starts
+        extends: true,
+        test: {
+          name: 'postgres',
+          environment: 'node',
+          include: ['server/db/**/*.test.ts'],
+          globalSetup: ['server/db/testSetup.ts'],
+          env: { XILAN_TEST_ENGINE: 'postgres' },
+          testTimeout: 30000,
+          hookTimeout: 60000,
+        },
+      },
     ],
   },
 })
