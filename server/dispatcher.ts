@@ -14,6 +14,7 @@ import { BUSY, type Gate } from './gate'
 import { Limiter, TOO_FREQUENT } from './limits'
 import { removeTemp, streamToTemp } from './intake'
 import { QUOTA_FULL } from './domain/uploads'
+import { USER_MSG } from './domain/accounts'
 
 export const MSG = {
   needLogin: '请先登录',
@@ -249,9 +250,11 @@ export function absoluteUrl(base: string, p: string): string {
 export function loginOf(op: Operation, token: string | undefined, s: Services): User | null {
   if (op.login === 'none') return null
   const user = s.repos.auth.userByToken(token ?? '')
-  if (op.login === 'optional') return user
+  // a disabled account is logged out wherever it goes, and told why where a login is needed
+  if (op.login === 'optional') return user?.is_disabled ? null : user
   if (!user) throw new ApiError(MSG.needLogin, -1)
   if (user.is_delete) throw new ApiError(MSG.deleted, -2)
+  if (user.is_disabled) throw new ApiError(USER_MSG.disabled, -1)
   return user
 }
 

@@ -9,6 +9,8 @@ import { SHOP_APPROVED } from '../repos/shops'
 import { WALLET_MSG, requestWithdrawal } from '../domain/wallet'
 import { offset, paged } from '../domain/paging'
 import { chapterVideoPath } from '../courseVideos'
+import { FIXED_MENUS } from '../domain/fixed'
+import type { MenuRecord } from '../repos/menus'
 
 export const setOrderGoods = op(C.setOrderGoods, { login: 'required' }, (ctx, p) => {
   const o = ctx.repos.orders.owns(ctx.user.user_id, p.order_id)
@@ -19,6 +21,17 @@ export const setOrderGoods = op(C.setOrderGoods, { login: 'required' }, (ctx, p)
 })
 
 // ---- the user centre and the settings
+
+/**
+ * Whether the user centre is given the entry: by the audience the operator chose. The reviewer's
+ * tools (27) are always sent; the screen shows them to the reviewer only.
+ */
+function shownTo(m: MenuRecord, who: { shop: boolean; clerk: () => boolean }): boolean {
+  if (m.menu_id === FIXED_MENUS.review) return true
+  if (m.audience === 'shop') return who.shop
+  if (m.audience === 'clerk') return who.clerk()
+  return true
+}
 
 export const detail = op(C.detail, { login: 'required' }, (ctx) => {
   const { repos } = ctx
@@ -42,7 +55,10 @@ export const detail = op(C.detail, { login: 'required' }, (ctx) => {
     orderCount2: serviceOrderCounts(repos, me),
     // the hall's badge stays 0 until what it should count is settled
     q_order: 0,
-    menus: repos.menus.list().map((m) => ({ menu_id: m.menu_id, icon: m.icon, image_url: ctx.url(m.image_url), title: m.title, link_url: m.link_url })),
+    menus: repos.menus
+      .list()
+      .filter((m) => shownTo(m, { shop: shop?.status === SHOP_APPROVED, clerk: () => repos.clerks.stores(me).length > 0 }))
+      .map((m) => ({ menu_id: m.menu_id, icon: m.icon, image_url: ctx.url(m.image_url), title: m.title, link_url: m.link_url })),
     sign: null,
     coupon: 0,
     setting: {},

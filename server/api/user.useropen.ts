@@ -46,6 +46,7 @@ export const smslogin = op(C.smslogin, { login: 'none', limits: LOGIN_LIMITS }, 
   takeCode(ctx, p.mobile, 'login', p.code)
   const account = ctx.repos.users.account(p.mobile)
   if (account?.is_delete) throw new ApiError(USER_MSG.deleted)
+  if (account?.is_disabled) throw new ApiError(USER_MSG.disabled)
   // a new number gets an account
   const userId = account?.user_id ?? ctx.repos.users.ensure({ mobile: p.mobile, nickName: newNickName(p.mobile) }, ctx.now())
   return session(ctx, userId, p.cid)
@@ -69,6 +70,8 @@ export const phonelogin = op(C.phonelogin, { login: 'none', limits: LOGIN_LIMITS
   }
   if (!right || !account || account.is_delete) throw new ApiError(USER_MSG.badLogin)
   auth.passwordTryPassed(attempt)
+  // told only to whoever knows the password
+  if (account.is_disabled) throw new ApiError(USER_MSG.disabled)
   return session(ctx, account.user_id, p.cid)
 })
 
@@ -98,6 +101,7 @@ export const resetpassword = op(C.resetpassword, { login: 'none', limits: ACCOUN
     takeCode(ctx, p.mobile, 'login', p.code)
     const account = ctx.repos.users.account(p.mobile)
     if (!account || account.is_delete) throw new ApiError(USER_MSG.notRegistered)
+    if (account.is_disabled) throw new ApiError(USER_MSG.disabled)
     return { userId: account.user_id, hash: await hashPassword(p.password) }
   })
   ctx.repos.users.setPassword(userId, hash, ctx.now())

@@ -40,6 +40,7 @@ export const USER_MSG = {
   mismatch: '两次密码输入不一致',
   emptyPassword: '密码不能为空',
   deleted: '该用户已被删除',
+  disabled: '该账号已被禁用，如有疑问请联系客服',
 } as const
 
 /** The nickname a new account starts with. */

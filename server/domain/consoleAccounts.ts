@@ -14,7 +14,7 @@ export const CONSOLE_ACCOUNT_MSG = {
   sameAsName: '密码不能与账号相同',
   sameAsOld: '新密码不能与原密码相同',
   wrongOld: '原密码错误',
-  noAccount: '账号不存在或未绑定店主手机',
+  noAccount: '账号不存在或未绑定手机号',
   changed: '密码已修改',
   reset: '密码已重置，请使用新密码登录',
 } as const
@@ -49,9 +49,11 @@ export async function issueShopPassword(
   return login_name === null ? null : { login_name, password }
 }
 
-/** The mobile a reset code for the account goes to: its shop owner's. */
+/** The mobile a reset code for the account goes to: its shop owner's, or the operator's as the settings give it. */
 export async function ownerMobile(repos: Repos, account: ConsoleAccount | undefined): Promise<string> {
-  if (!account || account.disabled || account.role !== 'shop' || !account.shop_supplier_id) return ''
+  if (!account || account.disabled) return ''
+  if (account.role === 'operator') return account.mobile
+  if (account.role !== 'shop' || !account.shop_supplier_id) return ''
   const shop = await repos.shops.get(account.shop_supplier_id)
   const owner = shop?.user_id ? await repos.users.ownProfile(shop.user_id) : undefined
   return owner?.mobile ?? ''

@@ -5,7 +5,7 @@ import type { BalanceEntry } from '../../contract/balance.log'
 import { ApiError } from '../ops'
 import type { Repos } from '../repos'
 import { BALANCE_SCENE, BALANCE_SCENE_TEXT, type BalanceLogRow } from '../repos/wallet'
-import { WITHDRAW_TYPE } from '../repos/withdrawals'
+import { WITHDRAW_TYPE, type WithdrawalDecider } from '../repos/withdrawals'
 import { cents, yuan } from './money'
 import { localDateTime } from './time'
 
@@ -71,18 +71,22 @@ export function requestWithdrawal(repos: Repos, userId: number, ask: WithdrawalA
 
 /**
  * Pays a waiting request out, or refuses it and gives the amount back where it came from, once.
- * A deposit taken out completely leaves the provider without a paid deposit.
+ * A deposit taken out completely leaves the provider without a paid deposit. The reviewer decides
+ * by user id; a console operator gives the payout's reference or the reason, which the balance
+ * log's entry of a refusal carries.
  */
-export function decideWithdrawal(repos: Repos, id: number, paid: boolean, reviewerId: number, now: number): void {
+export function decideWithdrawal(repos: Repos, id: number, paid: boolean, by: number | WithdrawalDecider, now: number): void {
+  const decider = typeof by === 'number' ? { reviewerId: by } : by
   repos.transaction(() => {
     const w = repos.withdrawals.get(id)
     if (!w) throw new ApiError(WALLET_MSG.noRequest)
-    if (!repos.withdrawals.decide(id, paid, reviewerId, now)) throw new ApiError(WALLET_MSG.decided)
+    if (!repos.withdrawals.decide(id, paid, decider, now)) throw new ApiError(WALLET_MSG.decided)
     const amount = cents(w.money)
     if (w.type === WITHDRAW_TYPE.deposit) {
       repos.shops.moveDeposit(w.shop_supplier_id, paid ? 0 : amount, { keepPaid: !paid })
     } else if (!paid) {
-      repos.wallet.change(w.user_id, { scene: BALANCE_SCENE.withdrawal, cents: amount, remark: '提现未通过，退回余额' }, now)
+      const why = 'remark' in decider && decider.remark ? `：${decider.remark}` : ''
+      repos.wallet.change(w.user_id, { scene: BALANCE_SCENE.withdrawal, cents: amount, remark: `提现未通过，退回余额${why}`.slice(0, 200) }, now)
     }
   })
 }

@@ -9,14 +9,18 @@ import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
 import { ClerksRepo } from './clerks'
 import { ConsoleAccountsRepo } from './consoleAccounts'
+import { ConsoleAuditRepo } from './consoleAudit'
+import { ConsoleFilesRepo } from './consoleFiles'
 import { CouponsRepo } from './coupons'
 import { CoursesRepo } from './courses'
 import { DecorationsRepo } from './decorations'
+import { DecorationVersionsRepo } from './decorationVersions'
 import { DocumentsRepo } from './documents'
 import { FavoritesRepo } from './favorites'
 import { FlagsRepo } from './flags'
 import { MenusRepo } from './menus'
 import { MessagesRepo } from './messages'
+import { OperatorDeskRepo } from './operatorDesk'
 import { OrdersRepo } from './orders'
 import { PaymentsRepo } from './payments'
 import { PetsRepo } from './pets'
@@ -50,14 +54,18 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     categories: new CategoriesRepo(db),
     clerks: new ClerksRepo(db),
     consoleAccounts: new ConsoleAccountsRepo(db),
+    consoleAudit: new ConsoleAuditRepo(db),
+    consoleFiles: new ConsoleFilesRepo(db, opts.uploadsDir),
     coupons: new CouponsRepo(db),
     courses: new CoursesRepo(db),
     decorations: new DecorationsRepo(db),
+    decorationVersions: new DecorationVersionsRepo(db),
     documents: new DocumentsRepo(db),
     favorites: new FavoritesRepo(db),
     flags: new FlagsRepo(db),
     menus: new MenusRepo(db),
     messages: new MessagesRepo(db),
+    operatorDesk: new OperatorDeskRepo(db),
     orders: new OrdersRepo(db),
     payments: new PaymentsRepo(db),
     pets: new PetsRepo(db),

@@ -231,6 +231,7 @@ export class ProductsRepo {
   private queueCount
   private decideOne
   private logDecision
+  private takeDownOne
   private editOwn
   private clearCarousel
   private setSinglePrice
@@ -332,7 +333,12 @@ export class ProductsRepo {
     this.decideOne = db.prepare<[number, number, number]>(
       `UPDATE product SET audit_status = ?, update_time = ? WHERE product_id = ? AND audit_status = ${AUDIT_WAITING} AND is_delete = 0`,
     )
-    this.logDecision = db.prepare<[number, string, number, string, number]>('INSERT INTO product_audit (product_id, decision, reviewer_id, reason, create_time) VALUES (?, ?, ?, ?, ?)')
+    this.logDecision = db.prepare<[number, string, number | null, number | null, string, number]>(
+      'INSERT INTO product_audit (product_id, decision, reviewer_id, operator_id, reason, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    this.takeDownOne = db.prepare<[number, number]>(
+      `UPDATE product SET audit_status = ${AUDIT_REFUSED}, update_time = ? WHERE product_id = ? AND audit_status = ${AUDIT_PASSED} AND is_delete = 0`,
+    )
     this.skuTerms = db.prepare<[string, string, number, number, string]>('UPDATE product_sku SET product_price = ?, line_price = ?, stock_num = ? WHERE product_id = ? AND spec_sku_id = ?')
     this.sendAgain = db.prepare<[number, number, number]>(
       `UPDATE product SET audit_status = ${AUDIT_WAITING}, update_time = ? WHERE product_id = ? AND shop_supplier_id = ? AND audit_status = ${AUDIT_REFUSED} AND is_delete = 0`,
@@ -453,11 +459,26 @@ export class ProductsRepo {
     return { total: this.queueCount.get() ?? 0, rows: this.queuePage.all(limit, offset) }
   }
 
-  /** Approves (on sale) or refuses an item waiting for review, once, recording who; false when it is not waiting. */
-  decideAudit(id: number, approve: boolean, reviewerId: number, now: number, reason = ''): boolean {
+  /**
+   * Approves (on sale) or refuses an item waiting for review, once, recording who; false when it is
+   * not waiting. The decider is the reviewer's user id, or a console operator's account (`operatorId`).
+   */
+  decideAudit(id: number, approve: boolean, reviewerId: number | null, now: number, reason = '', operatorId: number | null = null): boolean {
     return this.db.transaction(() => {
       if (!this.decideOne.run(approve ? AUDIT_PASSED : AUDIT_REFUSED, now, id).changes) return false
-      this.logDecision.run(id, approve ? 'y' : 'n', reviewerId, reason, now)
+      this.logDecision.run(id, approve ? 'y' : 'n', operatorId === null ? reviewerId : null, operatorId, reason, now)
+      return true
+    })()
+  }
+
+  /**
+   * Takes a published item off the marketplace: refused, with the reason its shop then reads; the
+   * shop may edit it and send it to review again. False when it was not published.
+   */
+  takeDown(id: number, operatorId: number, reason: string, now: number): boolean {
+    return this.db.transaction(() => {
+      if (!this.takeDownOne.run(now, id).changes) return false
+      this.logDecision.run(id, 'down', null, operatorId, reason, now)
       return true
     })()
   }

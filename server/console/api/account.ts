@@ -10,6 +10,7 @@ import { maskMobile } from '../../domain/pickup'
 import { DAY_MS } from '../../domain/time'
 import { TOO_FREQUENT } from '../../limits'
 import { IDLE_MS } from '../routes'
+import { writeAudit } from '../audit'
 
 // as the app's log-in: guessing is bounded per account by the failure counts, these bound one machine
 const LOGIN_LIMITS = { perAddress: ['20/min', '300/day'] } as const
@@ -50,11 +51,18 @@ async function passwordRight(ctx: ConsoleContext, loginName: string, account: Co
   return false
 }
 
+/** An operator's own log-ins and password changes go into the audit log beside their writes. */
+async function operatorEvent(ctx: ConsoleContext, account: ConsoleAccount, action: string, summary: string): Promise<void> {
+  if (account.role !== 'operator') return
+  await writeAudit(ctx.repos, account, action, summary, { target_type: 'account', target_id: account.account_id }, ctx.ip, ctx.now())
+}
+
 export const login = consoleOp(C.login, { auth: 'none', limits: LOGIN_LIMITS }, async (ctx, p) => {
   if (!p.login_name || !p.password) throw new ApiError(MSG.empty)
   const account = await ctx.repos.consoleAccounts.byLogin(p.login_name)
   if (!(await passwordRight(ctx, p.login_name, account, p.password))) throw new ApiError(MSG.badLogin)
   const csrf = ctx.session.start(account!.account_id)
+  await operatorEvent(ctx, account!, 'account/login', '登录后台')
   return done(await sessionView(ctx, account!, csrf), '登录成功')
 })
 
@@ -75,6 +83,7 @@ export const changePassword = consoleOp(C.changePassword, { auth: 'session', lim
   // a new password ends the other log-ins, and this one goes on under a new cookie
   const csrf = ctx.session.start(account.account_id)
   await ctx.repos.consoleAccounts.endOtherSessions(account.account_id, ctx.session.value)
+  await operatorEvent(ctx, account, 'account/changePassword', '修改密码')
   return done(await sessionView(ctx, (await ctx.repos.consoleAccounts.get(account.account_id))!, csrf), MSG.changed)
 })
 
@@ -84,7 +93,7 @@ export const sendResetCode = consoleOp(C.sendResetCode, { auth: 'none', limits: 
   if ((await ctx.repos.auth.codeWait(mobile)) > 0) throw new ApiError(USER_MSG.tooOften)
   if ((await ctx.repos.consoleAccounts.codesSent(mobile, RESET_CODE, ctx.now() - DAY_MS)) >= CODES_PER_DAY) throw new ApiError(TOO_FREQUENT)
   const code = await ctx.repos.auth.newCode(mobile, RESET_CODE)
-  await ctx.sms.send(mobile, code, '商家后台重置密码')
+  await ctx.sms.send(mobile, code, '后台重置密码')
   return done({ mobile: maskMobile(mobile) }, '验证码已发送')
 })
 
@@ -102,5 +111,6 @@ export const resetPassword = consoleOp(C.resetPassword, { auth: 'none', limits: 
   })
   await ctx.repos.consoleAccounts.setPassword(account.account_id, hash, false, ctx.now())
   await ctx.repos.consoleAccounts.endOtherSessions(account.account_id, '')
+  await operatorEvent(ctx, account, 'account/resetPassword', '通过短信验证码重置密码')
   return done(null, MSG.reset)
 })
