@@ -1,6 +1,6 @@
 // Browser journeys of checkout: buying now with an address added on the way, a cart of two shops
-// with pick-up and express, a balance payment, a payment cancelled in the sandbox, and the store
-// detail. Buying now goes through the product detail and its 规格 picker, the cart through the cart screen.
+// with pick-up and express, a balance payment, a payment cancelled in the sandbox and then made for
+// the same order, and the store detail. Buying now goes through the product detail and its 规格 picker, the cart through the cart screen.
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
@@ -250,6 +250,15 @@ export const checkoutJourneys: Journey[] = [
       await expectRoute(page, 'pages/order/confirm-order')
       const [o] = latestOrders(server, me.user_id, 1)
       expect(o.pay_status).toBe(10)
+
+      // 提交订单 again pays that order: no second one is placed, no stock taken again
+      await top(page).getByText('提交订单').click()
+      await payInSandbox(ctx, 'sandbox-same-order')
+      await expectRoute(page, 'pages/order/order-detail?order_id=' + o.order_id)
+      const [again] = latestOrders(server, me.user_id, 1)
+      expect(again.order_id).toBe(o.order_id)
+      expect(again.pay_status).toBe(20)
+      await snap(ctx, 'same-order-paid')
 
       const d = db(server)
       const storeId = d.prepare<[], number>('SELECT store_id FROM store WHERE shop_supplier_id = 10001 ORDER BY sort, store_id LIMIT 1').pluck().get()!

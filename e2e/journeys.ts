@@ -16,6 +16,8 @@ import { myOrderJourneys } from './myOrders'
 import { serviceOrderJourneys } from './serviceOrders'
 import { pickupJourneys } from './pickup'
 import { navigationJourneys } from './navigation'
+import { offlineJourneys } from './offline'
+import { screenJourneys } from './screens'
 import { consoleJourneys } from './console'
 
 async function firstShopId(base: string): Promise<number> {
@@ -127,5 +129,7 @@ export const journeys: Journey[] = [
   ...serviceOrderJourneys,
   ...pickupJourneys,
   ...navigationJourneys,
+  ...offlineJourneys,
+  ...screenJourneys,
   ...consoleJourneys,
 ]

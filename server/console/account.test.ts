@@ -41,13 +41,15 @@ describe('logging in', () => {
     }
   })
 
-  it('refuses a wrong password alike for an unknown account, and stops guessing after ten', async () => {
+  it('refuses a wrong password alike for an unknown account, and stops a guessing address after ten, not the owner', async () => {
     const c = client()
     expect(await c.post('account/login', { login_name: DEMO.name, password: 'wrong-one-1' })).toMatchObject({ code: 0, msg: '账号或密码错误' })
     expect(await c.post('account/login', { login_name: '没有这个店', password: 'wrong-one-1' })).toMatchObject({ code: 0, msg: '账号或密码错误' })
-    const guesser = client()
-    for (let i = 0; i < 9; i++) await guesser.post('account/login', { login_name: DEMO.name.toUpperCase(), password: `guess-${i}` })
+    const guesser = new ConsoleClient(s.app, '10.89.7.7')
+    for (let i = 0; i < 10; i++) await guesser.post('account/login', { login_name: DEMO.name.toUpperCase(), password: `guess-${i}` })
     expect(await guesser.post('account/login', { login_name: DEMO.name, password: DEMO.password })).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' })
+    // the owner, elsewhere, still gets in
+    expect((await client().post('account/login', { login_name: DEMO.name, password: DEMO.password })).code).toBe(1)
     clock += 16 * 60 * 1000
     expect((await guesser.post('account/login', { login_name: DEMO.name, password: DEMO.password })).code).toBe(1)
   })

@@ -5,11 +5,10 @@
 // with its contract (method, parameter schema, reply type), who may call it and the handler. The
 // handler gets the checked parameters and a context whose shop is the account's: every query it
 // makes names that shop, so another shop's record is answered as missing.
-import type { FastifyBaseLogger } from 'fastify'
 import type { TObject } from '@sinclair/typebox'
 import type { ConsoleOpContract } from '../../contract/console/types'
 import type { ConsoleAccount } from '../repos/consoleAccounts'
-import type { Services } from '../ops'
+import type { RequestContext } from '../ops'
 import { parseLimits, type Limits, type ParsedRate } from '../limits'
 import { compileParams, type Decoded, type RawParams } from '../params'
 
@@ -56,11 +55,8 @@ export interface SessionControl {
   end(): void
 }
 
-export interface ConsoleContext extends Services {
-  log: FastifyBaseLogger
-  ip: string
-  /** an absolute URL for a stored path */
-  url: (p: string) => string
+/** The app's request context (so the sign-in rules serve both), with the console's log-in. */
+export interface ConsoleContext extends RequestContext {
   session: SessionControl
   /** the CSRF token of the request's session ('' without one) */
   csrf: string

@@ -10,7 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { CONSOLE_CODE, CSRF_HEADER } from '../../contract/console/types'
 import { ApiError, type Services } from '../ops'
 import type { RawParams } from '../params'
-import { Limiter } from '../limits'
+import { ADDRESS_DIMS, addressValue, type Limiter } from '../limits'
 import { absoluteUrl } from '../dispatcher'
 import type { ConsoleAccount } from '../repos/consoleAccounts'
 import { SHOP_APPROVED } from '../repos/shops'
@@ -139,7 +139,8 @@ export function registerConsoleApi(app: FastifyInstance, services: Services, opt
       if (method !== op.contract.method) throw new ApiError(CONSOLE_MSG.wrongMethod)
       if (method === 'POST' && !fromOwnPage(req, services.settings.publicUrl)) throw new ApiError(CONSOLE_MSG.badOrigin, CONSOLE_CODE.csrf)
       const limits = opts.limiter && op.limits.length ? opts.limiter : null
-      if (limits) await limits.count(req, op.limits, 'perAddress', Limiter.addressOf(req))
+      const counted = 'console/' + apiPath
+      if (limits) for (const dim of ADDRESS_DIMS) await limits.count(counted, op.limits, dim, addressValue(dim, req.ip))
 
       const value = readCookie(req.headers.cookie, COOKIE)
       const now = services.now()
@@ -161,15 +162,12 @@ export function registerConsoleApi(app: FastifyInstance, services: Services, opt
         if (account!.role !== 'operator') throw new ApiError(CONSOLE_MSG.notOperator)
         if (account!.must_change) throw new ApiError(CONSOLE_MSG.changePassword, CONSOLE_CODE.changePassword)
       }
-      if (limits && account) await limits.count(req, op.limits, 'perUser', `console:${account.account_id}`)
+      if (limits && account) await limits.count(counted, op.limits, 'perUser', `console:${account.account_id}`)
 
       const raw: RawParams = Object.create(null)
       texts(method === 'GET' ? req.query : req.body, raw)
       const p = op.decode(raw)
-      if (limits) {
-        await limits.count(req, op.limits, 'perMobile', String((p as { mobile?: unknown }).mobile ?? ''))
-        await limits.count(req, op.limits, 'global', '')
-      }
+      if (limits) await limits.count(counted, op.limits, 'global', '')
 
       let current = value && row ? value : ''
       let csrf = row?.csrf_token ?? ''
@@ -197,7 +195,10 @@ export function registerConsoleApi(app: FastifyInstance, services: Services, opt
       const ctx: ConsoleContext & { account: ConsoleAccount | null; shopId?: number; audit?: (note: AuditNote) => void } = {
         ...services,
         log: req.log,
+        method,
+        baseUrl: base,
         ip: req.ip,
+        file: null,
         url: (p: string) => absoluteUrl(base, p),
         session,
         get csrf() {

@@ -15,6 +15,7 @@ export const CONSOLE_ACCOUNT_MSG = {
   sameAsOld: '新密码不能与原密码相同',
   wrongOld: '原密码错误',
   noAccount: '账号不存在或未绑定手机号',
+  useReset: '密码错误次数过多，请通过“忘记密码”用手机验证码重置',
   changed: '密码已修改',
   reset: '密码已重置，请使用新密码登录',
 } as const
@@ -39,7 +40,7 @@ export async function issueShopPassword(
   repos: Repos,
   shopId: number,
   wantedName: string,
-  hashing: { run<T>(f: () => Promise<T>): Promise<T> },
+  hashing: { run<T>(f: () => Promise<T>, source?: string): Promise<T> },
   now: number,
 ): Promise<{ login_name: string; password: string } | null> {
   const password = generatePassword()

@@ -45,7 +45,6 @@ export class ConsoleAccountsRepo {
   private dropAccountSessions
   private dropOthers
   private dropExpired
-  private codesSince
   private insertOperator
   private keepOperator
   private retireOperators
@@ -77,8 +76,6 @@ export class ConsoleAccountsRepo {
     this.dropAccountSessions = db.prepare<[number]>('DELETE FROM console_session WHERE account_id = ?')
     this.dropOthers = db.prepare<[number, string]>('DELETE FROM console_session WHERE account_id = ? AND session_hash <> ?')
     this.dropExpired = db.prepare<[number, number]>('DELETE FROM console_session WHERE expire_time <= ? OR end_time <= ?')
-    // sms_code is the login's table: read here only to bound the reset codes a day per mobile
-    this.codesSince = db.prepare<[string, string, number], number>('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND type = ? AND create_time > ?').pluck()
     this.insertOperator = db.prepare<[string, string, number, number]>(
       "INSERT INTO console_account (login_name, role, mobile, must_change, create_time, update_time) VALUES (?, 'operator', ?, 1, ?, ?)",
     )
@@ -168,10 +165,5 @@ export class ConsoleAccountsRepo {
   endOtherSessions(accountId: number, keepValue: string): void {
     if (keepValue) this.dropOthers.run(accountId, sessionHash(keepValue))
     else this.dropAccountSessions.run(accountId)
-  }
-
-  /** Codes of a kind sent to a mobile since `since`. */
-  codesSent(mobile: string, type: string, since: number): number {
-    return this.codesSince.get(mobile, type, since) ?? 0
   }
 }

@@ -18,6 +18,7 @@ import { DecorationVersionsRepo } from './decorationVersions'
 import { DocumentsRepo } from './documents'
 import { FavoritesRepo } from './favorites'
 import { FlagsRepo } from './flags'
+import { IdempotencyRepo } from './idempotency'
 import { MenusRepo } from './menus'
 import { MessagesRepo } from './messages'
 import { OperatorDeskRepo } from './operatorDesk'
@@ -63,6 +64,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     documents: new DocumentsRepo(db),
     favorites: new FavoritesRepo(db),
     flags: new FlagsRepo(db),
+    idempotency: new IdempotencyRepo(db),
     menus: new MenusRepo(db),
     messages: new MessagesRepo(db),
     operatorDesk: new OperatorDeskRepo(db),

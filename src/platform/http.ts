@@ -1,4 +1,7 @@
 // HTTP for the app: JSON GET, form POST, multipart upload, download. 60 s time-out.
+import { pageOrigin } from './device'
+import { FROM_CACHE_HEADER } from './offline/rules'
+
 export const NETWORK_TIMEOUT = 60000
 
 export interface HttpResponse<T = unknown> {
@@ -6,6 +9,8 @@ export interface HttpResponse<T = unknown> {
   header: Record<string, string>
   /** parsed JSON when the body is JSON, else the raw text */
   data: T
+  /** set when the service worker answered with the last reply it kept, the network having failed */
+  fromCache?: true
 }
 
 export interface HttpError {
@@ -17,7 +22,33 @@ export interface RequestOptions {
   method?: 'GET' | 'POST'
   data?: Record<string, unknown>
   header?: Record<string, string>
+  /**
+   * An `Idempotency-Key` for a POST that must not happen twice: sent only to the page's own origin,
+   * since a custom header to another one needs that server's CORS consent (a preflight)
+   */
+  idempotencyKey?: string
   timeout?: number
+}
+
+/** Whether the URL is on the origin the page was loaded from. */
+export function onPageOrigin(url: string): boolean {
+  const own = pageOrigin()
+  if (!own) return false
+  try {
+    return new URL(url, own).origin === own
+  } catch {
+    return false
+  }
+}
+
+/**
+ * A new key for one request that must not be done twice (placing an order, a payment attempt):
+ * 128 random bits as hex. getRandomValues works on plain-HTTP pages too (a phone on the LAN).
+ */
+export function newRequestKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 function toText(v: unknown): string {
@@ -62,13 +93,17 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<HttpRe
     if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
       headers['content-type'] = 'application/x-www-form-urlencoded'
     }
+    // the draft's form: a Structured Fields string
+    if (opts.idempotencyKey && onPageOrigin(url)) headers['idempotency-key'] = `"${opts.idempotencyKey}"`
   }
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), opts.timeout ?? NETWORK_TIMEOUT)
   try {
     const res = await fetch(url, { method, headers, body, signal: ctrl.signal })
     const text = await res.text()
-    return { statusCode: res.status, header: headersOf(res.headers), data: parseBody(text) as T }
+    const reply: HttpResponse<T> = { statusCode: res.status, header: headersOf(res.headers), data: parseBody(text) as T }
+    if (res.headers.has(FROM_CACHE_HEADER)) reply.fromCache = true
+    return reply
   } catch (e) {
     const err: HttpError = { errMsg: ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + String((e as Error)?.message ?? e) }
     throw err

@@ -4,20 +4,17 @@ import * as C from '../../../contract/console/account'
 import type { ConsoleSession } from '../../../contract/console/account'
 import { ApiError, consoleOp, done, type ConsoleContext } from '../ops'
 import type { ConsoleAccount } from '../../repos/consoleAccounts'
-import { MOBILE, PASSWORD_MAX, SMS_CODE, USER_MSG, hashPassword, verifyPassword } from '../../domain/accounts'
+import { MOBILE, PASSWORD_MAX, PASSWORD_TRIES, USER_MSG, hashPassword, verifyPassword } from '../../domain/accounts'
 import { CONSOLE_ACCOUNT_MSG as MSG, checkNewPassword, ownerMobile, passwordTryKey } from '../../domain/consoleAccounts'
+import { SMS_LIMITS, sendSmsCode, startCodeTry, startSourceTry, takeSmsCode } from '../../domain/signIn'
 import { maskMobile } from '../../domain/pickup'
-import { DAY_MS } from '../../domain/time'
-import { TOO_FREQUENT } from '../../limits'
+import { blockKey } from '../../limits'
 import { IDLE_MS } from '../routes'
 import { writeAudit } from '../audit'
 
-// as the app's log-in: guessing is bounded per account by the failure counts, these bound one machine
-const LOGIN_LIMITS = { perAddress: ['20/min', '300/day'] } as const
-const ACCOUNT_LIMITS = { perAddress: ['10/min', '100/day'] } as const
-const SMS_LIMITS = { perAddress: ['10/min', '100/day'], global: '100/min' } as const
-/** reset codes a day per mobile, as the app's SMS */
-const CODES_PER_DAY = 10
+// as the app's log-in: guessing is bounded by the wrong tries counted per source and per account; these bound one machine or block
+const LOGIN_LIMITS = { perAddress: ['20/min', '300/day'], perBlock: ['200/min', '3000/day'] } as const
+const ACCOUNT_LIMITS = { perAddress: ['10/min', '100/day'], perBlock: ['100/min', '1000/day'] } as const
 const RESET_CODE = 'console'
 
 async function sessionView(ctx: ConsoleContext, account: ConsoleAccount, csrf: string): Promise<ConsoleSession> {
@@ -32,20 +29,28 @@ async function sessionView(ctx: ConsoleContext, account: ConsoleAccount, csrf: s
   }
 }
 
-/** Checks a password of the account, counting the try before the hash is awaited; false when wrong. */
+/** Checks a password of the account, counting the try against the caller and the account before the hash is awaited. */
 async function passwordRight(ctx: ConsoleContext, loginName: string, account: ConsoleAccount | undefined, password: string): Promise<boolean> {
+  const tried = await startSourceTry(ctx.counters, 'password', PASSWORD_TRIES, ctx.ip)
+  if (!tried) throw new ApiError(USER_MSG.tooManyTries)
   const attempt = await ctx.repos.auth.startPasswordTry(passwordTryKey(loginName))
-  if (attempt === null) throw new ApiError(USER_MSG.tooManyTries)
+  if (attempt === null) {
+    // guessed at from many sources: the owner still gets in by a reset code to their mobile
+    await tried.passed()
+    throw new ApiError(MSG.useReset)
+  }
   let right: boolean
   try {
-    right = password.length <= PASSWORD_MAX && (await ctx.hashing.run(() => verifyPassword(password, account?.password_hash ?? null)))
+    right = password.length <= PASSWORD_MAX && (await ctx.hashing.run(() => verifyPassword(password, account?.password_hash ?? null), blockKey(ctx.ip)))
   } catch (e) {
     // busy: nothing was checked
     await ctx.repos.auth.passwordTryPassed(attempt)
+    await tried.passed()
     throw e
   }
   if (right && account && !account.disabled) {
     await ctx.repos.auth.passwordTryPassed(attempt)
+    await tried.passed()
     return true
   }
   return false
@@ -78,7 +83,7 @@ export const changePassword = consoleOp(C.changePassword, { auth: 'session', lim
   checkNewPassword(p.password, p.repassword, account.login_name)
   if (!(await passwordRight(ctx, account.login_name, account, p.old_password))) throw new ApiError(MSG.wrongOld)
   if (p.password === p.old_password) throw new ApiError(MSG.sameAsOld)
-  const hash = await ctx.hashing.run(() => hashPassword(p.password))
+  const hash = await ctx.hashing.run(() => hashPassword(p.password), blockKey(ctx.ip))
   await ctx.repos.consoleAccounts.setPassword(account.account_id, hash, false, ctx.now())
   // a new password ends the other log-ins, and this one goes on under a new cookie
   const csrf = ctx.session.start(account.account_id)
@@ -90,10 +95,7 @@ export const changePassword = consoleOp(C.changePassword, { auth: 'session', lim
 export const sendResetCode = consoleOp(C.sendResetCode, { auth: 'none', limits: SMS_LIMITS }, async (ctx, p) => {
   const mobile = await ownerMobile(ctx.repos, p.login_name ? await ctx.repos.consoleAccounts.byLogin(p.login_name) : undefined)
   if (!MOBILE.test(mobile)) throw new ApiError(MSG.noAccount)
-  if ((await ctx.repos.auth.codeWait(mobile)) > 0) throw new ApiError(USER_MSG.tooOften)
-  if ((await ctx.repos.consoleAccounts.codesSent(mobile, RESET_CODE, ctx.now() - DAY_MS)) >= CODES_PER_DAY) throw new ApiError(TOO_FREQUENT)
-  const code = await ctx.repos.auth.newCode(mobile, RESET_CODE)
-  await ctx.sms.send(mobile, code, '后台重置密码')
+  await sendSmsCode(ctx, mobile, RESET_CODE, '后台重置密码')
   return done({ mobile: maskMobile(mobile) }, '验证码已发送')
 })
 
@@ -102,13 +104,19 @@ export const resetPassword = consoleOp(C.resetPassword, { auth: 'none', limits: 
   const mobile = await ownerMobile(ctx.repos, account)
   if (!account || !MOBILE.test(mobile)) throw new ApiError(MSG.noAccount)
   checkNewPassword(p.password, p.repassword, account.login_name)
-  // a place to hash first: a busy server must not use up the code
-  const hash = await ctx.hashing.run(async () => {
-    const r = await ctx.repos.auth.takeCode(mobile, RESET_CODE, SMS_CODE.test(p.code) ? p.code : '')
-    if (r === 'blocked') throw new ApiError(USER_MSG.tooManyTries)
-    if (r !== 'ok') throw new ApiError(USER_MSG.badCode)
-    return hashPassword(p.password)
-  })
+  const tried = await startCodeTry(ctx)
+  let hash: string
+  try {
+    // a place to hash first: a busy server must not use up the code
+    hash = await ctx.hashing.run(() => {
+      takeSmsCode(ctx, tried, mobile, RESET_CODE, p.code)
+      return hashPassword(p.password)
+    }, blockKey(ctx.ip))
+  } catch (e) {
+    // a wrong code stays counted; anything else checked nothing
+    if (!(e instanceof ApiError && e.message === USER_MSG.badCode)) await tried.passed()
+    throw e
+  }
   await ctx.repos.consoleAccounts.setPassword(account.account_id, hash, false, ctx.now())
   await ctx.repos.consoleAccounts.endOtherSessions(account.account_id, '')
   await operatorEvent(ctx, account, 'account/resetPassword', '通过短信验证码重置密码')

@@ -18,7 +18,7 @@ const SVG = 'image/svg+xml'
 // name, category, kind, colour, price, review state, description
 const ITEMS: [string, number, string, string, string, number, string][] = [
   ['鸭肉南瓜狗饼干 200g', 22, 'snack', 'orange', '19.90', AUDIT_WAITING, '低敏鸭肉配南瓜\n烘烤酥脆，训练奖励好帮手'],
-  ['宠物自动饮水机', 32, 'bowl', 'blue', '129.00', AUDIT_REFUSED, '循环过滤，静音水泵'],
+  ['宠物自动饮水机', 32, 'waterer', 'blue', '129.00', AUDIT_REFUSED, '循环过滤，静音水泵'],
 ]
 const REFUSED_BECAUSE = '商品图片与标题不符，请补充实物图片后重新提交'
 

@@ -118,6 +118,16 @@ describe('the user centre', () => {
     expect(app.stack()).toEqual(['pages/user/index/index', 'pages/login/bindmobile'])
   })
 
+  it.each([
+    ['a refusal keeps the overlay until the next show', { code: 0, msg: '系统繁忙' } as const, true],
+    ['no reply at all (no network) lifts it, so the tab bar can be used', { networkError: true } as const, false],
+  ])('with a failed detail the content stays hidden; %s', async (_name, detail, covered) => {
+    await open({ detail: detail as ReplyFor<'user.index/detail'> })
+    if (covered) await app.confirmModal()
+    expect(app.find('.user-centre__head').exists()).toBe(false)
+    expect(app.find('.request-loading').isVisible()).toBe(covered)
+  })
+
   it('without a token asks only for the detail', async () => {
     await open({ token: false, detail: { code: -1, msg: '请先登录' } })
     expect(app.requests('supplier.index/getShopUser')).toHaveLength(0)
