@@ -132,6 +132,10 @@ const EXEMPT: Array<{ rule: string; within: string; why: string }> = [
   { rule: 'aria-dialog-name', within: 'van-toast', why: 'Vant draws its toast as role="dialog" with no name; the message is its text' },
 ]
 
+// Parts of a page that other journeys check: the console's phone preview is the app's own home
+// screen, checked (with the exemptions above) where the app is shot.
+const CHECKED_ELSEWHERE = 'iframe.xl-app-preview'
+
 async function exempt(page: Page, rule: string, node: { target: unknown[]; html: string }): Promise<boolean> {
   const within = EXEMPT.filter((e) => e.rule === rule).map((e) => e.within)
   if (!within.length) return false
@@ -154,7 +158,7 @@ async function atRest(page: Page): Promise<void> {
 export async function accessible(page: Page, what: string): Promise<void> {
   // judge the screen at rest, not a toast or a screen halfway through its transition
   await atRest(page)
-  const result = await new AxeBuilder({ page }).analyze()
+  const result = await new AxeBuilder({ page }).exclude(CHECKED_ELSEWHERE).analyze()
   const lines: string[] = []
   for (const v of result.violations) {
     if (!BLOCKING.has(v.impact ?? '')) continue

@@ -108,7 +108,7 @@ const OPENS: Record<string, string[]> = {
   'pages/chat/list': ['pages/chat/chat'],
   'pages/coupon/detail': ['pages/product/detail/detail'],
   'pages/diy-page/diy-page': ['pages/chat/list', 'pages/product/category', 'pages/product/detail/detail'],
-  'pages/index/index': ['pages/chat/list', 'pages/product/search/search', 'pages/shop/shop'],
+  'pages/index/index': ['pages/chat/list', 'pages/product/category', 'pages/product/detail/detail', 'pages/product/search/search', 'pages/shop/shop'],
   'pages/lobby/lobby': ['pages/order/order-detail2'],
   'pages/lobby/mylobby': ['pages/order/order-detail2'],
   'pages/login/bindmobile': ['pages/index/index', 'pages/user/modify-phone/modify-phone'],

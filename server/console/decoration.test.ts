@@ -97,3 +97,24 @@ describe('the home decoration', () => {
     expect(out[6].data[0].image).toMatch(/^http/)
   })
 })
+
+describe('the links an operator chooses from', () => {
+  it("are screens of the app's route table, with the query each takes", async () => {
+    const { APP_LINKS, checkLink } = await import('../../contract/console/links')
+    const table = fs.readFileSync(path.resolve('src/routes.ts'), 'utf8')
+    for (const l of APP_LINKS) expect(table, l.path).toContain(`['${l.path}',`)
+    const cases: [string, { leadingSlash: boolean; actions?: boolean }, string | null][] = [
+      ['pages/product/detail/detail?product_id=12', { leadingSlash: false }, 'pages/product/detail/detail?product_id=12'],
+      ['/pages/qa/qa', { leadingSlash: false }, 'pages/qa/qa'],
+      ['pages/qa/qa', { leadingSlash: true }, '/pages/qa/qa'],
+      ['scanQrcode', { leadingSlash: true, actions: true }, 'scanQrcode'],
+      ['scanQrcode', { leadingSlash: true }, null],
+      ['pages/qa/qa?id=1', { leadingSlash: false }, null],
+      ['pages/product/detail/detail?product_id=1&x=2', { leadingSlash: false }, null],
+      ['pages/product/detail/detail?product_id=<b>', { leadingSlash: false }, null],
+      ['https://evil.example/', { leadingSlash: false }, null],
+      ['', { leadingSlash: false }, ''],
+    ]
+    for (const [text, opts, out] of cases) expect(checkLink(text, opts), text).toBe(out)
+  })
+})

@@ -8,7 +8,7 @@ import { balanceEntry } from '../domain/wallet'
 import type { Repos } from '../repos'
 import type { DecisionRow, OrderDeskRow } from '../repos/operatorDesk'
 import type { OrderRow } from '../repos/orders'
-import { ORDER_SOURCE } from '../repos/orders'
+import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS } from '../repos/orders'
 import { stateText, status } from '../domain/orders'
 import { maskMobile } from '../domain/pickup'
 import { stageText } from '../domain/serviceOrders'
@@ -40,13 +40,15 @@ export const ORDER_KIND_TEXT: Record<number, string> = {
   [ORDER_SOURCE.service]: '服务订单',
 }
 
-/** An order's state as the app words it: a service order by its stage, the others as goods orders. */
+/** An order's state as the app words it: a service order by its stage, a goods order by its steps, the rest (rewards, reading, posts) by their payment. */
 export async function orderStateText(repos: Repos, o: OrderRow): Promise<string> {
   if (o.order_source === ORDER_SOURCE.service) {
     const s = await repos.serviceOrders.get(o.order_id)
     return stageText(o, Boolean(s?.taker_user_id))
   }
-  return stateText(o)
+  if (o.order_source === ORDER_SOURCE.goods) return stateText(o)
+  if (o.order_status === ORDER_STATUS.cancelled) return '已取消'
+  return o.pay_status === PAY_STATUS.paid ? '已支付' : '待支付'
 }
 
 /** An order of any kind as the operator's tables list it. */
