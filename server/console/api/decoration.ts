@@ -53,13 +53,19 @@ function onPage(ctx: ConsoleCtx<'operator'>, items: DecorationBlock[] | null): D
 export const editor = consoleOp(C.editor, { auth: 'operator' }, async (ctx) => editorView(ctx))
 
 export const saveDraft = consoleOp(C.saveDraft, { auth: 'operator', limits: OPERATOR_WRITES, audit: '保存首页装修草稿' }, async (ctx, p) => {
-  const items = checkDecoration(p.items, base(ctx))
+  const items = await checkDecoration(p.items, base(ctx))
   const draft = await ctx.repos.decorationVersions.draft(PAGE)
   const id = ctx.account.account_id
   if (p.revision === 0) {
     if (draft) throw new ApiError(MSG.moved)
     const published = await ctx.repos.decorationVersions.published(PAGE)
-    await ctx.repos.decorationVersions.startDraft(PAGE, items, published?.version_id ?? null, id, ctx.now())
+    try {
+      await ctx.repos.decorationVersions.startDraft(PAGE, items, published?.version_id ?? null, id, ctx.now())
+    } catch (e) {
+      // another save started the draft at the same moment (one draft per page)
+      if (await ctx.repos.decorationVersions.draft(PAGE)) throw new ApiError(MSG.moved)
+      throw e
+    }
   } else if (!draft || !(await ctx.repos.decorationVersions.saveDraft(PAGE, draft.version_id, p.revision, items, id, ctx.now()))) {
     throw new ApiError(MSG.moved)
   }
@@ -69,7 +75,7 @@ export const saveDraft = consoleOp(C.saveDraft, { auth: 'operator', limits: OPER
 })
 
 export const preview = consoleOp(C.preview, { auth: 'operator', limits: { perUser: '600/min' }, audit: false }, async (ctx, p) => ({
-  items: answeredBlocks(ctx.repos, checkDecoration(p.items, base(ctx)), ctx.url),
+  items: await answeredBlocks(ctx.repos, await checkDecoration(p.items, base(ctx)), ctx.url),
 }))
 
 export const publish = consoleOp(C.publish, { auth: 'operator', limits: OPERATOR_WRITES, audit: '发布首页装修' }, async (ctx, p) => {

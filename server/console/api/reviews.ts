@@ -59,7 +59,7 @@ export const application = consoleOp(C.application, { auth: 'operator' }, async 
   const r = await ctx.repos.shops.application(p.shop_supplier_id)
   if (!r) throw new ApiError(APPLY_MSG.noApplication)
   return {
-    ...shopUserView(ctx, r),
+    ...(await shopUserView(ctx, r)),
     type_text: TYPE_TEXT[r.type] ?? '商家入驻',
     category: await categoryName(ctx, r.category_id),
     apply_time: localDateTime(r.apply_time),
