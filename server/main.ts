@@ -4,7 +4,7 @@ import path from 'node:path'
 import { listeningBase, loadSettings, SettingsError, type Settings } from './settings'
 import { openDatabase } from './db'
 import { buildServer } from './app'
-import { operatorPasswordNotice } from './console/operatorAccount'
+import { operatorPasswordNotice } from './modules/shops'
 
 // what stops the start is told in one line, not a stack
 function cannotStart(why: string): never {

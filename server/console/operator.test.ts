@@ -13,7 +13,7 @@ import { buildServer } from '../app'
 import { ConsoleSmsGateway } from '../sms'
 import { ConsoleClient } from './test-console'
 import { consoleOperations, loadConsoleOperations } from './routes'
-import type { OperatorPassword } from './operatorAccount'
+import type { OperatorPassword } from '../modules/shops'
 
 const PW = 'xilan123456'
 let s: TestServer

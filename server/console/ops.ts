@@ -7,7 +7,7 @@
 // makes names that shop, so another shop's record is answered as missing.
 import type { TObject } from '@sinclair/typebox'
 import type { ConsoleOpContract } from '../../contract/console/types'
-import type { ConsoleAccount } from '../repos/consoleAccounts'
+import type { ConsoleAccount } from '../modules/shops'
 import type { RequestContext } from '../ops'
 import { parseLimits, type Limits, type ParsedRate } from '../limits'
 import { compileParams, type Decoded, type RawParams } from '../params'
@@ -72,6 +72,11 @@ export type ConsoleCtx<A extends ConsoleAuth> = ConsoleContext &
         : { account: ConsoleAccount | null })
 
 type ReplyOf<C> = C extends ConsoleOpContract<TObject, infer R> ? R : never
+
+/** The checked parameters of a console operation, as its handler and domain function get them. */
+export type OpParams<C extends ConsoleOpContract> = Decoded<C['params']>
+/** The same, for the operation named K of a contract file M (`typeof ReviewsOp`). */
+export type ParamsOf<M, K extends keyof M> = M[K] extends ConsoleOpContract ? Decoded<M[K]['params']> : never
 
 export type ConsoleHandler<C extends ConsoleOpContract, A extends ConsoleAuth> = (ctx: ConsoleCtx<A>, p: Decoded<C['params']>) => ReplyOf<C> | Promise<ReplyOf<C> | ConsoleOk<ReplyOf<C>>> | ConsoleOk<ReplyOf<C>>
 

@@ -1,29 +1,6 @@
-// files/*: an operator's picture: recognised by its content, re-encoded, stored under a new name.
+// files/*: an operator's picture, taken by its bytes and re-encoded.
 import * as C from '../../../contract/console/files'
-import { PICTURE_MAX_BYTES } from '../../../contract/console/files'
-import { ApiError, consoleOp, done } from '../ops'
-import { sniffImage } from '../../domain/uploads'
-import { reencode } from '../../pictures'
+import { consoleOp } from '../ops'
+import { storeOperatorPicture } from '../../modules/content'
 
-const NOT_IMAGE = '只能上传图片文件（jpg、png、gif、webp）'
-const TOO_BIG = `图片大小不能超过${PICTURE_MAX_BYTES / 1024 / 1024}MB`
-const DATA_URL = /^data:image\/[a-z+.-]+;base64,([A-Za-z0-9+/]+={0,2})$/
-
-export const picture = consoleOp(
-  C.picture,
-  { auth: 'operator', limits: { perUser: ['60/min', '1000/day'] }, audit: '上传图片', bodyLimit: 8 * 1024 * 1024 },
-  async (ctx, p) => {
-    const m = DATA_URL.exec(p.data)
-    if (!m) throw new ApiError(NOT_IMAGE)
-    if ((m[1].length * 3) / 4 > PICTURE_MAX_BYTES + 3) throw new ApiError(TOO_BIG)
-    const bytes = Buffer.from(m[1], 'base64')
-    const kind = sniffImage(bytes.subarray(0, 64))
-    if (!kind) throw new ApiError(NOT_IMAGE)
-    const data = await reencode(bytes, kind)
-    if (!data) throw new ApiError(NOT_IMAGE)
-    const rel = await ctx.repos.consoleFiles.save(data, kind, ctx.account.account_id, ctx.now())
-    const path = '/uploads/' + rel
-    ctx.audit({ target_type: 'file', target_id: path, after: { path, size: data.length, mime: kind.mime } })
-    return done({ path, url: ctx.url(path) }, '上传成功')
-  },
-)
+export const picture = consoleOp(C.picture, { auth: 'operator', limits: { perUser: ['60/min', '1000/day'] }, audit: '上传图片', bodyLimit: 8 * 1024 * 1024 }, (ctx, p) => storeOperatorPicture(ctx, p))

@@ -1,7 +1,7 @@
 // The records every install holds, under fixed ids. Run on every start as upserts, so a record
 // added or changed here reaches an existing data folder; counters the server moves are kept.
 import type { Repos } from '../../repos'
-import type { MenuRecord } from '../../repos/menus'
+import type { MenuRecord } from '../../modules/content'
 import { FIXED_MENUS, FIXED_PRODUCTS, HOME_PAGE_ID, HOME_PAGE_TYPE, PLATFORM_SHOP_ID, SITE, logoPath } from '../../domain/fixed'
 import { DOCUMENTS } from './documents'
 import { homeDecoration } from './home'
@@ -81,7 +81,7 @@ export function seedBase(repos: Repos, now: number): void {
   seedCatalogue(repos, now, seedOnce)
   seedCourseBase(repos, now)
   const fixed = (product_id: number, product_name: string, selling_point: string, image: string, product_price: string, content: string) =>
-    repos.products.upsertFixed({
+    repos.listings.upsertFixed({
       product_id, shop_supplier_id: PLATFORM_SHOP_ID, category_id: PLATFORM_SERVICES_CATEGORY, product_name, selling_point, image: SITE + image,
       product_price, line_price: '0.00', stock: 99999, content, create_time: now,
     })

@@ -5,9 +5,9 @@ import type { Repos } from '../../repos'
 import type { Settings } from '../../settings'
 import { HOME_PAGE_ID, SITE } from '../../domain/fixed'
 import { DAY_MS } from '../../domain/time'
-import { requestWithdrawal } from '../../domain/wallet'
-import { REPORT_TYPE } from '../../repos/reports'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { requestWithdrawal } from '../../modules/wallet'
+import { goodsPicture } from '../../modules/catalogue'
+import { REPORT_STATUS, REPORT_TYPE } from '../../../contract/codes'
 
 const HOUR_MS = 3600 * 1000
 const SPAMMER = '13800000035'
@@ -32,7 +32,7 @@ export function seedOperatorDemo(repos: Repos, settings: Settings, passwordHash:
   const other = repos.qa.feed({ categoryId: 0, keyword: '带猫咪坐高铁', order: [] }, 1, 0)[0]
   if (other && buyer && operatorId) {
     repos.reports.add({ user_id: buyer, type: REPORT_TYPE.question, fid: other.question_id, remark: '内容不实', create_time: now - 3 * DAY_MS })
-    const { rows } = repos.reports.page(0, REPORT_TYPE.question, 1, 0)
+    const { rows } = repos.reports.page(REPORT_STATUS.waiting, REPORT_TYPE.question, 1, 0)
     if (rows[0]) repos.reports.close(rows[0].report_id, false, '已核实，问题内容无违规。', operatorId, now - 2 * DAY_MS)
   }
 
