@@ -5,6 +5,7 @@
 import { Int, JsonParams, Num, OptText, Returns, T, Text } from './types'
 import type { StoreRecord } from './store.store'
 import type { OrderAddress, PayReply, ServiceOrderView } from './user.order'
+import type { Delivery } from './codes'
 
 export type PreviewLine = {
   product_id: number
@@ -23,14 +24,13 @@ export type ShopGroup = {
   productList: PreviewLine[]
   orderData: {
     coupon_id: number
-    /** 10 express, 20 pick-up at a store, 30 virtual goods */
-    delivery: number
+    delivery: Delivery
     express_price: string
     order_total_price: string
     order_pay_price: string
     points_num: number
     /** the delivery codes the shop allows for these goods */
-    deliverySetting?: number[]
+    deliverySetting?: Delivery[]
     /** the pick-up store: the chosen one, else the buyer's last one of this shop, else the shop's first; null without stores */
     extract_store: StoreRecord | null
   }

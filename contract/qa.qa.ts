@@ -3,6 +3,7 @@
 import { Int, OneOf, OptText, Paging, Returns, T, Text } from './types'
 import type { Paged } from './types'
 import type { PayReply } from './user.order'
+import type { QuestionStatus } from './codes'
 
 export type QaCategory = { id: number; name: string }
 
@@ -23,8 +24,7 @@ export type QuestionRow = {
   /** seconds */
   createtime: number
   views: number
-  /** 0 open, 1 an answer accepted */
-  status: number
+  status: QuestionStatus
 }
 
 export type AnswerView = {
@@ -46,7 +46,7 @@ export type QuestionInfo = {
   tags: string
   user: QaUserRef
   user_id: number
-  status: number
+  status: QuestionStatus
   /** yyyy-mm-dd hh:MM */
   createtime: string
   views: number

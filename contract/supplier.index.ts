@@ -4,6 +4,7 @@ import type { TNumber } from '@sinclair/typebox'
 import type { CouponView } from './coupon.coupon'
 import type { PayReply } from './user.order'
 import { Int, Num, OneOf, OptText, Paging, Returns, T, Text, type Paged, type WithDefault } from './types'
+import type { ApplicationStatus, ApplyState, GoodsAudit, ShopKind } from './codes'
 
 /** type 1 merchants' categories, 2 technicians' (the shop type + 1) */
 export type ShopCategory = { category_id: number; name: string; price: string; type: number }
@@ -18,8 +19,7 @@ export const getShopClass = {
 export type NearbyShop = {
   shop_supplier_id: number
   name: string
-  /** 0 a certified merchant, 1 a personal provider */
-  type: number
+  type: ShopKind
   is_add_money: number
   address: string
   product_sales: number
@@ -115,14 +115,12 @@ export type FileRef = { file_id: number; file_path: string }
  */
 export type ShopUser = {
   shop_supplier_id: number
-  /** 0 merchant, 1 personal provider */
-  type: number
+  type: ShopKind
   /** 1 once the deposit is paid */
   is_add_money: number
   /** 1 once the review has approved it */
   is_full: number
-  /** 0 under review, 10 approved, 20 refused */
-  status: number
+  status: ApplicationStatus
   name: string
   link_name: string
   link_phone: string
@@ -147,8 +145,8 @@ export const getShopUser = {
   reply: Returns<ShopUser | []>(),
 }
 
-/** 1 may apply; 2 under review; 3 joined; 0 refused last time, may apply again. `msg` says it. */
-export type AudioCode = 0 | 1 | 2 | 3
+/** Where the user stands with onboarding; `msg` says it. */
+export type AudioCode = ApplyState
 
 export const getShopUserAudio = {
   params: T.Object({}),
@@ -163,9 +161,9 @@ export const add = {
   params: T.Object({
     /** the record being corrected; empty for a new application */
     shop_supplier_id: Id(),
-    /** 0 merchant, 1 personal provider */
+    /** a SHOP_KIND */
     type: Int(0, 1),
-    /** 10 ordinary shop, 20 personal; the server takes it from `type` */
+    /** a STORE_TYPE; the server takes it from `type` */
     store_type: Int(10, 20, 10),
     name: Text(50, { kind: 'name' }),
     link_name: OptText(30, { kind: 'name' }),
@@ -197,7 +195,7 @@ export const add = {
 /** An application awaiting review. */
 export type ApplicationRow = {
   shop_supplier_id: number
-  type: number
+  type: ShopKind
   name: string
   logo: { file_path: string }
   is_add_money: number
@@ -251,8 +249,7 @@ export type EditModel = {
   image: ListingImage[]
   /** the cover's URL */
   product_image: string
-  /** 10 on sale, 0 waiting for review, 20 refused */
-  audit_status: number
+  audit_status: GoodsAudit
 }
 
 export const getEditData = {
@@ -297,8 +294,7 @@ export type MyGoodsRow = {
   product_image: string
   product_name: string
   product_price: string
-  /** 10 on sale, 0 waiting for review, 20 refused */
-  audit_status: number
+  audit_status: GoodsAudit
 }
 
 export const getMyGoods = {

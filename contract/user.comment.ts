@@ -1,5 +1,6 @@
 // user.comment/*: reviewing an order's lines once it is completed.
 import { Int, OptText, Returns, T } from './types'
+import type { ReviewGrade } from './codes'
 
 /** A line to review. */
 export type ReviewLine = {
@@ -15,8 +16,7 @@ export type ReviewLine = {
 export type LineReview = {
   order_product_id: number
   product_id: number
-  /** 10 好评, 20 中评, 30 差评 */
-  score: number
+  score: ReviewGrade
   describe_score: number
   server_score: number
   express_score: number

@@ -4,7 +4,7 @@ import { op } from '../ops'
 import { offset, paged } from '../domain/paging'
 import { yuan } from '../domain/money'
 import { balanceEntry } from '../domain/wallet'
-import { BALANCE_SCENE } from '../repos/wallet'
+import { BALANCE_SCENE } from '../../contract/codes'
 
 const LATEST = 10
 

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import type { Envelope } from '../test-utils'
-import { BALANCE_SCENE } from '../repos/wallet'
 import { buyNow, buyer, notify, order, setStock, sku, stockOf, type Buyer } from '../test-checkout'
+import { BALANCE_SCENE } from '../../contract/codes'
 
 let s: TestServer
 let clock = Date.UTC(2025, 4, 1, 2)

@@ -3,7 +3,7 @@
 import * as C from '../../contract/order.cart'
 import { ApiError, badParam, ok, op, type Ctx } from '../ops'
 import { isSkuKey, parseCartKey } from '../domain/catalogue'
-import { ENQUIRY_CATEGORY } from '../repos/productCategories'
+import { CATEGORY_KIND } from '../../contract/codes'
 
 const NOT_FOUND = '商品不存在或已下架'
 
@@ -21,7 +21,7 @@ export const add = op(C.add, { login: 'required' }, (ctx, p) => {
   const user = ctx.user.user_id
   ctx.repos.transaction(() => {
     const { product, sku } = skuOf(ctx, p.product_id, p.product_sku_id)
-    if (ctx.repos.productCategories.get(product.category_id)?.type === ENQUIRY_CATEGORY) throw new ApiError('该商品请联系客服咨询')
+    if (ctx.repos.productCategories.get(product.category_id)?.type === CATEGORY_KIND.enquiry) throw new ApiError('该商品请联系客服咨询')
     if (sku.stock_num <= 0) throw new ApiError('该商品已售罄')
     const key = { product_id: product.product_id, spec_sku_id: sku.spec_sku_id }
     const next = ctx.repos.cart.quantity(user, key) + p.total_num

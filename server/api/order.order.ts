@@ -4,8 +4,8 @@
 import * as C from '../../contract/order.order'
 import { ok, op, type Ctx } from '../ops'
 import { parseCheckout, placeOrders, previewView, priceCheckout, type CheckoutKind } from '../domain/checkout'
-import { PAY_TYPE } from '../repos/orders'
 import { SERVICE_MSG, changeAmount, checkDemand, createServiceOrder, grabOrder, hallList, startService, takenList } from '../domain/serviceOrders'
+import { PAY_TYPE } from '../../contract/codes'
 
 function checkout(kind: CheckoutKind) {
   return (ctx: Ctx<'required'>, p: { params: string }) => {

@@ -4,7 +4,7 @@
 import * as C from '../../contract/payment.sandbox'
 import { ApiError, ok, op } from '../ops'
 import { acceptNotification, PAY_MSG } from '../domain/settle'
-import { PAYMENT_STATUS } from '../repos/payments'
+import { PAYMENT_STATUS } from '../../contract/codes'
 
 export const prepay = op(C.prepay, { login: 'none' }, (ctx, p) => {
   const pay = ctx.repos.payments.byPrepayId(p.prepayid)

@@ -3,7 +3,8 @@ import * as C from '../../contract/product.category'
 import type { ProductCategory } from '../../contract/product.category'
 import { op } from '../ops'
 import { CATEGORY_STYLE_SETTING } from '../domain/fixed'
-import { SERVICE_CATEGORY, type ProductCategoryRow } from '../repos/productCategories'
+import type { ProductCategoryRow } from '../repos/productCategories'
+import { CATEGORY_KIND } from '../../contract/codes'
 
 const STYLES = [10, 20, 30]
 const DEFAULT_STYLE = 30
@@ -30,6 +31,6 @@ export const index = op(C.index, { login: 'none' }, (ctx, p) => {
 export const getSonList = op(C.getSonList, { login: 'none' }, (ctx, p) => ({
   list: ctx.repos.productCategories
     .children(p.id)
-    .filter((c) => c.type !== SERVICE_CATEGORY)
+    .filter((c) => c.type !== CATEGORY_KIND.service)
     .map((c) => ({ category_id: c.category_id, name: c.name })),
 }))

@@ -5,10 +5,8 @@ import { couponView } from '../domain/coupons'
 import { absoluteHtml, listedProduct, reviewView } from '../domain/catalogue'
 import { localDateTime } from '../domain/time'
 import { offset, paged } from '../domain/paging'
-import { MULTI_SPEC } from '../repos/products'
+import { SELLER, SPEC_TYPE } from '../../contract/codes'
 
-const SELF_OPERATED = 20
-const THIRD_PARTY = 10
 /** the latest reviews the detail shows */
 const LATEST = 2
 
@@ -26,7 +24,7 @@ export const detail = op(C.detail, { login: 'optional' }, (ctx, p) => {
   const now = ctx.now()
 
   let specData: C.SpecData | null = null
-  if (product.spec_type === MULTI_SPEC) {
+  if (product.spec_type === SPEC_TYPE.multi) {
     const groups = r.products.specGroups(product.product_id).map((g) => ({ group_id: g.group_id, group_name: g.group_name, spec_items: [] as C.SpecItem[] }))
     const byId = new Map(groups.map((g) => [g.group_id, g]))
     for (const it of r.products.specItems(product.product_id)) byId.get(it.group_id)?.spec_items.push({ item_id: it.item_id, spec_value: it.spec_value })
@@ -68,7 +66,7 @@ export const detail = op(C.detail, { login: 'optional' }, (ctx, p) => {
         logos: ctx.url(shop.logos),
         product_sales: shop.product_sales,
         server_score: shop.server_score,
-        store_type: shop.is_platform ? SELF_OPERATED : THIRD_PARTY,
+        store_type: shop.is_platform ? SELLER.selfOperated : SELLER.thirdParty,
         address: shop.address,
       },
       comment_data_count: r.reviews.count(filter),

@@ -6,7 +6,7 @@ import { call, login, multipart, MP4, PNG } from '../test-utils'
 import { notify } from '../test-checkout'
 import { PLATFORM_SHOP_ID } from '../domain/fixed'
 import { closeExpiredOrders, PAY_WINDOW_MS } from '../domain/orders'
-import { ORDER_SOURCE } from '../repos/orders'
+import { ORDER_SOURCE } from '../../contract/codes'
 
 let s: TestServer
 let clock = Date.UTC(2025, 4, 1, 2)

@@ -11,9 +11,8 @@ import {
   QA_MSG, acceptAnswer, deleteQuestion, displayName, feedOrder, mayRead, payForReading, questionRow, rewardCents, serviceOrder,
 } from '../domain/qa'
 import { startPayment, PAY_MSG } from '../domain/settle'
-import { FOLLOW_USER } from '../repos/favorites'
-import { ORDER_SOURCE, PAY_TYPE } from '../repos/orders'
 import type { QuestionRecord } from '../repos/qa'
+import { ORDER_SOURCE, PAY_TYPE, FOLLOW_TYPE } from '../../contract/codes'
 
 const PAY_TYPES = { wechat: PAY_TYPE.wechat, balance: PAY_TYPE.balance } as const
 const MAX_TAGS = 10
@@ -144,7 +143,7 @@ export const getQaUserInfo = op(C.getQaUserInfo, { login: 'optional' }, (ctx, p)
     user_id: u.user_id,
     avatarUrl: u.avatarUrl ? ctx.url(u.avatarUrl) : '',
     nickName: displayName(u.nickName, u.user_id),
-    is_gz: ctx.user && ctx.repos.favorites.has(ctx.user.user_id, FOLLOW_USER, u.user_id) ? 1 : 0,
+    is_gz: ctx.user && ctx.repos.favorites.has(ctx.user.user_id, FOLLOW_TYPE.user, u.user_id) ? 1 : 0,
   }
 })
 
@@ -152,7 +151,7 @@ export const followUser = op(C.followUser, { login: 'required', limits: CHANGE_L
   const me = ctx.user.user_id
   if (p.to_user_id === me) throw new ApiError(QA_MSG.followSelf)
   if (!ctx.repos.users.profile(p.to_user_id)) throw new ApiError(QA_MSG.noUser)
-  const now = ctx.repos.favorites.toggle(me, FOLLOW_USER, p.to_user_id, ctx.now())
+  const now = ctx.repos.favorites.toggle(me, FOLLOW_TYPE.user, p.to_user_id, ctx.now())
   return ok({ is_gz: now ? 1 : 0 }, now ? QA_MSG.followed : QA_MSG.unfollowed)
 })
 

@@ -6,14 +6,13 @@ import { couponView } from '../domain/coupons'
 import { offset, paged } from '../domain/paging'
 import { shopQrPath } from '../domain/shopQr'
 import { localDate, localDateMinute } from '../domain/time'
-import { FOLLOW_SHOP } from '../repos/favorites'
-import { SHOP_APPROVED, SHOP_PENDING, SHOP_REFUSED, type ApplicationInput } from '../repos/shops'
+import type { ApplicationInput } from '../repos/shops'
 import { hashPassword } from '../domain/accounts'
-import { APPLY_MSG, AUDIO, generatePassword, passwordNotice, requireReviewer, weakPassword } from '../domain/merchants'
+import { APPLY_MSG, generatePassword, passwordNotice, requireReviewer, weakPassword } from '../domain/merchants'
 import { checkApplication, shopUserView } from '../domain/applications'
 import { PUBLISH_MSG, editModel, ownGoods, publishGoods, publishPaidPost, publishableCategories } from '../domain/publishing'
 import { saveShopProfile } from '../domain/shopProfile'
-import { PAY_TYPE } from '../repos/orders'
+import { PAY_TYPE, APPLICATION_STATUS, APPLY_STATE, FOLLOW_TYPE, SHOP_KIND } from '../../contract/codes'
 
 export const getShopClass = op(C.getShopClass, { login: 'none' }, (ctx, p) => ctx.repos.categories.list(p.type))
 
@@ -71,7 +70,7 @@ export const index = op(C.index, { login: 'optional' }, (ctx, p) => {
       product_sales: shop.product_sales,
       fav_count: shop.fav_count,
       server_score: shop.server_score,
-      isfollow: ctx.repos.favorites.has(user, FOLLOW_SHOP, id) ? 1 : 0,
+      isfollow: ctx.repos.favorites.has(user, FOLLOW_TYPE.shop, id) ? 1 : 0,
       address: shop.address,
       description: shop.description,
       shop_images: shop.shop_images ? shop.shop_images.split(',').map(url).join(',') : '',
@@ -99,15 +98,15 @@ export const getShopUser = op(C.getShopUser, { login: 'required' }, (ctx) => {
 
 export const getShopUserAudio = op(C.getShopUserAudio, { login: 'required' }, async (ctx) => {
   const r = ctx.repos.shops.ofUser(ctx.user.user_id)
-  if (!r) return ok(AUDIO.mayApply, APPLY_MSG.mayApply)
-  if (r.status === SHOP_PENDING) return ok(AUDIO.pending, APPLY_MSG.pending)
-  if (r.status === SHOP_REFUSED) return ok(AUDIO.refused, APPLY_MSG.refused)
+  if (!r) return ok(APPLY_STATE.mayApply, APPLY_MSG.mayApply)
+  if (r.status === APPLICATION_STATUS.pending) return ok(APPLY_STATE.pending, APPLY_MSG.pending)
+  if (r.status === APPLICATION_STATUS.refused) return ok(APPLY_STATE.refused, APPLY_MSG.refused)
   if (r.password_pending) {
     // made now, the first time the approved merchant asks, so it is never kept in clear
     const pw = generatePassword()
-    if (ctx.repos.shops.settlePassword(r.shop_supplier_id, await ctx.hashing.run(() => hashPassword(pw)))) return ok(AUDIO.joined, passwordNotice(r.admin_user_name, pw))
+    if (ctx.repos.shops.settlePassword(r.shop_supplier_id, await ctx.hashing.run(() => hashPassword(pw)))) return ok(APPLY_STATE.joined, passwordNotice(r.admin_user_name, pw))
   }
-  return ok(AUDIO.joined, APPLY_MSG.joined)
+  return ok(APPLY_STATE.joined, APPLY_MSG.joined)
 })
 
 // an application hashes its password and waits for a person to read it: a few a minute is plenty
@@ -117,8 +116,8 @@ export const add = op(C.add, { login: 'required', limits: APPLY_LIMITS }, async 
   const mine = ctx.repos.shops.ofUser(ctx.user.user_id)
   // a correction names the user's own application; a new one needs none under review or approved
   if (p.shop_supplier_id && p.shop_supplier_id !== mine?.shop_supplier_id) throw new ApiError(APPLY_MSG.notYours)
-  if (mine?.status === SHOP_APPROVED) throw new ApiError(p.shop_supplier_id ? APPLY_MSG.approvedNoEdit : APPLY_MSG.joined)
-  if (mine?.status === SHOP_PENDING && !p.shop_supplier_id) throw new ApiError(APPLY_MSG.resentPending)
+  if (mine?.status === APPLICATION_STATUS.approved) throw new ApiError(p.shop_supplier_id ? APPLY_MSG.approvedNoEdit : APPLY_MSG.joined)
+  if (mine?.status === APPLICATION_STATUS.pending && !p.shop_supplier_id) throw new ApiError(APPLY_MSG.resentPending)
   const a = checkApplication(ctx, p)
   const admin_password_hash = weakPassword(p.password) ? null : await ctx.hashing.run(() => hashPassword(p.password))
   // identity and bank cards leave the published folder before the application names them
@@ -126,7 +125,7 @@ export const add = op(C.add, { login: 'required', limits: APPLY_LIMITS }, async 
   const input: ApplicationInput = { ...a, admin_password_hash }
   if (!mine) ctx.repos.shops.apply(input, ctx.now())
   else if (!ctx.repos.shops.reapply(mine.shop_supplier_id, input, ctx.now())) throw new ApiError(APPLY_MSG.joined)
-  const msg = a.type === 0 ? APPLY_MSG.sentMerchant : APPLY_MSG.sentPersonal
+  const msg = a.type === SHOP_KIND.merchant ? APPLY_MSG.sentMerchant : APPLY_MSG.sentPersonal
   return ok(msg, msg)
 })
 

@@ -2,8 +2,8 @@
 import * as C from '../../contract/supplier.order'
 import { ApiError, ok, op, type Ctx } from '../ops'
 import { ORDER_MSG, decideCancel, shipOrder } from '../domain/orderSteps'
-import { SHOP_APPROVED } from '../repos/shops'
-import { ORDER_SOURCE, type OrderRow } from '../repos/orders'
+import type { OrderRow } from '../repos/orders'
+import { ORDER_SOURCE, APPLICATION_STATUS } from '../../contract/codes'
 
 const SHOP_LIMITS = { perUser: ['60/min', '2000/day'] } as const
 
@@ -11,7 +11,7 @@ const SHOP_LIMITS = { perUser: ['60/min', '2000/day'] } as const
 function shopOrder(ctx: Ctx<'required'>, orderId: number): OrderRow {
   const shop = ctx.repos.shops.ofUser(ctx.user.user_id)
   const o = ctx.repos.orders.get(orderId)
-  if (!shop || shop.status !== SHOP_APPROVED || !o || o.order_source !== ORDER_SOURCE.goods || o.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(ORDER_MSG.noOrder)
+  if (!shop || shop.status !== APPLICATION_STATUS.approved || !o || o.order_source !== ORDER_SOURCE.goods || o.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(ORDER_MSG.noOrder)
   return o
 }
 

@@ -3,7 +3,7 @@ import * as C from '../../contract/user.comment'
 import { ApiError, ok, op } from '../ops'
 import { ORDER_MSG } from '../domain/orderSteps'
 import { REVIEW_MSG, checkReviewable, reviewOrder } from '../domain/reviews'
-import { ORDER_SOURCE } from '../repos/orders'
+import { ORDER_SOURCE } from '../../contract/codes'
 
 const REVIEW_LIMITS = { perUser: ['10/min', '100/day'] } as const
 

@@ -3,6 +3,7 @@ import * as C from '../../contract/user.coupon'
 import { ApiError, ok, op } from '../ops'
 import { blocked, receivedView, validity } from '../domain/coupons'
 import { offset, paged } from '../domain/paging'
+import { RECEIVED_COUPON } from '../../contract/codes'
 
 const REFUSED = { 已领取: '您已领取过该优惠券', 已领完: '优惠券已领完', 已过期: '优惠券已过期' } as const
 
@@ -21,7 +22,11 @@ export const receive = op(C.receive, { login: 'required' }, (ctx, p) => {
   return ok(null, '领取成功')
 })
 
-const STATES = { not_use: { value: 10, text: '未使用' }, is_use: { value: 20, text: '已使用' }, is_expire: { value: 30, text: '已过期' } } as const
+const STATES = {
+  not_use: { value: RECEIVED_COUPON.unused, text: '未使用' },
+  is_use: { value: RECEIVED_COUPON.used, text: '已使用' },
+  is_expire: { value: RECEIVED_COUPON.expired, text: '已过期' },
+} as const
 
 export const lists = op(C.lists, { login: 'required' }, (ctx, p) => {
   const { rows, total } = ctx.repos.coupons.receivedBy(ctx.user.user_id, p.data_type, ctx.now(), p.list_rows, offset(p))

@@ -4,11 +4,10 @@ import * as C from '../../contract/user.index'
 import { ApiError, ok, op } from '../ops'
 import { closeExpiredOrders } from '../domain/orders'
 import { serviceOrderCounts } from '../domain/serviceOrders'
-import { PAY_STATUS } from '../repos/orders'
-import { SHOP_APPROVED } from '../repos/shops'
 import { WALLET_MSG, requestWithdrawal } from '../domain/wallet'
 import { offset, paged } from '../domain/paging'
 import { chapterVideoPath } from '../courseVideos'
+import { PAY_STATUS, APPLICATION_STATUS } from '../../contract/codes'
 
 export const setOrderGoods = op(C.setOrderGoods, { login: 'required' }, (ctx, p) => {
   const o = ctx.repos.orders.owns(ctx.user.user_id, p.order_id)
@@ -35,7 +34,7 @@ export const detail = op(C.detail, { login: 'required' }, (ctx) => {
       nickName: profile.nickName,
       mobile: profile.mobile,
       is_recycle: 0,
-      supplierUser: shop && shop.status === SHOP_APPROVED ? { shop_supplier_id: shop.shop_supplier_id, name: shop.name } : null,
+      supplierUser: shop && shop.status === APPLICATION_STATUS.approved ? { shop_supplier_id: shop.shop_supplier_id, name: shop.name } : null,
     },
     orderCount: { ...repos.orders.counts(me), refund: repos.refunds.inProgress(me) },
     // service orders are a kind of order of their own, counted by the owner's stages

@@ -9,10 +9,11 @@ import { closeExpiredOrders, orderView } from '../domain/orders'
 import { ORDER_MSG, cancelByBuyer, confirmReceipt, expressTrace, pickupCode } from '../domain/orderSteps'
 import { offset, paged } from '../domain/paging'
 import { ordersToPay, startPayment, PAY_MSG } from '../domain/settle'
-import { DELIVERY, DELIVERY_STATUS, ORDER_SOURCE, PAY_STATUS, PAY_TYPE, type OrderRow } from '../repos/orders'
+import type { OrderRow } from '../repos/orders'
 import {
   acceptServiceOrder, cancelServiceOrder, checkServicePayable, isServiceOrder, ownerPage, rejectServiceOrder, serviceDetail,
 } from '../domain/serviceOrders'
+import { ORDER_SOURCE, PAY_STATUS, PAY_TYPE, DELIVERY, DELIVERY_STATUS } from '../../contract/codes'
 
 const PAY_LIMITS = { perUser: ['20/min', '200/day'] } as const
 const STEP_LIMITS = { perUser: ['30/min', '300/day'] } as const

@@ -3,8 +3,9 @@ import type { FileRef, ShopUser, add } from '../../contract/supplier.index'
 import type { Decoded } from '../params'
 import type { Ctx, RequestContext } from '../ops'
 import { ApiError } from '../ops'
-import { SHOP_APPROVED, type ApplicationInput, type ApplicationRecord } from '../repos/shops'
-import { LINK_PHONE, APPLY_MSG, REQUIRED_MSG, STORE_TYPE, signedPath } from './merchants'
+import { type ApplicationInput, type ApplicationRecord } from '../repos/shops'
+import { LINK_PHONE, APPLY_MSG, REQUIRED_MSG, signedPath, storeTypeOf } from './merchants'
+import { APPLICATION_STATUS, SHOP_KIND } from '../../contract/codes'
 
 const NONE: FileRef = { file_id: 0, file_path: '' }
 export const PRIVATE_FILES_SECRET = 'private_files_secret'
@@ -31,7 +32,7 @@ export function shopUserView(ctx: RequestContext, r: ApplicationRecord): ShopUse
     shop_supplier_id: r.shop_supplier_id,
     type: r.type,
     is_add_money: r.is_add_money,
-    is_full: r.status === SHOP_APPROVED ? 1 : 0,
+    is_full: r.status === APPLICATION_STATUS.approved ? 1 : 0,
     status: r.status,
     name: r.name,
     link_name: r.link_name,
@@ -82,7 +83,7 @@ function checkCategory(ctx: RequestContext, id: number, type: 0 | 1, msg: string
 
 /** The application's fields, checked in the order its form checks them; the first failure is the message. */
 export function checkApplication(ctx: Applicant, p: ApplicationParams): Omit<ApplicationInput, 'admin_password_hash'> {
-  const type = p.type === 1 ? 1 : 0
+  const type = p.type === SHOP_KIND.personal ? SHOP_KIND.personal : SHOP_KIND.merchant
   let logo: number
   let category: number
   let business = 0
@@ -115,7 +116,7 @@ export function checkApplication(ctx: Applicant, p: ApplicationParams): Omit<App
   return {
     user_id: ctx.user.user_id,
     type,
-    store_type: STORE_TYPE[type],
+    store_type: storeTypeOf(type),
     name: p.name,
     link_name: type === 0 ? p.link_name : '',
     link_phone: p.link_phone,

@@ -8,15 +8,15 @@ import { ApiError, badParam } from '../ops'
 import { cleanText } from '../params'
 import type { Repos } from '../repos'
 import type { AddressRow } from '../repos/addresses'
-import { DELIVERY, PAY_TYPE, type OrderAddressRow } from '../repos/orders'
-import { ENQUIRY_CATEGORY, SERVICE_CATEGORY } from '../repos/productCategories'
-import { MULTI_SPEC, SINGLE_SKU, SINGLE_SPEC } from '../repos/products'
+import type { OrderAddressRow } from '../repos/orders'
+import { SINGLE_SKU } from '../repos/products'
 import type { StoreRow } from '../repos/stores'
 import { FIXED_PRODUCTS } from './fixed'
 import { cents, yuan } from './money'
 import { PAY_WINDOW_MS, closeExpiredOrders, newOrderNo } from './orders'
 import { PAY_MSG, startPayment } from './settle'
 import { storeView } from './stores'
+import { PAY_TYPE, DELIVERY, SPEC_TYPE, CATEGORY_KIND, isCode, type Delivery, type SpecType } from '../../contract/codes'
 
 export type CheckoutKind = 'buy' | 'cart'
 
@@ -146,7 +146,7 @@ export function parseCheckout(kind: CheckoutKind, raw: string): CheckoutRequest 
 interface Line {
   product_id: number
   spec_sku_id: string
-  spec_type: number
+  spec_type: SpecType
   total_num: number
   product_name: string
   image: string
@@ -162,8 +162,8 @@ interface Line {
 function kindOf(repos: Repos, productId: number, categoryId: number): { virtual: boolean } {
   if (productId === FIXED_PRODUCTS.demand) throw new ApiError(CHECKOUT_MSG.notForSale)
   const c = repos.productCategories.get(categoryId)
-  if (!c || c.type === ENQUIRY_CATEGORY) throw new ApiError(CHECKOUT_MSG.enquiry)
-  return { virtual: c.type === SERVICE_CATEGORY || c.category_id === HOME_SERVICES_CATEGORY || c.parent_id === HOME_SERVICES_CATEGORY }
+  if (!c || c.type === CATEGORY_KIND.enquiry) throw new ApiError(CHECKOUT_MSG.enquiry)
+  return { virtual: c.type === CATEGORY_KIND.service || c.category_id === HOME_SERVICES_CATEGORY || c.parent_id === HOME_SERVICES_CATEGORY }
 }
 
 function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Line[] {
@@ -196,7 +196,7 @@ function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Line[] {
   return rows.map((r) => ({
     product_id: r.product_id,
     spec_sku_id: r.spec_sku_id,
-    spec_type: r.spec_sku_id === SINGLE_SKU ? SINGLE_SPEC : MULTI_SPEC,
+    spec_type: r.spec_sku_id === SINGLE_SKU ? SPEC_TYPE.single : SPEC_TYPE.multi,
     total_num: r.total_num,
     product_name: r.product_name,
     image: r.product_image,
@@ -214,8 +214,8 @@ export interface PricedGroup {
   shopName: string
   logos: string
   lines: Line[]
-  deliverySetting: number[]
-  delivery: number
+  deliverySetting: Delivery[]
+  delivery: Delivery
   /** the store of a pick-up order */
   store: StoreRow | null
   /** the store the delivery choice shows: the chosen one, else the default one; null without stores */
@@ -247,11 +247,11 @@ export function priceCheckout(repos: Repos, userId: number, req: CheckoutRequest
     const shop = repos.shops.get(shopId)
     const stores = repos.stores.list(shopId)
     const virtual = shopLines.every((l) => l.virtual)
-    const deliverySetting = virtual ? [DELIVERY.virtual] : stores.length ? [DELIVERY.express, DELIVERY.pickup] : [DELIVERY.express]
+    const deliverySetting: Delivery[] = virtual ? [DELIVERY.virtual] : stores.length ? [DELIVERY.express, DELIVERY.pickup] : [DELIVERY.express]
     const s = req.supplier?.get(shopId)
     if (s && s.coupon_id > 0) throw new ApiError(CHECKOUT_MSG.coupon)
     const delivery = s?.delivery || deliverySetting[0]
-    if (!deliverySetting.includes(delivery as never)) throw new ApiError(CHECKOUT_MSG.delivery)
+    if (!isCode(DELIVERY, delivery) || !deliverySetting.includes(delivery)) throw new ApiError(CHECKOUT_MSG.delivery)
     const fallback = lastStore?.shop_supplier_id === shopId ? lastStore : (stores[0] ?? null)
     let chosen: StoreRow | null = null
     if (s?.store_id) {

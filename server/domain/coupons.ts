@@ -4,29 +4,27 @@ import type { ReceivedCoupon } from '../../contract/user.coupon'
 import type { ReceivedRow } from '../repos/coupons'
 import type { Status } from '../../contract/types'
 import { DAY_MS, localDate } from './time'
+import { COUPON_EXPIRE, type CouponExpire, type CouponRange, type CouponType, type ReceivedCouponState } from '../../contract/codes'
 
 export const COUPON_COLORS: Record<number, string> = { 10: 'red', 20: 'blue', 30: 'yellow', 40: 'violet' }
 export const COUPON_TYPES: Record<number, string> = { 10: '满减券', 20: '折扣券' }
-/** expire_type: valid for expire_day days after receipt, or between fixed dates */
-export const EXPIRE_AFTER_RECEIPT = 10
-export const EXPIRE_FIXED = 20
 
 /** A coupon on offer. coupon_type 10 amount off, 20 discount; shop 0 a platform coupon */
 export interface CouponRecord {
   shop_supplier_id: number
   name: string
   color: number
-  coupon_type: number
+  coupon_type: CouponType
   reduce_price: string
   discount: string
   min_price: string
   /** < 0 unlimited */
   total_num: number
-  expire_type: number
+  expire_type: CouponExpire
   expire_day: number
   start_time: number
   end_time: number
-  apply_range: number
+  apply_range: CouponRange
   sort: number
   create_time: number
 }
@@ -43,13 +41,13 @@ export type CouponRow = Omit<CouponRecord, 'sort' | 'create_time'> & {
 export function blocked(c: CouponRow, now: number): '已领取' | '已领完' | '已过期' | null {
   if (c.is_get) return '已领取'
   if (c.total_num >= 0 && c.receive_num >= c.total_num) return '已领完'
-  if (c.expire_type === EXPIRE_FIXED && c.end_time <= now) return '已过期'
+  if (c.expire_type === COUPON_EXPIRE.fixedDates && c.end_time <= now) return '已过期'
   return null
 }
 
 /** The validity of a coupon received at `now`. */
 export function validity(c: CouponRow, now: number): { start: number; end: number } {
-  return c.expire_type === EXPIRE_FIXED ? { start: c.start_time, end: c.end_time } : { start: now, end: now + c.expire_day * DAY_MS }
+  return c.expire_type === COUPON_EXPIRE.fixedDates ? { start: c.start_time, end: c.end_time } : { start: now, end: now + c.expire_day * DAY_MS }
 }
 
 /** The terms of a coupon as every list shows them. */
@@ -73,7 +71,7 @@ function terms(c: Omit<CouponRow, 'is_get' | 'receive_num' | 'total_num'>): Coup
 }
 
 /** A received coupon: its own dates and the state it is listed under. */
-export function receivedView(c: ReceivedRow, state: Status): ReceivedCoupon {
+export function receivedView(c: ReceivedRow, state: Status<ReceivedCouponState>): ReceivedCoupon {
   return { user_coupon_id: c.user_coupon_id, ...terms(c), state }
 }
 

@@ -4,12 +4,12 @@ import crypto from 'node:crypto'
 import type { User } from '../repos'
 import type { Settings } from '../settings'
 import { ApiError } from '../params'
+import { SHOP_KIND, STORE_TYPE, type ShopKind, type StoreType } from '../../contract/codes'
 
-/** shop type 0 merchant (store type 10), 1 personal provider (store type 20) */
-export const STORE_TYPE = { 0: 10, 1: 20 } as const
-
-/** getShopUserAudio: 0 refused last time (may apply again), 1 may apply, 2 under review, 3 joined */
-export const AUDIO = { refused: 0, mayApply: 1, pending: 2, joined: 3 } as const
+/** A shop's store type follows from its kind. */
+export function storeTypeOf(kind: ShopKind): StoreType {
+  return kind === SHOP_KIND.personal ? STORE_TYPE.personal : STORE_TYPE.ordinary
+}
 
 export const APPLY_MSG = {
   mayApply: '可以申请入驻',

@@ -6,11 +6,12 @@ import QRCode from 'qrcode'
 import type { ExpressTrace } from '../../contract/user.order'
 import { ApiError } from '../ops'
 import type { Repos } from '../repos'
-import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, type OrderRow } from '../repos/orders'
+import type { OrderRow } from '../repos/orders'
 import { cents } from './money'
 import { cancelUnpaidOrder } from './orders'
 import { giveBack } from './refunds'
 import { localDateTime } from './time'
+import { ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS } from '../../contract/codes'
 
 export const ORDER_MSG = {
   noOrder: '订单不存在',

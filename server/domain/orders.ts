@@ -4,11 +4,12 @@ import crypto from 'node:crypto'
 import type { OrderStore, OrderView } from '../../contract/user.order'
 import type { Status } from '../../contract/types'
 import type { Repos } from '../repos'
-import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, type OrderRow } from '../repos/orders'
+import type { OrderRow } from '../repos/orders'
 import type { StoreRow } from '../repos/stores'
 import { afterSalesOpen, lineRefund } from './refunds'
 import { localDateTime } from './time'
 import { afterUnpaidClosed } from './paidGoods'
+import { ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS, RECEIPT_STATUS } from '../../contract/codes'
 
 /** An unpaid order is closed this long after it was placed. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
@@ -27,7 +28,7 @@ const TEXT = {
 
 type Coded = keyof typeof TEXT
 
-export function status(kind: Coded, value: number): Status {
+export function status<V extends number>(kind: Coded, value: V): Status<V> {
   return { value, text: (TEXT[kind] as Record<number, string>)[value] ?? '' }
 }
 

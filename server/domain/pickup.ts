@@ -3,7 +3,8 @@
 import { ApiError } from '../ops'
 import type { Repos } from '../repos'
 import type { ClerkStoreRow } from '../repos/clerks'
-import { DELIVERY, DELIVERY_STATUS, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, type OrderRow } from '../repos/orders'
+import type { OrderRow } from '../repos/orders'
+import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS } from '../../contract/codes'
 
 export const CLERK_MSG = {
   badCode: '请输入12位数字核销码',

@@ -7,10 +7,9 @@ import type { PayReply } from '../../contract/user.order'
 import { ApiError, badParam, type Ctx } from '../ops'
 import { cleanText, type TextKind } from '../params'
 import type { Repos } from '../repos'
-import { DELIVERY, ORDER_SOURCE, PAY_TYPE } from '../repos/orders'
-import { ENQUIRY_CATEGORY, GOODS_CATEGORY, type ProductCategoryRow } from '../repos/productCategories'
-import { AUDIT_WAITING, SINGLE_SKU, SINGLE_SPEC, type NewPicture, type ProductRow } from '../repos/products'
-import { SHOP_APPROVED, SHOP_PENDING, type ApplicationRecord } from '../repos/shops'
+import type { ProductCategoryRow } from '../repos/productCategories'
+import { SINGLE_SKU, type NewPicture, type ProductRow } from '../repos/products'
+import type { ApplicationRecord } from '../repos/shops'
 import { escapeHtml } from './chat'
 import { PLATFORM_SHOP_ID } from './fixed'
 import { LINK_PHONE } from './merchants'
@@ -18,6 +17,7 @@ import { cents, yuan } from './money'
 import { PAY_WINDOW_MS, closeExpiredOrders, newOrderNo } from './orders'
 import { startPayment } from './settle'
 import { uploadedPath } from './waste'
+import { ORDER_SOURCE, PAY_TYPE, DELIVERY, APPLICATION_STATUS, GOODS_AUDIT, SPEC_TYPE, CATEGORY_KIND, SHOP_KIND } from '../../contract/codes'
 
 /** An item published without a stock of its own starts with this many. */
 export const DEFAULT_STOCK = 999
@@ -177,14 +177,14 @@ export function htmlToText(html: string): string {
 
 /** Goods categories an item can be published under: the top level (pid 0), a category's children, or (-1) every one. */
 export function publishableCategories(repos: Repos, pid: number): ProductCategoryRow[] {
-  const kinds = [GOODS_CATEGORY, ENQUIRY_CATEGORY] as number[]
+  const kinds = [CATEGORY_KIND.goods, CATEGORY_KIND.enquiry] as number[]
   if (pid >= 0) return repos.productCategories.children(pid).filter((c) => kinds.includes(c.type))
   return kinds.flatMap((k) => repos.productCategories.ofType(k)).filter((c) => c.parent_id !== 0 || !repos.productCategories.children(c.category_id).length)
 }
 
 function category(repos: Repos, id: number): number {
   const c = repos.productCategories.get(id)
-  if (!c || (c.type !== GOODS_CATEGORY && c.type !== ENQUIRY_CATEGORY)) throw new ApiError(PUBLISH_MSG.category)
+  if (!c || (c.type !== CATEGORY_KIND.goods && c.type !== CATEGORY_KIND.enquiry)) throw new ApiError(PUBLISH_MSG.category)
   return c.category_id
 }
 
@@ -192,9 +192,9 @@ function category(repos: Repos, id: number): number {
 export function publishingShop(repos: Repos, userId: number): ApplicationRecord {
   const shop = repos.shops.ofUser(userId)
   if (!shop) throw new ApiError(PUBLISH_MSG.notJoined)
-  if (shop.status === SHOP_PENDING) throw new ApiError(PUBLISH_MSG.underReview)
-  if (shop.status !== SHOP_APPROVED) throw new ApiError(PUBLISH_MSG.refused)
-  if (shop.type === 1 && shop.is_add_money !== 1) throw new ApiError(PUBLISH_MSG.noDeposit)
+  if (shop.status === APPLICATION_STATUS.pending) throw new ApiError(PUBLISH_MSG.underReview)
+  if (shop.status !== APPLICATION_STATUS.approved) throw new ApiError(PUBLISH_MSG.refused)
+  if (shop.type === SHOP_KIND.personal && shop.is_add_money !== 1) throw new ApiError(PUBLISH_MSG.noDeposit)
   return shop
 }
 
@@ -241,7 +241,7 @@ function newItem(ctx: Publisher, l: ParsedListing, shopId: number) {
     product_no: l.product_no ?? '',
     images: pictures(ctx, l, null),
     skus: [{ product_price: l.product_price, stock_num: l.stock_num ?? DEFAULT_STOCK }],
-    audit_status: AUDIT_WAITING,
+    audit_status: GOODS_AUDIT.waiting,
     create_time: ctx.now(),
   }
 }
@@ -256,7 +256,7 @@ export function publishGoods(ctx: Publisher, raw: string): void {
     return
   }
   const cur = ownGoods(ctx.repos, ctx.user.user_id, l.product_id)
-  const single = cur.spec_type === SINGLE_SPEC
+  const single = cur.spec_type === SPEC_TYPE.single
   if (!single && cents(l.product_price) !== cents(cur.product_price)) throw new ApiError(PUBLISH_MSG.multiSpecPrice)
   ctx.repos.products.edit(
     cur.product_id,
@@ -286,7 +286,7 @@ export function publishPaidPost(ctx: Publisher, raw: string): PayReply {
   if (l.shop_supplier_id !== PLATFORM_SHOP_ID) throw new ApiError(PUBLISH_MSG.postShop)
   if (l.product_id) throw new ApiError(PUBLISH_MSG.postEdit)
   const user = ctx.user.user_id
-  if (ctx.repos.shops.ofUser(user)?.status === SHOP_APPROVED) throw new ApiError(PUBLISH_MSG.joined)
+  if (ctx.repos.shops.ofUser(user)?.status === APPLICATION_STATUS.approved) throw new ApiError(PUBLISH_MSG.joined)
   const now = ctx.now()
   const fee = ctx.settings.paidPostPrice
   closeExpiredOrders(ctx.repos, now)
@@ -314,7 +314,7 @@ export function publishPaidPost(ctx: Publisher, raw: string): PayReply {
           product_id: productId,
           product_name: '付费发布：' + l.product_name,
           image: item.images[0].file_path,
-          spec_type: SINGLE_SPEC,
+          spec_type: SPEC_TYPE.single,
           spec_sku_id: SINGLE_SKU,
           product_attr: '',
           product_price: fee,

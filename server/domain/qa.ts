@@ -5,13 +5,13 @@ import type { QuestionRow } from '../../contract/qa.qa'
 import type { PayReply } from '../../contract/user.order'
 import { ApiError } from '../ops'
 import type { Repos } from '../repos'
-import { DELIVERY, ORDER_SOURCE, type OrderRow } from '../repos/orders'
+import type { OrderRow } from '../repos/orders'
 import type { FeedOrder, QuestionRecord } from '../repos/qa'
-import { BALANCE_SCENE } from '../repos/wallet'
 import { PLATFORM_SHOP_ID } from './fixed'
 import { cents, yuan } from './money'
 import { PAY_WINDOW_MS, newOrderNo } from './orders'
 import { startPayment } from './settle'
+import { ORDER_SOURCE, DELIVERY, BALANCE_SCENE, QUESTION_STATUS, type OrderSource } from '../../contract/codes'
 
 export const QA_MSG = {
   noQuestion: '问题不存在或已删除',
@@ -98,7 +98,7 @@ export function questionRow(q: QuestionRecord, url: (p: string) => string): Ques
 }
 
 /** An order of the platform shop for a payment that is not goods: a reward or a reading. */
-export function serviceOrder(repos: Repos, userId: number, source: number, amountCents: number, remark: string, now: number): OrderRow {
+export function serviceOrder(repos: Repos, userId: number, source: OrderSource, amountCents: number, remark: string, now: number): OrderRow {
   const price = yuan(amountCents)
   const id = repos.orders.create({
     order_no: newOrderNo(repos, now),
@@ -156,7 +156,7 @@ export function acceptAnswer(repos: Repos, userId: number, questionId: number, a
     const q = repos.qa.question(questionId)
     if (!q) throw new ApiError(QA_MSG.noQuestion)
     if (q.user_id !== userId) throw new ApiError(QA_MSG.notAsker)
-    if (q.status !== 0) throw new ApiError(QA_MSG.accepted)
+    if (q.status !== QUESTION_STATUS.open) throw new ApiError(QA_MSG.accepted)
     const a = repos.qa.answer(answerId)
     if (!a || a.question_id !== questionId) throw new ApiError(QA_MSG.noAnswer)
     if (a.user_id === userId) throw new ApiError(QA_MSG.ownAnswer)
@@ -179,7 +179,7 @@ export function deleteQuestion(repos: Repos, userId: number, questionId: number,
     if (!q) throw new ApiError(QA_MSG.noQuestion)
     if (q.user_id !== userId) throw new ApiError(QA_MSG.notYours)
     const reward = cents(q.price)
-    const held = reward > 0 && q.status === 0
+    const held = reward > 0 && q.status === QUESTION_STATUS.open
     if (held && q.answer_num > 0) throw new ApiError(QA_MSG.rewardHeld)
     if (!repos.qa.remove(questionId, now)) throw new ApiError(QA_MSG.noQuestion)
     if (held) repos.wallet.change(userId, { scene: BALANCE_SCENE.refund, cents: reward, order_id: q.order_id, remark: `问答悬赏退回：${q.title}`.slice(0, 100) }, now)

@@ -7,13 +7,13 @@ import type { OrderView } from '../../contract/user.order'
 import type { RefundCase, RefundImage, RefundLine } from '../../contract/user.refund'
 import { ApiError } from '../ops'
 import type { Repos } from '../repos'
-import { DELIVERY_STATUS, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, PAY_TYPE, type OrderLineRow, type OrderRow } from '../repos/orders'
-import { PLATE_STATUS, REFUND_AGREE, REFUND_STATUS, REFUND_TYPE, type RefundRow } from '../repos/refunds'
-import { BALANCE_SCENE } from '../repos/wallet'
+import { type OrderLineRow, type OrderRow } from '../repos/orders'
+import type { RefundRow } from '../repos/refunds'
 import { cents, yuan } from './money'
 import { DAY_MS, localDateTime } from './time'
 import { status } from './orders'
 import { uploadedPath } from './waste'
+import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, PAY_TYPE, DELIVERY_STATUS, REFUND_TYPE, REFUND_STATUS, REFUND_AGREE, PLATE_STATUS, BALANCE_SCENE, isCode } from '../../contract/codes'
 
 /** After-sales service may be asked for until this long after the order was completed. */
 export const AFTER_SALES_DAYS = 15
@@ -144,7 +144,8 @@ export interface RefundApplication {
 
 /** Opens an after-sales case on a line; its id. */
 export function applyRefund(repos: Repos, userId: number, a: RefundApplication, now: number): number {
-  if (!(Object.values(REFUND_TYPE) as number[]).includes(a.type)) throw new ApiError(REFUND_MSG.badType)
+  const type = a.type
+  if (!isCode(REFUND_TYPE, type)) throw new ApiError(REFUND_MSG.badType)
   if (!a.content) throw new ApiError(REFUND_MSG.noReason)
   const images = ownPictures(repos, userId, a.images, REFUND_IMAGES_MAX, REFUND_MSG.tooManyImages)
   return repos.transaction(() => {
@@ -152,7 +153,7 @@ export function applyRefund(repos: Repos, userId: number, a: RefundApplication, 
     if (repos.refunds.ofOrder(order.order_id).has(line.order_product_id)) throw new ApiError(REFUND_MSG.applied)
     if (!afterSalesOpen(order, now)) throw new ApiError(REFUND_MSG.notAllowed)
     let money = 0
-    if (a.type !== REFUND_TYPE.exchange) {
+    if (type !== REFUND_TYPE.exchange) {
       if (!/^\d{1,9}(\.\d{1,2})?$/.test(a.refund_money)) throw new ApiError(REFUND_MSG.badMoney)
       money = cents(a.refund_money)
       if (money <= 0) throw new ApiError(REFUND_MSG.badMoney)
@@ -163,7 +164,7 @@ export function applyRefund(repos: Repos, userId: number, a: RefundApplication, 
       order_product_id: line.order_product_id,
       user_id: userId,
       shop_supplier_id: order.shop_supplier_id,
-      type: a.type,
+      type,
       content: a.content,
       refund_money: yuan(money),
       images,

@@ -3,10 +3,10 @@ import type { LineReview } from '../../contract/user.comment'
 import { ApiError } from '../ops'
 import { cleanText } from '../params'
 import type { Repos } from '../repos'
-import { ORDER_STATUS, type OrderRow } from '../repos/orders'
-import { NEGATIVE, PRAISE, REVIEW } from '../repos/reviews'
+import type { OrderRow } from '../repos/orders'
 import { ownPictures } from './refunds'
 import { uploadedPath } from './waste'
+import { ORDER_STATUS, REVIEW_GRADE, isCode } from '../../contract/codes'
 
 export const REVIEW_CONTENT_MAX = 500
 export const REVIEW_IMAGES_MAX = 18
@@ -50,7 +50,7 @@ export function reviewOrder(repos: Repos, userId: number, o: OrderRow, formData:
     const r = byLine.get(l.order_product_id)
     if (!r) throw new ApiError(REVIEW_MSG.bad)
     const score = Number(r.score)
-    if (![PRAISE, REVIEW, NEGATIVE].includes(score)) throw new ApiError(REVIEW_MSG.bad)
+    if (!isCode(REVIEW_GRADE, score)) throw new ApiError(REVIEW_MSG.bad)
     const [d, s, e] = [r.describe_score, r.server_score, r.express_score].map(Number)
     if (!stars(d) || !stars(s) || !stars(e)) throw new ApiError(REVIEW_MSG.stars)
     const content = typeof r.content === 'string' ? cleanText(r.content).trim() : ''

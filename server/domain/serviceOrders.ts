@@ -6,16 +6,16 @@ import type { ServiceOrderDetail, ServiceOrderView } from '../../contract/user.o
 import type { Paged, Status } from '../../contract/types'
 import { ApiError } from '../ops'
 import type { Repos } from '../repos'
-import { DELIVERY, DELIVERY_STATUS, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, type OrderRow } from '../repos/orders'
+import type { OrderRow } from '../repos/orders'
 import type { ServiceFilter, ServiceOrderRow } from '../repos/serviceOrders'
-import { SHOP_APPROVED, type ApplicationRecord } from '../repos/shops'
-import { BALANCE_SCENE } from '../repos/wallet'
+import type { ApplicationRecord } from '../repos/shops'
 import { DEFAULT_POSITION, FIXED_PRODUCTS } from './fixed'
 import { cents, yuan } from './money'
 import { newOrderNo } from './orders'
 import { offset, paged } from './paging'
 import { localDateTime } from './time'
 import { uploadedPath } from './waste'
+import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS, RECEIPT_STATUS, BALANCE_SCENE, APPLICATION_STATUS, SHOP_KIND, isCode } from '../../contract/codes'
 
 export const SERVICE_MSG = {
   noOrder: '订单不存在',
@@ -91,7 +91,7 @@ const TEXT = {
   delivery_type: { 10: '快递配送', 20: '上门自提', 30: '上门服务' },
 } as const satisfies Record<string, Record<number, string>>
 
-function status(kind: keyof typeof TEXT, value: number): Status {
+function status<V extends number>(kind: keyof typeof TEXT, value: V): Status<V> {
   return { value, text: (TEXT[kind] as Record<number, string>)[value] ?? '' }
 }
 
@@ -172,8 +172,8 @@ function views(repos: Repos, ids: number[], url: Url): ServiceOrderView[] {
 /** The user's shop when it may take orders: approved, and for a personal provider with the deposit paid. */
 export function approvedProvider(repos: Repos, userId: number): ApplicationRecord {
   const shop = repos.shops.ofUser(userId)
-  if (!shop || (shop.type !== 0 && shop.type !== 1)) throw new ApiError(SERVICE_MSG.notProvider)
-  if (shop.status !== SHOP_APPROVED || (shop.type === 1 && shop.is_add_money !== 1)) throw new ApiError(SERVICE_MSG.underReview)
+  if (!shop || !isCode(SHOP_KIND, shop.type)) throw new ApiError(SERVICE_MSG.notProvider)
+  if (shop.status !== APPLICATION_STATUS.approved || (shop.type === SHOP_KIND.personal && shop.is_add_money !== 1)) throw new ApiError(SERVICE_MSG.underReview)
   return shop
 }
 

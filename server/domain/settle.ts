@@ -4,14 +4,13 @@
 import type { AppPayment, PayReply } from '../../contract/user.order'
 import { ApiError } from '../ops'
 import type { Repos } from '../repos'
-import { DELIVERY, PAY_TYPE, type OrderRow } from '../repos/orders'
-import { PAYMENT_STATUS } from '../repos/payments'
-import { BALANCE_SCENE } from '../repos/wallet'
+import type { OrderRow } from '../repos/orders'
 import { cents, yuan } from './money'
 import { cancelUnpaidOrder, payable, CLOSED_UNPAID } from './orders'
 import { ensureExtractCode } from './orderSteps'
 import { afterOrderPaid } from './paidGoods'
 import { PREPAY_TTL_MS, appPayment, newNonce, newPrepayId, newTransactionId, validSign } from './payment'
+import { ORDER_STATUS, PAY_STATUS, PAY_TYPE, DELIVERY, PAYMENT_STATUS, BALANCE_SCENE } from '../../contract/codes'
 
 export const PAY_MSG = {
   noOrder: '订单不存在',
@@ -33,10 +32,10 @@ export function ordersToPay(repos: Repos, userId: number, orderIds: number[], no
   return orderIds.map((id) => {
     const o = repos.orders.owns(userId, id)
     if (!o) throw new ApiError(PAY_MSG.noOrder)
-    if (o.pay_status !== 10) throw new ApiError(PAY_MSG.paid)
+    if (o.pay_status !== PAY_STATUS.unpaid) throw new ApiError(PAY_MSG.paid)
     if (!payable(o, now)) {
-      if (o.order_status === 10) cancelUnpaidOrder(repos, o.order_id, CLOSED_UNPAID, now)
-      throw new ApiError(o.order_status === 10 ? PAY_MSG.expired : PAY_MSG.notPayable)
+      if (o.order_status === ORDER_STATUS.inProgress) cancelUnpaidOrder(repos, o.order_id, CLOSED_UNPAID, now)
+      throw new ApiError(o.order_status === ORDER_STATUS.inProgress ? PAY_MSG.expired : PAY_MSG.notPayable)
     }
     return o
   })

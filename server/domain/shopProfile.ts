@@ -3,9 +3,9 @@
 import type { saveSupplier } from '../../contract/supplier.index'
 import type { Decoded } from '../params'
 import { ApiError, type Ctx } from '../ops'
-import { SHOP_APPROVED } from '../repos/shops'
 import { LINK_PHONE } from './merchants'
 import { uploadedPath } from './waste'
+import { APPLICATION_STATUS } from '../../contract/codes'
 
 export const CAROUSEL_MAX = 9
 
@@ -30,7 +30,7 @@ export function saveShopProfile(ctx: Ctx<'required'>, p: Params): void {
   const shop = ctx.repos.shops.ofUser(me)
   if (!shop) throw new ApiError(SHOP_EDIT_MSG.notJoined)
   if (p.shop_supplier_id && p.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(SHOP_EDIT_MSG.notYours)
-  if (shop.status !== SHOP_APPROVED) throw new ApiError(SHOP_EDIT_MSG.notApproved)
+  if (shop.status !== APPLICATION_STATUS.approved) throw new ApiError(SHOP_EDIT_MSG.notApproved)
   if (!p.name) throw new ApiError(SHOP_EDIT_MSG.name)
   if (!p.link_phone) throw new ApiError(SHOP_EDIT_MSG.phone)
   if (!LINK_PHONE.test(p.link_phone)) throw new ApiError(SHOP_EDIT_MSG.badPhone)

@@ -4,10 +4,19 @@
 import type { BalanceEntry } from '../../contract/balance.log'
 import { ApiError } from '../ops'
 import type { Repos } from '../repos'
-import { BALANCE_SCENE, BALANCE_SCENE_TEXT, type BalanceLogRow } from '../repos/wallet'
-import { WITHDRAW_TYPE } from '../repos/withdrawals'
+import type { BalanceLogRow } from '../repos/wallet'
 import { cents, yuan } from './money'
 import { localDateTime } from './time'
+import { BALANCE_SCENE, WITHDRAW_TYPE, type BalanceScene } from '../../contract/codes'
+
+const BALANCE_SCENE_TEXT: Record<BalanceScene, string> = {
+  [BALANCE_SCENE.recharge]: '用户充值',
+  [BALANCE_SCENE.payment]: '用户消费',
+  [BALANCE_SCENE.refund]: '订单退款',
+  [BALANCE_SCENE.withdrawal]: '用户提现',
+  [BALANCE_SCENE.platform]: '平台调整',
+  [BALANCE_SCENE.income]: '服务收入',
+}
 
 export const WITHDRAW_MIN_CENTS = 1000
 /** preset amounts the withdrawal form may offer */
@@ -65,7 +74,7 @@ export function requestWithdrawal(repos: Repos, userId: number, ask: WithdrawalA
     } else if (repos.wallet.change(userId, { scene: BALANCE_SCENE.withdrawal, cents: -amount, remark: '余额提现' }, now) === null) {
       throw new ApiError(WALLET_MSG.overBalance)
     }
-    return repos.withdrawals.add({ user_id: userId, type: ask.type, money: yuan(amount), shop_supplier_id: shopId, wechat: ask.wechat, tel: ask.tel, create_time: now })
+    return repos.withdrawals.add({ user_id: userId, type: ask.type === WITHDRAW_TYPE.deposit ? WITHDRAW_TYPE.deposit : WITHDRAW_TYPE.balance, money: yuan(amount), shop_supplier_id: shopId, wechat: ask.wechat, tel: ask.tel, create_time: now })
   })
 }
 
@@ -91,7 +100,7 @@ export function decideWithdrawal(repos: Repos, id: number, paid: boolean, review
 export function balanceEntry(r: BalanceLogRow): BalanceEntry {
   return {
     log_id: r.log_id,
-    scene: { value: r.scene, text: BALANCE_SCENE_TEXT[r.scene] ?? '' },
+    scene: { value: r.scene, text: BALANCE_SCENE_TEXT[r.scene as BalanceScene] ?? '' },
     money: r.money,
     balance: r.balance,
     remark: r.remark,

@@ -85,7 +85,7 @@ describe('reviews', () => {
   it('counts the grades and filters by one', () => {
     const u = repos.users.ensure({ mobile: '13900000003', nickName: 'c' }, NOW)
     const id = repos.products.create(shirt())
-    for (const [score, t] of [[10, 1], [10, 2], [20, 3], [30, 4]]) {
+    for (const [score, t] of [[10, 1], [10, 2], [20, 3], [30, 4]] as const) {
       repos.reviews.add({ user_id: u, product_id: id, shop_supplier_id: shop, score, content: 'x', create_time: NOW + t, images: score === 30 ? [{ file_path: '/p.svg' }] : [] })
     }
     const f = { product_id: id, shop_supplier_id: 0 }

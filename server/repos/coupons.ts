@@ -1,6 +1,7 @@
 // coupon and user_coupon: coupons on offer and the ones users have received.
 import type { Db } from '../db'
-import { EXPIRE_FIXED, type CouponRecord, type CouponRow } from '../domain/coupons'
+import { type CouponRecord, type CouponRow } from '../domain/coupons'
+import { COUPON_EXPIRE } from '../../contract/codes'
 
 export interface Receipt {
   coupon_id: number
@@ -57,10 +58,10 @@ export class CouponsRepo {
 
   constructor(private db: Db) {
     this.openPage = db.prepare<{ user: number; now: number; limit: number; offset: number }, CouponRow>(
-      `${SELECT} AND (c.expire_type <> ${EXPIRE_FIXED} OR c.end_time > @now) ORDER BY c.sort, c.coupon_id LIMIT @limit OFFSET @offset`,
+      `${SELECT} AND (c.expire_type <> ${COUPON_EXPIRE.fixedDates} OR c.end_time > @now) ORDER BY c.sort, c.coupon_id LIMIT @limit OFFSET @offset`,
     )
     this.ofShop = db.prepare<{ user: number; now: number; shop: number }, CouponRow>(
-      `${SELECT} AND c.shop_supplier_id IN (0, @shop) AND (c.expire_type <> ${EXPIRE_FIXED} OR c.end_time > @now)
+      `${SELECT} AND c.shop_supplier_id IN (0, @shop) AND (c.expire_type <> ${COUPON_EXPIRE.fixedDates} OR c.end_time > @now)
        ORDER BY c.shop_supplier_id = 0, c.sort, c.coupon_id LIMIT 20`,
     )
     this.one = db.prepare<{ user: number; id: number }, CouponRow>(`${SELECT} AND c.coupon_id = @id`)
@@ -71,7 +72,7 @@ export class CouponsRepo {
     const cols = 'shop_supplier_id, name, color, coupon_type, reduce_price, discount, min_price, total_num, expire_type, expire_day, start_time, end_time, apply_range, sort, create_time'
     this.insertOne = db.prepare<CouponRecord>(`INSERT INTO coupon (${cols}) VALUES (${cols.split(', ').map((c) => '@' + c).join(', ')})`)
     this.ownOfShop = db.prepare<{ user: number; now: number; shop: number }, CouponRow>(
-      `${SELECT} AND c.shop_supplier_id = @shop AND (c.expire_type <> ${EXPIRE_FIXED} OR c.end_time > @now) ORDER BY c.sort, c.coupon_id LIMIT 50`,
+      `${SELECT} AND c.shop_supplier_id = @shop AND (c.expire_type <> ${COUPON_EXPIRE.fixedDates} OR c.end_time > @now) ORDER BY c.sort, c.coupon_id LIMIT 50`,
     )
     this.markUsed = db.prepare<[number]>('UPDATE user_coupon SET is_use = 1 WHERE user_coupon_id = ?')
     this.received = { not_use: receivedStatements(db, 'not_use'), is_use: receivedStatements(db, 'is_use'), is_expire: receivedStatements(db, 'is_expire') }

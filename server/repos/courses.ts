@@ -2,8 +2,8 @@
 // A user owns a course when an order of theirs for its product is paid and was not cancelled.
 import type { Db } from '../db'
 import { containsPattern } from './productLists'
-import { ORDER_STATUS, PAY_STATUS } from './orders'
 import { LISTED } from './products'
+import { ORDER_STATUS, PAY_STATUS } from '../../contract/codes'
 
 export interface CourseCategoryRow {
   category_id: number

@@ -1,14 +1,11 @@
 // user_favorite: what users follow. kind 10 a shop, 20 a user (Q&A profiles); the target is the followed record's id.
 import type { Db } from '../db'
-import { SHOP_APPROVED } from './shops'
-
-export const FOLLOW_SHOP = 10
-export const FOLLOW_USER = 20
+import { APPLICATION_STATUS, FOLLOW_TYPE, type FollowType } from '../../contract/codes'
 
 /** A follow as "my follows" lists it: the followed shop or user as it is now. */
 export interface FollowRow {
   favorite_id: number
-  kind: number
+  kind: FollowType
   target_id: number
   name: string
   image: string
@@ -22,10 +19,10 @@ export interface FollowRow {
 // a shop that was closed or deleted, or a deleted user, drops out of the lists
 const SHOP_FOLLOWS = `SELECT f.favorite_id, f.kind, f.target_id, s.name, s.logos AS image, COALESCE(c.name, '') AS category_name, s.fav_count, f.create_time
   FROM user_favorite f JOIN supplier s ON s.shop_supplier_id = f.target_id LEFT JOIN category c ON c.category_id = s.category_id
-  WHERE f.user_id = @user AND f.kind = ${FOLLOW_SHOP} AND s.status = ${SHOP_APPROVED} AND s.is_delete = 0`
+  WHERE f.user_id = @user AND f.kind = ${FOLLOW_TYPE.shop} AND s.status = ${APPLICATION_STATUS.approved} AND s.is_delete = 0`
 const USER_FOLLOWS = `SELECT f.favorite_id, f.kind, f.target_id, u.nickName AS name, u.avatarUrl AS image, '' AS category_name, 0 AS fav_count, f.create_time
   FROM user_favorite f JOIN user u ON u.user_id = f.target_id
-  WHERE f.user_id = @user AND f.kind = ${FOLLOW_USER} AND u.is_delete = 0`
+  WHERE f.user_id = @user AND f.kind = ${FOLLOW_TYPE.user} AND u.is_delete = 0`
 
 export class FavoritesRepo {
   private one
@@ -42,8 +39,8 @@ export class FavoritesRepo {
     this.deleteOne = db.prepare<[number, number, number]>('DELETE FROM user_favorite WHERE user_id = ? AND kind = ? AND target_id = ?')
     const page = (q: string) => db.prepare<{ user: number; limit: number; offset: number }, FollowRow>(`${q} ORDER BY f.create_time DESC, f.favorite_id DESC LIMIT @limit OFFSET @offset`)
     const count = (q: string) => db.prepare<{ user: number }, number>(`SELECT COUNT(*) FROM (${q})`).pluck()
-    this.pages = { [FOLLOW_SHOP]: page(SHOP_FOLLOWS), [FOLLOW_USER]: page(USER_FOLLOWS) }
-    this.counts = { [FOLLOW_SHOP]: count(SHOP_FOLLOWS), [FOLLOW_USER]: count(USER_FOLLOWS) }
+    this.pages = { [FOLLOW_TYPE.shop]: page(SHOP_FOLLOWS), [FOLLOW_TYPE.user]: page(USER_FOLLOWS) }
+    this.counts = { [FOLLOW_TYPE.shop]: count(SHOP_FOLLOWS), [FOLLOW_TYPE.user]: count(USER_FOLLOWS) }
   }
 
   has(user: number, kind: number, target: number): boolean {
@@ -65,7 +62,7 @@ export class FavoritesRepo {
   }
 
   /** A page of the shops (or users) the user follows, the latest follow first. */
-  list(user: number, kind: typeof FOLLOW_SHOP | typeof FOLLOW_USER, limit: number, offset: number): { rows: FollowRow[]; total: number } {
+  list(user: number, kind: typeof FOLLOW_TYPE.shop | typeof FOLLOW_TYPE.user, limit: number, offset: number): { rows: FollowRow[]; total: number } {
     return { rows: this.pages[kind].all({ user, limit, offset }), total: this.counts[kind].get({ user }) ?? 0 }
   }
 }

@@ -4,23 +4,14 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db'
 import type { NewAddress } from './addresses'
-
-// 40 holds a question's reward, 50 pays for reading an accepted answer (neither has lines);
-// 60 is a paid post's fee; 70 a pet owner's demand, with one line on the demand product
-export const ORDER_SOURCE = { goods: 10, qaReward: 40, qaRead: 50, paidPost: 60, service: 70 } as const
-export const ORDER_STATUS = { inProgress: 10, cancelled: 20, cancelAsked: 21, completed: 30 } as const
-export const PAY_STATUS = { unpaid: 10, paid: 20 } as const
-export const PAY_TYPE = { none: 0, balance: 10, wechat: 20 } as const
-export const DELIVERY = { express: 10, pickup: 20, virtual: 30 } as const
-export const DELIVERY_STATUS = { waiting: 10, shipped: 20 } as const
-export const RECEIPT_STATUS = { waiting: 10, received: 20, rejected: 30 } as const
+import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY, DELIVERY_STATUS, RECEIPT_STATUS, type Delivery, type DeliveryStatus, type OrderSource, type OrderStatus, type PayStatus, type PayType, type ReceiptStatus, type SpecType } from '../../contract/codes'
 
 export interface OrderRow {
   order_id: number
   order_no: string
   user_id: number
   shop_supplier_id: number
-  order_source: number
+  order_source: OrderSource
   total_price: string
   express_price: string
   order_price: string
@@ -32,21 +23,21 @@ export interface OrderRow {
   points_money: string
   fullreduce_money: string
   pay_price: string
-  pay_type: number
+  pay_type: PayType
   pay_source: string
-  pay_status: number
+  pay_status: PayStatus
   pay_time: number
   pay_end_time: number
   transaction_id: string
-  delivery_type: number
+  delivery_type: Delivery
   extract_store_id: number
-  delivery_status: number
+  delivery_status: DeliveryStatus
   delivery_time: number
   express_name: string
   express_no: string
-  receipt_status: number
+  receipt_status: ReceiptStatus
   receipt_time: number
-  order_status: number
+  order_status: OrderStatus
   buyer_remark: string
   cancel_remark: string
   virtual_content: string
@@ -89,7 +80,7 @@ export interface OrderLineRow {
   product_id: number
   product_name: string
   image: string
-  spec_type: number
+  spec_type: SpecType
   spec_sku_id: string
   product_attr: string
   product_price: string
@@ -109,14 +100,14 @@ export interface NewOrder {
   order_no: string
   user_id: number
   shop_supplier_id: number
-  order_source?: number
+  order_source?: OrderSource
   total_price: string
   express_price: string
   order_price: string
   pay_price: string
   pay_source: string
   pay_end_time: number
-  delivery_type: number
+  delivery_type: Delivery
   extract_store_id: number
   buyer_remark: string
   room_id: number

@@ -1,19 +1,18 @@
 // payment, payment_order and payment_notify: the prepay ids handed out for WeChat Pay, the orders
 // each pays, and every notification that came for them.
 import type { Db } from '../db'
-
-export const PAYMENT_STATUS = { open: 10, paid: 20, closed: 30 } as const
+import { PAYMENT_STATUS, type PayType, type PaymentStatus } from '../../contract/codes'
 
 export interface PaymentRow {
   payment_id: number
   prepay_id: string
   user_id: number
-  pay_type: number
+  pay_type: PayType
   amount: string
   body: string
   noncestr: string
   timestamp: string
-  status: number
+  status: PaymentStatus
   transaction_id: string
   expire_time: number
   paid_time: number

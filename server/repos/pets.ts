@@ -2,7 +2,7 @@
 // dogs registered through paid pet registration orders, one per order, chipless until the chip is put in.
 import type { RegisteredPet } from '../../contract/index'
 import type { Db } from '../db'
-import { ORDER_STATUS, PAY_STATUS } from './orders'
+import { ORDER_STATUS, PAY_STATUS } from '../../contract/codes'
 
 /**
  * A dog as registered: its card, and the owner's account when the owner has one; a dog of a

@@ -1,16 +1,13 @@
 // product_category: the goods categories, two levels. type 0 goods bought through the order flow,
 // 1 goods enquired about through customer service, 2 platform services (never listed).
 import type { Db } from '../db'
-
-export const GOODS_CATEGORY = 0
-export const ENQUIRY_CATEGORY = 1
-export const SERVICE_CATEGORY = 2
+import type { CategoryKind } from '../../contract/codes'
 
 export interface ProductCategoryRow {
   category_id: number
   parent_id: number
   name: string
-  type: number
+  type: CategoryKind
   /** picture path, '' when none */
   image: string
   sort: number

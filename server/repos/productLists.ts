@@ -3,7 +3,7 @@
 // shows. Filtering, sorting and paging all happen in SQL, each sort order along its own index.
 import type { Db } from '../db'
 import { LISTED, type ProductRow } from './products'
-import { SERVICE_CATEGORY } from './productCategories'
+import { CATEGORY_KIND } from '../../contract/codes'
 
 /** all: the shop's own order, newest first; sales: best-selling first; price: cheapest or dearest first */
 export type ProductSort = 'all' | 'sales' | 'price'
@@ -37,7 +37,7 @@ const COLUMNS = `p.product_id, p.product_name, p.selling_point, p.image, p.produ
   COALESCE((SELECT k.stock_num FROM product_sku k WHERE k.product_id = p.product_id ORDER BY k.stock_num = 0, k.sort, k.sku_id LIMIT 1), 0) AS stock_num`
 
 // platform services (registration, deposit, demands) are bought from their own screens, never listed
-const BUYABLE = `${LISTED} AND p.category_id NOT IN (SELECT category_id FROM product_category WHERE type = ${SERVICE_CATEGORY})`
+const BUYABLE = `${LISTED} AND p.category_id NOT IN (SELECT category_id FROM product_category WHERE type = ${CATEGORY_KIND.service})`
 
 const ORDER: Record<string, string> = {
   all: 'p.sort, p.create_time DESC, p.product_id DESC',

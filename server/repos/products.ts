@@ -2,14 +2,8 @@
 // The product row keeps the lowest SKU price (with its line price) and the SKUs' total stock, so
 // lists can sort and filter on product alone; every write here keeps them in step.
 import type { Db } from '../db'
+import { GOODS_STATUS, GOODS_AUDIT, PAY_STATUS, SPEC_TYPE, type GoodsAudit, type GoodsStatus, type SpecType } from '../../contract/codes'
 
-export const ON_SALE = 10
-export const OFF_SHELF = 20
-export const AUDIT_PASSED = 10
-export const AUDIT_WAITING = 0
-export const AUDIT_REFUSED = 20
-export const SINGLE_SPEC = 10
-export const MULTI_SPEC = 20
 /** the SKU key of a single-spec product */
 export const SINGLE_SKU = '0'
 export const PICTURE_CAROUSEL = 10
@@ -33,10 +27,10 @@ export interface ProductRow {
   video: string
   tel: string | null
   product_no: string
-  spec_type: number
+  spec_type: SpecType
   is_recommend: number
-  status: number
-  audit_status: number
+  status: GoodsStatus
+  audit_status: GoodsAudit
   sort: number
   is_delete: number
   create_time: number
@@ -108,8 +102,8 @@ export interface NewProduct {
   skus: NewSku[]
   product_sales?: number
   is_recommend?: number
-  status?: number
-  audit_status?: number
+  status?: GoodsStatus
+  audit_status?: GoodsAudit
   sort?: number
   create_time: number
 }
@@ -172,7 +166,7 @@ export interface RecommendedProduct {
 }
 
 /** Shown to buyers: on sale, approved, not deleted. */
-export const LISTED = `p.status = ${ON_SALE} AND p.audit_status = ${AUDIT_PASSED} AND p.is_delete = 0`
+export const LISTED = `p.status = ${GOODS_STATUS.onSale} AND p.audit_status = ${GOODS_AUDIT.passed} AND p.is_delete = 0`
 
 /** The stock of product p's default SKU (the first in stock, else the first): 0 marks it sold out. */
 export const DEFAULT_SKU_STOCK = `(SELECT k.stock_num FROM product_sku k WHERE k.product_id = p.product_id
@@ -300,11 +294,11 @@ export class ProductsRepo {
       `INSERT INTO product (product_id, shop_supplier_id, category_id, product_name, selling_point, image, product_price, line_price,
                             stock, content, spec_type, create_time, update_time)
        VALUES (@product_id, @shop_supplier_id, @category_id, @product_name, @selling_point, @image, @product_price, @line_price,
-               @stock, @content, ${SINGLE_SPEC}, @create_time, @create_time)
+               @stock, @content, ${SPEC_TYPE.single}, @create_time, @create_time)
        ON CONFLICT(product_id) DO UPDATE SET shop_supplier_id = excluded.shop_supplier_id, category_id = excluded.category_id,
          product_name = excluded.product_name, selling_point = excluded.selling_point, image = excluded.image,
          product_price = excluded.product_price, line_price = excluded.line_price, content = excluded.content,
-         spec_type = ${SINGLE_SPEC}, status = ${ON_SALE}, audit_status = ${AUDIT_PASSED}, is_delete = 0`,
+         spec_type = ${SPEC_TYPE.single}, status = ${GOODS_STATUS.onSale}, audit_status = ${GOODS_AUDIT.passed}, is_delete = 0`,
     )
     this.upsertFixedSku = db.prepare<[number, string, string, number]>(
       `INSERT INTO product_sku (product_id, spec_sku_id, product_price, line_price, stock_num) VALUES (?, '${SINGLE_SKU}', ?, ?, ?)
@@ -319,7 +313,7 @@ export class ProductsRepo {
     // a shop's items, and paid posts once their order is paid; the oldest change first
     const queued = `FROM product p JOIN supplier s ON s.shop_supplier_id = p.shop_supplier_id
       LEFT JOIN paid_post pp ON pp.product_id = p.product_id LEFT JOIN orders o ON o.order_id = pp.order_id
-      WHERE p.audit_status = ${AUDIT_WAITING} AND p.is_delete = 0 AND (s.is_platform = 0 OR o.pay_status = 20)`
+      WHERE p.audit_status = ${GOODS_AUDIT.waiting} AND p.is_delete = 0 AND (s.is_platform = 0 OR o.pay_status = ${PAY_STATUS.paid})`
     this.queuePage = db.prepare<[number, number], AuditQueueRow>(
       `SELECT p.product_id, p.shop_supplier_id, s.name AS shop_name, p.product_name, p.image, p.product_price,
               (pp.product_id IS NOT NULL) AS is_paid_post, p.update_time
@@ -327,12 +321,12 @@ export class ProductsRepo {
     )
     this.queueCount = db.prepare<[], number>(`SELECT count(*) ${queued}`).pluck()
     this.decideOne = db.prepare<[number, number, number]>(
-      `UPDATE product SET audit_status = ?, update_time = ? WHERE product_id = ? AND audit_status = ${AUDIT_WAITING} AND is_delete = 0`,
+      `UPDATE product SET audit_status = ?, update_time = ? WHERE product_id = ? AND audit_status = ${GOODS_AUDIT.waiting} AND is_delete = 0`,
     )
     this.logDecision = db.prepare<[number, string, number, number]>('INSERT INTO product_audit (product_id, decision, reviewer_id, create_time) VALUES (?, ?, ?, ?)')
     this.editOwn = db.prepare<Omit<ListingEdit, 'images' | 'price' | 'stock'> & { id: number; now: number; image: string }>(
       `UPDATE product SET category_id = @category_id, product_name = @product_name, selling_point = @selling_point, content = @content,
-         video = @video, tel = @tel, product_no = @product_no, image = @image, audit_status = ${AUDIT_WAITING}, update_time = @now
+         video = @video, tel = @tel, product_no = @product_no, image = @image, audit_status = ${GOODS_AUDIT.waiting}, update_time = @now
        WHERE product_id = @id`,
     )
     this.clearCarousel = db.prepare<[number]>(`DELETE FROM product_image WHERE product_id = ? AND kind = ${PICTURE_CAROUSEL}`)
@@ -448,7 +442,7 @@ export class ProductsRepo {
   /** Approves (on sale) or refuses an item waiting for review, once, recording who; false when it is not waiting. */
   decideAudit(id: number, approve: boolean, reviewerId: number, now: number): boolean {
     return this.db.transaction(() => {
-      if (!this.decideOne.run(approve ? AUDIT_PASSED : AUDIT_REFUSED, now, id).changes) return false
+      if (!this.decideOne.run(approve ? GOODS_AUDIT.passed : GOODS_AUDIT.refused, now, id).changes) return false
       this.logDecision.run(id, approve ? 'y' : 'n', reviewerId, now)
       return true
     })()
@@ -536,10 +530,10 @@ export class ProductsRepo {
       video: p.video ?? '',
       tel: p.tel ?? null,
       product_no: p.product_no ?? '',
-      spec_type: multi ? MULTI_SPEC : SINGLE_SPEC,
+      spec_type: multi ? SPEC_TYPE.multi : SPEC_TYPE.single,
       is_recommend: p.is_recommend ?? 0,
-      status: p.status ?? ON_SALE,
-      audit_status: p.audit_status ?? AUDIT_PASSED,
+      status: p.status ?? GOODS_STATUS.onSale,
+      audit_status: p.audit_status ?? GOODS_AUDIT.passed,
       sort: p.sort ?? 100,
       create_time: p.create_time,
       update_time: p.create_time,

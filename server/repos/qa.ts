@@ -3,7 +3,7 @@
 // holding the reward is paid; nothing lists or shows it before.
 import type { Db } from '../db'
 import { containsPattern } from './productLists'
-import { PAY_STATUS } from './orders'
+import { ORDER_STATUS, PAY_STATUS, QUESTION_STATUS, type QuestionStatus } from '../../contract/codes'
 
 export interface QaCategoryRow {
   category_id: number
@@ -21,7 +21,7 @@ export interface QuestionRecord {
   video: string
   price: string
   order_id: number
-  status: number
+  status: QuestionStatus
   answer_num: number
   views: number
   create_time: number
@@ -123,7 +123,9 @@ export class QaRepo {
     this.answerOne = db.prepare<[number], AnswerRecord>(`SELECT ${A_COLS} FROM qa_answer a JOIN user u ON u.user_id = a.user_id WHERE a.answer_id = ?`)
     this.insertAnswer = db.prepare<[number, number, string, number]>('INSERT INTO qa_answer (question_id, user_id, content, create_time) VALUES (?, ?, ?, ?)')
     this.countAnswer = db.prepare<[number, number]>('UPDATE qa_question SET answer_num = answer_num + 1, update_time = ? WHERE question_id = ?')
-    this.acceptQuestion = db.prepare<[number, number]>('UPDATE qa_question SET status = 1, update_time = ? WHERE question_id = ? AND status = 0 AND is_delete = 0')
+    this.acceptQuestion = db.prepare<[number, number]>(
+      `UPDATE qa_question SET status = ${QUESTION_STATUS.accepted}, update_time = ? WHERE question_id = ? AND status = ${QUESTION_STATUS.open} AND is_delete = 0`,
+    )
     this.acceptAnswer = db.prepare<[number, number, number]>('UPDATE qa_answer SET is_acception = 1, accept_time = ? WHERE answer_id = ? AND question_id = ? AND is_acception = 0')
     this.deleteQuestion = db.prepare<[number, number]>('UPDATE qa_question SET is_delete = 1, update_time = ? WHERE question_id = ? AND is_delete = 0')
     this.paidRead = db.prepare<[number, number], number>(
@@ -132,7 +134,7 @@ export class QaRepo {
     ).pluck()
     this.openRead = db.prepare<[number, number], number>(
       `SELECT r.order_id FROM qa_answer_read r JOIN orders o ON o.order_id = r.order_id
-       WHERE r.answer_id = ? AND r.user_id = ? AND o.pay_status = ${PAY_STATUS.unpaid} AND o.order_status = 10 ORDER BY r.order_id DESC LIMIT 1`,
+       WHERE r.answer_id = ? AND r.user_id = ? AND o.pay_status = ${PAY_STATUS.unpaid} AND o.order_status = ${ORDER_STATUS.inProgress} ORDER BY r.order_id DESC LIMIT 1`,
     ).pluck()
     this.insertRead = db.prepare<[number, number, number, number]>('INSERT INTO qa_answer_read (order_id, answer_id, user_id, create_time) VALUES (?, ?, ?, ?)')
   }

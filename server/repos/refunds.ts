@@ -1,11 +1,7 @@
 // order_refund, order_refund_image and refund_log: after-sales cases on order lines, and every
 // sum of money given back on an order. State changes are guarded by the state they leave.
 import type { Db } from '../db'
-
-export const REFUND_TYPE = { returnRefund: 10, exchange: 20, refundOnly: 30 } as const
-export const REFUND_STATUS = { inProgress: 0, refused: 10, completed: 20 } as const
-export const REFUND_AGREE = { waiting: 0, agreed: 10, refused: 20 } as const
-export const PLATE_STATUS = { none: 0, asked: 10 } as const
+import { REFUND_TYPE, REFUND_STATUS, REFUND_AGREE, PLATE_STATUS, type PayType, type PlateStatus, type RefundAgree, type RefundStatus, type RefundType } from '../../contract/codes'
 
 export interface RefundRow {
   order_refund_id: number
@@ -13,18 +9,18 @@ export interface RefundRow {
   order_product_id: number
   user_id: number
   shop_supplier_id: number
-  type: number
+  type: RefundType
   content: string
   refund_money: string
-  status: number
-  is_agree: number
+  status: RefundStatus
+  is_agree: RefundAgree
   refuse_desc: string
   is_user_send: number
   express_id: number
   express_no: string
   send_time: number
   is_receipt: number
-  plate_status: number
+  plate_status: PlateStatus
   create_time: number
   update_time: number
 }
@@ -37,7 +33,7 @@ export interface RefundLogRow {
   order_id: number
   order_refund_id: number
   user_id: number
-  pay_type: number
+  pay_type: PayType
   money: string
   transaction_id: string
   refund_no: string

@@ -1,16 +1,13 @@
 // product_comment and product_comment_image: the buyers' reviews of products.
 import type { Db } from '../db'
-
-export const PRAISE = 10
-export const REVIEW = 20
-export const NEGATIVE = 30
+import { REVIEW_GRADE, type ReviewGrade } from '../../contract/codes'
 
 export interface ReviewRow {
   comment_id: number
   user_id: number
   product_id: number
   shop_supplier_id: number
-  score: number
+  score: ReviewGrade
   describe_score: number
   server_score: number
   express_score: number
@@ -33,7 +30,7 @@ export interface NewReview {
   shop_supplier_id: number
   order_id?: number
   order_product_id?: number
-  score: number
+  score: ReviewGrade
   describe_score?: number
   server_score?: number
   express_score?: number
@@ -85,9 +82,9 @@ export class ReviewsRepo {
     ).pluck()
     this.totalRows = db.prepare<Omit<Bind, 'score'>, ReviewTotals>(
       `SELECT COUNT(*) AS "all",
-              COALESCE(SUM(c.score = ${PRAISE}), 0) AS praise,
-              COALESCE(SUM(c.score = ${REVIEW}), 0) AS review,
-              COALESCE(SUM(c.score = ${NEGATIVE}), 0) AS negative
+              COALESCE(SUM(c.score = ${REVIEW_GRADE.praise}), 0) AS praise,
+              COALESCE(SUM(c.score = ${REVIEW_GRADE.review}), 0) AS review,
+              COALESCE(SUM(c.score = ${REVIEW_GRADE.negative}), 0) AS negative
        FROM product_comment c WHERE ${WHERE}`,
     )
     this.imagesOf = db.prepare<[string], ReviewImageRow>(
@@ -145,6 +142,6 @@ export class ReviewsRepo {
 }
 
 function bind(f: ReviewFilter): Bind {
-  const score = f.score === PRAISE || f.score === REVIEW || f.score === NEGATIVE ? f.score : 0
+  const score = f.score === REVIEW_GRADE.praise || f.score === REVIEW_GRADE.review || f.score === REVIEW_GRADE.negative ? f.score : 0
   return { product_id: f.product_id, shop_supplier_id: f.shop_supplier_id, score }
 }

@@ -3,6 +3,7 @@
 // table. Taking an order is one conditional UPDATE, so of providers taking it at once exactly one
 // gets it.
 import type { Db } from '../db'
+import { ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS } from '../../contract/codes'
 
 export interface ServiceOrderRow {
   order_id: number
@@ -28,11 +29,11 @@ export type ServiceFilter = 'all' | 'payment' | 'delivery' | 'received' | 'comme
 // over orders o; 10 in progress, 20 cancelled, 21 cancellation asked for, 30 completed
 const FILTERS: Record<ServiceFilter, string> = {
   all: '1',
-  payment: 'o.order_status = 10 AND o.pay_status = 10',
-  delivery: 'o.order_status = 10 AND o.pay_status = 20 AND o.receipt_status = 10',
-  received: 'o.order_status = 30',
-  comment: 'o.order_status = 10 AND o.receipt_status = 30',
-  other: 'o.order_status IN (20, 21)',
+  payment: `o.order_status = ${ORDER_STATUS.inProgress} AND o.pay_status = ${PAY_STATUS.unpaid}`,
+  delivery: `o.order_status = ${ORDER_STATUS.inProgress} AND o.pay_status = ${PAY_STATUS.paid} AND o.receipt_status = ${RECEIPT_STATUS.waiting}`,
+  received: `o.order_status = ${ORDER_STATUS.completed}`,
+  comment: `o.order_status = ${ORDER_STATUS.inProgress} AND o.receipt_status = ${RECEIPT_STATUS.rejected}`,
+  other: `o.order_status IN (${ORDER_STATUS.cancelled}, ${ORDER_STATUS.cancelAsked})`,
 }
 
 function filterStatements(db: Db, f: ServiceFilter) {
@@ -67,13 +68,13 @@ export class ServiceOrdersRepo {
     this.takeOne = db.prepare<[number, number, number, number]>(
       `UPDATE service_order SET taker_user_id = ?, taker_shop_id = ?, take_time = ?
        WHERE order_id = ? AND taker_user_id IS NULL
-         AND EXISTS (SELECT 1 FROM orders o WHERE o.order_id = service_order.order_id AND o.order_status = 10 AND o.pay_status = 10)`,
+         AND EXISTS (SELECT 1 FROM orders o WHERE o.order_id = service_order.order_id AND o.order_status = ${ORDER_STATUS.inProgress} AND o.pay_status = ${PAY_STATUS.unpaid})`,
     )
     this.remark = db.prepare<[string, number]>('UPDATE service_order SET price_remark = ? WHERE order_id = ?')
     // squared distance on a plane stretched by cos(latitude): orders like the great-circle distance nearby
     this.openNear = db.prepare<{ lat: number; lng: number; k: number; user: number; limit: number }, number>(
       `SELECT s.order_id FROM service_order s JOIN orders o ON o.order_id = s.order_id
-       WHERE s.taker_user_id IS NULL AND o.order_status = 10 AND o.pay_status = 10 AND o.user_id != @user
+       WHERE s.taker_user_id IS NULL AND o.order_status = ${ORDER_STATUS.inProgress} AND o.pay_status = ${PAY_STATUS.unpaid} AND o.user_id != @user
        ORDER BY (s.lat - @lat) * (s.lat - @lat) + (s.lng - @lng) * (s.lng - @lng) * @k * @k, s.order_id DESC
        LIMIT @limit`,
     ).pluck()

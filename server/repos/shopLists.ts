@@ -2,8 +2,8 @@
 // here). Sorting and the name search happen in SQL.
 import type { ShopListEntry } from '../../contract/supplier.index'
 import type { Db } from '../db'
-import { SHOP_APPROVED } from './shops'
 import { containsPattern } from './productLists'
+import { APPLICATION_STATUS } from '../../contract/codes'
 
 /** all: in the order the shops joined; sales: most sold first; score: best score first */
 export type ShopSort = 'all' | 'sales' | 'score'
@@ -22,7 +22,7 @@ export interface ShopProfileRow extends ShopListRow {
 }
 
 // merchants only (technicians have their own list), the platform shop aside
-const LISTED_MERCHANT = `s.type = 0 AND s.status = ${SHOP_APPROVED} AND s.is_delete = 0 AND s.is_platform = 0`
+const LISTED_MERCHANT = `s.type = 0 AND s.status = ${APPLICATION_STATUS.approved} AND s.is_delete = 0 AND s.is_platform = 0`
 const LIST_COLUMNS = `s.shop_supplier_id, s.logos, s.name, COALESCE(c.name, '') AS category_name, s.product_sales, s.fav_count, s.server_score`
 const ORDER: Record<ShopSort, string> = {
   all: 's.shop_supplier_id',
@@ -45,7 +45,7 @@ export class ShopListsRepo {
     this.profileOf = db.prepare<[number], ShopProfileRow>(
       `SELECT ${LIST_COLUMNS}, s.user_id, s.address, s.description, s.shop_images, s.service_open, s.service_type
        FROM supplier s LEFT JOIN category c ON c.category_id = s.category_id
-       WHERE s.shop_supplier_id = ? AND s.status = ${SHOP_APPROVED} AND s.is_delete = 0`,
+       WHERE s.shop_supplier_id = ? AND s.status = ${APPLICATION_STATUS.approved} AND s.is_delete = 0`,
     )
     this.adsOf = db.prepare<[number], string>('SELECT file_path FROM supplier_ad WHERE shop_supplier_id = ? ORDER BY sort, ad_id').pluck()
     this.insertAd = db.prepare<[number, string, number]>('INSERT INTO supplier_ad (shop_supplier_id, file_path, sort) VALUES (?, ?, ?)')

@@ -4,13 +4,14 @@
 import type { Db } from '../db'
 import { NearbyIndex, type ListedShop } from './nearby'
 import { cents, yuan } from '../domain/money'
+import { APPLICATION_STATUS, type ApplicationStatus, type ShopKind, type StoreType } from '../../contract/codes'
 
 /** shop type 0 a certified merchant, 1 a personal provider (technician); status 10 approved */
 export interface ShopRecord {
   shop_supplier_id: number
   user_id: number | null
   name: string
-  type: number
+  type: ShopKind
   logos: string
   address: string
   lat: number | null
@@ -23,19 +24,14 @@ export interface ShopRecord {
   category_id: number
   description: string
   is_platform: number
-  status: number
+  status: ApplicationStatus
   create_time: number
 }
-
-export const SHOP_APPROVED = 10
-/** an application under review, and one the reviewer refused */
-export const SHOP_PENDING = 0
-export const SHOP_REFUSED = 20
 
 /** A user's supplier row with what the onboarding form sent; status 0 under review, 10 approved, 20 refused. */
 export interface ApplicationRecord extends ShopRecord {
   link_name: string
-  store_type: number
+  store_type: StoreType
   logo_id: number
   business_id: number
   card_id: number
@@ -52,8 +48,8 @@ export interface ApplicationRecord extends ShopRecord {
 /** What an onboarding form sends, checked. */
 export interface ApplicationInput {
   user_id: number
-  type: number
-  store_type: number
+  type: ShopKind
+  store_type: StoreType
   name: string
   link_name: string
   link_phone: string
@@ -77,7 +73,7 @@ export interface ApplicationInput {
 
 export interface ApplicationRow {
   shop_supplier_id: number
-  type: number
+  type: ShopKind
   name: string
   logos: string
   is_add_money: number
@@ -162,7 +158,7 @@ export class ShopsRepo {
     this.addCat = db.prepare<[number, number]>('INSERT INTO supplier_category (shop_supplier_id, category_id) VALUES (?, ?)')
     this.listed = db.prepare<[], Omit<ListedShop, 'categories'>>(
       `SELECT shop_supplier_id, name, type, logos, address, lat, lng, link_phone, server_score, product_sales, is_add_money, category_id
-       FROM supplier WHERE status = ${SHOP_APPROVED} AND is_delete = 0 AND is_platform = 0 AND lat IS NOT NULL AND lng IS NOT NULL
+       FROM supplier WHERE status = ${APPLICATION_STATUS.approved} AND is_delete = 0 AND is_platform = 0 AND lat IS NOT NULL AND lng IS NOT NULL
        ORDER BY shop_supplier_id`,
     )
     this.links = db.prepare<[], { shop_supplier_id: number; category_id: number }>('SELECT shop_supplier_id, category_id FROM supplier_category')
@@ -185,24 +181,24 @@ export class ShopsRepo {
     )
     this.insertApplication = db.prepare<ApplicationInput & { now: number }>(
       `INSERT INTO supplier (user_id, ${APPLIED.join(', ')}, is_add_money, password_pending, status, apply_time, create_time)
-       VALUES (@user_id, ${APPLIED.map((c) => '@' + c).join(', ')}, @is_add_money, @admin_password_hash IS NULL, ${SHOP_PENDING}, @now, @now)`,
+       VALUES (@user_id, ${APPLIED.map((c) => '@' + c).join(', ')}, @is_add_money, @admin_password_hash IS NULL, ${APPLICATION_STATUS.pending}, @now, @now)`,
     )
     // a correction or a new round after a refusal: under review again, the last decision cleared
     this.updateApplication = db.prepare<ApplicationInput & { id: number; now: number }>(
       `UPDATE supplier SET ${APPLIED.map((c) => `${c} = @${c}`).join(', ')}, password_pending = @admin_password_hash IS NULL,
-         status = ${SHOP_PENDING}, apply_time = @now, audit_user_id = NULL, audit_time = NULL
-       WHERE shop_supplier_id = @id AND user_id = @user_id AND status <> ${SHOP_APPROVED}`,
+         status = ${APPLICATION_STATUS.pending}, apply_time = @now, audit_user_id = NULL, audit_time = NULL
+       WHERE shop_supplier_id = @id AND user_id = @user_id AND status <> ${APPLICATION_STATUS.approved}`,
     )
     this.pendingPage = db.prepare<[string, number, number], ApplicationRow>(
       `SELECT shop_supplier_id, type, name, logos, is_add_money, apply_time FROM supplier
-       WHERE status = ${SHOP_PENDING} AND is_delete = 0 AND is_platform = 0 AND instr(lower(name), ?) > 0
+       WHERE status = ${APPLICATION_STATUS.pending} AND is_delete = 0 AND is_platform = 0 AND instr(lower(name), ?) > 0
        ORDER BY apply_time, shop_supplier_id LIMIT ? OFFSET ?`,
     )
     this.pendingCount = db
-      .prepare<[string], number>(`SELECT count(*) FROM supplier WHERE status = ${SHOP_PENDING} AND is_delete = 0 AND is_platform = 0 AND instr(lower(name), ?) > 0`)
+      .prepare<[string], number>(`SELECT count(*) FROM supplier WHERE status = ${APPLICATION_STATUS.pending} AND is_delete = 0 AND is_platform = 0 AND instr(lower(name), ?) > 0`)
       .pluck()
     this.decideOne = db.prepare<[number, number, number, number]>(
-      `UPDATE supplier SET status = ?, audit_user_id = ?, audit_time = ? WHERE shop_supplier_id = ? AND status = ${SHOP_PENDING} AND is_delete = 0`,
+      `UPDATE supplier SET status = ?, audit_user_id = ?, audit_time = ? WHERE shop_supplier_id = ? AND status = ${APPLICATION_STATUS.pending} AND is_delete = 0`,
     )
     this.logDecision = db.prepare<[number, string, number, number]>(
       'INSERT INTO supplier_audit (shop_supplier_id, decision, reviewer_id, create_time) VALUES (?, ?, ?, ?)',
@@ -213,7 +209,7 @@ export class ShopsRepo {
     this.profile = db.prepare<ShopProfile & { id: number; user_id: number }>(
       `UPDATE supplier SET name = @name, link_phone = @link_phone, address = @address, lat = @lat, lng = @lng, description = @description,
          logo_id = @logo_id, logos = @logos, shop_images = @shop_images
-       WHERE shop_supplier_id = @id AND user_id = @user_id AND status = ${SHOP_APPROVED} AND is_delete = 0`,
+       WHERE shop_supplier_id = @id AND user_id = @user_id AND status = ${APPLICATION_STATUS.approved} AND is_delete = 0`,
     )
     this.logoOf = db.prepare<[number, string, number]>('UPDATE supplier SET logo_id = ?, logos = ? WHERE shop_supplier_id = ?')
   }
@@ -305,7 +301,7 @@ export class ShopsRepo {
    */
   decide(id: number, approve: boolean, reviewerId: number, now: number): boolean {
     const done = this.db.transaction(() => {
-      if (!this.decideOne.run(approve ? SHOP_APPROVED : SHOP_REFUSED, reviewerId, now, id).changes) return false
+      if (!this.decideOne.run(approve ? APPLICATION_STATUS.approved : APPLICATION_STATUS.refused, reviewerId, now, id).changes) return false
       this.logDecision.run(id, approve ? 'y' : 'n', reviewerId, now)
       return true
     })()

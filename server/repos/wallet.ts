@@ -3,31 +3,12 @@
 // the sum of the user's log and never goes below 0.
 import type { Db } from '../db'
 import { cents, yuan } from '../domain/money'
-
-export const BALANCE_SCENE = {
-  recharge: 10,
-  payment: 20,
-  refund: 30,
-  withdrawal: 40,
-  platform: 50,
-  income: 60,
-} as const
-
-export type BalanceScene = (typeof BALANCE_SCENE)[keyof typeof BALANCE_SCENE]
-
-export const BALANCE_SCENE_TEXT: Record<number, string> = {
-  10: '用户充值',
-  20: '用户消费',
-  30: '订单退款',
-  40: '用户提现',
-  50: '平台调整',
-  60: '服务收入',
-}
+import type { BalanceScene } from '../../contract/codes'
 
 export interface BalanceLogRow {
   log_id: number
   user_id: number
-  scene: number
+  scene: BalanceScene
   /** signed, two decimals */
   money: string
   /** the balance after this change */

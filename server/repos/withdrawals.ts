@@ -2,19 +2,17 @@
 // held (taken from the balance or the deposit) by the caller in the same transaction as the
 // request, and a decision is made once.
 import type { Db } from '../db'
-
-export const WITHDRAW_TYPE = { balance: 1, deposit: 2 } as const
-export const WITHDRAW_STATUS = { waiting: 10, paid: 20, refused: 30 } as const
+import { WITHDRAW_STATUS, type WithdrawStatus, type WithdrawType } from '../../contract/codes'
 
 export interface WithdrawalRow {
   withdrawal_id: number
   user_id: number
-  type: number
+  type: WithdrawType
   money: string
   shop_supplier_id: number
   wechat: string
   tel: string
-  status: number
+  status: WithdrawStatus
   audit_user_id: number | null
   audit_time: number | null
   create_time: number

@@ -89,6 +89,7 @@ describe('layer rules', () => {
     ["import type { ApiPath } from '@contract/index'\nexport type P = ApiPath\n", []],
     // values without schemas (the HTML allow-list) are shared; the schemas are the server's
     ["import { TAGS } from '@contract/html'\nexport const t = TAGS\n", []],
+    ["import { PAY_TYPE } from '@contract/codes'\nexport const wechat = PAY_TYPE.wechat\n", []],
     ["import { Text } from '@contract/types'\nexport const t = Text\n", [1]],
     ["import { contract } from '@contract/index'\nexport const c = contract\n", [1]],
   ])('takes from the contract what carries no schema: %j', async (code, expected) => {

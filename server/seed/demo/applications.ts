@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Repos } from '../../repos'
 import { SITE } from '../../domain/fixed'
 import { DAY_MS } from '../../domain/time'
-import { STORE_TYPE } from '../../domain/merchants'
+import { storeTypeOf } from '../../domain/merchants'
 
 const PRIVATE = fileURLToPath(new URL('./private/', import.meta.url))
 const SVG = 'image/svg+xml'
@@ -28,7 +28,7 @@ export function seedApplications(repos: Repos, now: number): void {
       {
         user_id: user,
         type,
-        store_type: STORE_TYPE[type],
+        store_type: storeTypeOf(type),
         name,
         link_name,
         link_phone,

@@ -7,6 +7,7 @@ import { SITE } from '../../domain/fixed'
 import { goodsPicture } from '../../domain/goodsPicture'
 import { DAY_MS } from '../../domain/time'
 import { rng } from './rng'
+import { type ReviewGrade } from '../../../contract/codes'
 
 interface Group {
   name: string
@@ -158,7 +159,7 @@ const BUYERS: [string, string, string][] = [
 ]
 
 // score, text
-const REVIEWS: [number, string][] = [
+const REVIEWS: [ReviewGrade, string][] = [
   [10, '质量很好，家里毛孩子很喜欢，会回购。'],
   [10, '物流很快，包装完好，和描述一致。'],
   [10, '店家服务态度好，有问必答。'],

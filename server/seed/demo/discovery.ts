@@ -3,10 +3,10 @@
 // registered with their chips and owners for the chip search. Runs after the demo catalogue.
 import type { Repos } from '../../repos'
 import type { CouponRecord } from '../../domain/coupons'
-import { EXPIRE_AFTER_RECEIPT, EXPIRE_FIXED } from '../../domain/coupons'
 import { SITE } from '../../domain/fixed'
 import { goodsPicture } from '../../domain/goodsPicture'
 import { DAY_MS } from '../../domain/time'
+import { COUPON_EXPIRE } from '../../../contract/codes'
 
 const AMOUNT_OFF = 10
 const DISCOUNT = 20
@@ -39,7 +39,7 @@ const DOG_COLOURS = ['yellow', 'grey', 'black', 'orange', 'teal']
 export function seedDemoDiscovery(repos: Repos, now: number): void {
   const base: CouponRecord = {
     shop_supplier_id: 0, name: '', color: 10, coupon_type: AMOUNT_OFF, reduce_price: '0.00', discount: '0', min_price: '0.00', total_num: -1,
-    expire_type: EXPIRE_AFTER_RECEIPT, expire_day: 7, start_time: 0, end_time: 0, apply_range: ALL_PRODUCTS, sort: 100, create_time: now,
+    expire_type: COUPON_EXPIRE.afterReceipt, expire_day: 7, start_time: 0, end_time: 0, apply_range: ALL_PRODUCTS, sort: 100, create_time: now,
   }
   for (let shop = 10001; shop <= 10040; shop++) {
     const s = repos.shops.get(shop)
@@ -63,7 +63,7 @@ export function seedDemoDiscovery(repos: Repos, now: number): void {
       limited = repos.coupons.insert({
         ...base, shop_supplier_id: shop, name: merchant ? '指定商品九折' : '指定服务九五折', color: [40, 30, 20, 10][i % 4], coupon_type: DISCOUNT,
         discount: merchant ? '9' : '9.5', total_num: 20, apply_range: SOME_PRODUCTS, sort: 20,
-        ...(fixed ? { expire_type: EXPIRE_FIXED, start_time: now - DAY_MS, end_time: now + 45 * DAY_MS } : { expire_day: 15 }),
+        ...(fixed ? { expire_type: COUPON_EXPIRE.fixedDates, start_time: now - DAY_MS, end_time: now + 45 * DAY_MS } : { expire_day: 15 }),
       })
     }
     if (limited !== undefined) repos.productLists.limitCoupon(limited, products.slice(0, Math.max(1, Math.ceil(products.length / 2))))

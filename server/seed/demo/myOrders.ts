@@ -3,7 +3,7 @@
 // received, reviewed, a cancellation asked for, cancelled (unpaid, and paid with its refund), and
 // after-sales cases. The paid ones were paid by WeChat Pay, so the owner's balance stays as seeded.
 import type { Repos } from '../../repos'
-import { DELIVERY, ORDER_SOURCE, PAY_TYPE, type NewOrderLine } from '../../repos/orders'
+import type { NewOrderLine } from '../../repos/orders'
 import { cents, yuan } from '../../domain/money'
 import { newOrderNo } from '../../domain/orders'
 import { confirmReceipt, decideCancel, ensureExtractCode, shipOrder } from '../../domain/orderSteps'
@@ -11,6 +11,7 @@ import { completeRefund } from '../../domain/refunds'
 import { newTransactionId } from '../../domain/payment'
 import { DAY_MS } from '../../domain/time'
 import { DEMO_OWNER_MOBILE } from './owner'
+import { ORDER_SOURCE, PAY_TYPE, DELIVERY, REFUND_TYPE, type Delivery, type RefundType } from '../../../contract/codes'
 
 const HOUR_MS = 3600 * 1000
 
@@ -18,7 +19,7 @@ interface Plan {
   shop: number
   /** which of the shop's products, and how many of each */
   goods: [index: number, num: number][]
-  delivery: number
+  delivery: Delivery
   ago: number
   remark?: string
 }
@@ -136,12 +137,12 @@ export function seedMyOrders(repos: Repos, now: number): void {
   }
 
   // after-sales: a return the shop agreed to (to be sent back), a refund completed, a refusal
-  const caseOf = (orderId: number | null, line: number, type: number, content: string, at: number) => {
+  const caseOf = (orderId: number | null, line: number, type: RefundType, content: string, at: number) => {
     const l = orderId === null ? undefined : repos.orders.lines(orderId)[line]
     if (!l || orderId === null) return null
     return repos.refunds.create({
       order_id: orderId, order_product_id: l.order_product_id, user_id: user, shop_supplier_id: repos.orders.get(orderId)!.shop_supplier_id,
-      type, content, refund_money: type === 20 ? '0.00' : l.total_pay_price, images: [], create_time: at,
+      type, content, refund_money: type === REFUND_TYPE.exchange ? '0.00' : l.total_pay_price, images: [], create_time: at,
     })
   }
   const returning = caseOf(toReview, 1, 10, '尺寸不合适，想退货退款。', now - 3 * DAY_MS)

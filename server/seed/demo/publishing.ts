@@ -2,23 +2,22 @@
 // refused, the demo owners' logos as their uploads (the shop editor keeps them), the demo
 // technician's deposit, and the merchant's income with a withdrawal paid out and one waiting.
 import type { Repos } from '../../repos'
-import { AUDIT_REFUSED, AUDIT_WAITING } from '../../repos/products'
-import { BALANCE_SCENE } from '../../repos/wallet'
 import { SITE, logoPath } from '../../domain/fixed'
 import { goodsPicture } from '../../domain/goodsPicture'
 import { cents } from '../../domain/money'
 import { textToHtml } from '../../domain/publishing'
 import { DAY_MS } from '../../domain/time'
 import { requestWithdrawal, decideWithdrawal } from '../../domain/wallet'
+import { BALANCE_SCENE, GOODS_AUDIT, type GoodsAudit } from '../../../contract/codes'
 
 const MERCHANT_SHOP = 10001
 const TECHNICIAN_SHOP = 10021
 const SVG = 'image/svg+xml'
 
 // name, category, kind, colour, price, review state, description
-const ITEMS: [string, number, string, string, string, number, string][] = [
-  ['鸭肉南瓜狗饼干 200g', 22, 'snack', 'orange', '19.90', AUDIT_WAITING, '低敏鸭肉配南瓜\n烘烤酥脆，训练奖励好帮手'],
-  ['宠物自动饮水机', 32, 'waterer', 'blue', '129.00', AUDIT_REFUSED, '循环过滤，静音水泵'],
+const ITEMS: [string, number, string, string, string, GoodsAudit, string][] = [
+  ['鸭肉南瓜狗饼干 200g', 22, 'snack', 'orange', '19.90', GOODS_AUDIT.waiting, '低敏鸭肉配南瓜\n烘烤酥脆，训练奖励好帮手'],
+  ['宠物自动饮水机', 32, 'waterer', 'blue', '129.00', GOODS_AUDIT.refused, '循环过滤，静音水泵'],
 ]
 
 export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: number): void {

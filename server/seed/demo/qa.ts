@@ -8,8 +8,7 @@ import { goodsPicture } from '../../domain/goodsPicture'
 import { cents } from '../../domain/money'
 import { serviceOrder } from '../../domain/qa'
 import { DAY_MS } from '../../domain/time'
-import { ORDER_SOURCE, PAY_TYPE } from '../../repos/orders'
-import { BALANCE_SCENE } from '../../repos/wallet'
+import { ORDER_SOURCE, PAY_TYPE, BALANCE_SCENE } from '../../../contract/codes'
 
 export const QA_CATEGORIES: [number, string][] = [
   [1, '喂养'],

@@ -9,7 +9,7 @@ import {
   acceptServiceOrder, cancelServiceOrder, changeAmount, createServiceOrder, grabOrder, rejectServiceOrder, startService, type Demand,
 } from '../../domain/serviceOrders'
 import { newTransactionId } from '../../domain/payment'
-import { PAY_TYPE } from '../../repos/orders'
+import { PAY_TYPE } from '../../../contract/codes'
 
 const OWNER = '13800000001'
 const TECHNICIAN = '13800000003'
