@@ -1,5 +1,6 @@
 // The two onboarding forms as tables: what each asks for, in which order, and what it checks
 // before sending. OnboardingForm draws a table; the screens load, fill and send their own kind.
+import { SHOP_KIND, STORE_TYPE, type ShopKind, type StoreType } from '@contract/codes'
 
 /** What both kinds of form hold (the personal form keeps its position as texts). */
 export interface OnboardingBase {
@@ -39,6 +40,9 @@ export type Block<F> =
 export interface OnboardingKind<F extends OnboardingBase> {
   /** the root class; the fields' classes start with it */
   root: string
+  /** the application's `type` and `store_type` */
+  shopKind: ShopKind
+  storeType: StoreType
   /** which category list the form offers (supplier.index/getShopClass) */
   categoryType: 1 | 2
   loadingTitle: string
@@ -77,6 +81,8 @@ export interface PersonalForm extends OnboardingBase {
 
 export const MERCHANT: OnboardingKind<MerchantForm> = {
   root: 'add-shop',
+  shopKind: SHOP_KIND.merchant,
+  storeType: STORE_TYPE.ordinary,
   categoryType: 1,
   loadingTitle: '提交中',
   blocks: [
@@ -114,6 +120,8 @@ export const MERCHANT: OnboardingKind<MerchantForm> = {
 
 export const PERSONAL: OnboardingKind<PersonalForm> = {
   root: 'add-user-shop',
+  shopKind: SHOP_KIND.personal,
+  storeType: STORE_TYPE.personal,
   categoryType: 2,
   loadingTitle: '提交中...',
   blocks: [
