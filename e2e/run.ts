@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { findChromium, NO_CHROMIUM, CHROMIUM_ARGS } from './chromium'
 import { startServer } from './server'
 import { journeys } from './journeys'
-import { newPhonePage, type Ctx } from './lib'
+import { accessible, checkedPages, newPhonePage, type Ctx } from './lib'
 
 async function main() {
   const exe = findChromium()
@@ -27,6 +27,8 @@ async function main() {
       const t0 = Date.now()
       try {
         await j.run(ctx)
+        // every journey is judged by axe, at its shots or else where it ended
+        if (!checkedPages.has(page)) await accessible(page, 'end')
         if (errors.length) throw new Error('the page reported errors:\n' + errors.join('\n'))
         passed++
         console.log(`  ✓ ${j.name} (${Date.now() - t0} ms)`)
