@@ -113,4 +113,15 @@ export default [
     files: ['contract/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [FROM_APP, FROM_SERVER] }] },
   },
+  {
+    // the console shares only contract/ with the app and the server
+    files: ['console/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/src/**', '@/*'], message: 'the console does not import the app: share through contract/' },
+        { group: ['**/server/**'], message: 'the console does not import the server: share through contract/' },
+      ] }],
+    },
+  },
 ]

@@ -69,7 +69,8 @@ const PROBE = `
 `
 
 async function phone(browser: Browser, target: Target, n = 0, slowdown = CPU_SLOWDOWN): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // no service worker: the floor page has none, and the routes of a target answer the page's own requests
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   // the bench runs under tsx, whose output names functions through a helper the page lacks
   await context.addInitScript({ content: PROBE })
   await target.prepare?.(context, n)

@@ -41,13 +41,13 @@ interface Goods {
 }
 
 /** A product of the shop with a SKU in stock: for a multi-spec one, the second value of its first group. */
-function goods(server: RunningServer, shop: number, multi: boolean): Goods {
+export function goods(server: RunningServer, shop: number, multi: boolean): Goods {
   const d = db(server)
   try {
     const products = d
       .prepare<[number, number], { product_id: number }>(
         `SELECT p.product_id FROM product p JOIN product_category c ON c.category_id = p.category_id
-         WHERE p.shop_supplier_id = ? AND p.spec_type = ? AND c.type = 0 AND c.parent_id != 7 AND c.category_id != 7 AND p.status = 10 ORDER BY p.product_id`,
+         WHERE p.shop_supplier_id = ? AND p.spec_type = ? AND c.type = 0 AND c.parent_id != 7 AND c.category_id != 7 AND p.status = 10 AND p.audit_status = 10 AND p.is_delete = 0 ORDER BY p.product_id`,
       )
       .all(shop, multi ? 20 : 10)
     for (const { product_id } of products) {
@@ -68,7 +68,7 @@ function goods(server: RunningServer, shop: number, multi: boolean): Goods {
 }
 
 /** Buys now through the product detail and its 规格 picker (the caller waits for the screen that follows). */
-async function buyNow(page: Page, g: Goods): Promise<void> {
+export async function buyNow(page: Page, g: Goods): Promise<void> {
   await open(page, '/pages/product/detail/detail?product_id=' + g.product_id)
   await expectRoute(page, 'pages/product/detail/detail?product_id=' + g.product_id)
   await top(page).getByRole('button', { name: '立即支付' }).click()
@@ -79,7 +79,7 @@ async function buyNow(page: Page, g: Goods): Promise<void> {
   await picker.getByRole('button', { name: '确认' }).click()
 }
 
-async function payInSandbox(ctx: Ctx, what: string): Promise<void> {
+export async function payInSandbox(ctx: Ctx, what: string): Promise<void> {
   const sheet = ctx.page.locator('.pay-sheet')
   await see(sheet.getByText('确认支付')).toBeVisible()
   await see(sheet.getByText(/^¥\d+\.\d\d$/)).toBeVisible()

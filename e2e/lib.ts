@@ -27,6 +27,15 @@ export async function newPhonePage(browser: Browser, baseURL: string): Promise<{
     hasTouch: true,
     locale: 'zh-CN',
   })
+  return watched(context)
+}
+
+/** A desktop browser window (the shop console) of the given size. */
+export async function newDesktopPage(browser: Browser, baseURL: string, viewport = { width: 1280, height: 800 }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  return watched(await browser.newContext({ baseURL, viewport, locale: 'zh-CN', acceptDownloads: true }))
+}
+
+async function watched(context: BrowserContext): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const errors: string[] = []
   // the app must run under the server's Content-Security-Policy: anything it blocks fails the journey
   await context.exposeBinding('__xlCspViolation', (_source, line: string) => void errors.push(line))
@@ -55,6 +64,11 @@ export async function shot(ctx: Ctx, what: string): Promise<void> {
     seenAtWidths.add(route)
     return shotAtWidths(ctx, what)
   }
+  return shotAsIs(ctx, what)
+}
+
+/** This step at the window's own size, checked with axe (the desktop console's pages). */
+export async function shotAsIs(ctx: Ctx, what: string): Promise<void> {
   ctx.step++
   await atRest(ctx.page)
   await ctx.page.screenshot({ path: artifact(ctx, what) })

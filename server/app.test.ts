@@ -129,6 +129,8 @@ describe('the page shell', () => {
         'object-src': ["'none'"],
         'frame-ancestors': ["'none'"],
         'frame-src': ['https:'],
+        'worker-src': ["'self'"],
+        'manifest-src': ["'self'"],
       })
       expect(csp['connect-src']).toEqual(["'self'", 'https://api.example.com', 'https://files.example.com', 'https://api.map.baidu.com'])
       expect(csp['img-src']).toEqual(expect.arrayContaining(['https://api.example.com', 'https://files.example.com', 'https://*.tile.example.org']))

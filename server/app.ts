@@ -30,6 +30,8 @@ import { MemoryCounters } from './counters'
 import { redactedInstance, redactedLogger } from './logging'
 import { registerSecurity } from './security'
 import type { Services } from './ops'
+import { consoleOperations, registerConsoleApi, type ConsoleTable } from './console/routes'
+import { consoleDirOf, registerConsoleApp } from './console/static'
 
 export interface ServerOptions {
   db: Db
@@ -44,6 +46,8 @@ export interface ServerOptions {
   seed?: boolean
   /** the operations to answer (default: server/api/) */
   operations?: OperationTable
+  /** the console's operations (default: server/console/api/) */
+  consoleOperations?: ConsoleTable
   /** count the operations' declared limits (default true; the benchmarks turn them off to load what lies behind) */
   rateLimits?: boolean
 }
@@ -106,6 +110,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const limiter = opts.rateLimits === false ? null : new Limiter(services.counters, app.log)
   const uploads = { gate: services.uploading, tmpDir: tempDir(settings.dataDir), quotaBytes: settings.uploadQuotaBytes }
   registerApi(app, table, services, { limiter, uploads, baseUrl })
+  registerConsoleApi(app, services, { limiter, baseUrl, table: opts.consoleOperations ?? (await consoleOperations()) })
+  registerConsoleApp(app, settings, consoleDirOf(settings.appDir))
   registerGeocoder(app)
   registerTiles(app)
   registerPrivateFiles(app, services)

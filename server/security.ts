@@ -58,6 +58,9 @@ export function cspDirectives(settings: Settings, filesBase = settings.publicUrl
     'font-src': uniq(["'self'", 'data:', ...origin(settings.fontUrl)]),
     // the web page viewer shows outside pages in a sandboxed frame
     'frame-src': ['https:'],
+    // the service worker and the web manifest are the app's own files
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -7,8 +7,8 @@ import { offset, paged } from '../domain/paging'
 import { shopQrPath } from '../domain/shopQr'
 import { localDate, localDateMinute } from '../domain/time'
 import type { ApplicationInput } from '../repos/shops'
-import { hashPassword } from '../domain/accounts'
-import { APPLY_MSG, generatePassword, passwordNotice, requireReviewer, weakPassword } from '../domain/merchants'
+import { APPLY_MSG, passwordNotice, requireReviewer } from '../domain/merchants'
+import { issueShopPassword } from '../domain/consoleAccounts'
 import { checkApplication, shopUserView } from '../domain/applications'
 import { PUBLISH_MSG, editModel, ownGoods, publishGoods, publishPaidPost, publishableCategories } from '../domain/publishing'
 import { saveShopProfile } from '../domain/shopProfile'
@@ -103,8 +103,8 @@ export const getShopUserAudio = op(C.getShopUserAudio, { login: 'required' }, as
   if (r.status === APPLICATION_STATUS.refused) return ok(APPLY_STATE.refused, APPLY_MSG.refused)
   if (r.password_pending) {
     // made now, the first time the approved merchant asks, so it is never kept in clear
-    const pw = generatePassword()
-    if (ctx.repos.shops.settlePassword(r.shop_supplier_id, await ctx.hashing.run(() => hashPassword(pw)))) return ok(APPLY_STATE.joined, passwordNotice(r.admin_user_name, pw))
+    const made = await issueShopPassword(ctx.repos, r.shop_supplier_id, r.admin_user_name || r.name, ctx.hashing, ctx.now())
+    if (made) return ok(APPLY_STATE.joined, passwordNotice(made.login_name, made.password))
   }
   return ok(APPLY_STATE.joined, APPLY_MSG.joined)
 })
@@ -119,7 +119,8 @@ export const add = op(C.add, { login: 'required', limits: APPLY_LIMITS }, async 
   if (mine?.status === APPLICATION_STATUS.approved) throw new ApiError(p.shop_supplier_id ? APPLY_MSG.approvedNoEdit : APPLY_MSG.joined)
   if (mine?.status === APPLICATION_STATUS.pending && !p.shop_supplier_id) throw new ApiError(APPLY_MSG.resentPending)
   const a = checkApplication(ctx, p)
-  const admin_password_hash = weakPassword(p.password) ? null : await ctx.hashing.run(() => hashPassword(p.password))
+  // the sent password is never a credential (one is made after approval)
+  const admin_password_hash = null
   // identity and bank cards leave the published folder before the application names them
   for (const id of [a.id_card1_id, a.id_card2_id, a.card_id]) if (id) await ctx.repos.uploads.makePrivate(id)
   const input: ApplicationInput = { ...a, admin_password_hash }

@@ -9,7 +9,7 @@ import { cents, yuan } from './money'
 import { localDateTime } from './time'
 import { BALANCE_SCENE, WITHDRAW_TYPE, type BalanceScene } from '../../contract/codes'
 
-const BALANCE_SCENE_TEXT: Record<BalanceScene, string> = {
+export const BALANCE_SCENE_TEXT: Record<BalanceScene, string> = {
   [BALANCE_SCENE.recharge]: '用户充值',
   [BALANCE_SCENE.payment]: '用户消费',
   [BALANCE_SCENE.refund]: '订单退款',

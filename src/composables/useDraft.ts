@@ -5,7 +5,7 @@
 // record it was begun on, and offers it (asking first) only while the server's record is still
 // that one: a record changed since is newer than the draft, and the draft is dropped.
 import { getCurrentInstance, onBeforeUnmount, watch } from 'vue'
-import { getStorageSync, setStorageSync, removeStorageSync, storageKeys, usePage, onHide, showModal } from '@/platform'
+import { getStorageSync, setStorageSync, removeStorageSync, storageKeys, usePage, onHide, showModal, markFormScreen } from '@/platform'
 
 export interface DraftOptions {
   /** further field names never stored (at any depth) */
@@ -157,6 +157,7 @@ export function useDraft(form: Record<string, any>, opts: DraftOptions = {}) {
     },
   )
   if (getCurrentInstance()) {
+    markFormScreen()
     onHide(flush)
     onBeforeUnmount(flush)
   }

@@ -1,9 +1,11 @@
 // The one place that talks to the marketplace API and reads its reply envelope.
-import { request, hideLoading, getCurrentPages, reLaunch, type HttpResponse, type HttpError } from '@/platform'
+import { request, hideLoading, getCurrentPages, reLaunch, isOnline, screenRead, type HttpResponse, type HttpError } from '@/platform'
 import { websiteUrl } from '@/config'
 import { session, getToken, getAppId } from './session'
 import { showError } from './helpers'
 import { gotoPage } from './gotoPage'
+import { isKept, isWrite } from './operations'
+import { sayOffline } from './offline'
 import type { ApiPath, ParamsOf, ReplyOf } from '@contract'
 
 /** The server's reply: `code` is compared as a JSON number, so any other value counts as success. */
@@ -42,14 +44,29 @@ function send(method: 'GET' | 'POST', path: string, params: Params | null | unde
     hideLoading()
     guarded(() => onComplete?.(res))
   }
+  const write = isWrite(method, path)
+  if (write && !isOnline()) {
+    // a change is never kept to be sent later: the user is told, the form stays as it is
+    const err: HttpError = { errMsg: 'request:fail offline' }
+    guarded(() => onFailure?.(err))
+    done(err)
+    sayOffline()
+    return
+  }
+  const screen = write ? null : screenRead()
+  const kept = isKept(method, path)
   request<Envelope<unknown>>({ url: apiUrl(path), method, data, idempotencyKey: opts?.idempotencyKey }).then(
     (res) => {
+      if (res.fromCache) screen?.kept()
+      else if (kept) screen?.fresh()
       guarded(() => handle(method, res, onSuccess, onFailure))
       done(res)
     },
     (err: HttpError) => {
+      screen?.missed()
       guarded(() => onFailure?.(err))
       done(err)
+      if (write) sayOffline()
     },
   )
 }

@@ -1,5 +1,6 @@
 // HTTP for the app: JSON GET, form POST, multipart upload, download. 60 s time-out.
 import { pageOrigin } from './device'
+import { FROM_CACHE_HEADER } from './offline/rules'
 
 export const NETWORK_TIMEOUT = 60000
 
@@ -8,6 +9,8 @@ export interface HttpResponse<T = unknown> {
   header: Record<string, string>
   /** parsed JSON when the body is JSON, else the raw text */
   data: T
+  /** set when the service worker answered with the last reply it kept, the network having failed */
+  fromCache?: true
 }
 
 export interface HttpError {
@@ -98,7 +101,9 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<HttpRe
   try {
     const res = await fetch(url, { method, headers, body, signal: ctrl.signal })
     const text = await res.text()
-    return { statusCode: res.status, header: headersOf(res.headers), data: parseBody(text) as T }
+    const reply: HttpResponse<T> = { statusCode: res.status, header: headersOf(res.headers), data: parseBody(text) as T }
+    if (res.headers.has(FROM_CACHE_HEADER)) reply.fromCache = true
+    return reply
   } catch (e) {
     const err: HttpError = { errMsg: ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + String((e as Error)?.message ?? e) }
     throw err

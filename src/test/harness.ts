@@ -168,11 +168,19 @@ export const app = {
   },
   requests: requestsTo,
   answer,
+  /** the phone loses or finds its network (navigator.onLine and the window's event) */
+  async setOnline(online: boolean) {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online })
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'))
+    await settle()
+  },
 }
 
 export type App = typeof app
 
 export async function resetApp(): Promise<void> {
+  // back to the browser's own answer
+  if (typeof navigator !== 'undefined') delete (navigator as { onLine?: boolean }).onLine
   wrapper?.unmount()
   wrapper = null
   resetNavigation()

@@ -19,6 +19,7 @@ const ITEMS: [string, number, string, string, string, GoodsAudit, string][] = [
   ['鸭肉南瓜狗饼干 200g', 22, 'snack', 'orange', '19.90', GOODS_AUDIT.waiting, '低敏鸭肉配南瓜\n烘烤酥脆，训练奖励好帮手'],
   ['宠物自动饮水机', 32, 'waterer', 'blue', '129.00', GOODS_AUDIT.refused, '循环过滤，静音水泵'],
 ]
+const REFUSED_BECAUSE = '商品图片与标题不符，请补充实物图片后重新提交'
 
 export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: number): void {
   const reviewer = repos.users.account(reviewerMobile)?.user_id
@@ -31,7 +32,7 @@ export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: nu
 
   ITEMS.forEach(([product_name, category_id, kind, colour, price, audit_status, text], i) => {
     const shop = repos.shops.get(MERCHANT_SHOP)
-    repos.products.create({
+    const id = repos.products.create({
       shop_supplier_id: MERCHANT_SHOP,
       category_id,
       product_name,
@@ -39,9 +40,11 @@ export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: nu
       tel: shop?.link_phone || null,
       images: [1, 2].map((view) => ({ file_path: SITE + goodsPicture(kind, colour, view) })),
       skus: [{ product_price: price, stock_num: 50 }],
-      audit_status,
+      audit_status: GOODS_AUDIT.waiting,
       create_time: now - (i + 1) * DAY_MS,
     })
+    // refused by the reviewer, with the reason the shop sees in its console
+    if (audit_status === GOODS_AUDIT.refused && reviewer) repos.products.decideAudit(id, false, reviewer, now - i * DAY_MS, REFUSED_BECAUSE)
   })
 
   repos.shops.moveDeposit(TECHNICIAN_SHOP, cents('200.00'))

@@ -41,7 +41,8 @@ function schedule(): void {
 
 function step(): void {
   pending = false
-  if (meteredConnection() || navigator.onLine === false) {
+  // nor once a service worker controls the page: it has stored every screen's code already
+  if (meteredConnection() || navigator.onLine === false || navigator.serviceWorker?.controller) {
     queue = []
     return
   }
