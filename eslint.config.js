@@ -116,7 +116,6 @@ export default [
   {
     // the console shares only contract/ with the app and the server
     files: ['console/**/*.{ts,vue}'],
-    languageOptions: { globals: { ...globals.browser } },
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { group: ['**/src/**', '@/*'], message: 'the console does not import the app: share through contract/' },

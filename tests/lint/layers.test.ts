@@ -66,10 +66,11 @@ describe('layer rules', () => {
   })
 
   it.each([
-    // the server on line 2, the app on 3 and 4, the contract on 5
+    // the server on line 2, the app on 3 and 4, the contract on 5 (the consoles too take only the contract)
     ['src/pages/x/leak.ts', [2]],
     ['server/api/leak.ts', [3, 4]],
     ['contract/leak.ts', [2, 3, 4]],
+    ['console/pages/leak.ts', [2, 3, 4]],
   ])('the app, the server and the contract meet only in the contract (%s)', async (as, expected) => {
     const found = await lintAs('crosses-folders.ts', as)
     expect(lines(found, 'no-restricted-imports')).toEqual(expected)
