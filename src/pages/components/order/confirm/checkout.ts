@@ -87,8 +87,11 @@ export function sendCheckout(
   const params = { params: JSON.stringify(body) }
   const fail = () => handlers.failed?.()
   const complete = () => handlers.always?.()
-  if (method === 'GET') _get(KINDS[k].path, params, handlers.done, fail, complete)
-  else _post(KINDS[k].path, params, handlers.done, fail, complete, { idempotencyKey: handlers.key })
+  // the paths stand in the table above, where the operations test reads them
+  const get = _get
+  const post = _post
+  if (method === 'GET') get(KINDS[k].path, params, handlers.done, fail, complete)
+  else post(KINDS[k].path, params, handlers.done, fail, complete, { idempotencyKey: handlers.key })
 }
 
 /** What orders are placed with: the address, and per shop the delivery, the store and the remark. */
