@@ -27,8 +27,9 @@ async function main() {
       const t0 = Date.now()
       try {
         await j.run(ctx)
-        // every journey is judged by axe, at its shots or else where it ended
-        if (!checkedPages.has(page)) await accessible(page, 'end')
+        // every journey is judged by axe, at its shots or else where it ended (a journey that works in
+        // browsers of its own leaves the phone page blank)
+        if (!checkedPages.has(page) && page.url() !== 'about:blank') await accessible(page, 'end')
         if (errors.length) throw new Error('the page reported errors:\n' + errors.join('\n'))
         passed++
         console.log(`  ✓ ${j.name} (${Date.now() - t0} ms)`)
