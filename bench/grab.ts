@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { startTestServer } from '../server/testing'
 import { login } from '../server/test-utils'
-import { createServiceOrder, SERVICE_MSG } from '../server/domain/serviceOrders'
+import { createServiceOrder, SERVICE_MSG } from '../server/modules/serviceOrders'
 import { DEFAULT_POSITION, SITE } from '../server/domain/fixed'
 import { SHOP_KIND } from '../contract/codes'
 

@@ -110,9 +110,19 @@ export type GoodsAudit = CodeOf<typeof GOODS_AUDIT>
 export const SPEC_TYPE = { single: 10, multi: 20 } as const
 export type SpecType = CodeOf<typeof SPEC_TYPE>
 
+/** What a product picture is: one of its carousel, or a SKU's own (stored, never sent). */
+export const PICTURE_KIND = { carousel: 10, sku: 20 } as const
+
+/** The SKU key of a product of one option. */
+export const SINGLE_SKU = '0'
+
 /** A product category's kind: goods, enquiry goods (no checkout), services. */
 export const CATEGORY_KIND = { goods: 0, enquiry: 1, service: 2 } as const
 export type CategoryKind = CodeOf<typeof CATEGORY_KIND>
+
+/** The category screen's layout: rows, a grid, two columns. */
+export const CATEGORY_STYLE = { rows: 10, grid: 20, twoColumns: 30 } as const
+export type CategoryStyle = CodeOf<typeof CATEGORY_STYLE>
 
 /** A review's grade: 好评, 中评, 差评. */
 export const REVIEW_GRADE = { praise: 10, review: 20, negative: 30 } as const

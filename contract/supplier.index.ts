@@ -3,7 +3,9 @@
 import type { TNumber } from '@sinclair/typebox'
 import type { CouponView } from './coupon.coupon'
 import type { PayReply } from './user.order'
-import { Int, Num, OneOf, OptText, Paging, Returns, T, Text, type Paged, type WithDefault } from './types'
+import { Int, JsonField, ListOf, Num, OneOf, OptText, Paging, Returns, T, Text, type Checked, type JsonBody, type Paged, type TextOptions, type WithDefault } from './types'
+
+const LISTING_MAX = 20000
 import type { ApplicationStatus, ApplyState, GoodsAudit, ShopKind } from './codes'
 
 /** type 1 merchants' categories, 2 technicians' (the shop type + 1) */
@@ -257,25 +259,34 @@ export const getEditData = {
   reply: Returns<{ model: EditModel }>(),
 }
 
-/** The listing the publishing screens send as JSON text in `param`. */
-export type Listing = {
-  product_name: string
-  tel: string
-  product_price: string
-  content?: string
-  product_no?: string
-  selling_point?: string
-  image: ListingImage[]
-  category_id: number
-  supplier_user_id: number
-  shop_supplier_id: number
-  video: string
-  product_id: number
-  /** optional: the screens send none, and an item then starts with the default stock */
-  stock_num?: number
-}
+// Every text may be as long as the whole listing: what is too long for the item is told by the server in
+// words, in the order the forms check; a member of the wrong kind is a plain 参数错误.
+const ListingText = (opts: TextOptions = {}) => OptText(LISTING_MAX, opts)
 
-const ListingParam = T.Object({ param: Text(20000, { trim: false }) })
+/**
+ * The listing the publishing screens send as JSON text in `param`. `content`, `product_no` and
+ * `selling_point` belong to one form each and are left out by the other; `stock_num` is sent by
+ * neither, and a new item then starts with the default stock.
+ */
+const ListingBody = T.Object({
+  product_name: ListingText({ kind: 'name' }),
+  category_id: Int(0, 1e12, 0),
+  tel: ListingText(),
+  image: ListOf(T.Object({ file_id: Int(0, 1e12, 0), file_path: ListingText() })),
+  product_price: ListingText(),
+  stock_num: T.Optional(ListingText()),
+  video: ListingText(),
+  product_id: Int(0, 1e12, 0),
+  shop_supplier_id: Int(0, 1e12, 0),
+  supplier_user_id: Int(0, 1e12, 0),
+  content: T.Optional(T.String({ maxLength: LISTING_MAX })),
+  product_no: T.Optional(T.String({ maxLength: LISTING_MAX })),
+  selling_point: T.Optional(T.String({ maxLength: LISTING_MAX })),
+})
+export type Listing = JsonBody<typeof ListingBody>
+export type CheckedListing = Checked<typeof ListingBody>
+
+const ListingParam = T.Object({ param: JsonField(ListingBody, { max: LISTING_MAX }) })
 
 export const addGoods = {
   params: ListingParam,

@@ -1,6 +1,6 @@
 // user.refund/*: after-sales service on an order line: applying, the buyer's cases, a case with
 // the return shipment, and asking the platform to step in.
-import { Int, OptText, Paging, Returns, T, type Paged, type Status } from './types'
+import { Int, JsonField, OptText, Paging, PictureList, Returns, T, type Paged, type Status } from './types'
 import type { Delivery, PlateStatus, RefundAgree, RefundStatus, RefundType } from './codes'
 
 /** Return and refund is the default; virtual goods start with refund only. */
@@ -64,7 +64,7 @@ export const apply = {
     type: Int(0, 99, 10),
     content: OptText(300),
     refund_money: OptText(20),
-    images: OptText(6000, { trim: false }),
+    images: JsonField(PictureList(), { max: 6000, message: '图片无效，请重新上传' }),
   }),
   reply: Returns<{ detail: RefundLine; template_arr: string[] } | null>(),
 }

@@ -1,10 +1,8 @@
 // product.product/*: a product's detail for buyers, the product lists and the recommended products.
 import * as C from '../../contract/product.product'
 import { ApiError, op } from '../ops'
-import { couponView } from '../domain/coupons'
-import { absoluteHtml, listedProduct, reviewView } from '../domain/catalogue'
+import { absoluteHtml, couponView, productPage, recommendedProducts, reviewView } from '../modules/catalogue'
 import { localDateTime } from '../domain/time'
-import { offset, paged } from '../domain/paging'
 import { SELLER, SPEC_TYPE } from '../../contract/codes'
 
 /** the latest reviews the detail shows */
@@ -83,19 +81,6 @@ export const detail = op(C.detail, { login: 'optional' }, (ctx, p) => {
   }
 })
 
-const BLOCK_NAMES: Record<number, string> = { 10: '为你推荐', 20: '猜你喜欢', 30: '为你推荐' }
+export const recommendProduct = op(C.recommendProduct, { login: 'none' }, (ctx, p) => recommendedProducts(ctx, p))
 
-export const recommendProduct = op(C.recommendProduct, { login: 'none' }, (ctx, p) => ({
-  name: BLOCK_NAMES[p.location] ?? '为你推荐',
-  list: ctx.repos.products.recommendedListed(10).map((r) => listedProduct(r, (x) => ctx.url(x))),
-}))
-
-export const lists = op(C.lists, { login: 'none' }, (ctx, p) => {
-  const filter = { shop: p.shop_supplier_id, category: p.category_id, search: p.search }
-  const rows = ctx.repos.productLists.page(filter, p.sortType, p.sortPrice === 1, p.list_rows, offset(p))
-  return paged(
-    rows.map((r) => listedProduct(r, (x) => ctx.url(x))),
-    ctx.repos.productLists.count(filter),
-    p,
-  )
-})
+export const lists = op(C.lists, { login: 'none' }, (ctx, p) => productPage(ctx, p))

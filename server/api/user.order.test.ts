@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { call, login } from '../test-utils'
-import { serviceOrder } from '../domain/qa'
+import { serviceOrder } from '../modules/qa'
 import { buyNow, buyer, checkout, order, placeOrder, shipAs, sku, stockOf, type Buyer, type Sku } from '../test-checkout'
 import { ORDER_SOURCE, PAY_TYPE } from '../../contract/codes'
 

@@ -12,14 +12,14 @@ import { ApiError, type Services } from '../ops'
 import type { RawParams } from '../params'
 import { ADDRESS_DIMS, addressValue, type Limiter } from '../limits'
 import { absoluteUrl } from '../dispatcher'
-import type { ConsoleAccount } from '../repos/consoleAccounts'
-import { isConsoleOperation, ConsoleOk, type ConsoleContext, type ConsoleOperation, type SessionControl } from './ops'
+import type { ConsoleAccount } from '../modules/shops'
+import { type ConsoleContext, ConsoleOk, type ConsoleOperation, isConsoleOperation, type SessionControl } from './ops'
 import { APPLICATION_STATUS } from '../../contract/codes'
+import { IDLE_MS } from '../modules/shops'
 
 export const CONSOLE_API_DIR = fileURLToPath(new URL('./api/', import.meta.url))
 export const COOKIE = 'xl_console'
-/** a session ends after this long without use, and at the latest this long after log-in */
-export const IDLE_MS = 30 * 60 * 1000
+/** a session ends at the latest this long after log-in (IDLE_MS: after this long without use) */
 export const MAX_SESSION_MS = 12 * 3600 * 1000
 /** a session in use is renewed at most this often */
 const RENEW_MS = 60 * 1000

@@ -1,7 +1,7 @@
 // The goods categories every install holds, under fixed ids: two levels, the pictures our own.
 import type { Repos } from '../../repos'
 import { SITE } from '../../domain/fixed'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { goodsPicture } from '../../modules/catalogue'
 import { CATEGORY_KIND, type CategoryKind } from '../../../contract/codes'
 
 /** The category of the fixed service products (registration, deposit, demands): never listed. */

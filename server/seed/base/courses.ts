@@ -2,7 +2,7 @@
 // shipping, and never among the goods lists (courses have their own tab).
 import type { Repos } from '../../repos'
 import { SITE } from '../../domain/fixed'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { goodsPicture } from '../../modules/catalogue'
 import { CATEGORY_KIND } from '../../../contract/codes'
 
 export const COURSE_PRODUCT_CATEGORY = 8

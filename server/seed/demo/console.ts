@@ -2,8 +2,8 @@
 // password, already changed, and finds orders of two more buyers in every state, after-sales cases
 // at every step and a month of paid orders for its chart.
 import type { Repos } from '../../repos'
-import { decideCancel } from '../../domain/orderSteps'
-import { completeRefund, sendReturn } from '../../domain/refunds'
+import { decideCancel } from '../../modules/orders'
+import { completeRefund, sendReturn } from '../../modules/orders'
 import { DAY_MS } from '../../domain/time'
 import { HOUR_MS, TRANSIT, orderMaker } from './orderMaker'
 import { DELIVERY } from '../../../contract/codes'

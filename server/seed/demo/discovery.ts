@@ -2,10 +2,11 @@
 // its products), the merchants' banners, shop pictures and introductions, and a handful of dogs
 // registered with their chips and owners for the chip search. Runs after the demo catalogue.
 import type { Repos } from '../../repos'
-import type { CouponRecord } from '../../domain/coupons'
+import type { CouponRecord } from '../../modules/catalogue'
 import { SITE } from '../../domain/fixed'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { goodsPicture } from '../../modules/catalogue'
 import { DAY_MS } from '../../domain/time'
+import { yuan } from '../../domain/money'
 import { COUPON_EXPIRE } from '../../../contract/codes'
 
 const AMOUNT_OFF = 10
@@ -52,8 +53,8 @@ export function seedDemoDiscovery(repos: Repos, now: number): void {
     if (!own.some((c) => c.coupon_type === AMOUNT_OFF && c.apply_range === ALL_PRODUCTS)) {
       const off = merchant ? [10, 20, 30][i % 3] : 5 + (i % 3) * 5
       repos.coupons.insert({
-        ...base, shop_supplier_id: shop, name: `满${off * 5}减${off}`, color: [10, 20, 30, 40][i % 4], reduce_price: off.toFixed(2),
-        min_price: (off * 5).toFixed(2), total_num: i % 2 ? -1 : 30 + i, expire_day: 7 + (i % 3) * 7, sort: 10,
+        ...base, shop_supplier_id: shop, name: `满${off * 5}减${off}`, color: [10, 20, 30, 40][i % 4], reduce_price: yuan(off * 100),
+        min_price: yuan(off * 500), total_num: i % 2 ? -1 : 30 + i, expire_day: 7 + (i % 3) * 7, sort: 10,
       })
     }
     // a coupon limited to some of the shop's products: half of them, at least one

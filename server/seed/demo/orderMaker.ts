@@ -2,11 +2,11 @@
 // paid (by WeChat Pay, so no balance moves), shipped with the parcel's events, received, and an
 // after-sales case on a line.
 import type { Repos } from '../../repos'
-import { type NewOrderLine } from '../../repos/orders'
+import { type NewOrderLine } from '../../modules/orders'
 import { cents, yuan } from '../../domain/money'
-import { newOrderNo } from '../../domain/orders'
-import { confirmReceipt, ensureExtractCode, shipOrder } from '../../domain/orderSteps'
-import { newTransactionId } from '../../domain/payment'
+import { newOrderNo } from '../../modules/orders'
+import { confirmReceipt, ensureExtractCode, shipOrder } from '../../modules/orders'
+import { newTransactionId } from '../../modules/orders'
 import { DAY_MS } from '../../domain/time'
 import { ORDER_SOURCE, PAY_TYPE, DELIVERY, type Delivery, type RefundType } from '../../../contract/codes'
 
@@ -50,7 +50,7 @@ export function orderMaker(repos: Repos, user: number, shops: number[], now: num
     }
     const store = stores.get(p.shop)
     if (!lines.length || (p.delivery === DELIVERY.express && !address) || (p.delivery === DELIVERY.pickup && !store)) return null
-    if (repos.products.reserveStock(lines)) return null
+    if (repos.stock.reserveStock(lines)) return null
     const goods = lines.reduce((s, l) => s + cents(l.total_price), 0)
     const express = p.delivery === DELIVERY.express && goods < 9900 ? 800 : 0
     const at = now - p.ago
@@ -80,7 +80,7 @@ export function orderMaker(repos: Repos, user: number, shops: number[], now: num
   const paid = (id: number | null, at: number) => {
     if (id === null) return null
     repos.orders.markPaid(id, PAY_TYPE.wechat, newTransactionId(at), at)
-    for (const l of repos.orders.lines(id)) repos.products.addSales(l.product_id, l.total_num)
+    for (const l of repos.orders.lines(id)) repos.stock.addSales(l.product_id, l.total_num)
     if (repos.orders.get(id)!.delivery_type === DELIVERY.pickup) ensureExtractCode(repos, id)
     return id
   }

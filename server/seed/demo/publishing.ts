@@ -3,11 +3,11 @@
 // technician's deposit, and the merchant's income with a withdrawal paid out and one waiting.
 import type { Repos } from '../../repos'
 import { SITE, logoPath } from '../../domain/fixed'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { goodsPicture } from '../../modules/catalogue'
 import { cents } from '../../domain/money'
-import { textToHtml } from '../../domain/publishing'
+import { textToHtml } from '../../modules/catalogue'
 import { DAY_MS } from '../../domain/time'
-import { requestWithdrawal, decideWithdrawal } from '../../domain/wallet'
+import { requestWithdrawal, decideWithdrawal } from '../../modules/wallet'
 import { BALANCE_SCENE, GOODS_AUDIT, type GoodsAudit } from '../../../contract/codes'
 
 const MERCHANT_SHOP = 10001
@@ -32,7 +32,7 @@ export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: nu
 
   ITEMS.forEach(([product_name, category_id, kind, colour, price, audit_status, text], i) => {
     const shop = repos.shops.get(MERCHANT_SHOP)
-    const id = repos.products.create({
+    const id = repos.listings.create({
       shop_supplier_id: MERCHANT_SHOP,
       category_id,
       product_name,
@@ -44,10 +44,10 @@ export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: nu
       create_time: now - (i + 1) * DAY_MS,
     })
     // refused by the reviewer, with the reason the shop sees in its console
-    if (audit_status === GOODS_AUDIT.refused && reviewer) repos.products.decideAudit(id, false, reviewer, now - i * DAY_MS, REFUSED_BECAUSE)
+    if (audit_status === GOODS_AUDIT.refused && reviewer) repos.listings.decideAudit(id, false, reviewer, now - i * DAY_MS, REFUSED_BECAUSE)
   })
 
-  repos.shops.moveDeposit(TECHNICIAN_SHOP, cents('200.00'))
+  repos.deposits.moveDeposit(TECHNICIAN_SHOP, cents('200.00'))
 
   const merchant = repos.shops.get(MERCHANT_SHOP)?.user_id
   if (!merchant) return

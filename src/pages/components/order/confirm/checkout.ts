@@ -2,7 +2,7 @@
 // fields it passes on, and the two bodies, the preview's and the placing's, sent as one JSON text.
 import { _get, _post, type Envelope } from '@/core'
 import type { ApiPath } from '@contract'
-import type { CheckoutReply } from '@contract/order.order'
+import type { BuyBody, CartBody, CheckoutReply } from '@contract/order.order'
 import type { OrderAddress } from '@contract/user.order'
 
 export type Kind = 'buy' | 'cart' | 'points' | 'seckill' | 'bargain' | 'assemble'
@@ -44,25 +44,30 @@ export interface Choices {
 // points are always offered where the kind has them
 const IS_USE_POINTS = 1
 
+// the promotions' kinds send their query fields as they are
+type KindFields = Pick<BuyBody, 'product_id' | 'product_num' | 'product_sku_id'> | Pick<CartBody, 'cart_ids'> | { [field: string]: string | undefined }
+/** A body as the operations' schema has it: the choices and the kind's own fields. */
+export type CheckoutBody = Omit<CartBody, 'cart_ids'> & KindFields
+
 export function kindOf(orderType: string): Kind | null {
   return orderType in KINDS ? (orderType as Kind) : null
 }
 
-function kindParams(k: Kind, query: Record<string, string>): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
+function kindParams(k: Kind, query: Record<string, string>): KindFields {
+  if (k === 'cart') return { cart_ids: query.cart_ids ?? 0 }
+  const out: { [field: string]: string | undefined } = {}
   for (const f of KINDS[k].fields) out[f] = query[f]
-  if (k === 'cart') out.cart_ids = query.cart_ids ?? 0
   return out
 }
 
-export function previewBody(k: Kind, query: Record<string, string>, c: Choices): Record<string, unknown> {
-  const o: Record<string, unknown> = { delivery: c.delivery, store_id: c.storeId, coupon_id: c.couponId, is_use_points: IS_USE_POINTS, pay_source: c.paySource }
+export function previewBody(k: Kind, query: Record<string, string>, c: Choices): CheckoutBody {
+  const o: CheckoutBody = { delivery: c.delivery, store_id: c.storeId, coupon_id: c.couponId, is_use_points: IS_USE_POINTS, pay_source: c.paySource }
   if (c.supplier) o.supplier = c.supplier
   return { ...o, ...kindParams(k, query) }
 }
 
-export function placingBody(k: Kind, query: Record<string, string>, c: Choices): Record<string, unknown> {
-  const o: Record<string, unknown> = {
+export function placingBody(k: Kind, query: Record<string, string>, c: Choices): CheckoutBody {
+  const o: CheckoutBody = {
     pay_type: c.payType,
     room_id: c.roomId,
     coupon_id: c.couponId,
@@ -81,7 +86,7 @@ export type CheckoutEnvelope = Envelope<CheckoutReply>
 export function sendCheckout(
   method: 'GET' | 'POST',
   k: Kind,
-  body: Record<string, unknown>,
+  body: CheckoutBody,
   handlers: { done: (res: CheckoutEnvelope) => void; failed?: () => void; always?: () => void; key: string },
 ): void {
   const params = { params: JSON.stringify(body) }
