@@ -176,10 +176,11 @@ export const routes: RouteDef[] = TABLE.map(([path, title, ...flags]) => ({
   opens: OPENS[path],
 }))
 
+// the labels in the grey and the brand blue dark enough to read on the bar's white (4.5:1)
 export const tabBar: TabBarConfig = {
-  color: '#999',
-  selectedColor: '#4c9fff',
-  backgroundColor: '#ffffff',
+  color: 'var(--xl-text-3)',
+  selectedColor: 'var(--xl-primary-strong)',
+  backgroundColor: 'var(--xl-surface)',
   borderStyle: 'black',
   list: [
     { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/tab/riFill-home-3-fillCopy@3x.png', selectedIconPath: 'static/tab/riFill-home-3-fill@3x.png' },
