@@ -28,6 +28,7 @@ import { tempDir } from './intake'
 import { Limiter } from './limits'
 import { redactedInstance, redactedLogger } from './logging'
 import { registerSecurity } from './security'
+import { registerReplyCompression } from './compress'
 import type { Services } from './ops'
 
 export interface ServerOptions {
@@ -95,6 +96,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return listeningBase(settings.host, settings.port)
   }
   const uploads = { gate: services.uploading, tmpDir: tempDir(settings.dataDir), quotaBytes: settings.uploadQuotaBytes }
+  registerReplyCompression(app)
   registerApi(app, table, services, { limiter, uploads, baseUrl })
   registerGeocoder(app)
   registerTiles(app)
