@@ -1,4 +1,6 @@
 // HTTP for the app: JSON GET, form POST, multipart upload, download. 60 s time-out.
+import { takeEarlyReply } from './navigation/routePreload'
+
 export const NETWORK_TIMEOUT = 60000
 
 export interface HttpResponse<T = unknown> {
@@ -26,13 +28,15 @@ function toText(v: unknown): string {
   return String(v)
 }
 
+/** The parameters as the request carries them: texts, undefined ones left out. */
+function textParams(data: Record<string, unknown> | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(data ?? {})) if (v !== undefined) out[k] = toText(v)
+  return out
+}
+
 export function encodeParams(data: Record<string, unknown> | undefined): string {
-  const usp = new URLSearchParams()
-  for (const [k, v] of Object.entries(data ?? {})) {
-    if (v === undefined) continue
-    usp.append(k, toText(v))
-  }
-  return usp.toString()
+  return new URLSearchParams(textParams(data)).toString()
 }
 
 function headersOf(h: Headers): Record<string, string> {
@@ -66,6 +70,10 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<HttpRe
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), opts.timeout ?? NETWORK_TIMEOUT)
   try {
+    // the page may have sent this very request while the app's scripts were loading: its reply,
+    // already read, is taken within this task, so a screen drawn now draws with it
+    const early = opts.header ? null : await takeEarlyReply(method, opts.url, textParams(opts.data))
+    if (early) return { statusCode: early.status, header: Object.fromEntries(early.headers), data: parseBody(early.text) as T }
     const res = await fetch(url, { method, headers, body, signal: ctrl.signal })
     const text = await res.text()
     return { statusCode: res.status, header: headersOf(res.headers), data: parseBody(text) as T }
