@@ -11,5 +11,10 @@ export * from './payment'
 export * from './device'
 export * from './host'
 export * from './boot'
-export { default as MapView, type LatLng } from './map/MapView.vue'
-export { default as VideoPlayer } from './VideoPlayer.vue'
+export { whenIdle } from './idle'
+export { lazyComponent, loadingPiece, type LazyComponent } from './lazy'
+export { openedOnce } from './openedOnce'
+export { textOfHtml } from './html'
+// the map view and the video player are imported by their files (@/platform/map/MapView.vue,
+// @/platform/VideoPlayer.vue): through this module the entry would carry them for every screen
+export type { LatLng } from './map/MapView.vue'
