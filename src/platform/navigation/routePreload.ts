@@ -132,7 +132,7 @@ export const FIRST_REQUESTS: Record<string, (q: Query, s: Stored) => FirstReques
 
 /** Pictures a screen's first look always shows, fetched with its scripts (the shop header's background). */
 export const FIRST_PICTURES: Record<string, string[]> = {
-  'pages/shop/shop': ['static/background_top.png'],
+  'pages/shop/shop': ['static/background_top.webp'],
 }
 
 /** The route and query the address names, as the app reads it at start; the entry route when it names none of `known`. */
