@@ -1,9 +1,9 @@
-// Pieces a screen's first look does not show (sheets, pickers, the modal, a map, a video player): each
-// a chunk of its own, loaded while the phone is idle once the first screen is on the screen (unless
-// it is rarely opened), or at once when it is first drawn.
+// Pieces a screen's first look does not show (sheets, pickers, the modal): each a chunk of its own,
+// fetched ahead once the first screen is on the screen (as the prefetch fetches: while idle, on a slow
+// connection after the first touch; not at all for a rarely opened one), or at once when first drawn.
 import { defineAsyncComponent, type Component } from 'vue'
 import { afterFirstScreenShown } from './boot'
-import { whenIdle } from './idle'
+import { aheadOfNeed } from './navigation/prefetch'
 
 const loading = new Set<Promise<unknown>>()
 
@@ -22,7 +22,7 @@ export type LazyComponent<T> = T & { load: () => Promise<unknown> }
  */
 export function lazyComponent<T extends Component>(load: () => Promise<{ default: T }>, opts: { ahead?: boolean } = {}): LazyComponent<T> {
   const get = () => loadingPiece(load())
-  if (opts.ahead ?? true) afterFirstScreenShown(() => whenIdle(() => void get().catch(() => {})))
+  if (opts.ahead ?? true) afterFirstScreenShown(() => aheadOfNeed(() => void get().catch(() => {})))
   return Object.assign(defineAsyncComponent(get), { load: get }) as LazyComponent<T>
 }
 

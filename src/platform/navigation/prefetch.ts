@@ -32,6 +32,31 @@ export function slowConnection(): boolean {
   return !!c && (c.effectiveType === '3g' || (typeof c.downlink === 'number' && c.downlink > 0 && c.downlink < SLOW_MBITS))
 }
 
+let touched: Promise<void> | null = null
+
+/** Resolves at the user's first touch or key. */
+export function firstTouch(): Promise<void> {
+  touched ??= new Promise<void>((resolve) => {
+    const kinds = ['pointerdown', 'touchstart', 'keydown'] as const
+    const go = () => {
+      kinds.forEach((k) => removeEventListener(k, go, { capture: true }))
+      resolve()
+    }
+    for (const k of kinds) addEventListener(k, go, { capture: true, passive: true })
+  })
+  return touched
+}
+
+/**
+ * Runs `fn` (a fetch the user has not asked for) when the phone is idle; on a slow connection not
+ * before the user's first touch, and never on one that asks to save data or is 2G.
+ */
+export function aheadOfNeed(fn: () => void): void {
+  if (meteredConnection()) return
+  if (slowConnection()) void firstTouch().then(() => whenIdle(fn))
+  else whenIdle(fn)
+}
+
 let plan: RoutePlan | null | undefined
 
 /** The build's plan the page carries; null without one (development, tests). */
@@ -114,21 +139,16 @@ function refill(): void {
 export function startPrefetch(): () => void {
   stop?.()
   const off = onStackChange(refill)
-  let offUser = () => {}
   if (slowConnection()) {
     waitingForUser = true
-    const go = () => {
-      offUser()
+    void firstTouch().then(() => {
+      if (!waitingForUser) return
       waitingForUser = false
       schedule()
-    }
-    const kinds = ['pointerdown', 'touchstart', 'keydown'] as const
-    for (const k of kinds) addEventListener(k, go, { capture: true, passive: true })
-    offUser = () => kinds.forEach((k) => removeEventListener(k, go, { capture: true }))
+    })
   }
   stop = () => {
     off()
-    offUser()
     waitingForUser = false
     queue = []
     stop = null
@@ -137,10 +157,11 @@ export function startPrefetch(): () => void {
   return stop
 }
 
-/** Test support: forget what was fetched and the page's plan. */
+/** Test support: forget what was fetched, the page's plan and the first touch. */
 export function resetPrefetch(): void {
   stop?.()
   have.clear()
   pending = false
   plan = undefined
+  touched = null
 }
