@@ -136,7 +136,7 @@ describe('prefetch while idle', () => {
 
   it.each([
     ['3G', { effectiveType: '3g', downlink: 5 }],
-    ['under 2 Mbit/s', { effectiveType: '4g', downlink: 1.6 }],
+    ['under 2 Mbit/s at 150 ms round trips', { effectiveType: '4g', downlink: 1.6, rtt: 150 }],
   ])('on a slow connection (%s) waits for the first touch', async (_, connection) => {
     setConnection(connection)
     stop = startPrefetch()
@@ -145,6 +145,17 @@ describe('prefetch while idle', () => {
     dispatchEvent(new Event('pointerdown'))
     await idle()
     expect(prefetched()).toEqual(['./assets/a.js'])
+  })
+
+  it('fetches at once on a fast connection, and on one the browser has not measured yet', async () => {
+    for (const connection of [{ effectiveType: '4g', downlink: 10, rtt: 50 }, { effectiveType: '4g', downlink: 1.55, rtt: 100 }]) {
+      setConnection(connection)
+      resetPrefetch()
+      document.head.querySelectorAll('link[rel="prefetch"]').forEach((e) => e.remove())
+      stop = startPrefetch()
+      await idle()
+      expect(prefetched()).toEqual(['./assets/a.js'])
+    }
   })
 
   it('fetches a file that failed again when its screen is linked again', async () => {

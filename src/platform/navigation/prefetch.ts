@@ -13,6 +13,8 @@ interface ConnectionFacts {
   effectiveType?: string
   /** Mbit/s */
   downlink?: number
+  /** ms */
+  rtt?: number
 }
 
 const connection = () => (navigator as Navigator & { connection?: ConnectionFacts }).connection
@@ -23,13 +25,18 @@ export function meteredConnection(): boolean {
   return !!c && (c.saveData === true || /(^|-)2g$/.test(c.effectiveType ?? ''))
 }
 
-// below this the first screen's own files take seconds: nothing ahead of the user
+// a mobile network this slow (or slower) takes seconds for a first screen's own files: nothing
+// ahead of the user there. Both figures count: a browser that has measured nothing yet guesses a
+// low bandwidth at a short round trip.
 const SLOW_MBITS = 2
+const SLOW_RTT_MS = 150
 
-/** A 3G connection, or one under 2 Mbit/s. */
+/** A 3G connection, or one under 2 Mbit/s with round trips of 150 ms or more. */
 export function slowConnection(): boolean {
   const c = connection()
-  return !!c && (c.effectiveType === '3g' || (typeof c.downlink === 'number' && c.downlink > 0 && c.downlink < SLOW_MBITS))
+  if (!c) return false
+  if (c.effectiveType === '3g') return true
+  return typeof c.downlink === 'number' && c.downlink > 0 && c.downlink < SLOW_MBITS && typeof c.rtt === 'number' && c.rtt >= SLOW_RTT_MS
 }
 
 let touched: Promise<void> | null = null
