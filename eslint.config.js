@@ -66,4 +66,15 @@ export default [
     plugins: { layers },
     rules: { 'layers/direction': 'error' },
   },
+  {
+    // the console shares only contract/ with the app and the server
+    files: ['console/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/src/**', '@/*'], message: 'the console does not import the app: share through contract/' },
+        { group: ['**/server/**'], message: 'the console does not import the server: share through contract/' },
+      ] }],
+    },
+  },
 ]

@@ -7,6 +7,7 @@ import { precompress } from './tools/vite/compress'
 import { firstScreen } from './tools/vite/first-screen'
 import { iconFontFile } from './tools/vite/icon-font'
 import { inlineFavicon } from './tools/vite/inline-favicon'
+import { installableApp } from './tools/vite/pwa'
 import { VantPerControlResolver } from './tools/vite/vant-per-control'
 import type { Plugin } from 'vite'
 
@@ -41,6 +42,7 @@ export default defineConfig({
     }),
     iconFontFile(),
     inlineFavicon(),
+    ...installableApp(),
     precompress(),
   ],
   resolve: {

@@ -130,7 +130,8 @@ const PROBE = `
 `
 
 async function phone(browser: Browser, target: Target, n = 0, slowdown = CPU_SLOWDOWN, pictures?: ListPictures): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // no service worker: the floor page has none, and the routes of a target answer the page's own requests
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   // the bench runs under tsx, whose output names functions through a helper the page lacks
   await context.addInitScript({ content: PROBE })
   await target.prepare?.(context, n, pictures)
@@ -543,7 +544,9 @@ const LOAD_MIN_MS = 5000
 const LOAD_CAP_MS = 25000
 
 async function firstLoad(browser: Browser, url: string, storage: Record<string, string>): Promise<LoadFigures> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // a first visit: no service worker yet (the app's registers itself after the first screen, to keep the
+  // code for the next visits; its own downloads are not the page's)
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
   try {
     await context.addInitScript({ content: LOAD_PROBE })
     if (Object.keys(storage).length) await context.addInitScript((kv) => Object.entries(kv).forEach(([k, v]) => localStorage.setItem(k, v)), storage)

@@ -47,7 +47,8 @@ export async function benchProduct() {
   const server = await startServer()
   const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: server.url })
+    // no service worker: the routes below answer the page's own requests
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: server.url, serviceWorkers: 'block' })
     await context.addInitScript({ content: 'window.__name = (f) => f' })
 
     // --- the product detail from a product list (the cart's recommended products)

@@ -87,7 +87,8 @@ export interface ServerBench {
 }
 
 export async function benchServer(): Promise<ServerBench> {
-  const server = await startServer()
+  // as `npm start` runs it, the abuse limits on (the nearby list has none; its requests still pass their check)
+  const server = await startServer({ rateLimits: true })
   const bare = await startBare()
   try {
     const list2Url = `${server.url}index.php/api/supplier.index/list2`

@@ -42,5 +42,5 @@ export type CouponProduct = { product_id: number; product_image: string; product
 export const detail = {
   params: T.Object({ coupon_id: Int(1, 1e12) }),
   // product: the products it is limited to, or the shop's for a coupon of all its products
-  reply: Returns<{ model: CouponView & { product: CouponProduct[] } }>(),
+  reply: Returns<{ model: CouponView & { product?: CouponProduct[] } }>(),
 }

@@ -82,7 +82,81 @@ function declarations(style: string): Array<[string, string]> {
   return out
 }
 
-/** The harmless part of a style text: allowed properties with plain values. */
+/**
+ * How large a length may be, per property, so that no element can fill the screen many times over
+ * (one question drawn 51,583 px tall): widths and heights at most 100 % or 750 px (the phone's
+ * width), fonts 12 to 48 px, borders at most 4 px, other spacing at most 100 px. Only units of a
+ * fixed size count: no viewport units, and none that grow with every level of nesting (em and % on
+ * font sizes, "larger"); an `em` elsewhere counts at the largest font.
+ */
+interface Cap {
+  maxPx: number
+  minPx?: number
+  /** percentages up to this; none allowed when missing */
+  maxPercent?: number
+  /** plain numbers other than 0 (a line height's factor) up to this */
+  unitless?: number
+  em: boolean
+  /** keywords that break the cap */
+  badWords?: string[]
+}
+const BOX: Cap = { maxPx: 750, maxPercent: 100, em: true }
+const BORDER: Cap = { maxPx: 4, em: true, badWords: ['thick'] }
+const SPACING: Cap = { maxPx: 100, maxPercent: 100, em: true }
+const CAPS: Record<string, Cap> = {
+  width: BOX,
+  'max-width': BOX,
+  height: BOX,
+  'font-size': { minPx: 12, maxPx: 48, em: false, badWords: ['xx-small', 'x-small', 'smaller', 'larger'] },
+  border: BORDER,
+  'border-top': BORDER,
+  'border-right': BORDER,
+  'border-bottom': BORDER,
+  'border-left': BORDER,
+  'border-width': BORDER,
+  'line-height': { maxPx: 144, maxPercent: 400, unitless: 4, em: true },
+}
+for (const p of ['margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left', 'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left', 'letter-spacing', 'text-indent', 'border-radius']) {
+  CAPS[p] = SPACING
+}
+const PX_PER: Record<string, number> = { px: 1, pt: 4 / 3, pc: 16, in: 96, cm: 96 / 2.54, mm: 96 / 25.4, q: 96 / 101.6, rem: 16 }
+const LARGEST_FONT_PX = 48
+
+/** Whether every length of the value is within the property's cap (properties without one have no lengths to cap). */
+function withinCap(name: string, value: string): boolean {
+  const cap = CAPS[name]
+  if (!cap) return true
+  for (const token of value.toLowerCase().split(/[\s,/]+/)) {
+    if (cap.badWords?.includes(token)) return false
+    const m = /^([+-]?(?:\d+\.?\d*|\.\d+))([a-z%]*)$/.exec(token)
+    if (!m) continue
+    const n = Math.abs(Number(m[1]))
+    const unit = m[2]
+    let px: number
+    if (unit === '') {
+      if (n !== 0) {
+        if (cap.unitless !== undefined && n <= cap.unitless) continue
+        return false
+      }
+      px = 0
+    } else if (unit === '%') {
+      if (cap.maxPercent === undefined || n > cap.maxPercent) return false
+      continue
+    } else if (unit === 'em') {
+      if (!cap.em) return false
+      px = n * LARGEST_FONT_PX
+    } else if (unit in PX_PER) {
+      px = n * PX_PER[unit]
+    } else {
+      // viewport, container and font-relative units
+      return false
+    }
+    if (px > cap.maxPx || (cap.minPx !== undefined && px < cap.minPx)) return false
+  }
+  return true
+}
+
+/** The harmless part of a style text: allowed properties with plain values of a bounded size. */
 export function safeStyle(style: string): string {
   return declarations(style)
     .filter(([name, value]) => {
@@ -92,7 +166,8 @@ export function safeStyle(style: string): string {
       if (/[\\(<>]|\/\*|javascript:|@import|behavior/i.test(plain)) return false
       // a negative margin or indent pulls content over what stands before it
       if ((name.startsWith('margin') || name === 'text-indent') && /(^|\s)-/.test(value)) return false
-      return true
+      // an over-size value goes, the element and its other declarations stay
+      return withinCap(name, value)
     })
     .map(([name, value]) => name + ':' + value)
     .join(';')

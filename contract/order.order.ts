@@ -30,7 +30,7 @@ export type ShopGroup = {
     order_pay_price: string
     points_num: number
     /** the delivery codes the shop allows for these goods */
-    deliverySetting: number[]
+    deliverySetting?: number[]
     /** the pick-up store: the chosen one, else the buyer's last one of this shop, else the shop's first; null without stores */
     extract_store: StoreRecord | null
   }
@@ -63,7 +63,7 @@ export const cart = { params: JsonParams(8000), reply: Returns<CheckoutReply>() 
 export const addXq = {
   // checked in the order of the form; the amount is a text so that a bad one gets the form's message
   params: T.Object({
-    name: Text(50),
+    name: Text(50, { kind: 'name' }),
     buyer_remark: Text(500),
     pay_price: Text(20),
     address: Text(200),

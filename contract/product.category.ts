@@ -12,8 +12,7 @@ export type ProductCategory = {
   child?: ProductCategory[]
 }
 
-/** child_ids: its own sub-categories, so a list can tell the goods filed under them */
-export type SubCategory = { category_id: number; name: string; child_ids: number[] }
+export type SubCategory = { category_id: number; name: string }
 
 export const index = {
   params: T.Object({ type: Int(0, 2, 0) }),

@@ -13,7 +13,8 @@ export type ReviewView = {
   content: string
   create_time: string
   user: { nickName: string; avatarUrl: string }
-  image: { file_path: string }[]
+  /** left out when the review has no pictures */
+  image?: { file_path: string }[]
 }
 
 /** The shop as the product detail shows it; store_type 20 self-operated. */
@@ -34,7 +35,7 @@ export type ProductDetail = {
   category_id: number
   product_name: string
   selling_point: string
-  image: Picture[]
+  image?: Picture[]
   /** the SKU shown first: the first in stock, else the first; product_sku_id is its SKU key */
   product_sku: { product_sku_id: string; product_price: string; line_price: string; stock_num: number }
   /** the cheapest SKU's prices and the stock of all */
@@ -50,7 +51,8 @@ export type ProductDetail = {
   product_no: string
   supplier: ProductShop
   comment_data_count: number
-  commentData: ReviewView[]
+  /** left out when there are none */
+  commentData?: ReviewView[]
   video: string
   content: string
   tel: string | null

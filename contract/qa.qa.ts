@@ -52,7 +52,8 @@ export type QuestionInfo = {
   views: number
   content: string
   videoSrc: string
-  answer: AnswerView[]
+  /** left out while there are none */
+  answer?: AnswerView[]
 }
 
 export type QaProfile = { user_id: number; avatarUrl: string; nickName: string; is_gz: number }
@@ -76,7 +77,7 @@ export const sendQuestion = {
   params: T.Object({
     category: OptText(50),
     category_id: Int(0, 1e9, 0),
-    title: Text(100),
+    title: Text(100, { kind: 'name' }),
     tags: Text(200),
     tags_tmp: OptText(50),
     content: RICH,

@@ -56,7 +56,8 @@ export type ShopListEntry = {
   product_sales: number
   fav_count: number
   server_score: string
-  productList: { product_id: number; image: { file_path: string }[]; product_price: string }[]
+  /** left out while the shop has none */
+  productList?: { product_id: number; image?: { file_path: string }[]; product_price: string }[]
 }
 
 export const list = {
@@ -88,16 +89,16 @@ export type ShopDetail = {
   shop_images: string
   qrimg: string
   comment_data_count: number
-  /** the latest reviews */
-  commentlist: ShopReview[]
+  /** the latest reviews; left out while there are none */
+  commentlist?: ShopReview[]
 }
 
 export const index = {
   params: T.Object({ shop_supplier_id: Int(1, 1e12), visitcode: OptText(64) }),
   reply: Returns<{
     detail: ShopDetail
-    adList: { image: { file_path: string } }[]
-    couponList: CouponView[]
+    adList?: { image: { file_path: string } }[]
+    couponList?: CouponView[]
     service_open: number
     mp_service: { service_type: number }
   }>(),
@@ -166,8 +167,8 @@ export const add = {
     type: Int(0, 1),
     /** 10 ordinary shop, 20 personal; the server takes it from `type` */
     store_type: Int(10, 20, 10),
-    name: Text(50),
-    link_name: OptText(30),
+    name: Text(50, { kind: 'name' }),
+    link_name: OptText(30, { kind: 'name' }),
     link_phone: Text(20),
     address: OptText(200),
     lat: OptCoordinate(90),
@@ -180,8 +181,8 @@ export const add = {
     id_card_img1: Id(),
     id_card_img2: Id(),
     /** the back-office login */
-    user_name: OptText(30),
-    password: OptText(64, { trim: false }),
+    user_name: OptText(30, { kind: 'name' }),
+    password: OptText(64, { trim: false, kind: 'secret' }),
     // the personal form sends its own members as well; the server reads the fields above
     idcard1: Id(),
     idcard2: Id(),
@@ -314,7 +315,7 @@ export const saveSupplier = {
   params: T.Object({
     /** the user's own record; empty when the user has none */
     shop_supplier_id: Id(),
-    name: Text(50),
+    name: Text(50, { kind: 'name' }),
     link_phone: Text(20),
     address: OptText(200),
     lat: OptCoordinate(90),

@@ -11,14 +11,33 @@ export const MAX_ROWS = 100
 /** A schema the server fills with its default when the field is missing or empty. */
 export type WithDefault<S extends TSchema, V> = TOptional<S> & { default: V }
 
+/**
+ * What the server strips from a text (server/params.ts): control characters but newline and tab,
+ * and bidirectional overrides, from every text; zero-width spaces too from a name (a nickname, a shop
+ * name, a title) that others see beside names; nothing from a secret (a password, an SMS code).
+ */
+export type TextKind = 'text' | 'name' | 'secret'
+
+export interface TextOptions {
+  /** trimmed unless false */
+  trim?: boolean
+  kind?: TextKind
+}
+
+function textSchema(max: number, opts: TextOptions, extra: object = {}) {
+  return { maxLength: max, ...extra, ...(opts.trim === false ? { trim: false } : {}), ...(opts.kind && opts.kind !== 'text' ? { text: opts.kind } : {}) }
+}
+
+// A schema may say `typed: false`: no user types it (server/params.ts then answers a plain 参数错误).
+
 /** Text of at most `max` characters; trimmed unless `trim` is false; a missing one is ''. */
-export function Text(max: number, opts: { trim?: boolean } = {}): TString {
-  return T.String(opts.trim === false ? { maxLength: max, trim: false } : { maxLength: max })
+export function Text(max: number, opts: TextOptions = {}): TString {
+  return T.String(textSchema(max, opts))
 }
 
 /** Text that may be left out ('' then). */
-export function OptText(max: number, opts: { trim?: boolean } = {}): WithDefault<TString, ''> {
-  return T.Optional(T.String({ maxLength: max, default: '', ...(opts.trim === false ? { trim: false } : {}) })) as WithDefault<TString, ''>
+export function OptText(max: number, opts: TextOptions = {}): WithDefault<TString, ''> {
+  return T.Optional(T.String(textSchema(max, opts, { default: '' }))) as WithDefault<TString, ''>
 }
 
 /** A whole number from min to max, sent as text; with a default it may be left out. */
@@ -44,7 +63,8 @@ export function OneOf<const V extends readonly string[]>(values: V): TUnion<Lite
 export function OneOf<const V extends readonly string[]>(values: V, def: V[number]): WithDefault<TUnion<Literals<V>>, V[number]>
 export function OneOf<const V extends readonly string[]>(values: V, def?: V[number]) {
   const literals = values.map((v) => T.Literal(v)) as unknown as Literals<V>
-  return def === undefined ? T.Union(literals) : T.Optional(T.Union(literals, { default: def }))
+  // chosen by the screens, never typed: a wrong one is told as a plain 参数错误
+  return def === undefined ? T.Union(literals, { typed: false }) : T.Optional(T.Union(literals, { default: def, typed: false }))
 }
 
 /** One field, `params`, holding a JSON text of at most `max` characters (order previews and placing). */
@@ -52,9 +72,10 @@ export function JsonParams(max: number) {
   return T.Object({ params: Text(max, { trim: false }) })
 }
 
-/** `page` (from 1) and `list_rows` of a paged list. */
+/** `page` (from 1) and `list_rows` of a paged list: set by the lists, never typed. */
 export function Paging(rows: number) {
-  return { page: Int(1, MAX_PAGE, 1), list_rows: Int(1, MAX_ROWS, rows) }
+  const untyped = <S extends TSchema>(s: S): S => Object.assign(s, { typed: false })
+  return { page: untyped(Int(1, MAX_PAGE, 1)), list_rows: untyped(Int(1, MAX_ROWS, rows)) }
 }
 
 /** The reply data of an operation, as a type only. */

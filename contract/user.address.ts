@@ -20,7 +20,7 @@ const AddressId = { address_id: Int(1, 1e12) }
 // area codes: six digits
 const Code = () => Int(0, 999999, 0)
 const fields = {
-  name: OptText(30),
+  name: OptText(30, { kind: 'name' }),
   phone: OptText(20),
   detail: OptText(120),
   province_id: Code(),

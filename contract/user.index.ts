@@ -34,7 +34,7 @@ export type UserCentre = {
   orderCount2: { payment: number; delivery: number; received: number; comment: number; other: number }
   /** the badge of menu entry 22 */
   q_order: number
-  menus: MenuEntry[]
+  menus?: MenuEntry[]
   sign: null
   coupon: number
   setting: Record<string, never>
@@ -72,7 +72,7 @@ export const addTx = {
 }
 
 export const addDl = {
-  params: T.Object({ name: Text(30), tel: Text(20) }),
+  params: T.Object({ name: Text(30, { kind: 'name' }), tel: Text(20) }),
   reply: Returns<null>(),
 }
 

@@ -91,8 +91,9 @@ export type OrderView = {
 }
 
 export const pay = {
-  // payType: 20 WeChat Pay, 10 balance; any other is refused by the server
-  params: T.Object({ payType: Int(0, 99), order_id: Int(1, 1e12), pay_source: OptText(20) }),
+  // payType: 20 WeChat Pay, 10 balance; any other is refused by the server. order_id: one id, or
+  // the ids of the orders one confirmation placed joined with "," (one payment covers them)
+  params: T.Object({ payType: Int(0, 99), order_id: Text(260), pay_source: OptText(20) }),
   reply: Returns<PayReply>(),
 }
 
@@ -132,7 +133,7 @@ export const qrcode = {
 export type ExpressEvent = { time: string; context: string }
 
 /** A shipped order's parcel: the company, its number and its events, newest first. */
-export type ExpressTrace = { express_name: string; express_no: string; list: ExpressEvent[] }
+export type ExpressTrace = { express_name: string; express_no: string; list?: ExpressEvent[] }
 
 export const express = {
   params: OrderId,

@@ -33,7 +33,8 @@ export type RefundCase = {
   state_text: string
   refund_money: string
   content: string
-  images: RefundImage[]
+  /** left out when the case has no pictures */
+  images?: RefundImage[]
   is_agree: Status
   refuse_desc: string
   /** 1 once the buyer has sent the goods back */

@@ -19,9 +19,9 @@ export type DogRegistration = {
 
 export const createPet = {
   params: T.Object({
-    pname: OptText(30),
+    pname: OptText(30, { kind: 'name' }),
     tel: OptText(20),
-    name: OptText(30),
+    name: OptText(30, { kind: 'name' }),
     image: OptText(500),
     variety: OptText(30),
     sex: Int(1, 2, 1),
@@ -38,6 +38,6 @@ export const createPet = {
 }
 
 export const updateUserInfo = {
-  params: T.Object({ nickName: Text(30), avatarUrl: Text(500) }),
+  params: T.Object({ nickName: Text(30, { kind: 'name' }), avatarUrl: Text(500) }),
   reply: Returns<null>(),
 }

@@ -3,7 +3,9 @@ import { Int, OneOf, OptText, Returns, T, Text } from './types'
 
 export type Session = { token: string; user_id: number }
 
-const password = () => Text(200, { trim: false })
+// passwords and SMS codes are taken exactly as typed
+const password = () => Text(200, { trim: false, kind: 'secret' })
+const code = () => Text(10, { kind: 'secret' })
 
 export const sendCode = {
   params: T.Object({ mobile: Text(20), type: OneOf(['register', 'login']) }),
@@ -12,7 +14,7 @@ export const sendCode = {
 
 export const smslogin = {
   // cid: the device's push client id
-  params: T.Object({ mobile: Text(20), code: Text(10), cid: OptText(128) }),
+  params: T.Object({ mobile: Text(20), code: code(), cid: OptText(128) }),
   reply: Returns<Session>(),
 }
 
@@ -26,7 +28,7 @@ export const register = {
     mobile: Text(20),
     password: password(),
     repassword: password(),
-    code: Text(10),
+    code: code(),
     invitation_id: Int(0, 1e12, 0),
     referee_id: Int(0, 1e12, 0),
   }),
@@ -34,6 +36,6 @@ export const register = {
 }
 
 export const resetpassword = {
-  params: T.Object({ mobile: Text(20), password: password(), repassword: password(), code: Text(10) }),
+  params: T.Object({ mobile: Text(20), password: password(), repassword: password(), code: code() }),
   reply: Returns<null>(),
 }

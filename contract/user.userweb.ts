@@ -7,6 +7,6 @@ export const sendCode = {
 }
 
 export const bindMobile = {
-  params: T.Object({ mobile: Text(20), code: Text(10) }),
+  params: T.Object({ mobile: Text(20), code: Text(10, { kind: 'secret' }) }),
   reply: Returns<null>(),
 }

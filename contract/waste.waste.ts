@@ -8,7 +8,7 @@ export const add = {
     type: Int(0, 6, 0),
     address: Text(200),
     address2: Text(200),
-    name: Text(11),
+    name: Text(11, { kind: 'name' }),
     tel: Text(11),
     content: Text(500),
     // the uploaded pictures' file paths joined with ","
@@ -21,8 +21,8 @@ export const add = {
 
 export type WasteEntry = {
   id: number
-  /** picture addresses */
-  images: string[]
+  /** picture addresses; left out when there are none */
+  images?: string[]
   name: string
   tel: string
   content: string

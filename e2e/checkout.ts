@@ -1,6 +1,6 @@
 // Browser journeys of checkout: buying now with an address added on the way, a cart of two shops
-// with pick-up and express, a balance payment, a payment cancelled in the sandbox, and the store
-// detail. Buying now goes through the product detail and its 规格 picker, the cart through the cart screen.
+// with pick-up and express, a balance payment, a payment cancelled in the sandbox and then made for
+// the same order, and the store detail. Buying now goes through the product detail and its 规格 picker, the cart through the cart screen.
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
@@ -41,13 +41,13 @@ interface Goods {
 }
 
 /** A product of the shop with a SKU in stock: for a multi-spec one, the second value of its first group. */
-function goods(server: RunningServer, shop: number, multi: boolean): Goods {
+export function goods(server: RunningServer, shop: number, multi: boolean): Goods {
   const d = db(server)
   try {
     const products = d
       .prepare<[number, number], { product_id: number }>(
         `SELECT p.product_id FROM product p JOIN product_category c ON c.category_id = p.category_id
-         WHERE p.shop_supplier_id = ? AND p.spec_type = ? AND c.type = 0 AND c.parent_id != 7 AND c.category_id != 7 AND p.status = 10 ORDER BY p.product_id`,
+         WHERE p.shop_supplier_id = ? AND p.spec_type = ? AND c.type = 0 AND c.parent_id != 7 AND c.category_id != 7 AND p.status = 10 AND p.audit_status = 10 AND p.is_delete = 0 ORDER BY p.product_id`,
       )
       .all(shop, multi ? 20 : 10)
     for (const { product_id } of products) {
@@ -68,7 +68,7 @@ function goods(server: RunningServer, shop: number, multi: boolean): Goods {
 }
 
 /** Buys now through the product detail and its 规格 picker (the caller waits for the screen that follows). */
-async function buyNow(page: Page, g: Goods): Promise<void> {
+export async function buyNow(page: Page, g: Goods): Promise<void> {
   await open(page, '/pages/product/detail/detail?product_id=' + g.product_id)
   await expectRoute(page, 'pages/product/detail/detail?product_id=' + g.product_id)
   await top(page).getByRole('button', { name: '立即支付' }).click()
@@ -79,7 +79,7 @@ async function buyNow(page: Page, g: Goods): Promise<void> {
   await picker.getByRole('button', { name: '确认' }).click()
 }
 
-async function payInSandbox(ctx: Ctx, what: string): Promise<void> {
+export async function payInSandbox(ctx: Ctx, what: string): Promise<void> {
   const sheet = ctx.page.locator('.pay-sheet')
   await see(sheet.getByText('确认支付')).toBeVisible()
   await see(sheet.getByText(/^¥\d+\.\d\d$/)).toBeVisible()
@@ -250,6 +250,15 @@ export const checkoutJourneys: Journey[] = [
       await expectRoute(page, 'pages/order/confirm-order')
       const [o] = latestOrders(server, me.user_id, 1)
       expect(o.pay_status).toBe(10)
+
+      // 提交订单 again pays that order: no second one is placed, no stock taken again
+      await top(page).getByText('提交订单').click()
+      await payInSandbox(ctx, 'sandbox-same-order')
+      await expectRoute(page, 'pages/order/order-detail?order_id=' + o.order_id)
+      const [again] = latestOrders(server, me.user_id, 1)
+      expect(again.order_id).toBe(o.order_id)
+      expect(again.pay_status).toBe(20)
+      await snap(ctx, 'same-order-paid')
 
       const d = db(server)
       const storeId = d.prepare<[], number>('SELECT store_id FROM store WHERE shop_supplier_id = 10001 ORDER BY sort, store_id LIMIT 1').pluck().get()!

@@ -16,6 +16,9 @@ import { myOrderJourneys } from './myOrders'
 import { serviceOrderJourneys } from './serviceOrders'
 import { pickupJourneys } from './pickup'
 import { navigationJourneys } from './navigation'
+import { offlineJourneys } from './offline'
+import { screenJourneys } from './screens'
+import { consoleJourneys } from './console'
 
 async function firstShopId(base: string): Promise<number> {
   const body = new URLSearchParams({ page: '1', list_rows: '1', sortType: 'all', name: '', city: '', latitude: '30.699221', longitude: '104.029723', type: '0', category_id: '0', token: '', app_id: '10002' })
@@ -126,4 +129,7 @@ export const journeys: Journey[] = [
   ...serviceOrderJourneys,
   ...pickupJourneys,
   ...navigationJourneys,
+  ...offlineJourneys,
+  ...screenJourneys,
+  ...consoleJourneys,
 ]

@@ -14,15 +14,28 @@ export interface Journey {
   run(ctx: Ctx): Promise<void>
 }
 
+/** The phone the journeys run on; every screen is also looked at 320 and 414 px wide. */
+export const PHONE = { width: 375, height: 812 }
+export const WIDTHS = [320, 375, 414] as const
+
 export async function newPhonePage(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 375, height: 812 },
+    viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   })
+  return watched(context)
+}
+
+/** A desktop browser window (the shop console) of the given size. */
+export async function newDesktopPage(browser: Browser, baseURL: string, viewport = { width: 1280, height: 800 }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  return watched(await browser.newContext({ baseURL, viewport, locale: 'zh-CN', acceptDownloads: true }))
+}
+
+async function watched(context: BrowserContext): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const errors: string[] = []
   // the app must run under the server's Content-Security-Policy: anything it blocks fails the journey
   await context.exposeBinding('__xlCspViolation', (_source, line: string) => void errors.push(line))
@@ -37,13 +50,64 @@ const CSP_LISTENER = `if (window === window.top) document.addEventListener('secu
   window.__xlCspViolation('CSP violation: ' + e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline') + (e.sourceFile ? ' (' + e.sourceFile + ':' + e.lineNumber + ')' : '') + (e.sample ? ' "' + e.sample + '"' : ''))
 })`
 
-/** Saves a screenshot of this step under e2e/artifacts/ and checks the screen shown with axe. */
+// the screens already shot at every width in this run: the first shot of each screen is
+const seenAtWidths = new Set<string>()
+
+
+/**
+ * Saves a screenshot of this step under e2e/artifacts/ and checks the screen shown with axe. The
+ * first shot of each screen in a run is taken at every width of WIDTHS (see shotAtWidths).
+ */
 export async function shot(ctx: Ctx, what: string): Promise<void> {
+  const route = await ctx.page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+  if (!seenAtWidths.has(route)) {
+    seenAtWidths.add(route)
+    return shotAtWidths(ctx, what)
+  }
+  return shotAsIs(ctx, what)
+}
+
+/** This step at the window's own size, checked with axe (the desktop console's pages). */
+export async function shotAsIs(ctx: Ctx, what: string): Promise<void> {
   ctx.step++
-  const name = ctx.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '-')
   await atRest(ctx.page)
-  await ctx.page.screenshot({ path: `e2e/artifacts/${name}-${String(ctx.step).padStart(2, '0')}-${what}.png` })
+  await ctx.page.screenshot({ path: artifact(ctx, what) })
   await accessible(ctx.page, what)
+}
+
+function artifact(ctx: Ctx, what: string, width?: number): string {
+  const name = ctx.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '-')
+  return `e2e/artifacts/${name}-${String(ctx.step).padStart(2, '0')}-${what}${width && width !== PHONE.width ? '@' + width : ''}.png`
+}
+
+/**
+ * This step at 320, 375 and 414 px wide (file names end in @320 and @414), the phone's width last:
+ * fails when the screen is wider than the window at any of them, since the screen cuts off what
+ * sticks out. Axe looks at it once, at the phone's width.
+ */
+export async function shotAtWidths(ctx: Ctx, what: string): Promise<void> {
+  ctx.step++
+  const { page } = ctx
+  const wide: string[] = []
+  for (const width of [...WIDTHS.filter((w) => w !== PHONE.width), PHONE.width]) {
+    await page.setViewportSize({ width, height: PHONE.height })
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    // what moves to its place for the new width (a floating button) has got there
+    await page
+      .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity), null, { timeout: 1000 })
+      .catch(() => {})
+    await atRest(page)
+    await page.screenshot({ path: artifact(ctx, what, width) })
+    const over = await page.evaluate(() => {
+      const scroller = [...document.querySelectorAll<HTMLElement>('.page__scroll')].filter((e) => e.offsetParent).pop()
+      const out: string[] = []
+      for (const el of [document.documentElement, scroller]) if (el && el.scrollWidth > el.clientWidth + 1) out.push(`${el.className || el.tagName} ${el.scrollWidth} > ${el.clientWidth}`)
+      return out
+    })
+    wide.push(...over.map((o) => `${width} px: ${o}`))
+  }
+  await accessible(page, what)
+  if (wide.length) throw new Error(`layout at step "${what}": wider than the window\n  ${wide.join('\n  ')}`)
 }
 
 /** A screenshot once the loading indicator has gone and nothing is moving. */

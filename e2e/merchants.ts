@@ -1,5 +1,6 @@
 // Merchants: a new merchant applies with a picked map position and its pictures, the reviewer
-// approves it and the shop appears nearby; a private person applies and is led to the deposit.
+// approves it and the shop appears nearby; a private person applies from the user centre and is
+// led to the deposit.
 import type { Page } from 'playwright-core'
 import { expect, see } from './expect'
 import { shot, top, expectRoute, type Ctx, type Journey } from './lib'
@@ -142,7 +143,11 @@ export const merchantJourneys: Journey[] = [
       const { page, server } = ctx
       const person = await smsLogin(server, '13955550202')
       await useSession(page, person)
-      await page.goto('/#/pages/user/addShop/addUserShop')
+      // a person's way in is the user centre's 个人入驻
+      await page.locator('.shell__tabbar').getByText('我的').click()
+      await expectRoute(page, 'pages/user/index/index')
+      await top(page).locator('.user-centre__menus').getByText('个人入驻').click()
+      await expectRoute(page, 'pages/user/addShop/addUserShop')
       await see(top(page).locator('.add-user-shop__name')).toBeVisible()
       await top(page).locator('.add-user-shop__name input').fill('刘晓晓')
       await top(page).locator('.add-user-shop__phone input').fill('13955550202')
@@ -160,7 +165,7 @@ export const merchantJourneys: Journey[] = [
       await see(page.getByText('入驻申请已提交，请缴纳保证金')).toBeVisible()
       await expectRoute(page, 'pages/product/detail/detail?product_id=171')
       expect(await page.evaluate(() => (window as any).__XL_DEBUG__.getCurrentPages().map((p: { route: string }) => p.route).join(' '))).toBe(
-        'pages/user/addShop/addUserShop pages/product/detail/detail',
+        'pages/user/index/index pages/user/addShop/addUserShop pages/product/detail/detail',
       )
       await shot(ctx, 'deposit-product')
     },

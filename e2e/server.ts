@@ -27,13 +27,19 @@ function freePort(): Promise<number> {
   })
 }
 
-/** `appDir`: the build to serve (default the test build). */
-export async function startServer(opts: { appDir?: string } = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'xl-e2e-'))
-  const port = await freePort()
+/**
+/**
+ * `appDir`: the build to serve (default the test build). `rateLimits`: count the abuse limits, as
+ * `npm start` does (off by default: the journeys log many users in from one address). `port` and
+ * `dataDir` start it again where an earlier one ran (a page keeps its service worker per address);
+ * `keepData` leaves the data folder at the stop.
+ */
+export async function startServer(opts: { appDir?: string; rateLimits?: boolean; port?: number; dataDir?: string; keepData?: boolean } = {}): Promise<RunningServer> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'xl-e2e-'))
+  const port = opts.port ?? (await freePort())
   let out = ''
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: '1', RATE_LIMITS: '0', APP_DIR: opts.appDir ?? 'dist-e2e' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: '1', RATE_LIMITS: opts.rateLimits ? '1' : '0', APP_DIR: opts.appDir ?? 'dist-e2e' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout!.on('data', (d) => (out += d))
@@ -69,7 +75,7 @@ export async function startServer(opts: { appDir?: string } = {}): Promise<Runni
     async stop() {
       child.kill('SIGTERM')
       await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!opts.keepData) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

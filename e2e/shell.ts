@@ -91,4 +91,22 @@ export const shellJourneys: Journey[] = [
       await shot(ctx, 'styled-document')
     },
   },
+  {
+    name: 'pictures-under-another-address',
+    async run(ctx) {
+      const { page, server } = ctx
+      // the server names its files by the address it listens on (127.0.0.1, no PUBLIC_URL); this page is
+      // opened by localhost, as it may be by a LAN address: its policy allows them, so nothing is refused
+      await page.goto(server.url.replace('//127.0.0.1:', '//localhost:'))
+      expect(new URL(page.url()).hostname).toBe('localhost')
+      const banner = top(page).locator('.diy-banner__img').first()
+      await see(banner).toBeVisible()
+      expect(await banner.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//)
+      expect(await banner.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth > 0, () => false))).toBe(true)
+      const icon = top(page).locator('.home-icons img').first()
+      await see(icon).toBeVisible()
+      expect(await icon.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth > 0, () => false))).toBe(true)
+      await shot(ctx, 'home-by-localhost')
+    },
+  },
 ]

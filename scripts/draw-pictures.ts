@@ -302,6 +302,14 @@ const pictures: Picture[] = [
     <circle cx="-17" cy="-7" r="7" fill="none" stroke="${BLUE}" stroke-width="2.5"/>
     <path d="M-4-8h26M-4 0h20M-22 10h44" stroke="${BLUE}" stroke-width="3" stroke-linecap="round"/>`),
   { file: 'favicon.png', width: 32, height: 32, svg: svg(32, 32, '0 0 100 100', logoBody(true)) },
+  // the installed app's icons (the web manifest): the logo, and for launchers that cut their own
+  // shape a full white square with the logo inside the circle every shape keeps (80 % of the side)
+  { file: 'app-icon-192.png', width: 192, height: 192, svg: svg(192, 192, '0 0 100 100', logoBody()) },
+  { file: 'app-icon-512.png', width: 512, height: 512, svg: svg(512, 512, '0 0 100 100', logoBody()) },
+  {
+    file: 'app-icon-maskable-512.png', width: 512, height: 512,
+    svg: svg(512, 512, '0 0 100 100', `<rect width="100" height="100" fill="#fff"/><g transform="translate(14 14) scale(.72)">${logoBody()}</g>`),
+  },
 ]
 
 // ---- loading.gif: a ring whose bright arc turns, 12 frames ----

@@ -129,6 +129,8 @@ describe('the page shell', () => {
         'object-src': ["'none'"],
         'frame-ancestors': ["'none'"],
         'frame-src': ['https:'],
+        'worker-src': ["'self'"],
+        'manifest-src': ["'self'"],
       })
       expect(csp['connect-src']).toEqual(["'self'", 'https://api.example.com', 'https://files.example.com', 'https://api.map.baidu.com'])
       expect(csp['img-src']).toEqual(expect.arrayContaining(['https://api.example.com', 'https://files.example.com', 'https://*.tile.example.org']))
@@ -137,6 +139,34 @@ describe('the page shell', () => {
       // uploaded files keep their own, stricter policy
       const pic = await t.app.inject({ url: '/uploads/site/banner-home-1.svg' })
       expect(pic.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+    } finally {
+      await t.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('pictures under any address', () => {
+  it('allows the files of the address the server listens on, whatever Host the page was asked for by', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-app-'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><script type="module" src="./assets/index.js"></script>')
+    const t = await startTestServer({ appDir: dir, settings: { host: 'localhost', publicUrl: '' } })
+    try {
+      const port = new URL(t.url).port
+      const files = `http://localhost:${port}`
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `192.168.1.20:${port}`, 'evil.example']) {
+        const res = await t.app.inject({ url: '/', headers: { host } })
+        const csp = String(res.headers['content-security-policy'])
+        for (const d of ['img-src', 'media-src', 'connect-src']) expect(csp).toMatch(new RegExp(`${d} [^;]*${files.replace(/[.:/]/g, '\\$&')}`))
+        // the Host header names nothing
+        expect(csp).not.toContain('evil.example')
+        expect(csp).not.toContain('192.168.1.20')
+      }
+      // and the pictures the API hands out are there
+      const nav = await t.app.inject({ url: '/index.php/api/index/index', headers: { host: 'evil.example' } })
+      const urls = nav.body.match(/https?:\/\/[^"]+\/uploads\/[^"]+/g) ?? []
+      expect(urls.length).toBeGreaterThan(0)
+      for (const u of urls) expect(new URL(u).origin).toBe(files)
     } finally {
       await t.close()
       fs.rmSync(dir, { recursive: true, force: true })
@@ -171,6 +201,19 @@ describe('request logs', () => {
       await app.inject({ url: '/index.php/api/index/getXy?id=4', headers: { token: secrets.token } })
       expect(log()).toContain('/index.php/api/user.useropen/phonelogin')
       for (const v of Object.values(secrets)) expect(log()).not.toContain(v)
+    } finally {
+      await close()
+    }
+  })
+})
+
+describe('refused parameters', () => {
+  it('a parameter no user typed is answered "参数错误", and the log says which and why', async () => {
+    const { app, log, close } = await loggedServer('warn')
+    try {
+      const res = await app.inject({ url: '/index.php/api/store.store/detail?store_id=abc' })
+      expect(res.json()).toEqual({ code: 0, msg: '参数错误', data: null })
+      expect(log()).toMatch(/store\.store\/detail.*参数错误：store_id 须为1到1000000000000之间的整数/)
     } finally {
       await close()
     }

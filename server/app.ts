@@ -11,7 +11,7 @@ import { listeningBase, loadSettings, type Settings } from './settings'
 import { createSmsGateway, type SmsGateway } from './sms'
 import { createRepos, type Repos } from './repos'
 import { seed } from './seed'
-import { HASH_RUNNING, HASH_WAITING } from './domain/accounts'
+import { HASH_PER_SOURCE, HASH_RUNNING, HASH_WAITING } from './domain/accounts'
 import { UPLOADS_RUNNING, UPLOADS_WAITING } from './domain/uploads'
 import { dataFolderSecret } from './domain/payment'
 import { logoSvg } from './domain/logo'
@@ -26,10 +26,13 @@ import { registerCourseVideos } from './courseVideos'
 import { Gate } from './gate'
 import { tempDir } from './intake'
 import { Limiter } from './limits'
+import { MemoryCounters } from './counters'
 import { redactedInstance, redactedLogger } from './logging'
 import { registerSecurity } from './security'
 import { registerReplyCompression } from './compress'
 import type { Services } from './ops'
+import { consoleOperations, registerConsoleApi, type ConsoleTable } from './console/routes'
+import { consoleDirOf, registerConsoleApp } from './console/static'
 
 export interface ServerOptions {
   db: Db
@@ -44,6 +47,8 @@ export interface ServerOptions {
   seed?: boolean
   /** the operations to answer (default: server/api/) */
   operations?: OperationTable
+  /** the console's operations (default: server/console/api/) */
+  consoleOperations?: ConsoleTable
   /** count the operations' declared limits (default true; the benchmarks turn them off to load what lies behind) */
   rateLimits?: boolean
 }
@@ -82,11 +87,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     frameworkErrors,
     clientErrorHandler,
   })
-  const services: XilanServices = { settings, sms, repos, now, hashing: new Gate(HASH_RUNNING, HASH_WAITING), operations: table, uploading: new Gate(UPLOADS_RUNNING, UPLOADS_WAITING) }
+  const services: XilanServices = {
+    settings,
+    sms,
+    repos,
+    now,
+    hashing: new Gate(HASH_RUNNING, HASH_WAITING, HASH_PER_SOURCE),
+    counters: new MemoryCounters(now),
+    operations: table,
+    uploading: new Gate(UPLOADS_RUNNING, UPLOADS_WAITING),
+  }
   app.decorate('xilan', services)
-  registerSecurity(app, settings, apiLike)
-  app.register(formbody)
-  const limiter = opts.rateLimits === false ? null : Limiter.register(app, now)
   let base = ''
   const baseUrl = () => {
     if (settings.publicUrl) return settings.publicUrl
@@ -95,9 +106,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (typeof addr === 'object' && addr) return (base = listeningBase(settings.host, addr.port))
     return listeningBase(settings.host, settings.port)
   }
+  registerSecurity(app, settings, apiLike, baseUrl)
+  app.register(formbody)
+  const limiter = opts.rateLimits === false ? null : new Limiter(services.counters, app.log)
   const uploads = { gate: services.uploading, tmpDir: tempDir(settings.dataDir), quotaBytes: settings.uploadQuotaBytes }
   registerReplyCompression(app)
   registerApi(app, table, services, { limiter, uploads, baseUrl })
+  registerConsoleApi(app, services, { limiter, baseUrl, table: opts.consoleOperations ?? (await consoleOperations()) })
+  registerConsoleApp(app, settings, consoleDirOf(settings.appDir))
   registerGeocoder(app)
   registerTiles(app)
   registerPrivateFiles(app, services)

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Int, Num, OneOf, OptText, Returns, T, Text } from '../contract/types'
-import { OperationTable, loadOperations } from './dispatcher'
+import { OperationTable, TARPIT_MS, loadOperations } from './dispatcher'
 import { op } from './ops'
 import { compileParams } from './params'
 import { startTestServer, type TestServer } from './testing'
@@ -19,13 +19,22 @@ const echo = T.Object({
   s: Text(4),
   raw: OptText(6, { trim: false }),
   kind: OneOf(['a', 'b'], 'a'),
+  shop_id: Int(0, 1e12, 0),
+  // a whole number no user types, though its name is no id
+  step: T.Optional(T.Integer({ minimum: 0, maximum: 3, default: 0, typed: false })),
 })
 const contract = { params: echo, reply: Returns<unknown>() }
 const answer = (ctx: object, p: unknown) => ({ p, user: 'user' in ctx ? ((ctx.user as { user_id: number } | null)?.user_id ?? null) : null })
+const limited = { params: T.Object({ n: OptText(10) }), reply: Returns<unknown>() }
+const texts = { params: T.Object({ text: OptText(40), name: OptText(40, { kind: 'name' }), secret: OptText(40, { kind: 'secret', trim: false }) }), reply: Returns<unknown>() }
+let handled = 0
 const table = new OperationTable([
   { path: 'test.echo/none', op: op(contract, { login: 'none' }, answer) },
   { path: 'test.echo/optional', op: op(contract, { login: 'optional' }, answer) },
   { path: 'test.echo/required', op: op(contract, { login: 'required' }, answer) },
+  { path: 'test.echo/texts', op: op(texts, { login: 'none' }, (_ctx, p) => p) },
+  { path: 'test.limit/address', op: op(limited, { login: 'none', limits: { perAddress: '3/min', perBlock: '5/min', global: '8/min' } }, () => ++handled) },
+  { path: 'test.limit/user', op: op(limited, { login: 'required', limits: { perUser: '2/min' } }, () => ++handled) },
 ])
 
 let s: TestServer
@@ -49,7 +58,7 @@ const GOOD = { n: '3', x: '30.5', s: ' ab ' }
 describe('parameters', () => {
   it('coerces texts by the schema, fills defaults and leaves undeclared fields out', async () => {
     const r = await call(s.app, 'test.echo/none', { ...GOOD, extra: 'x', token: '', app_id: 10002 })
-    expect(r).toEqual({ code: 1, msg: 'success', data: { p: { n: 3, d: 7, x: 30.5, s: 'ab', raw: '', kind: 'a' }, user: null } })
+    expect(r).toEqual({ code: 1, msg: 'success', data: { p: { n: 3, d: 7, x: 30.5, s: 'ab', raw: '', kind: 'a', shop_id: 0, step: 0 }, user: null } })
   })
 
   it.each([
@@ -62,7 +71,11 @@ describe('parameters', () => {
     ['x', '91', '参数错误：x 须为-90到90之间的数'],
     ['s', 'abcde', '参数错误：s 不能超过4个字符'],
     ['raw', '   ab   ', '参数错误：raw 不能超过6个字符'],
-    ['kind', 'c', '参数错误：kind'],
+    // what no user typed (a choice, an id, a field declared so) is told plainly; the log has the rest
+    ['kind', 'c', '参数错误'],
+    ['shop_id', 'abc', '参数错误'],
+    ['shop_id', '-1', '参数错误'],
+    ['step', '4', '参数错误'],
   ])('refuses %s = "%s" with "%s"', async (name, value, msg) => {
     expect(await call(s.app, 'test.echo/none', { ...GOOD, [name]: value })).toEqual({ code: 0, msg, data: null })
   })
@@ -75,6 +88,25 @@ describe('parameters', () => {
   ])('takes %s', async (_, given, want) => {
     const r = await call(s.app, 'test.echo/none', { ...GOOD, ...given })
     expect(r.data.p).toMatchObject(want)
+  })
+
+  // [what, sent, kept in a text, kept in a name]
+  it.each([
+    ['a right-to-left override', 'admin\u202egnp.exe', 'admingnp.exe', 'admingnp.exe'],
+    ['the other overrides and isolates', 'a\u202ab\u202bc\u202cd\u202de\u2066f\u2067g\u2068h\u2069i', 'abcdefghi', 'abcdefghi'],
+    ['NUL and other C0 controls', 'a\u0000b\u0007c\u001bd\u007fe', 'abcde', 'abcde'],
+    ['C1 controls', 'a\u0085b\u009fc', 'abc', 'abc'],
+    ['a newline and a tab (kept), a carriage return (not)', '第一行\r\n第二行\t完', '第一行\n第二行\t完', '第一行\n第二行\t完'],
+    ['zero-width spaces, kept only outside names', 'ad\u200bmin\u2060x\ufeffy', 'ad\u200bmin\u2060x\ufeffy', 'adminxy'],
+    ['emoji with their joiner, and CJK', '萌宠👨\u200d👩\u200d👧🐱', '萌宠👨\u200d👩\u200d👧🐱', '萌宠👨\u200d👩\u200d👧🐱'],
+    ['what is left trimmed', '\u202e 溪岚 \u0000', '溪岚', '溪岚'],
+  ])('texts: %s', async (_, sent, text, name) => {
+    const r = await call(s.app, 'test.echo/texts', { text: sent, name: sent, secret: sent })
+    expect(r.data).toEqual({ text, name, secret: sent })
+  })
+
+  it('counts the length after the stripping: a text padded with overrides fits its cap', async () => {
+    expect((await call(s.app, 'test.echo/none', { ...GOOD, s: '\u202eab\u202ecd\u202e' })).data.p.s).toBe('abcd')
   })
 
   it('names the first bad field in declaration order', async () => {
@@ -125,6 +157,47 @@ describe('login rules', () => {
   it('finds a path whatever the case of its controller', async () => {
     expect((await call(s.app, 'Test.Echo/none', GOOD)).code).toBe(1)
     expect(await call(s.app, 'test.echo/nothing', GOOD)).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
+})
+
+describe('abuse limits', () => {
+  const hit = (ip: string, path = 'test.limit/address', params: Record<string, string> = {}) => call(s.app, path, params, 'POST', ip)
+  const refused = { code: 0, msg: '操作太频繁，请稍后再试', data: null }
+
+  it('counts per address and per block, before the body is read, and names the ceiling over everyone in the log', async () => {
+    const warn = vi.spyOn(s.app.log, 'warn')
+    for (let i = 0; i < 3; i++) expect((await hit('10.60.0.1')).code).toBe(1)
+    expect(await hit('10.60.0.1')).toEqual(refused)
+    // the body of a refused request is never parsed: a broken one is refused the same, a huge one closes the connection
+    const broken = await s.app.inject({ method: 'POST', url: '/index.php/api/test.limit/address', remoteAddress: '10.60.0.1', headers: { 'content-type': 'application/json' }, payload: '{"n":' })
+    expect(broken.json()).toEqual(refused)
+    const huge = await s.app.inject({ method: 'POST', url: '/index.php/api/test.limit/address', remoteAddress: '10.60.0.1', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'n=' + 'x'.repeat(2 * 1024 * 1024) })
+    expect([huge.json(), huge.headers.connection]).toEqual([refused, 'close'])
+    // past twice its limit, a flooder hears of it only after a pause, which its connection waits out
+    const t0 = Date.now()
+    expect(await hit('10.60.0.1')).toEqual(refused)
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(TARPIT_MS - 50)
+    // the block has five; its sixth address is refused, another block is not
+    expect((await hit('10.60.0.2')).code).toBe(1)
+    expect((await hit('10.60.0.3')).code).toBe(1)
+    expect(await hit('10.60.0.4')).toEqual(refused)
+    for (let b = 1; b <= 3; b++) expect((await hit(`10.61.${b}.1`)).code).toBe(1)
+    expect(handled).toBe(8)
+    expect(warn).not.toHaveBeenCalled()
+    // eight in all: only then does everyone wait, and the log says so once
+    expect(await hit('10.62.0.1')).toEqual(refused)
+    expect(await hit('10.62.0.2')).toEqual(refused)
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0][1]).toMatch(/global limit reached/)
+    warn.mockRestore()
+  })
+
+  it('counts per user after the login, wherever the user calls from', async () => {
+    const { token: mine } = account('13911118888')
+    expect((await hit('10.63.0.1', 'test.limit/user', { token: mine })).code).toBe(1)
+    expect((await hit('10.64.0.1', 'test.limit/user', { token: mine })).code).toBe(1)
+    expect(await hit('10.65.0.1', 'test.limit/user', { token: mine })).toEqual(refused)
+    expect((await hit('10.65.0.1', 'test.limit/user', { token })).code).toBe(1)
   })
 })
 

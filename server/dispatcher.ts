@@ -3,15 +3,16 @@
 // the parameters against the operation's schema and only then runs the handler.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import type { Socket } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { ApiError, Ok, RawJson, isOperation, type Operation, type RequestContext, type Services, type UploadedFile } from './ops'
+import { ApiError, Ok, RawJson, badParam, isOperation, type Operation, type RequestContext, type Services, type UploadedFile } from './ops'
 import type { RawParams } from './params'
 import type { User } from './repos'
 import { BUSY, type Gate } from './gate'
-import { Limiter, TOO_FREQUENT } from './limits'
+import { ADDRESS_DIMS, Limiter, TOO_FREQUENT, addressValue } from './limits'
 import { removeTemp, streamToTemp } from './intake'
 import { QUOTA_FULL } from './domain/uploads'
 
@@ -24,7 +25,13 @@ export const MSG = {
   badRequest: '请求格式错误',
   tooLarge: '请求内容过大',
   quotaFull: QUOTA_FULL,
+  repeated: '请求重复，请刷新后重试',
 } as const
+
+/** How long a reply is kept under its Idempotency-Key. */
+export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000
+// a Structured Fields string as the draft writes it ("…"), or the bare text some clients send
+const IDEMPOTENCY_KEY = /^"?([\x21\x23-\x5b\x5d-\x7e]{1,255})"?$/
 
 export const API_DIR = fileURLToPath(new URL('./api/', import.meta.url))
 
@@ -93,7 +100,7 @@ export function operations(): Promise<OperationTable> {
 
 // tokens travel as parameters, never as cookies, so any origin may call
 export const CORS = { 'access-control-allow-origin': '*' }
-const PREFLIGHT = { ...CORS, 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': 'content-type, token, app_id' }
+const PREFLIGHT = { ...CORS, 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': 'content-type, token, app_id, idempotency-key' }
 const JSON_HEADERS = { ...CORS, 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' }
 const API_PREFIXES = ['/index.php', '/api/']
 
@@ -108,6 +115,31 @@ export function envelope(reply: FastifyReply, body: unknown): FastifyReply {
 
 export function fail(msg: string, code = 0) {
   return { code, msg, data: null }
+}
+
+// the refusal of a flood, written once: refusing must cost far less than serving
+const REFUSED = Buffer.from(JSON.stringify(fail(TOO_FREQUENT)))
+// a body this large is not worth reading to keep the connection: it is closed after the refusal
+const DISCARD_MAX = 64 * 1024
+/**
+ * A caller that has asked more than twice its limit keeps asking without reading the answers: its refusals
+ * come after this pause, so each of its connections asks once in that time and the waiting is done
+ * by its sockets, not by the server (at most TARPIT_MAX refusals wait at once; past that, at once).
+ */
+export const TARPIT_MS = 1000
+const TARPIT_OVER = 2
+const TARPIT_MAX = 2000
+
+/** The API path as the table knows it, without the slashes around it. */
+function apiPathOf(raw: string): string {
+  return raw.charCodeAt(0) === 47 || raw.endsWith('/') ? raw.replace(/^\/+|\/+$/g, '') : raw
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the operation the address limits found for this request, so the handler does not look again */
+    xlEntry: Entry | null
+  }
 }
 
 function flat(src: unknown, into: RawParams): void {
@@ -217,6 +249,7 @@ class Context implements RequestContext {
   readonly repos: Services['repos']
   readonly now: Services['now']
   readonly hashing: Services['hashing']
+  readonly counters: Services['counters']
 
   constructor(
     s: Services,
@@ -232,6 +265,7 @@ class Context implements RequestContext {
     this.repos = s.repos
     this.now = s.now
     this.hashing = s.hashing
+    this.counters = s.counters
   }
 
   url(p: string): string {
@@ -243,6 +277,62 @@ class Context implements RequestContext {
 export function absoluteUrl(base: string, p: string): string {
   if (!p || /^https?:\/\//.test(p)) return p
   return base + (p.startsWith('/') ? p : '/' + p)
+}
+
+/** The envelope of what a handler answered. */
+function bodyOf(out: unknown): string | Buffer | object {
+  if (out instanceof RawJson) return out.text
+  if (out instanceof Ok) return { code: 1, msg: out.msg, ...out.extra, data: out.data ?? null }
+  return { code: 1, msg: 'success', data: out ?? null }
+}
+
+/** The request's Idempotency-Key, null without one; a malformed one is a bad parameter. */
+function idempotencyKey(req: FastifyRequest): string | null {
+  const v = req.headers['idempotency-key']
+  if (v === undefined) return null
+  const m = typeof v === 'string' ? IDEMPOTENCY_KEY.exec(v.trim()) : null
+  if (!m) throw badParam('Idempotency-Key')
+  return m[1]
+}
+
+/**
+ * Runs an idempotent operation under the user's key, in one transaction with keeping its reply: the
+ * same key again gets that reply without running anything, the same key for another request is
+ * refused. A refusal is not kept (nothing was done; the buyer may put it right and send again).
+ */
+function runOnce(s: Services, entry: Entry, ctx: RequestContext & { user: User }, p: unknown, key: string): string | object {
+  const fingerprint = crypto.createHash('sha256').update(entry.path.toLowerCase() + '\n' + JSON.stringify(Object.entries(p as object).sort())).digest('hex')
+  const userId = ctx.user.user_id
+  return s.repos.transaction(() => {
+    const now = s.now()
+    const kept = s.repos.idempotency.get(userId, key, now)
+    if (kept) {
+      if (kept.fingerprint !== fingerprint) throw new ApiError(MSG.repeated)
+      return kept.reply
+    }
+    let out: unknown
+    try {
+      out = entry.op.run(ctx, p)
+    } catch (e) {
+      // what the handler wrote before refusing stays, as without a key
+      if (e instanceof ApiError) return fail(e.message, e.code)
+      throw e
+    }
+    if (out instanceof Promise) throw new Error(`${entry.path} is idempotent and must answer at once`)
+    const body = bodyOf(out)
+    const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : JSON.stringify(body)
+    s.repos.idempotency.keep(userId, key, fingerprint, text, now, IDEMPOTENCY_TTL_MS)
+    return text
+  })
+}
+
+/** Counts the request against the operation's per-address, then per-block limits; how far over one it is (0: within). */
+async function countAddress(limiter: Limiter, entry: Entry, ip: string): Promise<number> {
+  for (const dim of ADDRESS_DIMS) {
+    const over = await limiter.over(entry.path, entry.op.limits, dim, addressValue(dim, ip))
+    if (over) return over
+  }
+  return 0
 }
 
 /** The login rule of an operation, applied to the request's token. */
@@ -258,21 +348,46 @@ export function loginOf(op: Operation, token: string | undefined, s: Services): 
 /** Registers the API routes, the upload forms and the API-aware not-found and error replies. */
 export function registerApi(app: FastifyInstance, table: OperationTable, services: Services, opts: ApiOptions): void {
   const { limiter, uploads: intake } = opts
+  app.decorateRequest('xlEntry', null)
+  let tarpitted = 0
+
+  /**
+   * The limits keyed to the caller's address, decided before the body is read (a flood of refused
+   * requests costs the routing and one count each) and refused with the envelope written once.
+   */
+  function addressLimits(pathOf: (req: FastifyRequest) => string) {
+    return (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
+      const entry = table.find(apiPathOf(pathOf(req)))
+      req.xlEntry = entry ?? null
+      if (!limiter || !entry?.op.addressLimited) return done()
+      countAddress(limiter, entry, req.ip).then((over) => {
+        if (!over) return done()
+        const te = req.headers['transfer-encoding']
+        if (te !== undefined || Number(req.headers['content-length'] ?? 0) > DISCARD_MAX) reply.header('connection', 'close')
+        if (over <= TARPIT_OVER || tarpitted >= TARPIT_MAX) return void envelope(reply, REFUSED)
+        tarpitted++
+        setTimeout(() => {
+          tarpitted--
+          envelope(reply, REFUSED)
+        }, TARPIT_MS)
+      }, done)
+    }
+  }
 
   /** The login rule, then the per-user limits; token and app_id may come as headers (the rich-text editor). */
-  async function authorise(req: FastifyRequest, op: Operation, raw: RawParams): Promise<User | null> {
+  async function authorise(req: FastifyRequest, path: string, op: Operation, raw: RawParams): Promise<User | null> {
     for (const h of ['token', 'app_id']) {
       const v = req.headers[h]
       if (raw[h] === undefined && typeof v === 'string') raw[h] = v
     }
     const user = loginOf(op, raw.token, services)
-    if (user && limiter && op.limits.length) await limiter.count(req, op.limits, 'perUser', String(user.user_id))
+    if (user && limiter && op.limits.length) await limiter.count(path, op.limits, 'perUser', String(user.user_id))
     return user
   }
 
   async function dispatch(req: FastifyRequest, reply: FastifyReply, rawPath: string, viaS = false) {
-    const apiPath = rawPath.charCodeAt(0) === 47 || rawPath.endsWith('/') ? rawPath.replace(/^\/+|\/+$/g, '') : rawPath
-    const entry = table.find(apiPath)
+    const apiPath = apiPathOf(rawPath)
+    const entry = req.xlEntry ?? table.find(apiPath)
     if (!entry) return envelope(reply, fail(MSG.unknownOp))
     const { op } = entry
     const limits = limiter && op.limits.length ? limiter : null
@@ -283,31 +398,28 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
     let upload: Upload | null = null
     let body: unknown
     try {
-      if (limits) await limits.count(req, op.limits, 'perAddress', Limiter.addressOf(req))
       // a logged-out user is sent to the login first, whatever else is wrong
       let user: User | null
       if (typeof req.isMultipart === 'function' && req.isMultipart()) {
         upload = new Upload(intake, services)
-        user = await upload.read(req, op, raw, () => authorise(req, op, raw))
+        user = await upload.read(req, op, raw, () => authorise(req, entry.path, op, raw))
       } else {
         flat(req.body, raw)
-        user = await authorise(req, op, raw)
+        user = await authorise(req, entry.path, op, raw)
       }
       const p = op.decode(raw)
-      if (limits) {
-        await limits.count(req, op.limits, 'perMobile', String((p as { mobile?: unknown }).mobile ?? ''))
-        await limits.count(req, op.limits, 'global', '')
-      }
+      if (limits) await limits.count(entry.path, op.limits, 'global', '')
       const ctx = new Context(services, req.log, req.method === 'GET' ? 'GET' : 'POST', opts.baseUrl(), req.ip, upload?.file ?? null, user)
-      const out = await op.run(ctx, p)
-      if (out instanceof RawJson) body = out.text
-      else if (out instanceof Ok) body = { code: 1, msg: out.msg, ...out.extra, data: out.data ?? null }
-      else body = { code: 1, msg: 'success', data: out ?? null }
+      const key = op.idempotent && req.method === 'POST' ? idempotencyKey(req) : null
+      if (key && user) body = runOnce(services, entry, ctx as Context & { user: User }, p, key)
+      else body = bodyOf(await op.run(ctx, p))
     } catch (e) {
       // the client may still be sending the body: answer, then close instead of reading it
       if (e instanceof Abandon) reply.header('connection', 'close')
-      if (e instanceof ApiError) body = fail(e.message, e.code)
-      else {
+      if (e instanceof ApiError) {
+        if (e.detail) req.log.warn({ path: apiPath, detail: e.detail }, 'refused parameter')
+        body = fail(e.message, e.code)
+      } else {
         req.log.error({ err: e, path: apiPath }, 'API handler failed')
         body = fail(MSG.busy)
       }
@@ -318,26 +430,25 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
   }
 
   const methods: ('GET' | 'POST')[] = ['GET', 'POST']
-  const wild = (req: FastifyRequest, reply: FastifyReply) => dispatch(req, reply, (req.params as Record<string, string>)['*'] ?? '')
-  app.route({ method: methods, url: '/index.php/api/*', handler: wild })
-  app.route({ method: methods, url: '/api/*', handler: wild })
+  const wildPath = (req: FastifyRequest) => (req.params as Record<string, string>)['*'] ?? ''
+  const wild = (req: FastifyRequest, reply: FastifyReply) => dispatch(req, reply, wildPath(req))
+  app.route({ method: methods, url: '/index.php/api/*', onRequest: addressLimits(wildPath), handler: wild })
+  app.route({ method: methods, url: '/api/*', onRequest: addressLimits(wildPath), handler: wild })
   // Multipart only where files come in: the plugin adds a hook to every request of its context.
   app.register(async (uploads) => {
     uploads.register(multipart, { throwFileSizeLimit: false })
     for (const controller of table.uploadControllers) {
-      const upload = (req: FastifyRequest, reply: FastifyReply) => dispatch(req, reply, controller + '/' + (req.params as { action: string }).action)
-      uploads.route({ method: methods, url: `/index.php/api/${controller}/:action`, handler: upload })
-      uploads.route({ method: methods, url: `/api/${controller}/:action`, handler: upload })
+      const actionPath = (req: FastifyRequest) => controller + '/' + (req.params as { action: string }).action
+      const upload = (req: FastifyRequest, reply: FastifyReply) => dispatch(req, reply, actionPath(req))
+      uploads.route({ method: methods, url: `/index.php/api/${controller}/:action`, onRequest: addressLimits(actionPath), handler: upload })
+      uploads.route({ method: methods, url: `/api/${controller}/:action`, onRequest: addressLimits(actionPath), handler: upload })
     }
     // the image upload component's form: /index.php?s=/api/file.upload/image
-    uploads.route({
-      method: methods,
-      url: '/index.php',
-      handler: (req, reply) => {
-        const s = (req.query as Record<string, unknown>).s
-        return dispatch(req, reply, typeof s === 'string' ? s.replace(/^\/*(api\/)?/, '') : '', true)
-      },
-    })
+    const sPath = (req: FastifyRequest) => {
+      const s = (req.query as Record<string, unknown>).s
+      return typeof s === 'string' ? s.replace(/^\/*(api\/)?/, '') : ''
+    }
+    uploads.route({ method: methods, url: '/index.php', onRequest: addressLimits(sPath), handler: (req, reply) => dispatch(req, reply, sPath(req), true) })
   })
   for (const url of ['/index.php', '/index.php/*', '/api/*']) app.options(url, (_req, reply) => reply.code(204).headers(PREFLIGHT).send())
 

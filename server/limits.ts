@@ -1,13 +1,16 @@
-// Abuse limits, declared on the operation and counted by @fastify/rate-limit:
+// Abuse limits, declared on the operation and counted in a CounterStore:
 //
-//   limits: { perAddress: ["10/min", "100/day"], perMobile: "10/day", global: "100/min" }
+//   limits: { perAddress: ["10/min", "100/day"], perBlock: "30/min", perUser: "10/day", global: "3000/min" }
 //
 // A rate is "<count>/<window>", the window one of s, min, h, day, optionally with a number before it
-// ("30/10s"). Over any of them the caller gets code 0 "操作太频繁，请稍后再试". Counts live in memory
-// and follow the server's clock, so tests can move time.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+// ("30/10s"). Over any of them the caller gets code 0 "操作太频繁，请稍后再试". The address and its
+// block are known before the request is read, so those limits are decided first, before the body
+// (dispatcher.ts). No limit is keyed to something a caller can name for someone else (a mobile
+// number, an account): a flooder uses up only its own address's, block's or login's counts.
+import type { FastifyBaseLogger } from 'fastify'
+import { isIPv4, isIPv6 } from 'node:net'
 import { ApiError } from './params'
+import type { CounterStore } from './counters'
 
 export const TOO_FREQUENT = '操作太频繁，请稍后再试'
 
@@ -17,18 +20,21 @@ export type Rate = `${number}/${Unit}` | `${number}/${number}${Unit}`
 export interface Limits {
   /** per client address (IPv6 by its /64) */
   perAddress?: Rate | readonly Rate[]
+  /** per address block: the /24 of an IPv4 address, the /48 of an IPv6 one */
+  perBlock?: Rate | readonly Rate[]
   /** per logged-in user; counted once the login rule has passed */
   perUser?: Rate | readonly Rate[]
-  /** per the checked `mobile` parameter */
-  perMobile?: Rate | readonly Rate[]
-  /** all callers together */
+  /** all callers together: a ceiling only a wide attack reaches, logged when it is */
   global?: Rate | readonly Rate[]
 }
 
 export type LimitDim = keyof Limits
 
 /** The order they are counted in: a request refused by one is not counted by the later ones. */
-export const LIMIT_DIMS: LimitDim[] = ['perAddress', 'perUser', 'perMobile', 'global']
+export const LIMIT_DIMS: LimitDim[] = ['perAddress', 'perBlock', 'perUser', 'global']
+
+/** Keyed to the caller's address: decided before the request is read. */
+export const ADDRESS_DIMS: readonly LimitDim[] = ['perAddress', 'perBlock']
 
 export interface ParsedRate {
   dim: LimitDim
@@ -55,90 +61,74 @@ export function parseLimits(limits: Limits | undefined): ParsedRate[] {
   })
 }
 
-interface Hit {
-  current: number
-  start: number
+function ipv6Groups(ip: string): number[] | null {
+  const [head, tail] = ip.split('::')
+  const part = (s: string | undefined) => (s ? s.split(':') : [])
+  const left = part(head)
+  const right = part(tail)
+  const groups = tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+  if (groups.length !== 8) return null
+  return groups.map((g) => parseInt(g, 16))
 }
 
-// keys seen in one window beyond which the oldest are dropped: memory stays bounded under a flood
-const MAX_KEYS = 50_000
+/** An address as its IPv4 form when it is an IPv4-mapped IPv6 one ("::ffff:10.0.0.1"). */
+function plain(ip: string): string {
+  const m = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
+  return m ? m[1] : ip
+}
 
-/** A fixed-window count per key for @fastify/rate-limit, on the server's clock. */
-function clockStore(now: () => number) {
-  return class ClockStore {
-    private hits = new Map<string, Hit>()
-
-    incr(key: string, cb: (err: Error | null, res: { current: number; ttl: number }) => void, timeWindow: number): void {
-      const t = now()
-      let hit = this.hits.get(key)
-      if (!hit || hit.start + timeWindow <= t) {
-        this.hits.delete(key)
-        if (this.hits.size >= MAX_KEYS) this.prune(t, timeWindow)
-        hit = { current: 0, start: t }
-        this.hits.set(key, hit)
-      }
-      hit.current++
-      cb(null, { current: hit.current, ttl: hit.start + timeWindow - t })
-    }
-
-    child(): ClockStore {
-      return new ClockStore()
-    }
-
-    private prune(t: number, timeWindow: number): void {
-      for (const [k, h] of this.hits) if (h.start + timeWindow <= t) this.hits.delete(k)
-      // still full: the oldest go first (a Map keeps insertion order)
-      for (const k of this.hits.keys()) {
-        if (this.hits.size < MAX_KEYS) break
-        this.hits.delete(k)
-      }
-    }
+function prefix(ip: string, v4Octets: number, v6Groups: number): string {
+  const a = plain(ip)
+  if (isIPv4(a)) return a.split('.').slice(0, v4Octets).join('.')
+  if (isIPv6(a)) {
+    const g = ipv6Groups(a.replace(/%.*$/, ''))
+    if (g) return g.slice(0, v6Groups).map((x) => x.toString(16)).join(':') + '::'
   }
+  return a
 }
 
-type Check = ReturnType<FastifyInstance['createRateLimit']>
+/** The caller as the limits count it: an IPv4 address, or the /64 of an IPv6 one (one subscriber's network). */
+export function addressKey(ip: string): string {
+  return prefix(ip, 4, 4)
+}
 
-/** Counts the declared limits of each operation for one server. */
+/** The block around an address: its /24 for IPv4, its /48 for IPv6. */
+export function blockKey(ip: string): string {
+  const a = plain(ip)
+  return isIPv4(a) ? prefix(a, 3, 0) + '.0/24' : prefix(a, 0, 3) + '/48'
+}
+
+/** The value each dimension keys to, for the dimensions known before the request is read. */
+export function addressValue(dim: LimitDim, ip: string): string {
+  return dim === 'perBlock' ? blockKey(ip) : addressKey(ip)
+}
+
+/** Counts the declared limits of each operation in a counter store. */
 export class Limiter {
-  // per request, the value each dimension is counted by
-  private keys = new WeakMap<FastifyRequest, Partial<Record<LimitDim, string>>>()
-  private checks = new Map<ParsedRate, Check>()
+  constructor(
+    private counters: CounterStore,
+    private log: FastifyBaseLogger,
+  ) {}
 
-  constructor(private app: FastifyInstance) {}
-
-  /** Registers the limiter plugin; call before the server is ready. */
-  static register(app: FastifyInstance, now: () => number): Limiter {
-    app.register(rateLimit, { global: false, store: clockStore(now) as never })
-    return new Limiter(app)
-  }
-
-  static addressOf(req: FastifyRequest): string {
-    return normalizeIP(req.ip)
-  }
-
-  /** Counts the request against the rates of one dimension; ApiError "操作太频繁" over any of them. */
-  async count(req: FastifyRequest, rates: readonly ParsedRate[], dim: LimitDim, value: string): Promise<void> {
-    let first = true
+  /**
+   * Counts the request against the operation's rates of one dimension, stopping at the first rate
+   * it goes over (the later ones are not counted): 0 when within them all, else how many times that
+   * rate's count the caller has asked for in its window (over 1).
+   */
+  async over(path: string, rates: readonly ParsedRate[], dim: LimitDim, value: string): Promise<number> {
     for (const rate of rates) {
       if (rate.dim !== dim) continue
-      if (first) {
-        const keys = this.keys.get(req) ?? {}
-        keys[dim] = value
-        this.keys.set(req, keys)
-        first = false
-      }
-      const r = await this.check(rate)(req)
-      if (!r.isAllowed && r.isExceeded) throw new ApiError(TOO_FREQUENT)
+      const { count } = await this.counters.increment(`limit|${path}|${dim}|${rate.max}/${rate.windowMs}|${value}`, rate.windowMs)
+      if (count <= rate.max) continue
+      // once per window: the ceiling over everyone is reached only by a wide attack, which someone should hear of
+      if (dim === 'global' && count === rate.max + 1) this.log.warn({ path, limit: `${rate.max} per ${rate.windowMs / 1000} s` }, 'global limit reached: requests refused for everyone until the window ends')
+      return count / rate.max
     }
+    return 0
   }
 
-  private check(rate: ParsedRate): Check {
-    let c = this.checks.get(rate)
-    if (!c) {
-      const dim = rate.dim
-      c = this.app.createRateLimit({ max: rate.max, timeWindow: rate.windowMs, keyGenerator: (req) => this.keys.get(req)?.[dim] ?? '' })
-      this.checks.set(rate, c)
-    }
-    return c
+  /** The same, refusing with ApiError "操作太频繁". */
+  async count(path: string, rates: readonly ParsedRate[], dim: LimitDim, value: string): Promise<void> {
+    if (await this.over(path, rates, dim, value)) throw new ApiError(TOO_FREQUENT)
   }
 }

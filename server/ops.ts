@@ -11,7 +11,8 @@ import type { Repos, User } from './repos'
 import type { Settings } from './settings'
 import type { SmsGateway } from './sms'
 import type { Gate } from './gate'
-import { parseLimits, type Limits, type ParsedRate } from './limits'
+import type { CounterStore } from './counters'
+import { ADDRESS_DIMS, parseLimits, type Limits, type ParsedRate } from './limits'
 import { compileParams, type Decoded, type RawParams } from './params'
 
 export { ApiError, badParam } from './params'
@@ -32,8 +33,14 @@ export interface OpOptions<L extends Login> {
   login: L
   /** takes a multipart upload (the login rule must be 'required': the file counts against the user's quota) */
   upload?: UploadSpec
-  /** abuse limits per address, user, mobile and overall (see limits.ts and server/README.md) */
+  /** abuse limits per address, address block, user and overall (see limits.ts and server/README.md) */
   limits?: Limits
+  /**
+   * A POST may carry an `Idempotency-Key`: the same key again from the same user gets the first
+   * reply and changes nothing (placing orders, paying). The handler must answer at once (no promise):
+   * it runs in the transaction that keeps its reply.
+   */
+  idempotent?: boolean
 }
 
 /** An uploaded file, complete and within its limits, in a temp file removed after the handler. */
@@ -55,8 +62,10 @@ export interface Services {
   repos: Repos
   /** milliseconds; tests move it */
   now: () => number
-  /** password hashing: scrypt runs on the thread pool that file serving shares */
+  /** password hashing: scrypt runs on the thread pool that file serving shares; callers take turns by address block */
   hashing: Gate
+  /** the counts of the abuse limits (tries per address, requests per minute) */
+  counters: CounterStore
 }
 
 export interface RequestContext extends Services {
@@ -109,6 +118,9 @@ export interface Operation {
   readonly login: Login
   readonly upload?: UploadSpec
   readonly limits: readonly ParsedRate[]
+  /** has limits keyed to the caller's address, counted before the request is read */
+  readonly addressLimited: boolean
+  readonly idempotent: boolean
   /** the checked parameters, or ApiError naming the first bad one */
   readonly decode: (raw: RawParams) => unknown
   readonly run: (ctx: RequestContext & { user?: User | null }, p: unknown) => unknown
@@ -116,12 +128,17 @@ export interface Operation {
 
 export function op<C extends OpContract<TObject>, L extends Login>(contract: C, opts: OpOptions<L>, handler: Handler<C, L>): Operation {
   if (opts.upload && opts.login !== 'required') throw new Error('an upload operation needs login: required')
+  // the key is the user's own: without a login there is nobody to keep it for
+  if (opts.idempotent && opts.login !== 'required') throw new Error('an idempotent operation needs login: required')
+  const limits = parseLimits(opts.limits)
   return {
     [OP]: true,
     contract,
     login: opts.login,
     upload: opts.upload,
-    limits: parseLimits(opts.limits),
+    limits,
+    addressLimited: limits.some((r) => ADDRESS_DIMS.includes(r.dim)),
+    idempotent: opts.idempotent === true,
     decode: compileParams(contract.params),
     run: handler as Operation['run'],
   }

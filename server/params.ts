@@ -1,21 +1,33 @@
 // Parameters arrive as texts (query, form or multipart fields). Each operation's TypeBox schema
 // says what they become: the text is coerced by the schema's kind, then checked by the schema,
-// field by field in declaration order, and the first failure names its parameter.
+// field by field in declaration order, and the first failure names its parameter. A parameter
+// no user typed (an id in an address or a request; a schema with `typed: false`) is answered
+// with a plain "参数错误": what is wrong with it goes to the log, not to the screen.
 import { Kind, OptionalKind, type Static, type TObject, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 
-/** A failure the user is told about: code 0 unless given (-1 login, -2 deleted user). */
+/** A failure the user is told about: code 0 unless given (-1 login, -2 deleted user); `detail` is for the log. */
 export class ApiError extends Error {
   constructor(
     message: string,
     readonly code = 0,
+    readonly detail = '',
   ) {
     super(message)
   }
 }
 
-export function badParam(name: string, hint = ''): ApiError {
-  return new ApiError(`参数错误：${name}${hint ? ' ' + hint : ''}`)
+// id, user_id, order_ids, to_uid, pid ...
+const ID_LIKE = /(?:^|_)(?:u?id|ids)$|^[a-z]id$/
+
+/** Whether a user typed this parameter: the schema's `typed` when it says, else whether its name is no id. */
+export function typedByUser(name: string, s?: TSchema): boolean {
+  return typeof s?.typed === 'boolean' ? s.typed : !ID_LIKE.test(name)
+}
+
+export function badParam(name: string, hint = '', typed = typedByUser(name)): ApiError {
+  const detail = `参数错误：${name}${hint ? ' ' + hint : ''}`
+  return typed ? new ApiError(detail) : new ApiError('参数错误', 0, detail)
 }
 
 export type RawParams = Record<string, string | undefined>
@@ -26,6 +38,23 @@ type Defaulted<S> = { [K in keyof Props<S>]: Props<S>[K] extends { default: unkn
 /** The checked parameters: fields with a default are always there. */
 export type Decoded<S extends TObject> = Omit<Static<S>, Defaulted<S>> & { [K in Defaulted<S> & keyof Static<S>]-?: Exclude<Static<S>[K], undefined> }
 
+// What no text keeps: C0 and C1 control characters but tab and newline, and the bidirectional
+// overrides and isolates (U+202A–U+202E, U+2066–U+2069), which make a text show other than it reads
+// ("admin\u202egnp.exe"). A name loses the zero-width spaces too (U+200B, U+2060, U+FEFF): two names
+// that look alike are then alike. Emoji keep their joiner (U+200D) and every other character stays.
+// eslint-disable-next-line no-control-regex
+const UNSAFE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_NAME = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u200b\u2060\ufeff]/g
+
+export type TextKind = 'text' | 'name' | 'secret'
+
+/** A text as the server keeps it (the one rule for every text parameter, and the texts inside JSON ones). */
+export function cleanText(s: string, kind: TextKind = 'text'): string {
+  if (kind === 'secret') return s
+  return s.replace(kind === 'name' ? UNSAFE_IN_NAME : UNSAFE, '')
+}
+
 // whole numbers and decimals as the forms write them; anything else stays text and fails the check
 const INT = /^-?\d{1,15}$/
 const NUM = /^-?\d{1,15}(?:\.\d{1,15})?$/
@@ -33,6 +62,7 @@ const NUM = /^-?\d{1,15}(?:\.\d{1,15})?$/
 interface Field {
   name: string
   optional: boolean
+  typed: boolean
   read: (raw: string | undefined) => unknown
   check: (v: unknown) => boolean
   hint: (v: unknown) => string
@@ -57,7 +87,12 @@ function field(name: string, s: TSchema): Field {
     if (typeof s.maxLength !== 'number') throw new Error(`parameter ${name}: every text needs a length cap (maxLength)`)
     const trim = s.trim !== false
     const missing = def ?? ''
-    read = (raw) => (raw === undefined ? missing : trim ? raw.trim() : raw)
+    const kind: TextKind = s.text === 'name' || s.text === 'secret' ? s.text : 'text'
+    read = (raw) => {
+      if (raw === undefined) return missing
+      const t = cleanText(raw, kind)
+      return trim ? t.trim() : t
+    }
     hint = (v) => (typeof v === 'string' && v.length > s.maxLength ? `不能超过${s.maxLength}个字符` : '')
   } else if (kind === 'Integer' || kind === 'Number') {
     const re = kind === 'Integer' ? INT : NUM
@@ -78,7 +113,7 @@ function field(name: string, s: TSchema): Field {
     throw new Error(`parameter ${name}: a ${String(kind)} cannot be read from a form field`)
   }
   const compiled = TypeCompiler.Compile(s)
-  return { name, optional, read, check: (v) => compiled.Check(v), hint }
+  return { name, optional, typed: typedByUser(name, s), read, check: (v) => compiled.Check(v), hint }
 }
 
 /** Compiles an operation's parameter schema once; the result turns raw texts into checked values. */
@@ -89,7 +124,7 @@ export function compileParams<S extends TObject>(schema: S): (raw: RawParams) =>
     for (const f of fields) {
       const v = f.read(raw[f.name])
       if (v === undefined && f.optional) continue
-      if (!f.check(v)) throw badParam(f.name, f.hint(v))
+      if (!f.check(v)) throw badParam(f.name, f.hint(v), f.typed)
       out[f.name] = v
     }
     return out as Decoded<S>

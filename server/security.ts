@@ -34,11 +34,15 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
   return { scripts, styles }
 }
 
-export function cspDirectives(settings: Settings): Record<string, string[]> {
+/**
+ * `filesBase`: where file URLs point (PUBLIC_URL, else the address the server listens on), allowed
+ * whatever address the page was opened by: localhost, 127.0.0.1 or a LAN address all see the pictures.
+ */
+export function cspDirectives(settings: Settings, filesBase = settings.publicUrl): Record<string, string[]> {
   const page = path.join(settings.appDir || '', 'index.html')
   const inline = settings.appDir && fs.existsSync(page) ? inlineHashes(fs.readFileSync(page, 'utf8')) : { scripts: [], styles: [] }
   const api = origin(settings.appUrl)
-  const files = origin(settings.publicUrl)
+  const files = origin(filesBase)
   const uniq = (xs: string[]) => [...new Set(xs)]
   return {
     'default-src': ["'self'"],
@@ -54,6 +58,9 @@ export function cspDirectives(settings: Settings): Record<string, string[]> {
     'font-src': uniq(["'self'", 'data:', ...origin(settings.fontUrl)]),
     // the web page viewer shows outside pages in a sandboxed frame
     'frame-src': ['https:'],
+    // the service worker and the web manifest are the app's own files
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
@@ -62,14 +69,14 @@ export function cspDirectives(settings: Settings): Record<string, string[]> {
 }
 
 /** The response headers helmet sets with the app's policy. */
-export function securityHeaders(settings: Settings): Array<[string, string]> {
+export function securityHeaders(settings: Settings, filesBase = settings.publicUrl): Array<[string, string]> {
   const headers = new Map<string, string>()
   const res = {
     setHeader: (k: string, v: string | number) => headers.set(k.toLowerCase(), String(v)),
     removeHeader: (k: string) => headers.delete(k.toLowerCase()),
   }
   helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings, filesBase) },
     xFrameOptions: { action: 'deny' },
     // pictures and videos are shown by apps served from other origins too
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -81,12 +88,20 @@ export function securityHeaders(settings: Settings): Array<[string, string]> {
   return [...headers]
 }
 
-/** Sets the shell's headers on every response outside the API (the page, its files, uploads). */
-export function registerSecurity(app: FastifyInstance, settings: Settings, isApi: (url: string) => boolean): void {
-  const headers = securityHeaders(settings)
+/**
+ * Sets the shell's headers on every response outside the API (the page, its files, uploads). The
+ * files' base is known once the server listens (its port); the headers are worked out again only
+ * when it changes. Never from a request's Host header.
+ */
+export function registerSecurity(app: FastifyInstance, settings: Settings, isApi: (url: string) => boolean, filesBase: () => string): void {
+  let made = { base: '', headers: [] as Array<[string, string]> }
   app.addHook('onRequest', (req, reply, done) => {
-    // on the raw response, as the file servers write theirs: an upload's own stricter policy wins
-    if (!isApi(req.url)) for (const [k, v] of headers) reply.raw.setHeader(k, v)
+    if (!isApi(req.url)) {
+      const base = filesBase()
+      if (made.base !== base || !made.headers.length) made = { base, headers: securityHeaders(settings, base) }
+      // on the raw response, as the file servers write theirs: an upload's own stricter policy wins
+      for (const [k, v] of made.headers) reply.raw.setHeader(k, v)
+    }
     done()
   })
 }

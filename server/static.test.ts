@@ -24,6 +24,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'assets/index-d39lzK-e.js'), SCRIPT)
   fs.writeFileSync(path.join(dir, 'assets/tiny-AbCdEf12.css'), 'a{color:red}')
   fs.writeFileSync(path.join(dir, 'static/favicon.png'), Buffer.alloc(2048, 7))
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'importScripts("./workbox-1a2b3c4d.js")')
+  fs.writeFileSync(path.join(dir, 'workbox-1a2b3c4d.js'), SCRIPT)
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"溪岚萌舍"}')
   compressDir(dir)
   s = await startTestServer({ appDir: dir, demo: false })
 })
@@ -65,6 +68,9 @@ describe('the built app', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/static/favicon.png', 'public, max-age=3600'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/workbox-1a2b3c4d.js', 'public, max-age=31536000, immutable'],
   ])('caches %s as %s, compressed or not', async (url, cache) => {
     for (const accept of ['br', 'gzip', 'identity']) {
       const res = await s.app.inject({ url, headers: { 'accept-encoding': accept } })
@@ -80,6 +86,11 @@ describe('the built app', () => {
       expect(res.headers['content-type']).toMatch(/^text\/html/)
       expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toBe(PAGE)
     }
+  })
+
+  it('names the web manifest and the worker by their types', async () => {
+    expect((await s.app.inject({ url: '/manifest.webmanifest' })).headers['content-type']).toMatch(/^application\/manifest\+json/)
+    expect((await s.app.inject({ url: '/sw.js' })).headers['content-type']).toMatch(/javascript/)
   })
 
   it('answers doubled-slash addresses over a real socket', async () => {
@@ -138,6 +149,12 @@ describe('the page carries the first screen', () => {
       expect(html).not.toContain('<link')
       expect(html.indexOf(FIRST_SCREEN_ID)).toBeLessThan(html.indexOf("/* the page's own */"))
     }
+  })
+
+  it('sends the page as built at /index.html, which the service worker keeps as its shell', async () => {
+    const res = await h.app.inject({ url: '/index.html?__WB_REVISION__=1', headers: { 'accept-encoding': 'identity' } })
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toBe(HEAD_PAGE)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 // The built app at "/": the precompressed copy the browser accepts (brotli, then gzip), hashed
-// assets cached for good, index.html checked on every visit.
+// assets cached for good, index.html, the service worker and the web manifest checked on every visit.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import negotiate from '@fastify/accept-negotiator'
@@ -15,6 +15,9 @@ export function cacheControlFor(relative: string): string {
   // Vite names every file under assets/ by its content hash
   if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable'
   if (file === 'index.html' || file.endsWith('/index.html')) return 'no-cache'
+  // the browser looks for a new worker on every visit; the runtime it imports is named by its hash
+  if (file === 'sw.js' || file === 'manifest.webmanifest') return 'no-cache'
+  if (/^workbox-[0-9a-f]{8}\.js$/.test(file)) return 'public, max-age=31536000, immutable'
   // the pictures of public/ keep their names when they change: kept a while, then checked again
   return 'public, max-age=3600'
 }
@@ -85,10 +88,10 @@ export function registerBuiltApp(app: FastifyInstance, root: string, firstScreen
   if (!firstScreen) return
   const page = fs.readFileSync(path.join(base, 'index.html'), 'utf8')
   const compressed = pageCompressor()
-  const send = (req: FastifyRequest, reply: FastifyReply) => {
+  const send = (withData: boolean) => (req: FastifyRequest, reply: FastifyReply) => {
     let first: FirstScreen | null = null
     try {
-      first = firstScreen()
+      if (withData) first = firstScreen()
     } catch (err) {
       // the page still works without it: the app asks for the decoration itself
       req.log.error({ err }, 'first screen data failed')
@@ -98,6 +101,8 @@ export function registerBuiltApp(app: FastifyInstance, root: string, firstScreen
     if (enc !== 'identity') reply.header('content-encoding', enc)
     return reply.send(compressed(pageWithFirstScreen(page, first), enc))
   }
-  app.get('/', send)
-  app.get('/index.html', send)
+  app.get('/', send(true))
+  // the page as built: the service worker keeps it as the shell a later start opens, so it carries
+  // no decoration that would be shown long after it changed
+  app.get('/index.html', send(false))
 }

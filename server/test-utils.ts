@@ -24,9 +24,9 @@ export async function call(app: FastifyInstance, path: string, params: Record<st
 let logins = 0
 /** Logs a mobile in by SMS code (creating the account when new) and returns its token. */
 export async function login(s: TestServer, mobile = '13912345678'): Promise<{ token: string; user_id: number }> {
-  // each login from an address of its own, so the per-address limits stay out of tests about other things
+  // each login from an address block of its own, so the per-address limits stay out of tests about other things
   const n = ++logins
-  const from = `10.77.${(n >> 8) & 255}.${n & 255}`
+  const from = `10.${64 + ((n >> 8) & 63)}.${n & 255}.7`
   const sent = await call(s.app, 'user.useropen/sendCode', { mobile, type: 'login' }, 'POST', from)
   if (sent.code !== 1) throw new Error(sent.msg)
   const r = await call(s.app, 'user.useropen/smslogin', { mobile, code: s.sms.lastCode(mobile)!, cid: '' }, 'POST', from)

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { routes, tabBar } from './routes'
 import { config, websiteUrl } from './config'
-import { configureMap, registerRoutes, attachBrowser, startPrefetch, afterFirstScreenShown, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, removeSplashOnFirstScreen, exposeTestHandle, parseUrl, installHost, sandboxPayment } from './platform'
+import { configureMap, registerRoutes, attachBrowser, startPrefetch, afterFirstScreenShown, startServiceWorker, reloadWhenOnline, initialUrl, reLaunch, getLaunchQuery, navigateTo, navigateBack, getCurrentPages, removeSplashOnFirstScreen, exposeTestHandle, parseUrl, installHost, sandboxPayment } from './platform'
 import { onLaunch } from './start'
 import { prefetchDecoration } from './pages/index/decoration'
 import './styles.css'
@@ -20,6 +20,9 @@ void reLaunch(startUrl)
 attachBrowser()
 // the chunks of the screens it can open load while the phone is idle, once the first screen is shown
 afterFirstScreenShown(() => startPrefetch())
+// the shell and the screens' code kept for a phone without a network: registered then too, when idle
+startServiceWorker()
+reloadWhenOnline()
 // drawn in a task of its own: the scripts' evaluation and the first drawing each hold the main thread
 // for a shorter while
 setTimeout(() => createApp(App).mount('#app'), 0)

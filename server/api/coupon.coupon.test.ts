@@ -36,7 +36,7 @@ describe('coupon.coupon/lists', () => {
   })
 
   it.each([['page', -1], ['list_rows', 1000], ['page', "1' OR '1'='1"]])('refuses %s = %s', async (name, value) => {
-    expect((await lists({ [name]: value })).msg).toMatch(`参数错误：${name}`)
+    expect((await lists({ [name]: value })).msg).toBe('参数错误')
   })
 })
 
@@ -62,7 +62,7 @@ describe('user.coupon/receive', () => {
 
   it.each([
     ['an unknown coupon', 999999, '优惠券不存在'],
-    ['a bad id', "1 OR 1=1", '参数错误：coupon_id'],
+    ['a bad id', "1 OR 1=1", '参数错误'],
   ])('refuses %s', async (_, id, msg) => {
     const before = s.db.prepare('SELECT COUNT(*) FROM user_coupon').pluck().get()
     expect(await receive(id)).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })

@@ -77,8 +77,8 @@ describe('coupon.coupon/detail', () => {
 
   it.each([
     ['a coupon that does not exist', 999999, '优惠券不存在'],
-    ['an id that is not a number', 'abc', '参数错误：coupon_id'],
-    ['no id', '', '参数错误：coupon_id'],
+    ['an id that is not a number', 'abc', '参数错误'],
+    ['no id', '', '参数错误'],
   ])('refuses %s with a message', async (_, id, msg) => {
     expect(await coupon(id)).toMatchObject({ code: 0, msg: expect.stringContaining(msg), data: null })
   })

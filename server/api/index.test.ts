@@ -60,7 +60,7 @@ describe('index/getXy', () => {
     expect(r.data.content).toMatch(/^<(p|h3)>/)
   })
 
-  it.each([[6, '文档不存在'], ['', '参数错误：id'], ["1 OR 1=1", '参数错误：id']])('answers code 0 for id "%s"', async (id, msg) => {
+  it.each([[6, '文档不存在'], ['', '参数错误'], ["1 OR 1=1", '参数错误']])('answers code 0 for id "%s"', async (id, msg) => {
     expect(await call(s.app, 'index/getXy', { id }, 'GET')).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
   })
 })
@@ -77,7 +77,7 @@ describe('index/addReport', () => {
 
   it.each([
     [{ type: 3, fid: 1, remark: 'x' }, '参数错误：type'],
-    [{ type: 2, fid: 0, remark: 'x' }, '参数错误：fid'],
+    [{ type: 2, fid: 0, remark: 'x' }, '参数错误'],
     [{ type: 2, fid: 424242, remark: 'x' }, '举报的店铺不存在'],
     [{ type: 2, fid: 10001, remark: '' }, '举报理由不能为空'],
     [{ type: 2, fid: 10001, remark: 'x'.repeat(501) }, '参数错误：remark'],

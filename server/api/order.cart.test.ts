@@ -71,7 +71,7 @@ describe('order.cart', () => {
     ['quantity 1e9', 'single', '0', '1e9', '参数错误：total_num'],
     ['quantity 1000000000', 'single', '0', 1000000000, '参数错误：total_num'],
     ['quantity as text', 'single', '0', '两个', '参数错误：total_num'],
-    ['a product id as text', 'abc', '0', 1, '参数错误：product_id'],
+    ['a product id as text', 'abc', '0', 1, '参数错误'],
   ])('refuses %s and changes nothing', async (_what, product, key, num, msg) => {
     const before = await lines()
     const id = product === 'single' ? single : product === 'multi' ? multi.product_id : product
@@ -104,7 +104,7 @@ describe('order.cart', () => {
     expect((await del([`${multi.product_id}_${multi.key}`, '1_0'], other)).data.cart_total_num).toBe(0)
   })
 
-  it.each([['[]', '请选择要删除的商品'], ['{"a":1}', '参数错误：product_sku_id'], ['[1]', '参数错误：product_sku_id'], ['7_x', '参数错误：product_sku_id'], ['["7_0"', '参数错误：product_sku_id']])(
+  it.each([['[]', '请选择要删除的商品'], ['{"a":1}', '参数错误'], ['[1]', '参数错误'], ['7_x', '参数错误'], ['["7_0"', '参数错误']])(
     'refuses the key list %s',
     async (text, msg) => {
       const before = await lines()

@@ -106,6 +106,16 @@ describe('order.order/buy placing', () => {
     expect(s.db.prepare('SELECT name, region, detail FROM order_address WHERE order_id = ?').get(o.order_id)).toEqual({ name: '张三', region: '金牛区', detail: '蜀汉路1号' })
   })
 
+  it('keeps a remark as it reads, also when the override comes escaped inside the JSON', async () => {
+    const k = sku(s, 10001, { stock: 5 })
+    const supplier = { 10001: { delivery: 10, store_id: 0, coupon_id: 0, remark: '放门口\u202e\u0007吧' } }
+    const raw = JSON.stringify(buyNow(k, 1, { supplier })).replace('\u202e', '\\u202e')
+    expect(raw).toContain('\\u202e')
+    const r = await call(s.app, 'order.order/buy', { token: b.token, params: raw })
+    expect(r.code).toBe(1)
+    expect(order(s, r.data.order_id[0]).buyer_remark).toBe('放门口吧')
+  })
+
   it('refuses an express order without an address, and the pay type 30', async () => {
     const k = sku(s, 10003, { stock: 3 })
     const nobody = await buyer(s, '13922220002', false)
@@ -164,7 +174,7 @@ describe('order.order/cart', () => {
     const k = sku(s, 10007, { stock: 2 })
     expect(await checkout(s, b, 'order.order/cart', { cart_ids: `${k.product_id}_${k.spec_sku_id}` }, 'GET')).toMatchObject({ code: 0, msg: '购物车商品已变化，请返回购物车刷新' })
     expect(await checkout(s, b, 'order.order/cart', { cart_ids: 0 }, 'GET')).toMatchObject({ code: 0, msg: '请选择要结算的商品' })
-    expect(await checkout(s, b, 'order.order/cart', { cart_ids: "1' OR 1=1" }, 'GET')).toMatchObject({ code: 0, msg: '参数错误：cart_ids' })
+    expect(await checkout(s, b, 'order.order/cart', { cart_ids: "1' OR 1=1" }, 'GET')).toMatchObject({ code: 0, msg: '参数错误' })
   })
 })
 

@@ -20,8 +20,9 @@ function checkout(kind: CheckoutKind) {
 // previews come with every change on the confirmation screen; placing takes stock
 const ORDER_LIMITS = { perAddress: '300/min', perUser: ['60/min', '1000/day'] } as const
 
-export const buy = op(C.buy, { login: 'required', limits: ORDER_LIMITS }, checkout('buy'))
-export const cart = op(C.cart, { login: 'required', limits: ORDER_LIMITS }, checkout('cart'))
+// a placing sent again under its Idempotency-Key answers the first reply (the same orders, the same payment)
+export const buy = op(C.buy, { login: 'required', limits: ORDER_LIMITS, idempotent: true }, checkout('buy'))
+export const cart = op(C.cart, { login: 'required', limits: ORDER_LIMITS, idempotent: true }, checkout('cart'))
 
 // ---- service orders ----
 

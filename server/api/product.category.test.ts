@@ -48,16 +48,10 @@ describe('product.category/getSonList', () => {
   ])('%s', async (_, id, names) => {
     const r = await sons(id)
     expect(r.data.list.map((c: any) => c.name)).toEqual(names)
-    for (const c of r.data.list) expect(Object.keys(c)).toEqual(['category_id', 'name', 'child_ids'])
-  })
-
-  it('names the sub-categories of each, so goods filed under them can be told', async () => {
-    const top = (await sons(0)).data.list
-    expect(top.find((c: any) => c.name === '主粮').child_ids).toEqual([11, 12])
-    expect((await sons(1)).data.list.map((c: any) => c.child_ids)).toEqual([[], []])
+    for (const c of r.data.list) expect(Object.keys(c)).toEqual(['category_id', 'name'])
   })
 
   it('refuses an id that is not a number', async () => {
-    expect(await sons('x')).toMatchObject({ code: 0, msg: expect.stringContaining('参数错误：id') })
+    expect(await sons('x')).toMatchObject({ code: 0, msg: '参数错误' })
   })
 })

@@ -31,5 +31,5 @@ export const getSonList = op(C.getSonList, { login: 'none' }, (ctx, p) => ({
   list: ctx.repos.productCategories
     .children(p.id)
     .filter((c) => c.type !== SERVICE_CATEGORY)
-    .map((c) => ({ category_id: c.category_id, name: c.name, child_ids: ctx.repos.productCategories.children(c.category_id).map((k) => k.category_id) })),
+    .map((c) => ({ category_id: c.category_id, name: c.name })),
 }))

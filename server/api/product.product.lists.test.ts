@@ -96,13 +96,13 @@ describe('product.product/lists', () => {
   })
 
   it.each([
-    ['sortType', 'cheap'],
-    ['sortPrice', 2],
-    ['category_id', 'abc'],
-    ['page', 0],
-    ['search', 'x'.repeat(51)],
-  ])('refuses %s = %s', async (name, value) => {
-    expect(await lists({ [name]: value })).toMatchObject({ code: 0, msg: expect.stringContaining(`参数错误：${name}`) })
+    ['sortType', 'cheap', '参数错误'],
+    ['sortPrice', 2, '参数错误：sortPrice 须为0到1之间的整数'],
+    ['category_id', 'abc', '参数错误'],
+    ['page', 0, '参数错误'],
+    ['search', 'x'.repeat(51), '参数错误：search 不能超过50个字符'],
+  ])('refuses %s = %s', async (name, value, msg) => {
+    expect(await lists({ [name]: value })).toMatchObject({ code: 0, msg })
   })
 
   it.each([['all'], ['sales'], ['price:asc'], ['price:desc']])('reads the whole market sorted by %s along an index', (order) => {

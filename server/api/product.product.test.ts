@@ -59,8 +59,8 @@ describe('product.product/detail', () => {
 
   it.each([
     ['a product that does not exist', 999999, '商品不存在或已下架'],
-    ['text', 'abc', '参数错误：product_id'],
-    ['0', 0, '参数错误：product_id'],
+    ['text', 'abc', '参数错误'],
+    ['0', 0, '参数错误'],
   ])('refuses %s', async (_what, id, msg) => {
     const r = await detail(id)
     expect(r.code).toBe(0)
@@ -101,7 +101,7 @@ describe('product.comment/lists', () => {
   })
 
   it('refuses a grade it does not know', async () => {
-    expect((await lists({ scoreType: 40 })).msg).toContain('参数错误：scoreType')
+    expect((await lists({ scoreType: 40 })).msg).toBe('参数错误')
   })
 })
 

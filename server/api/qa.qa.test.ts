@@ -92,6 +92,12 @@ describe('asking', () => {
     expect(q).toMatchObject({ tags: '喂养,狗粮', price: '0.00', status: 0, content: '<p>看看<img src="https://x.cn/a.png"></p>', user_id: asker.user_id })
   })
 
+  it('keeps no size that fills the screen many times over: the over-size values go, the rest of the text stays', async () => {
+    const huge = '<div style="width:100vw;height:100vh;color:red"><p style="font-size:3000px;border-width:1500px;border-style:solid">大</p>字</div>'
+    expect((await ask(asker, { content: huge, title: '很大的问题' })).code).toBe(1)
+    expect((await info(latestId(asker))).data.content).toBe('<div style="color:red"><p style="border-style:solid">大</p>字</div>')
+  })
+
   it('a reward paid from the balance is taken once, with its log row, and the question is out', async () => {
     const r = await ask(asker, { price: '12.5', title: '余额悬赏的问题' })
     expect(r).toMatchObject({ code: 1, msg: '支付成功', data: { pay_type: 10, order_id: [expect.any(Number)] } })

@@ -68,7 +68,13 @@ describe('store.clerk/order and store.clerk/extract', () => {
   it.each([
     ['a code of the wrong form', async (): Promise<string> => '12345', CLERK_MSG.badCode],
     ['a code nobody has', async (): Promise<string> => '999999999999', CLERK_MSG.noOrder],
-    ["another store's order", async (): Promise<string> => (await pickup(10003)).code, CLERK_MSG.otherStore],
+    // the same answer as for a code nobody has: which codes exist is not told
+    ["another store's order", async (): Promise<string> => (await pickup(10003)).code, CLERK_MSG.noOrder],
+    ["another store's order already handed over", async (): Promise<string> => {
+      const { code } = await pickup(10003)
+      s.db.prepare('UPDATE orders SET delivery_status = 20, order_status = 30 WHERE extract_code = ?').run(code)
+      return code
+    }, CLERK_MSG.noOrder],
     ['an order that is not for goods', async (): Promise<string> => {
       const { id, code } = await pickup()
       s.db.prepare('UPDATE orders SET order_source = ? WHERE order_id = ?').run(ORDER_SOURCE.paidPost, id)

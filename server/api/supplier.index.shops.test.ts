@@ -92,9 +92,9 @@ describe('supplier.index/index', () => {
 
   it.each([
     ['a shop that does not exist', 999999, '店铺不存在'],
-    ['a shop id that is not a number', 'abc', '参数错误：shop_supplier_id'],
-    ['no shop id', '', '参数错误：shop_supplier_id'],
-    ['an id in SQL', '1 OR 1=1', '参数错误：shop_supplier_id'],
+    ['a shop id that is not a number', 'abc', '参数错误'],
+    ['no shop id', '', '参数错误'],
+    ['an id in SQL', '1 OR 1=1', '参数错误'],
   ])('refuses %s with a message', async (_, id, msg) => {
     expect(await shop(id)).toMatchObject({ code: 0, msg: expect.stringContaining(msg), data: null })
   })
@@ -115,7 +115,7 @@ describe('user.Favorite/add', () => {
   it.each([
     ['a shop that does not exist', 999999, 10, '店铺不存在'],
     ['another kind of follow', 10002, 20, '不支持的关注类型'],
-    ['a shop id that is not a number', 'x', 10, '参数错误：pid'],
+    ['a shop id that is not a number', 'x', 10, '参数错误'],
   ])('refuses %s and changes nothing', async (_, pid, type, msg) => {
     const follows = () => s.db.prepare('SELECT COUNT(*) FROM user_favorite').pluck().get()
     const before = follows()

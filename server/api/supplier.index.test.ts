@@ -97,7 +97,9 @@ describe('supplier.index/list2', () => {
   ])('refuses %s = %s with a parameter message', async (name, value) => {
     const r = await list2({ [name]: value })
     expect(r.code).toBe(0)
-    expect(r.msg).toMatch(new RegExp(`^参数错误：${name}`))
+    // the list's own paging, filters and sort are never typed: a plain message; the rest names its field
+    if (['page', 'list_rows', 'category_id', 'sortType'].includes(name)) expect(r.msg).toBe('参数错误')
+    else expect(r.msg).toMatch(new RegExp(`^参数错误：${name}`))
   })
 
   it('shows a shop changed through the shops repository at once', async () => {

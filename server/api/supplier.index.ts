@@ -8,8 +8,8 @@ import { shopQrPath } from '../domain/shopQr'
 import { localDate, localDateMinute } from '../domain/time'
 import { FOLLOW_SHOP } from '../repos/favorites'
 import { SHOP_APPROVED, SHOP_PENDING, SHOP_REFUSED, type ApplicationInput } from '../repos/shops'
-import { hashPassword } from '../domain/accounts'
-import { APPLY_MSG, AUDIO, generatePassword, passwordNotice, requireReviewer, weakPassword } from '../domain/merchants'
+import { APPLY_MSG, AUDIO, passwordNotice, requireReviewer } from '../domain/merchants'
+import { issueShopPassword } from '../domain/consoleAccounts'
 import { checkApplication, shopUserView } from '../domain/applications'
 import { PUBLISH_MSG, editModel, ownGoods, publishGoods, publishPaidPost, publishableCategories } from '../domain/publishing'
 import { saveShopProfile } from '../domain/shopProfile'
@@ -104,8 +104,8 @@ export const getShopUserAudio = op(C.getShopUserAudio, { login: 'required' }, as
   if (r.status === SHOP_REFUSED) return ok(AUDIO.refused, APPLY_MSG.refused)
   if (r.password_pending) {
     // made now, the first time the approved merchant asks, so it is never kept in clear
-    const pw = generatePassword()
-    if (ctx.repos.shops.settlePassword(r.shop_supplier_id, await ctx.hashing.run(() => hashPassword(pw)))) return ok(AUDIO.joined, passwordNotice(r.admin_user_name, pw))
+    const made = await issueShopPassword(ctx.repos, r.shop_supplier_id, r.admin_user_name || r.name, ctx.hashing, ctx.now())
+    if (made) return ok(AUDIO.joined, passwordNotice(made.login_name, made.password))
   }
   return ok(AUDIO.joined, APPLY_MSG.joined)
 })
@@ -120,7 +120,8 @@ export const add = op(C.add, { login: 'required', limits: APPLY_LIMITS }, async 
   if (mine?.status === SHOP_APPROVED) throw new ApiError(p.shop_supplier_id ? APPLY_MSG.approvedNoEdit : APPLY_MSG.joined)
   if (mine?.status === SHOP_PENDING && !p.shop_supplier_id) throw new ApiError(APPLY_MSG.resentPending)
   const a = checkApplication(ctx, p)
-  const admin_password_hash = weakPassword(p.password) ? null : await ctx.hashing.run(() => hashPassword(p.password))
+  // the sent password is never a credential (one is made after approval)
+  const admin_password_hash = null
   // identity and bank cards leave the published folder before the application names them
   for (const id of [a.id_card1_id, a.id_card2_id, a.card_id]) if (id) await ctx.repos.uploads.makePrivate(id)
   const input: ApplicationInput = { ...a, admin_password_hash }

@@ -215,29 +215,32 @@ describe('the review', () => {
     expect(await call(s.app, 'supplier.index/add', { ...form, shop_supplier_id: id })).toMatchObject({ code: 0, msg: '您已入驻，资料请在编辑店铺中修改' })
   })
 
-  it('shows a made-up back-office password once to the approved merchant when none or a weak one was sent', async () => {
-    for (const [password, made] of [['', true], ['12345678', true], ['Petshop2025', false]] as const) {
+  it('makes the back-office password after approval and shows it once, whatever password the form sent', async () => {
+    for (const password of ['', '12345678', 'Petshop2025']) {
       const u = await newUser()
       const { form } = await merchantForm(u.token, { password })
       await call(s.app, 'supplier.index/add', form)
       const id = (await shopUser(u.token)).data.shop_supplier_id
-      const stored = () => s.db.prepare('SELECT admin_password_hash FROM supplier WHERE shop_supplier_id = ?').pluck().get(id) as string | null
-      if (made) expect(stored()).toBeNull()
-      else expect(await verifyPassword('Petshop2025', stored())).toBe(true)
+      const sent = () => s.db.prepare('SELECT admin_password_hash FROM supplier WHERE shop_supplier_id = ?').pluck().get(id) as string | null
+      const account = () => s.db.prepare('SELECT login_name, password_hash, must_change FROM console_account WHERE shop_supplier_id = ?').get(id) as
+        | { login_name: string; password_hash: string; must_change: number }
+        | undefined
+      // the sent password is never kept, not even as a hash
+      expect(sent()).toBeNull()
       // not before the approval
       expect((await audio(u.token)).data).toBe(2)
+      expect(account()).toBeUndefined()
       await decide(id, 'y')
       const first = await audio(u.token)
       expect(first.data).toBe(3)
-      if (!made) {
-        expect(first.msg).toBe('您已入驻，无需重复申请')
-        continue
-      }
+      const name = /商家后台账号：(\S+?)，/.exec(first.msg)?.[1]
       const pw = /初始密码：(\S{12})（/.exec(first.msg)?.[1]
-      expect(first.msg).toContain('商家后台账号：测试宠物店')
+      // the same shop name a second time gets the shop's id after it
+      expect(name).toMatch(/^测试宠物店(-\d+)?$/)
       expect(pw).toMatch(/^[A-Za-z2-9]{12}$/)
-      expect(stored()).not.toContain(pw)
-      expect(await verifyPassword(pw!, stored())).toBe(true)
+      expect(account()).toMatchObject({ login_name: name, must_change: 1 })
+      expect(await verifyPassword(pw!, account()!.password_hash)).toBe(true)
+      expect(await verifyPassword(password || 'x', account()!.password_hash)).toBe(false)
       expect((await audio(u.token)).msg).toBe('您已入驻，无需重复申请')
     }
   })

@@ -56,7 +56,7 @@ describe('user.Favorite/del', () => {
 
   it.each([
     ['a kind of follow that does not exist', { pid: 10001, type: 15 }, '不支持的关注类型'],
-    ['no pid', { pid: '', type: 10 }, '参数错误：pid'],
+    ['no pid', { pid: '', type: 10 }, '参数错误'],
   ])('refuses %s', async (_, p, msg) => {
     expect(await call(s.app, 'user.Favorite/del', { token: owner, ...p })).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
   })

@@ -56,9 +56,16 @@ describe('the profile', () => {
     expect(await call(s.app, 'user.user/updateUserInfo', { token: me.token, nickName: '小萌萌', avatarUrl: u.avatarUrl })).toMatchObject({ code: 1 })
   })
 
+  it('keeps a nickname as it reads to others: no overrides, controls or zero-width spaces, its emoji kept', async () => {
+    const pic = await uploadPicture(s.app, me.token)
+    expect((await call(s.app, 'user.user/updateUserInfo', { token: me.token, nickName: 'admin\u202egnp.exe\u200b\u0000🐱', avatarUrl: pic })).code).toBe(1)
+    expect(repos().users.ownProfile(me.user_id)!.nickName).toBe('admingnp.exe🐱')
+  })
+
   it.each([
     ['a nickname of 1000 characters', { nickName: '萌'.repeat(1000) }, '参数错误：nickName 不能超过30个字符'],
     ['an empty nickname', { nickName: '' }, '必填项不能为空'],
+    ['a nickname of overrides and zero-width spaces only', { nickName: '\u202e\u200b\u2066' }, '必填项不能为空'],
     ['a picture the user did not upload', { avatarUrl: 'https://example.com/a.png' }, '头像图片无效，请重新上传'],
   ])('refuses %s and changes nothing', async (_what, over, msg) => {
     const before = repos().users.ownProfile(me.user_id)

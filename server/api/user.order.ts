@@ -69,22 +69,28 @@ export const express = op(C.express, { login: 'required' }, (ctx, p) => {
   }
 })
 
-export const pay = op(C.pay, { login: 'required', limits: PAY_LIMITS }, (ctx, p) => {
+/** The ids of "12" or "12,13" (at most 20), each once. */
+function orderIds(text: string): number[] {
+  const ids = text.split(',').map((s) => s.trim())
+  if (!ids.length || ids.length > 20 || ids.some((s) => !/^\d{1,12}$/.test(s))) throw badParam('order_id')
+  return [...new Set(ids.map(Number))]
+}
+
+export const pay = op(C.pay, { login: 'required', limits: PAY_LIMITS, idempotent: true }, (ctx, p) => {
   if (p.payType !== PAY_TYPE.wechat && p.payType !== PAY_TYPE.balance) throw new ApiError(PAY_MSG.unsupported)
   const now = ctx.now()
   const user = ctx.user.user_id
-  checkServicePayable(ctx.repos, user, p.order_id)
+  const ids = orderIds(p.order_id)
+  for (const id of ids) checkServicePayable(ctx.repos, user, id)
   // checked first, on its own: an order found past its time is closed even though the payment fails
-  const orders = ordersToPay(ctx.repos, user, [p.order_id], now)
+  const orders = ordersToPay(ctx.repos, user, ids, now)
   const reply = startPayment(ctx.repos, ctx.settings.paySecret, user, orders, p.payType, now)
   return ok(reply, reply.pay_type === PAY_TYPE.balance ? PAY_MSG.paidOk : 'success')
 })
 
 export const paySuccess = op(C.paySuccess, { login: 'required' }, (ctx, p) => {
-  const ids = p.order_id.split(',').map((s) => s.trim())
-  if (!ids.length || ids.length > 20 || ids.some((s) => !/^\d{1,12}$/.test(s))) throw badParam('order_id')
   const now = ctx.now()
-  const list = [...new Set(ids.map(Number))].map((id) => {
+  const list = orderIds(p.order_id).map((id) => {
     const o = ctx.repos.orders.owns(ctx.user.user_id, id)
     if (!o) throw new ApiError(PAY_MSG.noOrder)
     return orderView(ctx.repos, o, (u) => ctx.url(u), now)

@@ -52,7 +52,7 @@ describe('user.coupon/lists', () => {
   it('lists only the asking user\'s coupons, and refuses an unknown state', async () => {
     const { token } = await login(s, '13912349997')
     expect((await call(s.app, 'user.coupon/lists', { token, data_type: 'not_use' })).data.list.data).toEqual([])
-    expect(await call(s.app, 'user.coupon/lists', { token, data_type: 'all' })).toMatchObject({ code: 0, msg: expect.stringContaining('参数错误：data_type') })
+    expect(await call(s.app, 'user.coupon/lists', { token, data_type: 'all' })).toMatchObject({ code: 0, msg: '参数错误' })
     expect(await call(s.app, 'user.coupon/lists', {})).toMatchObject({ code: -1 })
   })
 

@@ -51,58 +51,103 @@ describe('SMS login', () => {
     expect((await call(s.app, 'user.useropen/smslogin', { mobile: M, code: right })).code).toBe(0)
   })
 
-  it('sends one code per mobile per minute', async () => {
-    await sendCode()
+  it('sends one code a minute to a mobile asked from one address block; other blocks do not wait for it', async () => {
+    const from = (ip: string) => call(s.app, 'user.useropen/sendCode', { mobile: M, type: 'login' }, 'POST', ip)
+    expect((await from('10.2.0.1')).code).toBe(1)
     t += 59_000
-    expect(await sendCode()).toEqual({ code: 0, msg: '发送太频繁，请稍后再试', data: null })
-    expect((await sendCode('13987654321')).code).toBe(1)
+    // the same block, another address: the wait holds
+    expect(await from('10.2.0.9')).toEqual({ code: 0, msg: '发送太频繁，请稍后再试', data: null })
+    expect((await from('10.3.0.1')).code).toBe(1)
     t += 1_000
-    expect((await sendCode()).code).toBe(1)
+    expect((await from('10.2.0.1')).code).toBe(1)
   })
 
-  it('takes at most 20 wrong codes per mobile in 24 hours, whatever codes they were tried against', async () => {
-    const login = (code: string) => call(s.app, 'user.useropen/smslogin', { mobile: M, code })
-    for (let round = 0; round < 4; round++) {
-      await sendCode()
-      const wrong = s.sms.lastCode(M) === '000000' ? '111111' : '000000'
-      for (let i = 0; i < 5; i++) expect((await login(wrong)).msg).toBe('验证码错误或已过期')
+  it("counts a mobile's codes sent, never refused requests: a flooding block runs out, the owner's does not", async () => {
+    const flood = () => call(s.app, 'user.useropen/sendCode', { mobile: M, type: 'login' }, 'POST', '10.5.0.1')
+    const replies = []
+    for (let minute = 0; minute < 6; minute++) {
+      for (let i = 0; i < 10; i++) replies.push((await flood()).msg)
       t += 61_000
     }
-    await sendCode()
-    expect(await login(s.sms.lastCode(M)!)).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' })
-    t += 24 * 3600_000
-    await sendCode()
-    expect((await login(s.sms.lastCode(M)!)).code).toBe(1)
+    // one code a minute for five minutes, then the block's day is used up
+    expect(replies.filter((m) => m === '发送成功')).toHaveLength(5)
+    expect(replies.slice(50)).toEqual(Array(10).fill('操作太频繁，请稍后再试'))
+    expect(count('sms_code')).toBe(5)
+    // the owner, at home, gets a code at once, and the codes the flood asked for still work
+    expect((await call(s.app, 'user.useropen/sendCode', { mobile: M, type: 'login' }, 'POST', '10.6.0.1')).code).toBe(1)
+    const login = await call(s.app, 'user.useropen/smslogin', { mobile: M, code: s.sms.lastCode(M)!, cid: '' }, 'POST', '10.6.0.1')
+    expect(login.code).toBe(1)
   })
 
-  it('sends at most 10 codes per mobile a day', async () => {
-    for (let i = 0; i < 10; i++) {
-      expect((await sendCode()).code).toBe(1)
+  it('lets no set of fewer than 50 blocks use up a mobile, and stops a wider one at 250 codes a day', async () => {
+    const from = (block: number) => call(s.app, 'user.useropen/sendCode', { mobile: M, type: 'login' }, 'POST', `10.${100 + (block >> 8)}.${block & 255}.1`)
+    for (let round = 0; round < 5; round++) {
+      for (let b = 0; b < 49; b++) expect((await from(b)).code).toBe(1)
       t += 61_000
     }
-    expect(await sendCode()).toEqual({ code: 0, msg: '操作太频繁，请稍后再试', data: null })
-    expect((await sendCode('13987654321')).code).toBe(1)
+    expect((await from(49)).code).toBe(1)
+    for (let b = 50; b < 54; b++) expect((await from(b)).code).toBe(1)
+    expect(count('sms_code')).toBe(250)
+    expect(await from(54)).toEqual({ code: 0, msg: '操作太频繁，请稍后再试', data: null })
     t += 24 * 3600_000
-    expect((await sendCode()).code).toBe(1)
+    expect((await from(54)).code).toBe(1)
   })
 
-  it('sends at most 10 codes a minute to one address, and 100 a minute in all', async () => {
-    const from = (mobile: string, ip: string) => call(s.app, 'user.useropen/sendCode', { mobile, type: 'login' }, 'POST', ip)
-    for (let i = 0; i < 10; i++) expect((await from(`1390000${String(i).padStart(4, '0')}`, '10.2.0.1')).code).toBe(1)
-    expect((await from('13900009999', '10.2.0.1')).msg).toBe('操作太频繁，请稍后再试')
-    // the eleventh from one address, not counted in all; 90 more from others fill the minute
-    for (let i = 10; i < 100; i++) expect((await from(`1390000${String(i).padStart(4, '0')}`, `10.3.${i}.1`)).code).toBe(1)
-    expect(await from('13911110000', '10.4.0.1')).toEqual({ code: 0, msg: '操作太频繁，请稍后再试', data: null })
-    expect(count('sms_code')).toBe(100)
+  it('sends at most five codes a minute to one address and thirty to its block; other blocks are not touched', async () => {
+    let n = 0
+    const from = (ip: string) => call(s.app, 'user.useropen/sendCode', { mobile: `1390000${String(n++).padStart(4, '0')}`, type: 'login' }, 'POST', ip)
+    for (let i = 0; i < 5; i++) expect((await from('10.2.0.1')).code).toBe(1)
+    expect(await from('10.2.0.1')).toEqual({ code: 0, msg: '操作太频繁，请稍后再试', data: null })
+    for (let a = 2; a <= 6; a++) for (let i = 0; i < 5; i++) expect((await from(`10.2.0.${a}`)).code).toBe(1)
+    expect((await from('10.2.0.7')).msg).toBe('操作太频繁，请稍后再试')
+    expect((await from('10.2.1.1')).code).toBe(1)
+    expect(count('sms_code')).toBe(31)
     t += 60_000
-    expect((await from('13911110000', '10.4.0.1')).code).toBe(1)
+    expect((await from('10.2.0.7')).code).toBe(1)
+  })
+
+  it('forgets a code the gateway could not send: it uses up no wait and no budget', async () => {
+    const send = s.sms.send.bind(s.sms)
+    s.sms.send = () => Promise.reject(new Error('gateway down'))
+    expect(await sendCode()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
+    s.sms.send = send
+    expect(count('sms_code')).toBe(0)
+    expect((await sendCode()).code).toBe(1)
+  })
+
+  it('locks an address that types wrong codes, never the owner', async () => {
+    await call(s.app, 'user.useropen/sendCode', { mobile: M, type: 'login' }, 'POST', '10.9.0.1')
+    const right = s.sms.lastCode(M)!
+    const wrong = right === '000000' ? '111111' : '000000'
+    const guess = (code: string, ip: string) => call(s.app, 'user.useropen/smslogin', { mobile: M, code, cid: '' }, 'POST', ip)
+    // five wrong tries use the code up, as before: the owner asks again
+    for (let i = 0; i < 10; i++) expect((await guess(wrong, '10.8.0.1')).msg).toBe('验证码错误或已过期')
+    expect((await guess(right, '10.8.0.1')).msg).toBe('尝试次数过多，请稍后再试')
+    t += 61_000
+    await call(s.app, 'user.useropen/sendCode', { mobile: M, type: 'login' }, 'POST', '10.9.0.1')
+    expect((await guess(s.sms.lastCode(M)!, '10.9.0.1')).code).toBe(1)
+    t += 3600_000
+    expect((await guess(wrong, '10.8.0.1')).msg).toBe('验证码错误或已过期')
+  })
+
+  it('after a day of wrong codes from many sources, takes a code only from the block that asked for it', async () => {
+    const guess = (code: string, ip: string) => call(s.app, 'user.useropen/smslogin', { mobile: M, code, cid: '' }, 'POST', ip)
+    for (let a = 0; a < 20; a++) expect((await guess('000000', `10.${20 + (a >> 3)}.${a & 7}.1`)).msg).toBe('验证码错误或已过期')
+    await call(s.app, 'user.useropen/sendCode', { mobile: M, type: 'login' }, 'POST', '10.9.0.1')
+    const right = s.sms.lastCode(M)!
+    const wrong = right === '000000' ? '111111' : '000000'
+    // from elsewhere the right code is no code, and wrong ones do not use it up
+    expect((await guess(right, '10.40.0.1')).msg).toBe('验证码错误或已过期')
+    for (let a = 0; a < 6; a++) expect((await guess(wrong, `10.41.${a}.1`)).msg).toBe('验证码错误或已过期')
+    // the owner's phone, on the network that asked
+    expect((await guess(right, '10.9.0.77')).code).toBe(1)
   })
 
   it.each([
     ['a second digit of 2', { mobile: '12912345678', type: 'login' }, '手机号格式不正确'],
     ['ten digits', { mobile: '1391234567', type: 'login' }, '手机号格式不正确'],
     ['SQL text', { mobile: "' OR 1=1 --", type: 'login' }, '手机号格式不正确'],
-    ['an unknown type', { mobile: M, type: 'bind' }, '参数错误：type'],
+    ['an unknown type', { mobile: M, type: 'bind' }, '参数错误'],
   ])('refuses to send a code for %s', async (_, params, msg) => {
     expect(await call(s.app, 'user.useropen/sendCode', params)).toMatchObject({ code: 0, msg })
     expect(count('sms_code')).toBe(0)
@@ -143,36 +188,65 @@ describe('registration, password login and reset', () => {
     expect((await call(s.app, 'user.useropen/phonelogin', { mobile: '13800000001', password: 'xilan123456' })).code).toBe(1)
   })
 
-  it('stops password guessing after ten misses', async () => {
-    for (let i = 0; i < 10; i++) await call(s.app, 'user.useropen/phonelogin', { mobile: '13800000001', password: 'guess' + i })
-    expect((await call(s.app, 'user.useropen/phonelogin', { mobile: '13800000001', password: 'xilan123456' })).msg).toBe('尝试次数过多，请稍后再试')
+  const OWNER = '13800000001'
+  const pw = (password: string, ip: string, mobile = OWNER) => call(s.app, 'user.useropen/phonelogin', { mobile, password, cid: '' }, 'POST', ip)
+
+  it('locks the guessing address after ten misses; the owner logs in from another meanwhile', async () => {
+    for (let i = 0; i < 10; i++) expect((await pw('guess' + i, '10.11.0.1')).msg).toBe('手机号或密码错误')
+    expect(await pw('xilan123456', '10.11.0.1')).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试', data: null })
+    expect((await pw('xilan123456', '10.12.0.1')).code).toBe(1)
+    // the reviewer, the only approver, too, while the guessing goes on
+    for (let i = 0; i < 5; i++) await pw('guess' + i, '10.11.0.1', '13800000000')
+    expect((await pw('xilan123456', '10.12.0.2', '13800000000')).code).toBe(1)
     t += 16 * 60_000
-    expect((await call(s.app, 'user.useropen/phonelogin', { mobile: '13800000001', password: 'xilan123456' })).code).toBe(1)
+    expect((await pw('xilan123456', '10.11.0.1')).code).toBe(1)
   })
 
-  it('counts guesses sent at once: of hundreds, ten are checked and the right one after them is refused', async () => {
-    const owner = '13800000001'
-    // from as many addresses, so that only the per-mobile count stands in the way
-    const guess = (password: string, i: number) => call(s.app, 'user.useropen/phonelogin', { mobile: owner, password, cid: '' }, 'POST', `10.1.${i >> 8}.${i & 255}`)
-    const replies = await Promise.all([...Array.from({ length: 300 }, (_, i) => guess('guess' + i, i)), guess('xilan123456', 300)])
-    const right = replies.pop()!
-    expect(right).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试', data: null })
-    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(10)
-    expect(replies.filter((r) => r.msg === '尝试次数过多，请稍后再试')).toHaveLength(290)
+  it("locks a block after thirty misses from its addresses, whatever mobiles they tried; other blocks are not touched", async () => {
+    for (let a = 1; a <= 3; a++) for (let i = 0; i < 10; i++) await pw('guess' + i, `10.13.0.${a}`, `1391300000${a}`)
+    expect((await pw('xilan123456', '10.13.0.9')).msg).toBe('尝试次数过多，请稍后再试')
+    expect((await pw('xilan123456', '10.14.0.9')).code).toBe(1)
+  })
+
+  it('asks for the SMS code log-in once a mobile is guessed at from many sources, and that log-in still works', async () => {
+    for (let a = 0; a < 3; a++) for (let i = 0; i < 10; i++) expect((await pw('guess' + i, `10.15.${a}.1`)).msg).toBe('手机号或密码错误')
+    const asked = { code: 0, msg: '密码错误次数过多，请使用验证码登录', data: null }
+    expect(await pw('xilan123456', '10.16.0.1')).toEqual(asked)
+    expect(await pw('guess', '10.16.0.2')).toEqual(asked)
+    await call(s.app, 'user.useropen/sendCode', { mobile: OWNER, type: 'login' }, 'POST', '10.16.0.1')
+    expect((await call(s.app, 'user.useropen/smslogin', { mobile: OWNER, code: s.sms.lastCode(OWNER)!, cid: '' }, 'POST', '10.16.0.1')).code).toBe(1)
     t += 16 * 60_000
-    expect((await guess('xilan123456', 301)).code).toBe(1)
+    expect((await pw('xilan123456', '10.16.0.1')).code).toBe(1)
+  })
+
+  it('counts guesses sent at once: of hundreds from as many blocks, thirty are checked and the rest asked for the SMS code', async () => {
+    const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => pw('guess' + i, `10.${1 + (i >> 8)}.${i & 255}.1`)))
+    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(30)
+    expect(replies.filter((r) => r.msg === '密码错误次数过多，请使用验证码登录')).toHaveLength(270)
+    expect((await pw('xilan123456', '10.50.0.1')).msg).toBe('密码错误次数过多，请使用验证码登录')
+    t += 16 * 60_000
+    expect((await pw('xilan123456', '10.50.0.1')).code).toBe(1)
   })
 
   it('answers "服务器繁忙" while the hashing line is full, without counting a try', async () => {
     const gate = s.app.xilan.hashing
-    const held = await Promise.all(Array.from({ length: gate.running }, () => gate.enter()!))
-    const waiting = Array.from({ length: gate.waiting }, () => gate.enter()!)
-    for (let i = 0; i < 12; i++) {
-      expect(await call(s.app, 'user.useropen/phonelogin', { mobile: '13800000001', password: 'xilan123456' })).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
-    }
+    const held = await Promise.all(Array.from({ length: gate.running }, (_, i) => gate.enter('held' + i)!))
+    const waiting = Array.from({ length: gate.waiting }, (_, i) => gate.enter('waiting' + i)!)
+    for (let i = 0; i < 12; i++) expect(await pw('xilan123456', '10.17.0.1')).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
     held.forEach((release) => release())
     for (const w of waiting) (await w)()
-    expect((await call(s.app, 'user.useropen/phonelogin', { mobile: '13800000001', password: 'xilan123456' })).code).toBe(1)
+    expect((await pw('xilan123456', '10.17.0.1')).code).toBe(1)
+  })
+
+  it('gives one block at most four places in the hashing line; another block still gets its turn', async () => {
+    const gate = s.app.xilan.hashing
+    const held = await Promise.all(Array.from({ length: gate.running }, (_, i) => gate.enter('held' + i)!))
+    const block = [1, 2, 3, 4].map((a) => pw('xilan123456', `10.18.0.${a}`))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(await pw('xilan123456', '10.18.0.5')).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
+    const other = pw('xilan123456', '10.19.0.1')
+    held.forEach((release) => release())
+    expect((await Promise.all([...block, other])).map((r) => r.code)).toEqual([1, 1, 1, 1, 1])
   })
 
   it.each([

@@ -1,19 +1,9 @@
 // user.useropen/*: SMS codes, login, registration and password reset.
 import * as C from '../../contract/user.useropen'
 import { ApiError, ok, op, type RequestContext } from '../ops'
-import {
-  MOBILE, PASSWORD_MAX, PASSWORD_MIN, SMS_CODE, USER_MSG, hashPassword, newNickName, verifyPassword,
-} from '../domain/accounts'
-
-function checkMobile(mobile: string): void {
-  if (!MOBILE.test(mobile)) throw new ApiError(USER_MSG.badMobile)
-}
-
-function takeCode(ctx: RequestContext, mobile: string, type: 'register' | 'login', code: string): void {
-  const r = ctx.repos.auth.takeCode(mobile, type, SMS_CODE.test(code) ? code : '')
-  if (r === 'blocked') throw new ApiError(USER_MSG.tooManyTries)
-  if (r !== 'ok') throw new ApiError(USER_MSG.badCode)
-}
+import { PASSWORD_MAX, PASSWORD_MIN, PASSWORD_TRIES, USER_MSG, hashPassword, newNickName, verifyPassword } from '../domain/accounts'
+import { SMS_LIMITS, checkMobile, sendSmsCode, startCodeTry, startSourceTry, takeSmsCode, type SourceTry } from '../domain/signIn'
+import { blockKey } from '../limits'
 
 function checkNewPassword(p: { password: string; repassword: string }): void {
   if (p.password.length < PASSWORD_MIN || p.password.length > PASSWORD_MAX) throw new ApiError(USER_MSG.shortPassword)
@@ -25,25 +15,31 @@ function session(ctx: RequestContext, userId: number, cid: string) {
   return ok({ token: ctx.repos.auth.issueToken(userId), user_id: userId }, '登录成功')
 }
 
-// Codes cost money and reach someone's phone: per address, per mobile and overall.
-const SMS_LIMITS = { perAddress: ['10/min', '100/day'], perMobile: '10/day', global: '100/min' } as const
-// guessing is bounded per mobile by the failure counts; these bound one machine trying many mobiles
-const LOGIN_LIMITS = { perAddress: ['20/min', '300/day'] } as const
-const ACCOUNT_LIMITS = { perAddress: ['10/min', '100/day'] } as const
+// guessing is bounded by the wrong tries counted per source and per mobile; these bound one machine or block trying many mobiles
+const LOGIN_LIMITS = { perAddress: ['20/min', '300/day'], perBlock: ['200/min', '3000/day'] } as const
+const ACCOUNT_LIMITS = { perAddress: ['10/min', '100/day'], perBlock: ['100/min', '1000/day'] } as const
 
 // A registered mobile gets a code too: whether a number has an account is told only to whoever
 // holds the phone, after the code, as on the login path.
 export const sendCode = op(C.sendCode, { login: 'none', limits: SMS_LIMITS }, async (ctx, p) => {
-  checkMobile(p.mobile)
-  if (ctx.repos.auth.codeWait(p.mobile) > 0) throw new ApiError(USER_MSG.tooOften)
-  const code = ctx.repos.auth.newCode(p.mobile, p.type)
-  await ctx.sms.send(p.mobile, code, p.type === 'register' ? '注册' : '登录')
+  await sendSmsCode(ctx, p.mobile, p.type, p.type === 'register' ? '注册' : '登录')
   return ok(null, '发送成功')
 })
 
-export const smslogin = op(C.smslogin, { login: 'none', limits: LOGIN_LIMITS }, (ctx, p) => {
+/** The code checked where a busy hashing line leaves it unused: its try is taken back when nothing was checked. */
+async function withCode<T>(tried: SourceTry, f: () => Promise<T>): Promise<T> {
+  try {
+    return await f()
+  } catch (e) {
+    if (e instanceof ApiError && e.message === USER_MSG.badCode) throw e
+    await tried.passed()
+    throw e
+  }
+}
+
+export const smslogin = op(C.smslogin, { login: 'none', limits: LOGIN_LIMITS }, async (ctx, p) => {
   checkMobile(p.mobile)
-  takeCode(ctx, p.mobile, 'login', p.code)
+  takeSmsCode(ctx, await startCodeTry(ctx), p.mobile, 'login', p.code)
   const account = ctx.repos.users.account(p.mobile)
   if (account?.is_delete) throw new ApiError(USER_MSG.deleted)
   // a new number gets an account
@@ -55,32 +51,43 @@ export const phonelogin = op(C.phonelogin, { login: 'none', limits: LOGIN_LIMITS
   checkMobile(p.mobile)
   if (!p.password) throw new ApiError(USER_MSG.emptyPassword)
   const { auth } = ctx.repos
-  // counted before the hash is awaited, so guesses sent at once are all counted
+  // counted against the caller, then the mobile, before the hash is awaited, so guesses sent at once are all counted
+  const tried = await startSourceTry(ctx.counters, 'password', PASSWORD_TRIES, ctx.ip)
+  if (!tried) throw new ApiError(USER_MSG.tooManyTries)
   const attempt = auth.startPasswordTry(p.mobile)
-  if (attempt === null) throw new ApiError(USER_MSG.tooManyTries)
+  if (attempt === null) {
+    // guessed at from many sources: the owner still gets in by SMS code
+    await tried.passed()
+    throw new ApiError(USER_MSG.useSmsCode)
+  }
   const account = ctx.repos.users.account(p.mobile)
   let right: boolean
   try {
-    right = p.password.length <= PASSWORD_MAX && (await ctx.hashing.run(() => verifyPassword(p.password, account?.password_hash ?? null)))
+    right = p.password.length <= PASSWORD_MAX && (await ctx.hashing.run(() => verifyPassword(p.password, account?.password_hash ?? null), blockKey(ctx.ip)))
   } catch (e) {
     // busy: nothing was checked
     auth.passwordTryPassed(attempt)
+    await tried.passed()
     throw e
   }
   if (!right || !account || account.is_delete) throw new ApiError(USER_MSG.badLogin)
   auth.passwordTryPassed(attempt)
+  await tried.passed()
   return session(ctx, account.user_id, p.cid)
 })
 
 export const register = op(C.register, { login: 'none', limits: ACCOUNT_LIMITS }, async (ctx, p) => {
   checkMobile(p.mobile)
   checkNewPassword(p)
+  const tried = await startCodeTry(ctx)
   // a place to hash first: a busy server must not use up the code
-  const hash = await ctx.hashing.run(() => {
-    takeCode(ctx, p.mobile, 'register', p.code)
-    if (ctx.repos.users.account(p.mobile)) throw new ApiError(USER_MSG.registered)
-    return hashPassword(p.password)
-  })
+  const hash = await withCode(tried, () =>
+    ctx.hashing.run(() => {
+      takeSmsCode(ctx, tried, p.mobile, 'register', p.code)
+      if (ctx.repos.users.account(p.mobile)) throw new ApiError(USER_MSG.registered)
+      return hashPassword(p.password)
+    }, blockKey(ctx.ip)),
+  )
   const referee = p.referee_id && ctx.repos.users.exists(p.referee_id) ? p.referee_id : 0
   const userId = ctx.repos.users.create(
     { mobile: p.mobile, passwordHash: hash, nickName: newNickName(p.mobile), refereeId: referee, invitationId: p.invitation_id },
@@ -94,12 +101,15 @@ export const register = op(C.register, { login: 'none', limits: ACCOUNT_LIMITS }
 export const resetpassword = op(C.resetpassword, { login: 'none', limits: ACCOUNT_LIMITS }, async (ctx, p) => {
   checkMobile(p.mobile)
   checkNewPassword(p)
-  const { userId, hash } = await ctx.hashing.run(async () => {
-    takeCode(ctx, p.mobile, 'login', p.code)
-    const account = ctx.repos.users.account(p.mobile)
-    if (!account || account.is_delete) throw new ApiError(USER_MSG.notRegistered)
-    return { userId: account.user_id, hash: await hashPassword(p.password) }
-  })
+  const tried = await startCodeTry(ctx)
+  const { userId, hash } = await withCode(tried, () =>
+    ctx.hashing.run(async () => {
+      takeSmsCode(ctx, tried, p.mobile, 'login', p.code)
+      const account = ctx.repos.users.account(p.mobile)
+      if (!account || account.is_delete) throw new ApiError(USER_MSG.notRegistered)
+      return { userId: account.user_id, hash: await hashPassword(p.password) }
+    }, blockKey(ctx.ip)),
+  )
   ctx.repos.users.setPassword(userId, hash, ctx.now())
   // a new password ends the sessions made with the old one
   ctx.repos.auth.endSessions(userId)

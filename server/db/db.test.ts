@@ -145,7 +145,7 @@ describe('a file database', () => {
     await buildServer({ db, settings: { dataDir: tempDir(), appDir: '', demoData: false } })
     expect(db.prepare('SELECT product_id FROM product ORDER BY product_id').pluck().all()).toEqual([170, 171, 198])
     expect(db.prepare('SELECT shop_supplier_id FROM supplier').pluck().all()).toEqual([10071])
-    expect(db.prepare('SELECT menu_id FROM menu ORDER BY menu_id').pluck().all()).toEqual([22, 27, 31, 32, 33, 34, 41, 42, 43, 44, 45])
+    expect(db.prepare('SELECT menu_id FROM menu ORDER BY menu_id').pluck().all()).toEqual([22, 27, 31, 32, 33, 34, 41, 42, 43, 44, 45, 46])
     expect(db.prepare('SELECT COUNT(*) FROM user').pluck().get()).toBe(0)
     db.close()
   })

@@ -10,20 +10,40 @@ export const TOKEN_TTL_MS = 7 * 24 * 3600 * 1000
 /** a token in use is renewed at most this often, so a busy session writes rarely */
 export const TOKEN_RENEW_MS = 3600 * 1000
 export const CODE_TTL_MS = 5 * 60 * 1000
+/** the wait before a mobile gets another code asked from the same address block; the app's button waits 60 s */
 export const CODE_INTERVAL_MS = 60 * 1000
+/** codes a mobile gets a day asked from one address block: a flooder's block runs out, the owner's does not */
+export const CODE_SOURCE_DAY = 5
+/** codes a mobile gets a day in all: more than 49 blocks can ask for (49 × 5), so only a wide attack reaches it */
+export const CODE_NUMBER_DAY = 250
+export const CODE_DAY_MS = 24 * 3600 * 1000
 export const CODE_MAX_ATTEMPTS = 5
-/** wrong codes per mobile within a day, whatever code they were tried against */
+/** wrong codes for a mobile within a day past which its codes work only from the address block that asked for them */
 export const CODE_MAX_FAILS = 20
 export const CODE_FAIL_WINDOW_MS = 24 * 3600 * 1000
 
-/** wrong passwords per mobile within the window lock it until they age out */
-export const PASSWORD_MAX_FAILS = 10
+/**
+ * Wrong passwords for a mobile within the window past which it is told to log in by SMS code: more
+ * than one source may fail (see PASSWORD_TRIES), so only guessing from many sources gets there.
+ */
+export const PASSWORD_MAX_FAILS = 30
 export const PASSWORD_FAIL_WINDOW_MS = 15 * 60 * 1000
 
+/** Wrong tries one address, and one address block, may make within the window before they are refused. */
+export interface TryLimits {
+  address: number
+  block: number
+  windowMs: number
+}
+export const PASSWORD_TRIES: TryLimits = { address: 10, block: 30, windowMs: PASSWORD_FAIL_WINDOW_MS }
+export const CODE_TRIES: TryLimits = { address: 10, block: 30, windowMs: 3600 * 1000 }
+
 // scrypt takes ~50 ms on the thread pool (4 threads by default), which file serving needs too:
-// two hashes at a time leave it room; the rest wait in a short line, then are told the server is busy
+// two hashes at a time leave it room; the rest wait in a short line, then are told the server is busy.
+// One address block holds at most four places, and the blocks waiting take turns.
 export const HASH_RUNNING = 2
 export const HASH_WAITING = 64
+export const HASH_PER_SOURCE = 4
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 64
@@ -36,6 +56,7 @@ export const USER_MSG = {
   notRegistered: '该手机号未注册',
   badLogin: '手机号或密码错误',
   tooManyTries: '尝试次数过多，请稍后再试',
+  useSmsCode: '密码错误次数过多，请使用验证码登录',
   shortPassword: '密码长度须为6到64位',
   mismatch: '两次密码输入不一致',
   emptyPassword: '密码不能为空',

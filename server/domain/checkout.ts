@@ -5,6 +5,7 @@
 import type { OrderPreview, ShopGroup } from '../../contract/order.order'
 import type { PayReply } from '../../contract/user.order'
 import { ApiError, badParam } from '../ops'
+import { cleanText } from '../params'
 import type { Repos } from '../repos'
 import type { AddressRow } from '../repos/addresses'
 import { DELIVERY, PAY_TYPE, type OrderAddressRow } from '../repos/orders'
@@ -80,7 +81,8 @@ function int(v: unknown, name: string, min: number, max: number, def?: number): 
 function text(v: unknown, name: string, max: number): string {
   if (v === undefined || v === null) return ''
   if (typeof v !== 'string' && typeof v !== 'number') throw badParam(name)
-  const s = String(v)
+  // the texts inside the JSON go by the rule of every text parameter
+  const s = cleanText(String(v))
   if (s.length > max) throw badParam(name)
   return s
 }

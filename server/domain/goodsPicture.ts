@@ -59,6 +59,8 @@ export const GOODS_KINDS: Record<string, [Glyph, string]> = {
   training: ['paw', '训练'],
   photo: ['camera', '写真'],
   transport: ['car', '接送'],
+  waterer: ['drop', '饮水机'],
+  service: ['paw', '平台服务'],
   avatar: ['face', ''],
 }
 

@@ -9,7 +9,6 @@ export const CLERK_MSG = {
   badCode: '请输入12位数字核销码',
   notClerk: '您不是门店店员，无法核销订单',
   noOrder: '核销码无效，请核对后重试',
-  otherStore: '该订单不是本门店的自提订单，无法核销',
   used: '该订单已核销，请勿重复核销',
   cancelled: '订单已取消，无法核销',
   cancelAsked: '订单正在申请取消，无法核销',
@@ -38,9 +37,9 @@ export function clerksOrder(repos: Repos, userId: number, code: string): { o: Or
   if (!/^\d{12}$/.test(code)) throw new ApiError(CLERK_MSG.badCode)
   if (!repos.clerks.stores(userId).length) throw new ApiError(CLERK_MSG.notClerk)
   const o = repos.orders.byExtractCode(code)
-  if (!o) throw new ApiError(CLERK_MSG.noOrder)
-  const clerk = repos.clerks.clerkAt(userId, o.extract_store_id)
-  if (!clerk) throw new ApiError(CLERK_MSG.otherStore)
+  // another store's code is answered as an unknown one: a clerk learns nothing of which codes exist
+  const clerk = o ? repos.clerks.clerkAt(userId, o.extract_store_id) : undefined
+  if (!o || !clerk) throw new ApiError(CLERK_MSG.noOrder)
   const why = refusal(o)
   if (why) throw new ApiError(why)
   return { o, clerk }

@@ -5,6 +5,7 @@
 import type { EditModel } from '../../contract/supplier.index'
 import type { PayReply } from '../../contract/user.order'
 import { ApiError, badParam, type Ctx } from '../ops'
+import { cleanText, type TextKind } from '../params'
 import type { Repos } from '../repos'
 import { DELIVERY, ORDER_SOURCE, PAY_TYPE } from '../repos/orders'
 import { ENQUIRY_CATEGORY, GOODS_CATEGORY, type ProductCategoryRow } from '../repos/productCategories'
@@ -61,11 +62,11 @@ function isRecord(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** A text member as typed (numbers are taken as their text); anything else is a bad parameter. */
-function text(v: unknown, name: string): string {
+/** A text member as typed (numbers are taken as their text), by the rule of every text parameter; anything else is a bad parameter. */
+function text(v: unknown, name: string, kind: TextKind = 'text'): string {
   if (v === undefined || v === null) return ''
   if (typeof v !== 'string' && typeof v !== 'number') throw badParam(name)
-  return String(v).trim()
+  return cleanText(String(v), kind).trim()
 }
 
 function whole(v: unknown, name: string): number {
@@ -112,7 +113,7 @@ export function parseListing(raw: string): ParsedListing {
     throw badParam('param')
   }
   if (!isRecord(v)) throw badParam('param')
-  const name = text(v.product_name, 'product_name')
+  const name = text(v.product_name, 'product_name', 'name')
   if (!name) throw new ApiError(PUBLISH_MSG.name)
   capped(name, MAX.product_name, PUBLISH_MSG.nameLong)
   const category = whole(v.category_id, 'category_id')

@@ -220,7 +220,22 @@ export function refundStateText(r: RefundRow): string {
   if (r.is_agree === REFUND_AGREE.waiting) return '等待商家审核'
   if (r.type === REFUND_TYPE.refundOnly) return '商家已同意，等待退款'
   if (!r.is_user_send) return '商家已同意，请寄回商品'
+  if (r.is_receipt) return r.type === REFUND_TYPE.exchange ? '商家已收货，等待换货' : '商家已收货，等待退款'
   return '已寄回，等待商家收货'
+}
+
+/** Where the goods of a case go back to: what the shop gave on agreeing, else its first store. */
+export function returnAddress(
+  r: Pick<RefundRow, 'return_name' | 'return_phone' | 'return_address'>,
+  shop: { name: string; link_phone: string; address: string } | undefined,
+  store: { phone: string; province: string; city: string; region: string; address: string } | undefined,
+): { name: string; phone: string; detail: string } {
+  if (r.return_address) return { name: r.return_name || shop?.name || '', phone: r.return_phone, detail: r.return_address }
+  return {
+    name: shop?.name ?? '',
+    phone: store?.phone || shop?.link_phone || '',
+    detail: store ? `${store.province}${store.city}${store.region}${store.address}` : (shop?.address ?? ''),
+  }
 }
 
 /** A line's case as the order screens mark it. */
@@ -263,10 +278,6 @@ export function refundView(repos: Repos, r: RefundRow, url: (p: string) => strin
       product_price: line?.product_price ?? '0.00',
       total_num: line?.total_num ?? 0,
     },
-    address: {
-      name: shop?.name ?? '',
-      phone: store?.phone || shop?.link_phone || '',
-      detail: store ? `${store.province}${store.city}${store.region}${store.address}` : (shop?.address ?? ''),
-    },
+    address: returnAddress(r, shop, store),
   }
 }

@@ -1,6 +1,7 @@
 // Reviewing a completed order: one review per line, all lines at once, once per order.
 import type { LineReview } from '../../contract/user.comment'
 import { ApiError } from '../ops'
+import { cleanText } from '../params'
 import type { Repos } from '../repos'
 import { ORDER_STATUS, type OrderRow } from '../repos/orders'
 import { NEGATIVE, PRAISE, REVIEW } from '../repos/reviews'
@@ -52,7 +53,7 @@ export function reviewOrder(repos: Repos, userId: number, o: OrderRow, formData:
     if (![PRAISE, REVIEW, NEGATIVE].includes(score)) throw new ApiError(REVIEW_MSG.bad)
     const [d, s, e] = [r.describe_score, r.server_score, r.express_score].map(Number)
     if (!stars(d) || !stars(s) || !stars(e)) throw new ApiError(REVIEW_MSG.stars)
-    const content = typeof r.content === 'string' ? r.content.trim() : ''
+    const content = typeof r.content === 'string' ? cleanText(r.content).trim() : ''
     if ([...content].length > REVIEW_CONTENT_MAX) throw new ApiError(REVIEW_MSG.tooLong)
     const images = ownPictures(repos, userId, JSON.stringify(Array.isArray(r.image_list) ? r.image_list : []), REVIEW_IMAGES_MAX, REVIEW_MSG.tooManyImages)
     let video = ''

@@ -3,8 +3,8 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
 import {
-  CODE_FAIL_WINDOW_MS, CODE_INTERVAL_MS, CODE_MAX_ATTEMPTS, CODE_MAX_FAILS, CODE_TTL_MS, PASSWORD_FAIL_WINDOW_MS, PASSWORD_MAX_FAILS,
-  TOKEN_RENEW_MS, TOKEN_TTL_MS,
+  CODE_DAY_MS, CODE_FAIL_WINDOW_MS, CODE_INTERVAL_MS, CODE_MAX_ATTEMPTS, CODE_MAX_FAILS, CODE_TTL_MS, PASSWORD_FAIL_WINDOW_MS,
+  PASSWORD_MAX_FAILS, TOKEN_RENEW_MS, TOKEN_TTL_MS,
 } from '../domain/accounts'
 import type { User } from './users'
 
@@ -12,7 +12,16 @@ function sha256(s: string): string {
   return crypto.createHash('sha256').update(s).digest('hex')
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'blocked'
+export type CodeCheck = 'ok' | 'wrong'
+
+/** What a mobile may still be sent, asked from one address block. */
+export interface CodeBudget {
+  /** ms until the block may ask for another code for this mobile; 0 when it may now */
+  wait: number
+  /** codes sent to the mobile within the last day: asked from this block, and in all */
+  fromSource: number
+  inAll: number
+}
 
 type FailKind = 'password' | 'code'
 
@@ -21,11 +30,14 @@ export class AuthRepo {
   private insertToken
   private deleteTokens
   private lastCode
-  private openCode
+  private sentSince
+  private sentFromSince
+  private openCodes
   private addAttempt
-  private useCode
   private voidCodes
   private insertCode
+  private deleteCode
+  private dropOldCodes
   private renew
   private countFails
   private addFail
@@ -46,15 +58,22 @@ export class AuthRepo {
     this.renew = db.prepare<[number, string]>('UPDATE user_token SET expire_time = ? WHERE token_hash = ?')
     this.insertToken = db.prepare<[string, number, number, number]>('INSERT INTO user_token (token_hash, user_id, expire_time, create_time) VALUES (?, ?, ?, ?)')
     this.deleteTokens = db.prepare<[number]>('DELETE FROM user_token WHERE user_id = ?')
-    this.lastCode = db.prepare<[string], { create_time: number }>('SELECT create_time FROM sms_code WHERE mobile = ? ORDER BY create_time DESC LIMIT 1')
-    this.openCode = db.prepare<[string, string, number], { id: number; code_hash: string }>(
-      `SELECT id, code_hash FROM sms_code
-       WHERE mobile = ? AND type = ? AND used = 0 AND expire_time > ? ORDER BY id DESC LIMIT 1`,
+    this.lastCode = db.prepare<[string, string], { create_time: number }>(
+      'SELECT create_time FROM sms_code WHERE mobile = ? AND source = ? ORDER BY create_time DESC LIMIT 1',
+    )
+    this.sentSince = db.prepare<[string, number]>('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND create_time > ?').pluck()
+    this.sentFromSince = db.prepare<[string, string, number]>('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND source = ? AND create_time > ?').pluck()
+    this.openCodes = db.prepare<[string, string, number], { id: number; code_hash: string; source: string }>(
+      `SELECT id, code_hash, source FROM sms_code
+       WHERE mobile = ? AND type = ? AND used = 0 AND expire_time > ? ORDER BY id DESC`,
     )
     this.addAttempt = db.prepare<[number, number]>('UPDATE sms_code SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE id = ?')
-    this.useCode = db.prepare<[number]>('UPDATE sms_code SET used = 1 WHERE id = ?')
     this.voidCodes = db.prepare<[string, string]>('UPDATE sms_code SET used = 1 WHERE mobile = ? AND type = ? AND used = 0')
-    this.insertCode = db.prepare<[string, string, string, number, number]>('INSERT INTO sms_code (mobile, type, code_hash, expire_time, create_time) VALUES (?, ?, ?, ?, ?)')
+    this.insertCode = db.prepare<[string, string, string, string, number, number]>(
+      'INSERT INTO sms_code (mobile, type, code_hash, source, expire_time, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    this.deleteCode = db.prepare<[number]>('DELETE FROM sms_code WHERE id = ?')
+    this.dropOldCodes = db.prepare<[number]>('DELETE FROM sms_code WHERE create_time <= ?')
     this.countFails = db.prepare<[string, FailKind, number]>('SELECT COUNT(*) FROM auth_failure WHERE mobile = ? AND kind = ? AND create_time > ?').pluck()
     this.addFail = db.prepare<[string, FailKind, number]>('INSERT INTO auth_failure (mobile, kind, create_time) VALUES (?, ?, ?)')
     this.dropFail = db.prepare<[number]>('DELETE FROM auth_failure WHERE id = ?')
@@ -70,6 +89,7 @@ export class AuthRepo {
     if (t - this.prunedAt > 3600_000) {
       this.prunedAt = t
       this.dropAllOldFails.run(t - Math.max(CODE_FAIL_WINDOW_MS, PASSWORD_FAIL_WINDOW_MS))
+      this.dropOldCodes.run(t - CODE_DAY_MS)
     }
     return this.countFails.get(mobile, kind, since) as number
   }
@@ -98,48 +118,64 @@ export class AuthRepo {
     this.deleteTokens.run(userId)
   }
 
-  /** ms until this mobile may be sent another code; 0 when it may now */
-  codeWait(mobile: string): number {
-    const row = this.lastCode.get(mobile)
-    return row ? Math.max(0, row.create_time + CODE_INTERVAL_MS - this.now()) : 0
-  }
-
-  /** Makes a new code for the mobile and purpose; earlier open ones stop working. */
-  newCode(mobile: string, type: string): string {
-    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  /** The codes the mobile has been sent lately, as one address block asking for another sees them. */
+  codeBudget(mobile: string, source: string): CodeBudget {
     const t = this.now()
-    this.db.transaction(() => {
-      this.voidCodes.run(mobile, type)
-      this.insertCode.run(mobile, type, sha256(mobile + ':' + code), t + CODE_TTL_MS, t)
-    })()
-    return code
+    const last = this.lastCode.get(mobile, source)
+    return {
+      wait: last ? Math.max(0, last.create_time + CODE_INTERVAL_MS - t) : 0,
+      fromSource: this.sentFromSince.get(mobile, source, t - CODE_DAY_MS) as number,
+      inAll: this.sentSince.get(mobile, t - CODE_DAY_MS) as number,
+    }
   }
 
   /**
-   * Checks and, when right, uses up the code; a few wrong tries also use it up, and a day's worth
-   * of wrong codes for the mobile blocks every code until they age out.
+   * Makes a new code for the mobile and purpose, asked from `source` (an address block). Earlier
+   * open codes keep working until used or expired: a code someone else asked for does not void the
+   * one the phone's owner is typing.
    */
-  takeCode(mobile: string, type: string, code: string): CodeCheck {
+  newCode(mobile: string, type: string, source: string): { id: number; code: string } {
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+    const t = this.now()
+    const id = Number(this.insertCode.run(mobile, type, sha256(mobile + ':' + code), source, t + CODE_TTL_MS, t).lastInsertRowid)
+    return { id, code }
+  }
+
+  /** Forgets a code that could not be sent: it was never on the phone and uses up no budget. */
+  dropCode(id: number): void {
+    this.deleteCode.run(id)
+  }
+
+  /**
+   * Checks the code against the mobile's open codes of the purpose and, when right, uses it up (and
+   * the others). A few wrong tries use up a code; past a day's worth of wrong codes for the mobile,
+   * its codes work only from the address block that asked for them, so guesses from elsewhere can
+   * neither hit nor use up the owner's code.
+   */
+  takeCode(mobile: string, type: string, code: string, source: string): CodeCheck {
     return this.db.transaction((): CodeCheck => {
       const t = this.now()
-      if (this.fails(mobile, 'code', CODE_FAIL_WINDOW_MS) >= CODE_MAX_FAILS) return 'blocked'
-      const row = this.openCode.get(mobile, type, t)
-      const want = row ? Buffer.from(row.code_hash, 'hex') : null
+      const attacked = this.fails(mobile, 'code', CODE_FAIL_WINDOW_MS) >= CODE_MAX_FAILS
+      const rows = this.openCodes.all(mobile, type, t).filter((r) => !attacked || r.source === source)
       const got = Buffer.from(sha256(mobile + ':' + code), 'hex')
-      if (!row || !want || !crypto.timingSafeEqual(want, got)) {
-        if (row) this.addAttempt.run(CODE_MAX_ATTEMPTS, row.id)
+      const right = rows.find((r) => {
+        const want = Buffer.from(r.code_hash, 'hex')
+        return want.length === got.length && crypto.timingSafeEqual(want, got)
+      })
+      if (!right) {
+        for (const r of rows) this.addAttempt.run(CODE_MAX_ATTEMPTS, r.id)
         this.addFail.run(mobile, 'code', t)
         return 'wrong'
       }
-      this.useCode.run(row.id)
+      this.voidCodes.run(mobile, type)
       return 'ok'
     })()
   }
 
   /**
    * Counts a password try for the mobile before it is checked; null when the mobile has had too
-   * many wrong ones lately. Give the id back to `passwordTryPassed` when the password was right
-   * (or was never checked).
+   * many wrong ones lately (from many sources: each is stopped sooner on its own). Give the id back
+   * to `passwordTryPassed` when the password was right (or was never checked).
    */
   startPasswordTry(mobile: string): number | null {
     return this.db.transaction(() => {

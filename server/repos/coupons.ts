@@ -14,9 +14,9 @@ const SELECT = `
   SELECT c.coupon_id, c.shop_supplier_id, s.name AS supplier_name, c.name, c.color, c.coupon_type, c.reduce_price,
          c.discount, c.min_price, c.total_num, c.receive_num, c.expire_type, c.expire_day, c.start_time, c.end_time,
          c.apply_range,
-         EXISTS (SELECT 1 FROM user_coupon u WHERE u.coupon_id = c.coupon_id AND u.user_id = @user) AS is_get
+         (SELECT COUNT(*) FROM user_coupon u WHERE u.coupon_id = c.coupon_id AND u.user_id = @user) >= c.per_user_limit AS is_get
   FROM coupon c LEFT JOIN supplier s ON s.shop_supplier_id = c.shop_supplier_id AND c.shop_supplier_id <> 0
-  WHERE c.is_delete = 0`
+  WHERE c.is_delete = 0 AND c.stopped = 0`
 
 /** A received coupon with its coupon's terms. */
 export type ReceivedRow = Omit<CouponRow, 'is_get' | 'receive_num' | 'total_num'> & { user_coupon_id: number; is_use: number }
@@ -54,6 +54,8 @@ export class CouponsRepo {
   private insertOne
   private markUsed
   private ownOfShop
+  private insertShop
+  private stopOne
 
   constructor(private db: Db) {
     this.openPage = db.prepare<{ user: number; now: number; limit: number; offset: number }, CouponRow>(
@@ -73,6 +75,10 @@ export class CouponsRepo {
     this.ownOfShop = db.prepare<{ user: number; now: number; shop: number }, CouponRow>(
       `${SELECT} AND c.shop_supplier_id = @shop AND (c.expire_type <> ${EXPIRE_FIXED} OR c.end_time > @now) ORDER BY c.sort, c.coupon_id LIMIT 50`,
     )
+    this.insertShop = db.prepare<CouponRecord & { per_user_limit: number }>(
+      `INSERT INTO coupon (${cols}, per_user_limit) VALUES (${cols.split(', ').map((c) => '@' + c).join(', ')}, @per_user_limit)`,
+    )
+    this.stopOne = db.prepare<[number, number]>('UPDATE coupon SET stopped = 1 WHERE coupon_id = ? AND shop_supplier_id = ? AND is_delete = 0 AND stopped = 0')
     this.markUsed = db.prepare<[number]>('UPDATE user_coupon SET is_use = 1 WHERE user_coupon_id = ?')
     this.received = { not_use: receivedStatements(db, 'not_use'), is_use: receivedStatements(db, 'is_use'), is_expire: receivedStatements(db, 'is_expire') }
   }
@@ -112,6 +118,16 @@ export class CouponsRepo {
 
   insert(c: CouponRecord): number {
     return Number(this.insertOne.run(c).lastInsertRowid)
+  }
+
+  /** A shop's coupon with how many one user may hold; its id. */
+  insertForShop(c: CouponRecord & { per_user_limit: number }): number {
+    return Number(this.insertShop.run(c).lastInsertRowid)
+  }
+
+  /** The shop stops giving a coupon out (those received stay good); false when it is not the shop's or stopped. */
+  stop(shopId: number, couponId: number): boolean {
+    return this.stopOne.run(couponId, shopId).changes === 1
   }
 
   /** A shop's own coupons that have not run out of dates, as `user` sees them. */

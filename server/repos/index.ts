@@ -8,12 +8,14 @@ import { AuthRepo } from './auth'
 import { CartRepo } from './cart'
 import { CategoriesRepo } from './categories'
 import { ClerksRepo } from './clerks'
+import { ConsoleAccountsRepo } from './consoleAccounts'
 import { CouponsRepo } from './coupons'
 import { CoursesRepo } from './courses'
 import { DecorationsRepo } from './decorations'
 import { DocumentsRepo } from './documents'
 import { FavoritesRepo } from './favorites'
 import { FlagsRepo } from './flags'
+import { IdempotencyRepo } from './idempotency'
 import { MenusRepo } from './menus'
 import { MessagesRepo } from './messages'
 import { OrdersRepo } from './orders'
@@ -30,6 +32,7 @@ import { RefundsRepo } from './refunds'
 import { ReviewsRepo } from './reviews'
 import { ServiceOrdersRepo } from './serviceOrders'
 import { ShippingRepo } from './shipping'
+import { ShopDeskRepo } from './shopDesk'
 import { ShopListsRepo } from './shopLists'
 import { ShopsRepo } from './shops'
 import { StoresRepo } from './stores'
@@ -47,12 +50,14 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     cart: new CartRepo(db),
     categories: new CategoriesRepo(db),
     clerks: new ClerksRepo(db),
+    consoleAccounts: new ConsoleAccountsRepo(db),
     coupons: new CouponsRepo(db),
     courses: new CoursesRepo(db),
     decorations: new DecorationsRepo(db),
     documents: new DocumentsRepo(db),
     favorites: new FavoritesRepo(db),
     flags: new FlagsRepo(db),
+    idempotency: new IdempotencyRepo(db),
     menus: new MenusRepo(db),
     messages: new MessagesRepo(db),
     orders: new OrdersRepo(db),
@@ -69,6 +74,7 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     reviews: new ReviewsRepo(db),
     serviceOrders: new ServiceOrdersRepo(db),
     shipping: new ShippingRepo(db),
+    shopDesk: new ShopDeskRepo(db),
     shopLists: new ShopListsRepo(db),
     shops: new ShopsRepo(db),
     stores: new StoresRepo(db),

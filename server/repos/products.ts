@@ -234,6 +234,9 @@ export class ProductsRepo {
   private editOwn
   private clearCarousel
   private setSinglePrice
+  private skuTerms
+  private sendAgain
+  private shelf
 
   constructor(private db: Db) {
     const cols = PRODUCT_COLUMNS.join(', ')
@@ -329,7 +332,12 @@ export class ProductsRepo {
     this.decideOne = db.prepare<[number, number, number]>(
       `UPDATE product SET audit_status = ?, update_time = ? WHERE product_id = ? AND audit_status = ${AUDIT_WAITING} AND is_delete = 0`,
     )
-    this.logDecision = db.prepare<[number, string, number, number]>('INSERT INTO product_audit (product_id, decision, reviewer_id, create_time) VALUES (?, ?, ?, ?)')
+    this.logDecision = db.prepare<[number, string, number, string, number]>('INSERT INTO product_audit (product_id, decision, reviewer_id, reason, create_time) VALUES (?, ?, ?, ?, ?)')
+    this.skuTerms = db.prepare<[string, string, number, number, string]>('UPDATE product_sku SET product_price = ?, line_price = ?, stock_num = ? WHERE product_id = ? AND spec_sku_id = ?')
+    this.sendAgain = db.prepare<[number, number, number]>(
+      `UPDATE product SET audit_status = ${AUDIT_WAITING}, update_time = ? WHERE product_id = ? AND shop_supplier_id = ? AND audit_status = ${AUDIT_REFUSED} AND is_delete = 0`,
+    )
+    this.shelf = db.prepare<[number, number, number, number]>('UPDATE product SET status = ?, update_time = ? WHERE product_id = ? AND shop_supplier_id = ? AND is_delete = 0')
     this.editOwn = db.prepare<Omit<ListingEdit, 'images' | 'price' | 'stock'> & { id: number; now: number; image: string }>(
       `UPDATE product SET category_id = @category_id, product_name = @product_name, selling_point = @selling_point, content = @content,
          video = @video, tel = @tel, product_no = @product_no, image = @image, audit_status = ${AUDIT_WAITING}, update_time = @now
@@ -446,10 +454,10 @@ export class ProductsRepo {
   }
 
   /** Approves (on sale) or refuses an item waiting for review, once, recording who; false when it is not waiting. */
-  decideAudit(id: number, approve: boolean, reviewerId: number, now: number): boolean {
+  decideAudit(id: number, approve: boolean, reviewerId: number, now: number, reason = ''): boolean {
     return this.db.transaction(() => {
       if (!this.decideOne.run(approve ? AUDIT_PASSED : AUDIT_REFUSED, now, id).changes) return false
-      this.logDecision.run(id, approve ? 'y' : 'n', reviewerId, now)
+      this.logDecision.run(id, approve ? 'y' : 'n', reviewerId, reason, now)
       return true
     })()
   }
@@ -484,6 +492,33 @@ export class ProductsRepo {
   /** Sets a SKU's stock (a shop counting its goods). */
   setSkuStock(productId: number, specSkuId: string, n: number): void {
     if (this.setStock.run(n, productId, specSkuId).changes) this.sync.run(productId)
+  }
+
+  /**
+   * A shop's new price, line price and stock of each named SKU of its product, all or none; false
+   * when a SKU is not the product's.
+   */
+  setSkuTerms(productId: number, skus: { spec_sku_id: string; product_price: string; line_price: string; stock_num: number }[]): boolean {
+    try {
+      this.db.transaction(() => {
+        for (const k of skus) if (this.skuTerms.run(k.product_price, k.line_price, k.stock_num, productId, k.spec_sku_id).changes !== 1) throw new Error('no such SKU')
+        this.sync.run(productId)
+      })()
+      return true
+    } catch (e) {
+      if ((e as Error).message === 'no such SKU') return false
+      throw e
+    }
+  }
+
+  /** A refused item of the shop goes to the reviewer again; false for any other. */
+  sendForReview(shopId: number, productId: number, now: number): boolean {
+    return this.sendAgain.run(now, productId, shopId).changes === 1
+  }
+
+  /** Puts an item of the shop on (10) or off (20) the shelf; false when it is not the shop's. */
+  setShelf(shopId: number, productId: number, status: number, now: number): boolean {
+    return this.shelf.run(status, now, productId, shopId).changes === 1
   }
 
   /** Counts units sold (negative for a refund). */

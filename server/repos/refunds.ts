@@ -24,6 +24,10 @@ export interface RefundRow {
   express_no: string
   send_time: number
   is_receipt: number
+  /** where the goods go back to, as the shop gave it on agreeing ('' : the shop's first store) */
+  return_name: string
+  return_phone: string
+  return_address: string
   plate_status: number
   create_time: number
   update_time: number
@@ -46,7 +50,7 @@ export interface RefundLogRow {
 }
 
 const COLS = `order_refund_id, order_id, order_product_id, user_id, shop_supplier_id, type, content, refund_money, status, is_agree, refuse_desc,
-  is_user_send, express_id, express_no, send_time, is_receipt, plate_status, create_time, update_time`
+  is_user_send, express_id, express_no, send_time, is_receipt, return_name, return_phone, return_address, plate_status, create_time, update_time`
 
 const STATE_FILTER = '(@state = -1 OR status = @state)'
 
@@ -65,6 +69,8 @@ export class RefundsRepo {
   private sent
   private completed
   private plate
+  private agreedTo
+  private returned
   private insertLog
   private refundedOf
   private noTaken
@@ -98,6 +104,14 @@ export class RefundsRepo {
     this.completed = db.prepare<[number, number]>(
       `UPDATE order_refund SET status = ${REFUND_STATUS.completed}, is_agree = ${REFUND_AGREE.agreed}, is_receipt = 1, update_time = ?
        WHERE order_refund_id = ? AND status = ${REFUND_STATUS.inProgress}`,
+    )
+    this.agreedTo = db.prepare<[string, string, string, number, number]>(
+      `UPDATE order_refund SET is_agree = ${REFUND_AGREE.agreed}, return_name = ?, return_phone = ?, return_address = ?, update_time = ?
+       WHERE order_refund_id = ? AND ${waiting}`,
+    )
+    this.returned = db.prepare<[number, number]>(
+      `UPDATE order_refund SET is_receipt = 1, update_time = ? WHERE order_refund_id = ? AND status = ${REFUND_STATUS.inProgress}
+         AND is_agree = ${REFUND_AGREE.agreed} AND is_user_send = 1 AND is_receipt = 0`,
     )
     // a refusal may be taken to the platform, once; the case is in progress again meanwhile
     this.plate = db.prepare<[number, number]>(
@@ -159,6 +173,16 @@ export class RefundsRepo {
   /** The shop agrees to a case waiting for it. */
   agree(id: number, now: number): boolean {
     return this.agreed.run(now, id).changes === 1
+  }
+
+  /** The shop agrees to a case waiting for it and says where the goods go back to. */
+  agreeWithAddress(id: number, address: { name: string; phone: string; detail: string }, now: number): boolean {
+    return this.agreedTo.run(address.name, address.phone, address.detail, now, id).changes === 1
+  }
+
+  /** The shop has the returned goods of an agreed case the buyer sent. */
+  markReturnReceived(id: number, now: number): boolean {
+    return this.returned.run(now, id).changes === 1
   }
 
   /** The shop refuses a case in progress. */

@@ -207,7 +207,8 @@ export class ShopsRepo {
     this.logDecision = db.prepare<[number, string, number, number]>(
       'INSERT INTO supplier_audit (shop_supplier_id, decision, reviewer_id, create_time) VALUES (?, ?, ?, ?)',
     )
-    this.setPassword = db.prepare<[string, number]>('UPDATE supplier SET admin_password_hash = ?, password_pending = 0 WHERE shop_supplier_id = ? AND password_pending = 1')
+    // the console account holds the password itself (repos/consoleAccounts.ts)
+    this.setPassword = db.prepare<[number]>('UPDATE supplier SET admin_password_hash = NULL, password_pending = 0 WHERE shop_supplier_id = ? AND password_pending = 1')
     this.depositOf = db.prepare<[number], string>('SELECT deposit_money FROM supplier WHERE shop_supplier_id = ?').pluck()
     this.setDeposit = db.prepare<[string, number, number]>('UPDATE supplier SET deposit_money = ?, is_add_money = ? WHERE shop_supplier_id = ?')
     this.profile = db.prepare<ShopProfile & { id: number; user_id: number }>(
@@ -313,9 +314,9 @@ export class ShopsRepo {
     return done
   }
 
-  /** Keeps the hash of the password made for an approved merchant; false when none was owed. */
-  settlePassword(id: number, hash: string): boolean {
-    return this.setPassword.run(hash, id).changes > 0
+  /** Takes the mark of a console password owed to an approved shop; false when none was owed. */
+  settlePassword(id: number): boolean {
+    return this.setPassword.run(id).changes > 0
   }
 
   /** The deposit the shop holds, in cents. */

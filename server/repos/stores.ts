@@ -23,6 +23,9 @@ export interface StoreRow {
 
 export type NewStore = Omit<StoreRow, 'store_id' | 'status' | 'sort'> & { status?: number; sort?: number; create_time: number }
 
+/** What a shop changes of its store. */
+export type StoreEdit = Pick<StoreRow, 'store_name' | 'linkman' | 'phone' | 'shop_hours' | 'province' | 'city' | 'region' | 'address' | 'lat' | 'lng'>
+
 const COLS = 'store_id, shop_supplier_id, store_name, linkman, phone, shop_hours, province, city, region, address, lat, lng, summary, status, sort'
 const LIVE = `status = ${STORE_OPEN} AND is_delete = 0`
 
@@ -32,6 +35,8 @@ export class StoresRepo {
   private one
   private any
   private insert
+  private edit
+  private open
 
   constructor(db: Db) {
     this.ofShop = db.prepare<[number], StoreRow>(`SELECT ${COLS} FROM store WHERE shop_supplier_id = ? AND ${LIVE} ORDER BY sort, store_id`)
@@ -42,6 +47,11 @@ export class StoresRepo {
       `INSERT INTO store (shop_supplier_id, store_name, linkman, phone, shop_hours, province, city, region, address, lat, lng, summary, status, sort, create_time)
        VALUES (@shop_supplier_id, @store_name, @linkman, @phone, @shop_hours, @province, @city, @region, @address, @lat, @lng, @summary, @status, @sort, @create_time)`,
     )
+    this.edit = db.prepare<StoreEdit & { store_id: number; shop: number }>(
+      `UPDATE store SET store_name = @store_name, linkman = @linkman, phone = @phone, shop_hours = @shop_hours, province = @province, city = @city,
+         region = @region, address = @address, lat = @lat, lng = @lng WHERE store_id = @store_id AND shop_supplier_id = @shop AND is_delete = 0`,
+    )
+    this.open = db.prepare<[number, number, number]>('UPDATE store SET status = ? WHERE store_id = ? AND shop_supplier_id = ? AND is_delete = 0')
   }
 
   /** The open stores of a shop, or of every shop, in their own order. */
@@ -61,5 +71,15 @@ export class StoresRepo {
 
   add(s: NewStore): number {
     return Number(this.insert.run({ status: STORE_OPEN, sort: 100, ...s }).lastInsertRowid)
+  }
+
+  /** Changes a store of the shop; false when it is not the shop's. */
+  update(shopId: number, storeId: number, e: StoreEdit): boolean {
+    return this.edit.run({ ...e, store_id: storeId, shop: shopId }).changes === 1
+  }
+
+  /** Opens (1) or closes (0) a store of the shop for pick-up; false when it is not the shop's. */
+  setStatus(shopId: number, storeId: number, status: number): boolean {
+    return this.open.run(status, storeId, shopId).changes === 1
   }
 }

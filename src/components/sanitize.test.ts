@@ -61,6 +61,24 @@ describe('sanitizeHtml', () => {
     expect(out).toBe(kept ? `<p style="${kept.replace(/"/g, '&quot;')}">t</p>` : '<p>t</p>')
   })
 
+  // [what, style, kept]
+  it.each([
+    ['a box over the whole screen', 'width:100vw;height:100vh;color:red', 'color:red'],
+    ['the other viewport units', 'width:50dvw;height:40svh;max-width:80vmin;padding:2vmax', ''],
+    ['a huge font', 'font-size:3000px;font-weight:bold', 'font-weight:bold'],
+    ['fonts within 12 to 48 px, as px, pt or rem', 'font-size:12px;font-size:48px;font-size:10.5pt;font-size:2rem;font-size:large', 'font-size:12px;font-size:48px;font-size:10.5pt;font-size:2rem;font-size:large'],
+    ['fonts that are too small or grow with nesting', 'font-size:11px;font-size:0;font-size:3em;font-size:200%;font-size:larger;font-size:x-small', ''],
+    ['a huge border', 'border-width:1500px;border:1500px solid red;border-top:2px solid #ccc', 'border-top:2px solid #ccc'],
+    ['borders up to 4 px', 'border:1px solid #eee;border-width:4px 2px;border-bottom:thin dashed;border-left:thick solid', 'border:1px solid #eee;border-width:4px 2px;border-bottom:thin dashed'],
+    ['widths and heights up to 100 % or 750 px', 'width:100%;max-width:750px;height:auto;width:101%;height:751px;width:20in', 'width:100%;max-width:750px;height:auto'],
+    ['spacing up to 100 px', 'padding:10px 20px;margin:0 auto;line-height:1.6;padding:3000px;letter-spacing:200px;line-height:80', 'padding:10px 20px;margin:0 auto;line-height:1.6'],
+    ['the seeded pictures and notes', 'max-width:100%;height:auto;display:block;color: #999999; font-size: 12px', 'max-width:100%;height:auto;color:#999999;font-size:12px'],
+  ])('size: %s', (_n, style, kept) => {
+    expect(safeStyle(style)).toBe(kept)
+    // the declaration goes, the element stays
+    expect(sanitizeHtml(`<p style="${style}">字</p>`)).toBe(kept ? `<p style="${kept}">字</p>` : '<p>字</p>')
+  })
+
   it.each([
     ['the kit\'s overlay', '<div class="van-overlay">挡住</div>', '<div>挡住</div>'],
     ['the shell\'s screen', '<div class="page page--tabbar">假页面</div>', '<div>假页面</div>'],

@@ -44,16 +44,23 @@ function screen(opts: Partial<PagedListOptions<typeof PATH, string>> = {}) {
   return { entry, kind, list: () => list, w }
 }
 
-type Step = 'show' | 'bottom' | 'pull' | 'filter b' | 'hold' | 'release 0' | 'release 1' | 'wait 2000' | 'unmount'
+type Step = 'show' | 'bottom' | 'pull' | 'filter b' | 'hold' | 'release 0' | 'release 1' | 'wait 1999' | 'wait 2000' | 'unmount'
 
 afterEach(() => vi.restoreAllMocks())
 
 describe('usePagedList', () => {
   it.each<[string, Partial<PagedListOptions<typeof PATH, string>>, Step[], { pages: string[]; rows: string; footer: number; refreshing?: boolean }]>([
     ['loads page 1 when shown', {}, ['show'], { pages: ['a1'], rows: 'a1..a10', footer: 0 }],
-    ['loads the next page near the end, until last_page', {}, ['show', 'bottom', 'bottom', 'bottom'], { pages: ['a1', 'a2', 'a3'], rows: 'a1..a25', footer: 2 }],
+    // no-more: set by a reply only for a list of one page; past last_page a reach asks nothing and sets it
+    ['a list of one page says no more at once', { list_rows: 30 }, ['show'], { pages: ['a1'], rows: 'a1..a25', footer: 2 }],
+    ['loads the next page near the end; the last page keeps the more state', {}, ['show', 'bottom', 'bottom'], { pages: ['a1', 'a2', 'a3'], rows: 'a1..a25', footer: 0 }],
+    ['the next reach of the end past last_page asks nothing and says no more', {}, ['show', 'bottom', 'bottom', 'bottom'], { pages: ['a1', 'a2', 'a3'], rows: 'a1..a25', footer: 2 }],
+    ['a reach after no more asks nothing', {}, ['show', 'bottom', 'bottom', 'bottom', 'bottom'], { pages: ['a1', 'a2', 'a3'], rows: 'a1..a25', footer: 2 }],
+    ['two pages: the second reach says no more', { list_rows: 15 }, ['show', 'bottom', 'bottom'], { pages: ['a1', 'a2'], rows: 'a1..a25', footer: 2 }],
     ['a list of page 1 only ignores the end', { reachBottom: false }, ['show', 'bottom'], { pages: ['a1'], rows: 'a1..a10', footer: 0 }],
-    ['is at its end when the next page would pass last_page', { list_rows: 15 }, ['show', 'bottom', 'bottom'], { pages: ['a1', 'a2'], rows: 'a1..a25', footer: 2 }],
+    ['coming back clears no more', {}, ['show', 'bottom', 'bottom', 'bottom', 'show'], { pages: ['a1', 'a2', 'a3', 'a1'], rows: 'a1..a10', footer: 0 }],
+    ['a filter change clears no more', {}, ['show', 'bottom', 'bottom', 'bottom', 'filter b'], { pages: ['a1', 'a2', 'a3', 'b1'], rows: 'b1..b10', footer: 0 }],
+    ['a pull-down clears no more', { pullDown: true }, ['show', 'bottom', 'bottom', 'bottom', 'pull'], { pages: ['a1', 'a2', 'a3', 'a1'], rows: 'a1..a10', footer: 0 }],
     ['shown again, starts at page 1 again', {}, ['show', 'bottom', 'show'], { pages: ['a1', 'a2', 'a1'], rows: 'a1..a10', footer: 0 }],
     ['loads at once when it does not follow the screen', { onShow: false }, [], { pages: ['a1'], rows: 'a1..a10', footer: 0 }],
     ['a filter change empties and reloads page 1 with it', {}, ['show', 'bottom', 'filter b'], { pages: ['a1', 'a2', 'b1'], rows: 'b1..b10', footer: 0 }],
@@ -62,13 +69,15 @@ describe('usePagedList', () => {
     ['a second near-the-end while a page loads asks nothing', {}, ['show', 'hold', 'bottom', 'bottom', 'release 0'], { pages: ['a1', 'a2'], rows: 'a1..a20', footer: 0 }],
     ['pull-down reloads page 1 and stops the spinner', { pullDown: true }, ['show', 'bottom', 'pull'], { pages: ['a1', 'a2', 'a1'], rows: 'a1..a10', footer: 0, refreshing: false }],
     ['without the option pull-down does nothing', {}, ['show', 'pull'], { pages: ['a1'], rows: 'a1..a10', footer: 0 }],
-    ['a second pull within 2000 ms is ignored', { pullDown: true, pullDownCooldown: 2000 }, ['show', 'pull', 'pull'], { pages: ['a1', 'a1'], rows: 'a1..a10', footer: 0, refreshing: false }],
-    ['a pull 2000 ms later counts', { pullDown: true, pullDownCooldown: 2000 }, ['show', 'pull', 'wait 2000', 'pull'], { pages: ['a1', 'a1', 'a1'], rows: 'a1..a10', footer: 0 }],
+    ['with a hold, the indicator stays after the reply', { pullDown: true, pullDownCooldown: 2000 }, ['show', 'pull'], { pages: ['a1', 'a1'], rows: 'a1..a10', footer: 0, refreshing: true }],
+    ['with a hold, the indicator ends 2000 ms after the pull', { pullDown: true, pullDownCooldown: 2000 }, ['show', 'pull', 'wait 1999'], { pages: ['a1', 'a1'], rows: 'a1..a10', footer: 0, refreshing: true }],
+    ['with a hold, the indicator ends 2000 ms after the pull, not at the reply', { pullDown: true, pullDownCooldown: 2000 }, ['show', 'hold', 'pull', 'wait 2000'], { pages: ['a1', 'a1'], rows: '', footer: 1, refreshing: false }],
+    ['a second pull within 2000 ms is ignored', { pullDown: true, pullDownCooldown: 2000 }, ['show', 'pull', 'pull', 'wait 2000'], { pages: ['a1', 'a1'], rows: 'a1..a10', footer: 0, refreshing: false }],
+    ['a pull 2000 ms later counts', { pullDown: true, pullDownCooldown: 2000 }, ['show', 'pull', 'wait 2000', 'pull'], { pages: ['a1', 'a1', 'a1'], rows: 'a1..a10', footer: 0, refreshing: true }],
     ['an unmounted list asks nothing more', {}, ['show', 'unmount', 'show', 'bottom'], { pages: ['a1'], rows: 'a1..a10', footer: 0 }],
   ])('%s', async (_name, opts, steps, want) => {
     const server = serve()
-    let now = 10_000
-    vi.spyOn(Date, 'now').mockImplementation(() => now)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const s = screen(opts)
     await settle()
     for (const step of steps) {
@@ -81,7 +90,8 @@ describe('usePagedList', () => {
       else if (step === 'hold') server.hold(true)
       else if (step === 'release 0') server.release(0)
       else if (step === 'release 1') server.release(1)
-      else if (step === 'wait 2000') now += 2000
+      else if (step === 'wait 1999') await vi.advanceTimersByTimeAsync(1999)
+      else if (step === 'wait 2000') await vi.advanceTimersByTimeAsync(2000)
       else if (step === 'unmount') s.w.unmount()
       await settle()
     }
@@ -91,7 +101,7 @@ describe('usePagedList', () => {
     expect(rows.length ? `${rows[0]}..${rows[rows.length - 1]}` : '').toBe(want.rows)
     expect(new Set(rows).size).toBe(rows.length)
     expect(l.footer.value).toBe(want.footer)
-    expect(l.loading.value).toBe(false)
+    expect(l.loading.value).toBe(want.footer === 1)
     if (want.refreshing !== undefined) expect(s.entry.refreshing).toBe(want.refreshing)
   })
 

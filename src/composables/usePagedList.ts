@@ -1,6 +1,7 @@
 // A paged list: page 1 on show (or at once), the next page near the end until `last_page`,
 // pull-down empties and reloads, a filter change reloads. Replies to requests that a
-// newer one has replaced are dropped.
+// newer one has replaced are dropped. A reply says "no more" only for a list of one page;
+// a longer list says so at the first reach of its end past `last_page`, which asks nothing.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import { onShow, onReachBottom, onPullDownRefresh, usePage } from '@/platform'
 import { _get, _post } from '@/core'
@@ -34,7 +35,7 @@ export interface PagedListOptions<P extends ApiPath, Row> {
   reachBottom?: boolean
   /** empty and reload on the screen's pull-down */
   pullDown?: boolean
-  /** a second pull-down within this many milliseconds is ignored */
+  /** the refresh indicator ends this many milliseconds after the pull, whenever the reply comes; pulls until then are ignored */
   pullDownCooldown?: number
   /** how to read a page from the reply's `data` (default: `data.list.data` and `data.list.last_page`) */
   read?: (data: ReplyOf<P>) => PageReply
@@ -53,7 +54,7 @@ export interface PagedList<Row> {
   isEmpty: Readonly<Ref<boolean>>
   /** page 1 again; `empty` (default) clears the rows at once, otherwise they stay until the reply */
   reload(empty?: boolean): void
-  /** the next page, unless one is loading or the list is at its end */
+  /** the next page, unless one is loading or the list is at its end; past `last_page` it only says "no more" */
   loadMore(): void
 }
 
@@ -95,7 +96,7 @@ export function usePagedList<P extends ApiPath, Row = EntryOf<P>>(opts: PagedLis
         page.value = n
         lastPage.value = got.last_page
         rows.value = replace ? next : rows.value.concat(next)
-        noMore.value = n + 1 > got.last_page
+        noMore.value = got.last_page <= 1
       },
       undefined,
       () => {
@@ -106,16 +107,15 @@ export function usePagedList<P extends ApiPath, Row = EntryOf<P>>(opts: PagedLis
   }
 
   function reload(empty = true, done?: () => void): void {
-    if (empty) {
-      rows.value = []
-      noMore.value = false
-    }
+    if (empty) rows.value = []
+    noMore.value = false
     request(1, true, done)
   }
 
   function loadMore(): void {
     if (loading.value || noMore.value || dead) return
-    request(page.value + 1, false)
+    if (page.value + 1 > lastPage.value) noMore.value = true
+    else request(page.value + 1, false)
   }
 
   const inScreen = !!getCurrentInstance()
@@ -128,13 +128,18 @@ export function usePagedList<P extends ApiPath, Row = EntryOf<P>>(opts: PagedLis
     if (opts.reachBottom ?? true) onReachBottom(loadMore)
     if (opts.pullDown) {
       const screen = usePage()
-      let lastPull = -Infinity
+      const hold = opts.pullDownCooldown
+      let holding: ReturnType<typeof setTimeout> | null = null
       onPullDownRefresh(() => {
-        const now = Date.now()
-        if (opts.pullDownCooldown && now - lastPull < opts.pullDownCooldown) return screen.stopPullDownRefresh()
-        lastPull = now
-        reload(true, () => screen.stopPullDownRefresh())
+        if (!hold) return reload(true, () => screen.stopPullDownRefresh())
+        if (holding) return
+        reload(true)
+        holding = setTimeout(() => {
+          holding = null
+          screen.stopPullDownRefresh()
+        }, hold)
       })
+      onBeforeUnmount(() => holding && clearTimeout(holding))
     }
   }
   if (opts.params) watch(() => JSON.stringify(opts.params!()), () => reload(true))

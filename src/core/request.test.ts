@@ -2,7 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { _get, _post, doLogin } from './request'
 import { mountApp, app, settle, answer as answerOp, requestsTo } from '@/test/harness'
 import type { Answer } from '@/test/server'
-import { showLoading, feedbackState, navigateTo, resetNavigation } from '@/platform'
+import { showLoading, feedbackState, navigateTo, resetNavigation, request, onPageOrigin, newRequestKey } from '@/platform'
 
 // Envelope handling is the same for every operation, so these cases call made-up ones past the contract.
 type Untyped = (path: string, params?: Record<string, unknown> | null, ...callbacks: (((res: any) => void) | undefined)[]) => void
@@ -185,5 +185,27 @@ describe('doLogin', () => {
     await settle()
     expect(app.storage('currentPage')).toBe('')
     expect(app.stack()).toEqual(['pages/login/weblogin'])
+  })
+})
+
+describe('Idempotency-Key', () => {
+  it('goes with a POST to the API on the page\'s own origin, in the quoted form, and never to another origin', async () => {
+    await mountApp()
+    answer('x.y/once', { code: 1, msg: '', data: null })
+    postAny('x.y/once', { a: 1 }, undefined, undefined, undefined, { idempotencyKey: 'ab12' } as never)
+    await settle()
+    expect(requestsTo('x.y/once')[0].idempotencyKey).toBe('"ab12"')
+    // another origin would need its CORS consent for the header: the request goes without it
+    await request({ url: 'https://api.example.com/index.php/api/x.y/once', method: 'POST', data: {}, idempotencyKey: 'ab12' }).catch(() => {})
+    expect(requestsTo('x.y/once')).toHaveLength(2)
+    expect(requestsTo('x.y/once')[1].idempotencyKey).toBeUndefined()
+    expect(onPageOrigin('https://api.example.com/x')).toBe(false)
+    expect(onPageOrigin(location.origin + '/index.php')).toBe(true)
+  })
+
+  it('is a new 128-bit key each time', () => {
+    const keys = new Set(Array.from({ length: 50 }, () => newRequestKey()))
+    expect(keys.size).toBe(50)
+    for (const k of keys) expect(k).toMatch(/^[0-9a-f]{32}$/)
   })
 })

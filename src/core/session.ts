@@ -1,5 +1,5 @@
 // Every storage key the app keeps, with its type.
-import { getStorageSync, setStorageSync, removeStorageSync, hasStorage } from '@/platform'
+import { getStorageSync, setStorageSync, removeStorageSync, hasStorage, forgetKeptReplies } from '@/platform'
 
 export interface StoredLocation {
   latitude: number
@@ -33,13 +33,20 @@ export const session = {
   },
   set<K extends SessionKey>(key: K, value: SessionKeys[K]): void {
     setStorageSync(key, value)
+    loginChanged(key)
   },
   remove(key: SessionKey): void {
     removeStorageSync(key)
+    loginChanged(key)
   },
   has(key: SessionKey): boolean {
     return hasStorage(key)
   },
+}
+
+// the replies kept for a login are never shown to the next one on the phone
+function loginChanged(key: SessionKey): void {
+  if (key === 'token') void forgetKeptReplies()
 }
 
 /** The stored token, or an empty text. */

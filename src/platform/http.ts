@@ -1,4 +1,6 @@
 // HTTP for the app: JSON GET, form POST, multipart upload, download. 60 s time-out.
+import { pageOrigin } from './device'
+import { FROM_CACHE_HEADER } from './offline/rules'
 import { takeEarlyReply } from './navigation/routePreload'
 
 export const NETWORK_TIMEOUT = 60000
@@ -8,6 +10,8 @@ export interface HttpResponse<T = unknown> {
   header: Record<string, string>
   /** parsed JSON when the body is JSON, else the raw text */
   data: T
+  /** set when the service worker answered with the last reply it kept, the network having failed */
+  fromCache?: true
 }
 
 export interface HttpError {
@@ -19,7 +23,33 @@ export interface RequestOptions {
   method?: 'GET' | 'POST'
   data?: Record<string, unknown>
   header?: Record<string, string>
+  /**
+   * An `Idempotency-Key` for a POST that must not happen twice: sent only to the page's own origin,
+   * since a custom header to another one needs that server's CORS consent (a preflight)
+   */
+  idempotencyKey?: string
   timeout?: number
+}
+
+/** Whether the URL is on the origin the page was loaded from. */
+export function onPageOrigin(url: string): boolean {
+  const own = pageOrigin()
+  if (!own) return false
+  try {
+    return new URL(url, own).origin === own
+  } catch {
+    return false
+  }
+}
+
+/**
+ * A new key for one request that must not be done twice (placing an order, a payment attempt):
+ * 128 random bits as hex. getRandomValues works on plain-HTTP pages too (a phone on the LAN).
+ */
+export function newRequestKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 function toText(v: unknown): string {
@@ -66,17 +96,26 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<HttpRe
     if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
       headers['content-type'] = 'application/x-www-form-urlencoded'
     }
+    // the draft's form: a Structured Fields string
+    if (opts.idempotencyKey && onPageOrigin(url)) headers['idempotency-key'] = `"${opts.idempotencyKey}"`
   }
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), opts.timeout ?? NETWORK_TIMEOUT)
   try {
     // the page may have sent this very request while the app's scripts were loading: its reply,
     // already read, is taken within this task, so a screen drawn now draws with it
-    const early = opts.header ? null : await takeEarlyReply(method, opts.url, textParams(opts.data))
-    if (early) return { statusCode: early.status, header: Object.fromEntries(early.headers), data: parseBody(early.text) as T }
+    const early = opts.header || opts.idempotencyKey ? null : await takeEarlyReply(method, opts.url, textParams(opts.data))
+    if (early) {
+      const header = Object.fromEntries(early.headers.map(([k, v]) => [k.toLowerCase(), v]))
+      const reply: HttpResponse<T> = { statusCode: early.status, header, data: parseBody(early.text) as T }
+      if (FROM_CACHE_HEADER.toLowerCase() in header) reply.fromCache = true
+      return reply
+    }
     const res = await fetch(url, { method, headers, body, signal: ctrl.signal })
     const text = await res.text()
-    return { statusCode: res.status, header: headersOf(res.headers), data: parseBody(text) as T }
+    const reply: HttpResponse<T> = { statusCode: res.status, header: headersOf(res.headers), data: parseBody(text) as T }
+    if (res.headers.has(FROM_CACHE_HEADER)) reply.fromCache = true
+    return reply
   } catch (e) {
     const err: HttpError = { errMsg: ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + String((e as Error)?.message ?? e) }
     throw err

@@ -138,6 +138,11 @@ export const app = {
   modal() {
     return feedbackState.modal ? { title: feedbackState.modal.title, content: feedbackState.modal.content, showCancel: feedbackState.modal.showCancel } : null
   },
+  /** the open modal's two buttons: [confirm, cancel], the cancel text null when it has none */
+  modalButtons(): [string, string | null] | null {
+    const m = feedbackState.modal
+    return m ? [m.confirmText, m.showCancel ? m.cancelText : null] : null
+  },
   async confirmModal(input?: string) {
     answerModal(true, input)
     await settle()
@@ -166,11 +171,19 @@ export const app = {
   },
   requests: requestsTo,
   answer,
+  /** the phone loses or finds its network (navigator.onLine and the window's event) */
+  async setOnline(online: boolean) {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online })
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'))
+    await settle()
+  },
 }
 
 export type App = typeof app
 
 export async function resetApp(): Promise<void> {
+  // back to the browser's own answer
+  if (typeof navigator !== 'undefined') delete (navigator as { onLine?: boolean }).onLine
   wrapper?.unmount()
   wrapper = null
   resetNavigation()

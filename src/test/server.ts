@@ -2,6 +2,7 @@
 import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
 import type { ApiPath, ExtraOf, ReplyOf } from '@contract'
+import { FROM_CACHE_HEADER } from '@/platform/offline/rules'
 
 export interface SentRequest {
   method: string
@@ -9,6 +10,8 @@ export interface SentRequest {
   path: string
   params: Record<string, string>
   url: string
+  /** the Idempotency-Key header as sent, if any */
+  idempotencyKey?: string
 }
 
 /** Any part of a reply may be left out, so a fixture holds only what its case needs. */
@@ -24,6 +27,8 @@ export type Reply<D = any, X = { [k: string]: unknown }> =
   | { status: number; body: string; contentType?: string }
   | { delay: 'forever' }
   | { networkError: true }
+  /** the envelope as the service worker hands over a reply it kept */
+  | { kept: { code: unknown; msg?: string; data?: D | null } & X }
 
 /** A reply for the operation at P, typed by its contract. */
 export type ReplyFor<P extends ApiPath> = Reply<DeepPartial<ReplyOf<P>>, DeepPartial<ExtraOf<P>>>
@@ -72,6 +77,7 @@ async function paramsOf(request: Request, url: URL): Promise<Record<string, stri
 function respond(r: Reply): Response | Promise<Response> {
   if ('delay' in r) return new Promise<Response>(() => {})
   if ('networkError' in r) return HttpResponse.error()
+  if ('kept' in r) return HttpResponse.json(r.kept as Record<string, unknown>, { headers: { [FROM_CACHE_HEADER]: '1' } })
   if ('status' in r && 'body' in r) {
     return new HttpResponse(String(r.body), { status: Number(r.status), headers: { 'content-type': String(r.contentType ?? 'text/html') } })
   }
@@ -89,6 +95,8 @@ export const mswServer = setupServer(
       return new HttpResponse('not found', { status: 404 })
     }
     const req: SentRequest = { method: request.method, path, params: await paramsOf(request, url), url: request.url }
+    const key = request.headers.get('idempotency-key')
+    if (key !== null) req.idempotencyKey = key
     sent.push(req)
     const a = answers.get(path)
     if (!a) return new HttpResponse('no answer for ' + path, { status: 404 })

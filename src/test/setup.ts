@@ -9,8 +9,8 @@ settleFirstScreenShown()
 
 beforeAll(async () => {
   mswServer.listen({ onUnhandledRequest: 'bypass' })
-  // rich text renders as the app renders it once the sanitiser is in
-  await loadSanitizer()
+  // rich text renders as the app renders it once the sanitiser is in (a test in plain Node has no DOM for it)
+  if (typeof window !== 'undefined') await loadSanitizer()
 })
 afterEach(async () => {
   await resetApp()

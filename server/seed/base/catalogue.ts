@@ -36,7 +36,7 @@ export const PRODUCT_CATEGORIES: [number, number, string, number, string, string
   [6, 0, '活体宠物', ENQUIRY_CATEGORY, 'cat', 'grey'],
   [61, 6, '猫咪', ENQUIRY_CATEGORY, 'cat', 'grey'],
   [62, 6, '狗狗', ENQUIRY_CATEGORY, 'dog', 'orange'],
-  [PLATFORM_SERVICES_CATEGORY, 0, '平台服务', SERVICE_CATEGORY, 'paw', 'blue'],
+  [PLATFORM_SERVICES_CATEGORY, 0, '平台服务', SERVICE_CATEGORY, 'service', 'blue'],
 ]
 
 export function seedCatalogue(repos: Repos, now: number): void {

@@ -30,6 +30,8 @@ const MENUS = [
   { menu_id: 43, title: '我的发布', icon: 'posts', image_url: 'nav-posts.svg', link_url: '/pages/waste/waste', sort: 40 },
   { menu_id: 44, title: '芯片查询', icon: 'chip', image_url: 'nav-chip.svg', link_url: '/pages/user/search', sort: 50 },
   { menu_id: 45, title: '扫一扫', icon: 'scan', image_url: 'nav-scan.svg', link_url: 'scanQrcode', sort: 60 },
+  // a person's way in; merchants apply from the home grid's 商家入驻
+  { menu_id: 46, title: '个人入驻', icon: 'join', image_url: 'nav-join.svg', link_url: '/pages/user/addShop/addUserShop', sort: 70 },
 ]
 
 // express companies: id, name, code

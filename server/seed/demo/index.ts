@@ -19,6 +19,7 @@ import { seedDemoQa } from './qa'
 import { seedDemoServiceOrders } from './serviceOrders'
 import { seedMyOrders } from './myOrders'
 import { seedClerks } from './clerks'
+import { seedConsoleAccount } from './console'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -123,4 +124,5 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   seedDemoServiceOrders(repos, now)
   seedMyOrders(repos, now)
   seedClerks(repos, pw, now)
+  seedConsoleAccount(repos, pw, now)
 }

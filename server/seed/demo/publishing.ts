@@ -18,8 +18,9 @@ const SVG = 'image/svg+xml'
 // name, category, kind, colour, price, review state, description
 const ITEMS: [string, number, string, string, string, number, string][] = [
   ['鸭肉南瓜狗饼干 200g', 22, 'snack', 'orange', '19.90', AUDIT_WAITING, '低敏鸭肉配南瓜\n烘烤酥脆，训练奖励好帮手'],
-  ['宠物自动饮水机', 32, 'bowl', 'blue', '129.00', AUDIT_REFUSED, '循环过滤，静音水泵'],
+  ['宠物自动饮水机', 32, 'waterer', 'blue', '129.00', AUDIT_REFUSED, '循环过滤，静音水泵'],
 ]
+const REFUSED_BECAUSE = '商品图片与标题不符，请补充实物图片后重新提交'
 
 export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: number): void {
   const reviewer = repos.users.account(reviewerMobile)?.user_id
@@ -32,7 +33,7 @@ export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: nu
 
   ITEMS.forEach(([product_name, category_id, kind, colour, price, audit_status, text], i) => {
     const shop = repos.shops.get(MERCHANT_SHOP)
-    repos.products.create({
+    const id = repos.products.create({
       shop_supplier_id: MERCHANT_SHOP,
       category_id,
       product_name,
@@ -40,9 +41,11 @@ export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: nu
       tel: shop?.link_phone || null,
       images: [1, 2].map((view) => ({ file_path: SITE + goodsPicture(kind, colour, view) })),
       skus: [{ product_price: price, stock_num: 50 }],
-      audit_status,
+      audit_status: AUDIT_WAITING,
       create_time: now - (i + 1) * DAY_MS,
     })
+    // refused by the reviewer, with the reason the shop sees in its console
+    if (audit_status === AUDIT_REFUSED && reviewer) repos.products.decideAudit(id, false, reviewer, now - i * DAY_MS, REFUSED_BECAUSE)
   })
 
   repos.shops.moveDeposit(TECHNICIAN_SHOP, cents('200.00'))

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, vi } from 'vitest'
 import { mountApp, app, fakeFile } from '@/test/harness'
 import { choosePickerItem, pickPicture, valueOf } from '@/test/forms'
-import { navigateTo } from '@/platform'
+import { navigateBack, navigateTo } from '@/platform'
 import type { Answers, ReplyFor } from '@/test/server'
 
 beforeAll(() => Promise.all([import('./addShop.vue'), import('@/pages/webpage/webpage.vue')]))
@@ -137,6 +137,53 @@ describe('the merchant publishing screen', () => {
     await app.tap(app.find('.publish-agree__box'))
     await app.tap('保存')
     expect(listing()).toMatchObject({ product_id: 501, product_price: '35', video: '', image: ITEM.data!.model!.image })
+  })
+
+  it("an edited item's draft is offered over its unchanged record and brings its pictures back; a changed record drops it", async () => {
+    await open('/pages/addShop/addShop?product_id=501')
+    await app.type('.add-goods__price input', '35')
+    await app.tap(app.find('.add-goods__images .van-uploader__preview-delete'))
+    await navigateBack(1)
+    await app.settle(40)
+    await navigateTo('/pages/addShop/addShop?product_id=501')
+    await app.settle()
+    expect(app.modal()?.content).toBe('恢复上次未保存的修改？')
+    expect(valueOf('.add-goods__price input')).toBe('29.90')
+    const pictures = () => app.findAll('.add-goods__images .van-uploader__preview img').map((i) => i.attributes('src'))
+    expect(pictures()).toEqual(['https://cdn.test/7.png'])
+    await app.confirmModal()
+    expect(valueOf('.add-goods__price input')).toBe('35')
+    expect(pictures()).toEqual(['https://cdn.test/8.png'])
+    // left again, and meanwhile the item changed on the server
+    await navigateBack(1)
+    await app.settle(40)
+    app.answer('supplier.index/getEditData', { code: 1, data: { model: { ...ITEM.data!.model!, product_price: '39.00' } } })
+    await navigateTo('/pages/addShop/addShop?product_id=501')
+    await app.settle()
+    expect(app.modal()).toBeNull()
+    expect(valueOf('.add-goods__price input')).toBe('39.00')
+  })
+
+  it("a new item's draft comes back at once, without asking", async () => {
+    await open()
+    await app.type('.add-goods__name input', '手工鸡肉干')
+    await navigateBack(1)
+    await app.settle(40)
+    await navigateTo('/pages/addShop/addShop')
+    await app.settle()
+    expect(app.modal()).toBeNull()
+    expect(valueOf('.add-goods__name input')).toBe('手工鸡肉干')
+  })
+
+  it("an edited item's category is named when the category list comes, however late", async () => {
+    let release: (() => void) | null = null
+    await open('/pages/addShop/addShop?product_id=501', MERCHANT, { 'supplier.index/getGoodsClass': () => new Promise((r) => (release = () => r(CATEGORIES as never))) }, true)
+    await app.advance(3000)
+    expect(valueOf('.add-goods__name input')).toBe('冻干鸡肉粒')
+    expect(valueOf('.category-field input')).toBe('')
+    release!()
+    await app.settle()
+    expect(valueOf('.category-field input')).toBe('猫零食')
   })
 
   it('removing the shown cover of an edited item removes the first stored picture', async () => {

@@ -99,12 +99,20 @@ describe('the hall', () => {
     expect(app.requests('order.order/getQdlist')).toHaveLength(3)
   })
 
-  it('a refused take shows the server\'s message and no "已抢单"', async () => {
+  it('a take lost to another provider: the server\'s message once, then the detail says so with a way back to the hall', async () => {
     await open('lobby')
-    app.answer('order.order/setorderstatus', { code: 0, msg: '手慢了，该订单已被其他服务者抢走', data: null })
+    const gone = { code: 0, msg: '手慢了，该订单已被其他服务者抢走', data: null }
+    app.answer('order.order/setorderstatus', gone)
+    app.answer('user.order/detail2', gone)
     await app.tap(app.findAll('.lobby-card__act')[0])
     expect(app.modal()?.content).toBe('手慢了，该订单已被其他服务者抢走')
     expect(app.toasts()).not.toContain('已抢单')
+    await app.confirmModal()
+    expect(app.modal()).toBeNull()
+    expect(app.top()?.route).toBe('pages/order/order-detail2')
+    expect(app.find('.load-failed').text()).toContain('手慢了，该订单已被其他服务者抢走')
+    await app.tap('返回')
+    expect(app.top()?.route).toBe('pages/lobby/lobby')
   })
 })
 

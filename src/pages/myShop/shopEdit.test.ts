@@ -64,16 +64,34 @@ describe('the shop editor', () => {
     expect(app.requests('supplier.index/saveSupplier')).toHaveLength(0)
   })
 
-  it('keeps what was typed over the record when opened again, and fills the rest from it', async () => {
+  // the draft of an edit: offered only while the record is the one it was begun on
+  it.each<[string, { typed: string; record?: Partial<typeof RECORD>; answer?: 'restore' | 'discard' }, { asked: boolean; intro: string; kept: boolean }]>([
+    ['the same record: asked, and 恢复 brings the typing back', { typed: '草稿里的介绍', answer: 'restore' }, { asked: true, intro: '草稿里的介绍', kept: true }],
+    ['the same record: 放弃 shows the record and forgets the draft', { typed: '草稿里的介绍', answer: 'discard' }, { asked: true, intro: '老店', kept: false }],
+    ['an emptied field comes back empty', { typed: '', answer: 'restore' }, { asked: true, intro: '', kept: true }],
+    ['a record changed since: the record, without asking, and the draft is gone', { typed: '草稿里的介绍', record: { name: '萌爪宠物店·总店' } }, { asked: false, intro: '老店', kept: false }],
+    ['typed back to the record: nothing to offer', { typed: '老店' }, { asked: false, intro: '老店', kept: false }],
+  ])('a draft of the shop editor: %s', async (_name, c, want) => {
     await open()
-    await app.type('.shop-edit__intro textarea', '草稿里的介绍')
+    await app.type('.shop-edit__intro textarea', 'x')
+    await app.type('.shop-edit__intro textarea', c.typed)
     await navigateBack(1)
     await app.settle()
+    if (c.record) app.answer('supplier.index/getShopUser', { code: 1, data: { ...RECORD, ...c.record } })
     await navigateTo('/pages/myShop/shopEdit')
     await app.settle()
-    expect(valueOf('.shop-edit__intro textarea')).toBe('草稿里的介绍')
-    expect(valueOf('.shop-edit__name input')).toBe('萌爪宠物店')
+    expect(app.modal()?.content === '恢复上次未保存的修改？').toBe(want.asked)
+    if (want.asked) {
+      expect(app.modalButtons()).toEqual(['恢复', '放弃'])
+      expect(valueOf('.shop-edit__intro textarea')).toBe('老店')
+    }
+    if (c.answer === 'restore') await app.confirmModal()
+    if (c.answer === 'discard') await app.cancelModal()
+    expect(valueOf('.shop-edit__intro textarea')).toBe(want.intro)
+    expect(valueOf('.shop-edit__name input')).toBe(c.record?.name ?? '萌爪宠物店')
     expect(app.findAll('.shop-edit__carousel .van-uploader__preview')).toHaveLength(2)
+    await app.settle(40)
+    expect(app.storage('draft:pages/myShop/shopEdit') !== '').toBe(want.kept)
   })
 
   it.each([

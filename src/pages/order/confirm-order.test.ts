@@ -194,6 +194,117 @@ describe('order confirmation: placing', () => {
     expect(app.top()?.route).toBe('pages/order/confirm-order')
   })
 
+  describe('placed once', () => {
+    const KEY = /^"[0-9a-f]{32}"$/
+    const pays = () => app.requests('user.order/pay')
+    const CART = '/pages/order/confirm-order?order_type=cart&cart_ids=1_0,2_0'
+    // the first payment in the sandbox is cancelled, the next one goes through
+    function cancelFirstPayment() {
+      let tries = 0
+      installHost({ requestPayment: () => (tries++ ? Promise.resolve() : Promise.reject({ errMsg: 'requestPayment:fail cancel' })) })
+    }
+
+    it("after a cancelled payment, 提交订单 pays the orders it placed through user.order/pay, with the confirmation's own continuation", async () => {
+      await open(CART, {
+        'order.order/cart': (r: SentRequest) => (r.method === 'GET' ? preview([group(), group({ shop: 10002 })]) : placed([41, 42], 20)),
+        'user.order/pay': { code: 1, msg: 'success', data: { pay_type: 20, payment: { prepayid: 'wx2' }, order_id: [41, 42] } },
+      })
+      cancelFirstPayment()
+      await agree()
+      await submit()
+      expect(app.modal()?.content).toBe('订单未支付成功')
+      await app.confirmModal()
+      await submit()
+      expect(posts('order.order/cart')).toHaveLength(1)
+      expect(pays().map((r) => r.params)).toEqual([{ payType: '20', order_id: '41,42', pay_source: 'app', token: 't', app_id: expect.any(String) }])
+      // a key per payment attempt, another than the placing's
+      const placing = app.requests('order.order/cart').find((r) => r.method === 'POST')!
+      expect(placing.idempotencyKey).toMatch(KEY)
+      expect(pays()[0].idempotencyKey).toMatch(KEY)
+      expect(pays()[0].idempotencyKey).not.toBe(placing.idempotencyKey)
+      expect(app.top()?.route).toBe('pages/order/myorder')
+    })
+
+    it('says so, and pays nothing, when a remark or the address changed since placing', async () => {
+      let address = '蜀汉路1号'
+      await open(BUY, {
+        'order.order/buy': (r: SentRequest) => (r.method === 'GET' ? preview([group()], { address: { name: '张三', phone: '13800000001', region: { province: '四川省', city: '成都市', region: '金牛区' }, detail: address } }) : placed([41], 20)),
+        'user.address/lists': { code: 1, msg: '', data: { list: [], default_id: 0 } },
+      })
+      cancelFirstPayment()
+      await agree()
+      await submit()
+      await app.confirmModal()
+      await app.type('.confirm__remark textarea', '放门口')
+      await submit()
+      expect(app.modal()?.content).toBe('订单信息已变更，请在我的订单中支付原订单或重新下单')
+      await app.confirmModal()
+      await app.type('.confirm__remark textarea', '')
+      // another default address chosen in the address book: the preview on return shows it
+      await app.tap(app.find('.confirm__address'))
+      address = '蜀汉路2号'
+      await navigateBack(1)
+      await app.settle()
+      await submit()
+      expect(app.modal()?.content).toBe('订单信息已变更，请在我的订单中支付原订单或重新下单')
+      expect(pays()).toEqual([])
+      expect(posts()).toHaveLength(1)
+    })
+
+    it('sends the placing again under the same key after a lost reply, and a new visit under a new one', async () => {
+      let lost = true
+      await open(BUY, {
+        'order.order/buy': (r: SentRequest) => {
+          if (r.method === 'GET') return preview()
+          if (lost) {
+            lost = false
+            return { networkError: true }
+          }
+          return placed([41])
+        },
+      })
+      await agree()
+      await submit()
+      expect(app.top()?.route).toBe('pages/order/confirm-order')
+      await submit()
+      expect(app.top()).toEqual({ route: 'pages/order/order-detail', query: { order_id: '41' } })
+      const keys = app.requests('order.order/buy').filter((r) => r.method === 'POST').map((r) => r.idempotencyKey)
+      expect(keys).toHaveLength(2)
+      expect(keys[1]).toBe(keys[0])
+      await navigateTo(BUY)
+      await app.settle()
+      await agree()
+      await submit()
+      const third = app.requests('order.order/buy').filter((r) => r.method === 'POST')[2]
+      expect(third.idempotencyKey).toMatch(KEY)
+      expect(third.idempotencyKey).not.toBe(keys[0])
+    })
+
+    it('pays nothing when the preview can no longer be made (the cart lines went with the placing)', async () => {
+      let placedYet = false
+      await open(CART, {
+        'order.order/cart': (r: SentRequest) => {
+          if (r.method === 'POST') {
+            placedYet = true
+            return placed([41, 42], 20)
+          }
+          return placedYet ? { code: 0, msg: '购物车商品已变化，请返回购物车刷新', data: null } : preview([group(), group({ shop: 10002 })])
+        },
+      })
+      cancelFirstPayment()
+      await agree()
+      await submit()
+      await app.confirmModal()
+      await app.tap(app.find('.confirm__agree-link'))
+      await navigateBack(1)
+      await app.settle()
+      await app.confirmModal()
+      await submit()
+      expect(app.modal()?.content).toBe('订单信息已变更，请在我的订单中支付原订单或重新下单')
+      expect(pays()).toEqual([])
+    })
+  })
+
   it('the agreement link opens document 2', async () => {
     await open()
     await app.tap(app.find('.confirm__agree-link'))

@@ -59,7 +59,7 @@ async function openShop(opts: { shop?: Answer<ShopReply>; query?: string; answer
     url: '/pages/login/login',
     answers: {
       'supplier.index/index': opts.shop ?? shopReply(),
-      'product.category/getSonList': { code: 1, msg: '', data: { list: [{ category_id: 1, name: '主粮', child_ids: [11] }, { category_id: 2, name: '零食', child_ids: [] }] } },
+      'product.category/getSonList': { code: 1, msg: '', data: { list: [{ category_id: 1, name: '主粮' }, { category_id: 2, name: '零食' }] } },
       'product.product/lists': PRODUCTS,
       'index/mpService': { code: 1, msg: '', data: { mp_service: { qq: '80001', wechat: 'xilan_1', phone: '028-1234', service_type: 10 } } },
       'user.Favorite/add': { code: 1, msg: '关注成功', data: { isfollow: 1 } },

@@ -23,6 +23,12 @@ export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh',
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
 
+/** The screen holds a form (called by the draft of each form): no new version is taken while it is open. */
+export function markFormScreen(): void {
+  const entry = inject(PAGE_KEY, null)
+  if (entry) entry.form = true
+}
+
 export interface PageHandle {
   route: string
   query: Record<string, string>

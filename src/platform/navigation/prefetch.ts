@@ -2,8 +2,9 @@
 // `prefetch` in the route table) are fetched into the cache, one at a time and never run, so a tap
 // on them needs no network. Which files a screen needs comes from the build's plan in the page
 // (routePreload.ts); the heavy ones (editor, scanner, map ...) are left to their own screen. Nothing
-// is fetched on a connection that asks to save data or is 2G, nor offline; on a slow one only after
-// the user's first touch or key, so the first screen has the network to itself.
+// is fetched on a connection that asks to save data or is 2G, nor offline, nor once a service worker
+// controls the page; on a slow one only after the user's first touch or key, so the first screen has
+// the network to itself.
 import { ROUTES_ID, type RoutePlan } from './routePreload'
 import { onStackChange, topEntry } from './stack'
 import { whenIdle } from '../idle'
@@ -59,7 +60,8 @@ export function firstTouch(): Promise<void> {
  * before the user's first touch, and never on one that asks to save data or is 2G.
  */
 export function aheadOfNeed(fn: () => void): void {
-  if (meteredConnection()) return
+  // a service worker that controls the page has stored every piece's code already
+  if (meteredConnection() || navigator.serviceWorker?.controller) return
   if (slowConnection()) void firstTouch().then(() => whenIdle(fn))
   else whenIdle(fn)
 }
@@ -101,7 +103,8 @@ function schedule(): void {
 
 function step(): void {
   pending = false
-  if (!stop || meteredConnection() || navigator.onLine === false) {
+  // nor once a service worker controls the page: it has stored every screen's code already
+  if (!stop || meteredConnection() || navigator.onLine === false || navigator.serviceWorker?.controller) {
     queue = []
     return
   }

@@ -44,6 +44,14 @@ export interface PageEntry {
   active: boolean
   closed: boolean
   scrollTop: number
+  /** some of what the screen shows is the last reply kept, the network having failed */
+  kept: boolean
+  /** a read of the screen failed for want of a network: it loads again when the network is back */
+  missed: boolean
+  /** the screen holds a form: the app's version is not swapped while it is open */
+  form: boolean
+  /** counts the screen's reloads: each one draws it anew */
+  generation: number
 }
 
 export interface NavError {
@@ -107,6 +115,10 @@ function makeEntry(def: RouteDef, query: Query): PageEntry {
     active: false,
     closed: false,
     scrollTop: 0,
+    kept: false,
+    missed: false,
+    form: false,
+    generation: 0,
   })
 }
 
@@ -182,6 +194,22 @@ export function screenReady(entry: PageEntry): void {
   firstScreenDone()
   fire(entry, 'load', { ...entry.query })
   if (entry.active) fire(entry, 'show')
+}
+
+/**
+ * Draws the screen anew, as if just opened at its place: the old one's unload runs, the new one gets
+ * load (with the same query) and show. What was typed comes back from its draft.
+ */
+export function reloadEntry(entry: PageEntry): void {
+  if (entry.closed) return
+  if (entry.loaded) fire(entry, 'unload')
+  for (const list of Object.values(entry.hooks)) list.length = 0
+  entry.loaded = false
+  entry.kept = false
+  entry.missed = false
+  entry.form = false
+  entry.scrollTop = 0
+  entry.generation++
 }
 
 /** The host calls this when the screen's code could not be loaded: its failure is what the first screen shows. */

@@ -8,7 +8,7 @@ import type { RegionLevel } from '@/pages/components/home/types'
 
 export const NO_CITY = '选择省,市,区'
 
-export function useAddressForm(opts: { needDetail: boolean }) {
+export function useAddressForm(opts: { needDetail: boolean; edit?: boolean }) {
   const form = reactive({
     name: '',
     phone: '',
@@ -21,7 +21,7 @@ export function useAddressForm(opts: { needDetail: boolean }) {
     region: '',
   })
   // a login asked for on saving, or a refused save, must not lose what was typed
-  const draft = useDraft(form)
+  const draft = useDraft(form, { edit: opts.edit })
 
   function onRegion(levels: RegionLevel[]) {
     const [p, c, r] = [0, 1, 2].map((i) => levels[i])
@@ -68,5 +68,5 @@ export function useAddressForm(opts: { needDetail: boolean }) {
     )
   }
 
-  return { form, onRegion, fields, save, saving }
+  return { form, draft, onRegion, fields, save, saving }
 }

@@ -29,7 +29,7 @@ export interface ShownSku {
 export interface PickerProduct {
   product_id: number
   spec_type: number
-  image: { file_path: string }[]
+  image?: { file_path: string }[]
   product_price: string
   line_price: string
   product_stock: number

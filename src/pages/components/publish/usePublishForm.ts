@@ -1,9 +1,9 @@
 // What the two publishing screens share: the draft (inputs, category, pictures), the video, the
 // goods categories, the item's edit data filling the draft, and the listing they send as `param`.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { showToast } from '@/platform'
+import { showToast, usePage } from '@/platform'
 import { _get, _post, isAmount, isMobile } from '@/core'
-import { draftedKeys, useDraft } from '@/composables/useDraft'
+import { useDraft } from '@/composables/useDraft'
 import { useVideoUpload } from '@/composables/useVideoUpload'
 import type { UploadReply } from '@/composables/useImageUpload'
 import { takeUploaded } from '@/composables/useSending'
@@ -51,10 +51,12 @@ export function usePublishForm(opts: { pid?: number; edits: Inputs[] }) {
     category_id: 0,
     image: [] as ListingImage[],
   })
-  const draft = useDraft(form)
-  const restored = draftedKeys(form)
+  // a new item's draft comes back at once; an edited item's is offered over its record
+  const editing = Number(usePage().query.product_id) > 0
+  const draft = useDraft(form, { edit: editing })
+  const showImages = () => form.image.map((i) => ({ url: i.file_path }))
   /** what the upload control shows at the start: the draft's pictures, or an edited item's cover */
-  const shown = shallowRef(form.image.map((i) => ({ url: i.file_path })))
+  const shown = shallowRef(showImages())
   const categories = ref<GoodsCategory[]>([])
   const categoryName = computed(() => categories.value.find((c) => c.category_id === form.category_id)?.name ?? '')
   const video = useVideoUpload({ sourceType: ['camera', 'album'], maxDuration: 30 })
@@ -68,14 +70,13 @@ export function usePublishForm(opts: { pid?: number; edits: Inputs[] }) {
   }
 
   function fill(m: EditModel): void {
-    // once, and never over what the user typed before
     if (filled) return
     filled = true
-    for (const k of opts.edits) if (!restored.has(k)) form[k] = String(m[k] ?? '')
-    if (!restored.has('category_id')) form.category_id = Number(m.category_id) || 0
-    if (restored.has('image')) return
+    for (const k of opts.edits) form[k] = String(m[k] ?? '')
+    form.category_id = Number(m.category_id) || 0
     form.image = Array.isArray(m.image) ? m.image.map((i) => ({ file_id: i.file_id, file_path: i.file_path })) : []
     shown.value = m.product_image ? [{ url: m.product_image }] : []
+    draft.start(() => (shown.value = showImages()))
   }
 
   /** Takes the query's product_id (0 for a new item) and asks for the item when there is one. */

@@ -1,5 +1,6 @@
 // The pick-up stores of both store lists: loaded without a position, then again from the
 // device's position once it is at hand; a retry asks for the permission and the position again.
+// Each opening of the picker starts without the position of an earlier one.
 import { ref } from 'vue'
 import { getLocation, openLocationSettings, showToast, type Position } from '@/platform'
 import { _get } from '@/core'
@@ -41,6 +42,13 @@ export function useStoreList(shopId?: () => number | string) {
     )
   }
 
+  /** A fresh start: the stores without a position at once, then from the position asked for now. */
+  function start() {
+    position = null
+    load()
+    locate()
+  }
+
   function locate() {
     getLocation().then(
       (p) => {
@@ -55,5 +63,5 @@ export function useStoreList(shopId?: () => number | string) {
     void openLocationSettings().then(() => setTimeout(locate, RETRY_DELAY_MS))
   }
 
-  return { list, loading, loaded, load, locate, retry }
+  return { list, loading, loaded, load, start, retry }
 }

@@ -81,6 +81,26 @@ describe('the review', () => {
     expect(app.stack()).toEqual(['pages/order/myorder'])
   })
 
+  it.each([
+    ['stored', { code: 1, msg: 'ok', url: '/uploads/v.mp4' }, '上传成功', true],
+    ['refused', { code: 0, msg: '文件过大' }, '上传失败文件过大', false],
+  ])("a recorded video's picture shows on its line at once under 上传中, then the reply decides (%s)", async (_name, reply, toast, kept) => {
+    await open()
+    let answer: (() => void) | null = null
+    app.answer('file.upload/fileVideo', () => new Promise((r) => (answer = () => r(reply as never))))
+    app.pickFiles([fakeFile('v.mp4', 'video/mp4')])
+    await app.tap(line(1).findAll('.evaluate__add').at(-1)!)
+    await app.settle(20)
+    expect(line(1).find('.evaluate__video.is-uploading').text()).toBe('上传中')
+    expect(line(0).find('.evaluate__video').exists()).toBe(false)
+    expect(app.loading()?.title).toBe('上传中')
+    answer!()
+    await app.settle(20)
+    expect(line(1).find('.is-uploading').exists()).toBe(false)
+    expect(line(1).find('.evaluate__video').exists()).toBe(kept)
+    expect(app.toasts()).toContain(toast)
+  })
+
   it('removes a line\'s video and picture with a tap on them, on that line only', async () => {
     await open()
     app.pickFiles([fakeFile('v.mp4', 'video/mp4')])

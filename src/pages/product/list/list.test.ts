@@ -20,7 +20,7 @@ const LISTS: Answer<ReplyFor<'product.product/lists'>> = (req) => {
 const SUBS: Answer<ReplyFor<'product.category/getSonList'>> = {
   code: 1,
   msg: '',
-  data: { list: [{ category_id: 11, name: '猫粮', child_ids: [] }, { category_id: 12, name: '狗粮', child_ids: [] }] },
+  data: { list: [{ category_id: 11, name: '猫粮' }, { category_id: 12, name: '狗粮' }] },
 }
 const HOME: Answer<ReplyFor<'index/index'>> = {
   code: 1,
@@ -120,11 +120,13 @@ describe('product list', () => {
     expect(names()).toEqual(['商品11', '商品12', '商品21', '商品22', '商品31', '商品32'])
   })
 
-  it('a tab of a top category shows the goods filed under its sub-categories', async () => {
+  it("a tab shows only the goods filed under the tab's own category, not under those below it", async () => {
     await open('/pages/product/list/list?search=粮&category_id=0', {
-      'product.category/getSonList': { code: 1, msg: '', data: { list: [{ category_id: 1, name: '主粮', child_ids: [12] }] } },
+      'product.category/getSonList': { code: 1, msg: '', data: { list: [{ category_id: 1, name: '主粮' }, { category_id: 12, name: '狗粮' }] } },
     })
     await app.tap(app.byText('主粮', '.filters__cats .van-tab'))
+    expect(names()).toEqual([])
+    await app.tap(app.byText('狗粮', '.filters__cats .van-tab'))
     expect(names()).toEqual(['商品12'])
   })
 

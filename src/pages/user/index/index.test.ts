@@ -25,7 +25,7 @@ const centre = (over: Record<string, unknown> = {}, user: Record<string, unknown
   },
 })
 
-async function open(opts: { detail?: ReplyFor<'user.index/detail'>; shopUser?: unknown; token?: boolean } = {}) {
+async function open(opts: { detail?: ReplyFor<'user.index/detail'>; shopUser?: unknown; token?: boolean; clerkAt?: { store_id: number; store_name: string }[] } = {}) {
   await mountApp({
     url: '/pages/user/index/index',
     storage: opts.token === false ? {} : { token: 't', user_id: 7 },
@@ -34,6 +34,7 @@ async function open(opts: { detail?: ReplyFor<'user.index/detail'>; shopUser?: u
       'user.index/getMsgCount': { code: 1, msg: '', data: 2 },
       'supplier.index/getShopUser': { code: 1, msg: '', data: (opts.shopUser ?? []) as never },
       'product.product/recommendProduct': { code: 1, msg: '', data: { name: '为你推荐', list: [] } },
+      'store.clerk/stores': { code: 1, msg: '', data: { list: opts.clerkAt ?? [] } },
     },
   })
 }
@@ -83,6 +84,14 @@ describe('the user centre', () => {
     expect(app.top()?.route).toBe('pages/myShop/shopEdit')
   })
 
+  it('offers the pick-up handover to a clerk of a store only', async () => {
+    await open()
+    expect(app.find('.user-centre__clerk').exists()).toBe(false)
+    await open({ clerkAt: [{ store_id: 3, store_name: '萌爪宠物店(金牛店)' }] })
+    await app.tap(app.find('.user-centre__clerk'))
+    expect(app.top()?.route).toBe('pages/store/clerkorder')
+  })
+
   it('follows links to routes and runs the named actions', async () => {
     await open()
     installHost({ scanCode: () => Promise.reject({ errMsg: 'cancel' }) })
@@ -107,6 +116,16 @@ describe('the user centre', () => {
     await open({ detail: centre({ getPhone: true }) })
     expect(app.top()?.route).toBe('pages/login/bindmobile')
     expect(app.stack()).toEqual(['pages/user/index/index', 'pages/login/bindmobile'])
+  })
+
+  it.each([
+    ['a refusal keeps the overlay until the next show', { code: 0, msg: '系统繁忙' } as const, true],
+    ['no reply at all (no network) lifts it, so the tab bar can be used', { networkError: true } as const, false],
+  ])('with a failed detail the content stays hidden; %s', async (_name, detail, covered) => {
+    await open({ detail: detail as ReplyFor<'user.index/detail'> })
+    if (covered) await app.confirmModal()
+    expect(app.find('.user-centre__head').exists()).toBe(false)
+    expect(app.find('.request-loading').isVisible()).toBe(covered)
   })
 
   it('without a token asks only for the detail', async () => {

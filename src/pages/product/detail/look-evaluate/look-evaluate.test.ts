@@ -46,6 +46,13 @@ describe('review list', () => {
     expect(app.requests('product.comment/lists')).toHaveLength(1)
   })
 
+  it('draws a review that comes without its pictures list', async () => {
+    const bare = { comment_id: 1, score: 20, content: '没有图片的评价', create_time: '2026-05-01 10:00:00', user: { nickName: '橘子妈妈', avatarUrl: '/a.png' } }
+    await mountApp({ url: '/pages/product/detail/look-evaluate/look-evaluate?product_id=7', answers: { 'product.comment/lists': { code: 1, msg: '', data: { list: { last_page: 1, data: [bare, { ...bare, comment_id: 2, image: [{ file_path: '/p.png' }] }] } } } } })
+    expect(app.findAll('.reviews__item').map((r) => r.text())).toEqual([expect.stringContaining('没有图片的评价'), expect.stringContaining('没有图片的评价')])
+    expect(app.findAll('.reviews__pic')).toHaveLength(1)
+  })
+
   it('another filter empties the list and loads its page 1; the active filter does nothing', async () => {
     await mountApp({ url: '/pages/product/detail/look-evaluate/look-evaluate?product_id=7', answers: { 'product.comment/lists': (r) => page(r, 3) } })
     await app.tap(app.byText('全部(12)', 'button'))

@@ -1,0 +1,2 @@
+// Texts the pages share.
+export const yuan = (v: string | number) => '¥' + Number(v).toFixed(2)

@@ -1,0 +1,105 @@
+// Placing demo goods orders for one buyer and moving them along with the server's own steps:
+// paid (by WeChat Pay, so no balance moves), shipped with the parcel's events, received, and an
+// after-sales case on a line.
+import type { Repos } from '../../repos'
+import { DELIVERY, ORDER_SOURCE, PAY_TYPE, type NewOrderLine } from '../../repos/orders'
+import { cents, yuan } from '../../domain/money'
+import { newOrderNo } from '../../domain/orders'
+import { confirmReceipt, ensureExtractCode, shipOrder } from '../../domain/orderSteps'
+import { newTransactionId } from '../../domain/payment'
+import { DAY_MS } from '../../domain/time'
+
+export const HOUR_MS = 3600 * 1000
+
+export interface Plan {
+  shop: number
+  /** which of the shop's products, and how many of each */
+  goods: [index: number, num: number][]
+  delivery: number
+  ago: number
+  remark?: string
+}
+
+export const TRANSIT: [number, string][] = [
+  [3 * HOUR_MS, '【成都市】快递员已揽收，正发往成都转运中心'],
+  [10 * HOUR_MS, '【成都市】已到达成都转运中心'],
+  [20 * HOUR_MS, '【成都市】快件已到达金牛营业部，正在派送途中，派送员：王师傅 13500001111'],
+]
+
+export function orderMaker(repos: Repos, user: number, shops: number[], now: number) {
+  const products = repos.productLists.previews(shops, 5)
+  const address = repos.addresses.list(user)[0]
+  const stores = new Map(shops.map((s) => [s, repos.stores.list(s)[0]]))
+  // the goods in the buyer's cart keep the stock the cart was seeded against
+  const inCart = new Set(repos.cart.lines(user).map((l) => l.product_id))
+
+  const place = (p: Plan): number | null => {
+    const lines: NewOrderLine[] = []
+    for (const [i, num] of p.goods) {
+      const id = products.get(p.shop)?.[i]?.product_id
+      const prod = id ? repos.products.get(id) : undefined
+      const sku = id ? repos.products.defaultSku(id) : undefined
+      if (!prod || !sku || sku.stock_num < num || inCart.has(prod.product_id)) continue
+      const total = yuan(cents(sku.product_price) * num)
+      lines.push({
+        product_id: prod.product_id, product_name: prod.product_name, image: sku.image_path || prod.image, spec_type: prod.spec_type,
+        spec_sku_id: sku.spec_sku_id, product_attr: sku.product_attr, product_price: sku.product_price, line_price: sku.line_price,
+        total_num: num, total_price: total, total_pay_price: total,
+      })
+    }
+    const store = stores.get(p.shop)
+    if (!lines.length || (p.delivery === DELIVERY.express && !address) || (p.delivery === DELIVERY.pickup && !store)) return null
+    if (repos.products.reserveStock(lines)) return null
+    const goods = lines.reduce((s, l) => s + cents(l.total_price), 0)
+    const express = p.delivery === DELIVERY.express && goods < 9900 ? 800 : 0
+    const at = now - p.ago
+    const { address_id: _a, user_id: _u, ...copy } = address ?? ({} as NonNullable<typeof address>)
+    return repos.orders.create({
+      order_no: newOrderNo(repos, at),
+      user_id: user,
+      shop_supplier_id: p.shop,
+      order_source: ORDER_SOURCE.goods,
+      total_price: yuan(goods),
+      express_price: yuan(express),
+      order_price: yuan(goods + express),
+      pay_price: yuan(goods + express),
+      pay_source: 'app',
+      // seeded unpaid orders stay payable for two days, so the demo shows them
+      pay_end_time: at + 2 * DAY_MS,
+      delivery_type: p.delivery,
+      extract_store_id: p.delivery === DELIVERY.pickup ? store!.store_id : 0,
+      buyer_remark: p.remark ?? '',
+      room_id: 0,
+      create_time: at,
+      address: p.delivery === DELIVERY.express ? copy : null,
+      lines,
+    })
+  }
+
+  const paid = (id: number | null, at: number) => {
+    if (id === null) return null
+    repos.orders.markPaid(id, PAY_TYPE.wechat, newTransactionId(at), at)
+    for (const l of repos.orders.lines(id)) repos.products.addSales(l.product_id, l.total_num)
+    if (repos.orders.get(id)!.delivery_type === DELIVERY.pickup) ensureExtractCode(repos, id)
+    return id
+  }
+  const shipped = (id: number | null, at: number, expressId: number, no: string, events: [after: number, text: string][]) => {
+    if (id === null) return null
+    shipOrder(repos, repos.orders.get(id)!, expressId, no, at)
+    for (const [after, text] of events) repos.shipping.addEvent(id, text, at + after)
+    return id
+  }
+  const received = (id: number | null, at: number) => {
+    if (id !== null) confirmReceipt(repos, repos.orders.get(id)!, at)
+    return id
+  }
+  const caseOf = (orderId: number | null, line: number, type: number, content: string, at: number) => {
+    const l = orderId === null ? undefined : repos.orders.lines(orderId)[line]
+    if (!l || orderId === null) return null
+    return repos.refunds.create({
+      order_id: orderId, order_product_id: l.order_product_id, user_id: user, shop_supplier_id: repos.orders.get(orderId)!.shop_supplier_id,
+      type, content, refund_money: type === 20 ? '0.00' : l.total_pay_price, images: [], create_time: at,
+    })
+  }
+  return { place, paid, shipped, received, caseOf }
+}
