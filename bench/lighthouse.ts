@@ -81,7 +81,9 @@ export async function launchChromium(exe: string): Promise<{ port: number; stop(
 const RETRIES = 2
 
 async function audit(url: string, port: number, retries = RETRIES): Promise<PageFigures['runs'][number]> {
-  const r = await lighthouse(url, { port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] })
+  // a first visit: the service worker the app registers after its first screen (to keep the code for
+  // the next visits) is left out, as in the real first loads (bench/browser.ts)
+  const r = await lighthouse(url, { port, logLevel: 'error', output: 'json', onlyCategories: ['performance'], blockedUrlPatterns: ['*/sw.js'] })
   const lhr = r?.lhr
   if (!lhr) throw new Error('Lighthouse gave no result for ' + url)
   if (lhr.runtimeError) {
