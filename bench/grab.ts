@@ -6,8 +6,9 @@ import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { startTestServer } from '../server/testing'
 import { login } from '../server/test-utils'
-import { createServiceOrder, SERVICE_MSG } from '../server/domain/serviceOrders'
+import { createServiceOrder, SERVICE_MSG } from '../server/modules/serviceOrders'
 import { DEFAULT_POSITION, SITE } from '../server/domain/fixed'
+import { SHOP_KIND } from '../contract/codes'
 
 const PROVIDERS = 50
 const DEMANDS = 50
@@ -80,7 +81,7 @@ export async function benchGrab(): Promise<GrabBench> {
       tokens.push(s.token)
       userOf.set(s.token, s.user_id)
       repos.shops.upsert({
-        shop_supplier_id: 20001 + i, user_id: s.user_id, name: `服务者${i}`, type: i % 2, logos: '', address: '四川省成都市金牛区', lat: DEFAULT_POSITION.lat,
+        shop_supplier_id: 20001 + i, user_id: s.user_id, name: `服务者${i}`, type: i % 2 ? SHOP_KIND.personal : SHOP_KIND.merchant, logos: '', address: '四川省成都市金牛区', lat: DEFAULT_POSITION.lat,
         lng: DEFAULT_POSITION.lng, link_phone: '', server_score: '5.0', product_sales: 0, fav_count: 0, is_add_money: 1, category_id: 6, description: '',
         is_platform: 0, status: 10, create_time: now,
       }, [6])

@@ -87,8 +87,11 @@ export type CommonParams = {
  * though its value may be missing (a screen passes what it has; the server names what is wrong).
  */
 export type ParamsOf<P extends ApiPath> = Contract[P] extends { params: infer S extends TSchema }
-  ? { [K in keyof Static<S>]: Loose<Static<S>[K]> | undefined } & CommonParams
+  ? { [K in keyof Static<S>]: (FieldOf<S, K> extends { json: TSchema } ? string : Loose<Static<S>[K]>) | undefined } & CommonParams
   : never
+
+// a JSON field (JsonField) goes as its JSON text
+type FieldOf<S, K> = S extends { properties: infer Props } ? (K extends keyof Props ? Props[K] : never) : never
 
 /** The operation's reply `data`. */
 export type ReplyOf<P extends ApiPath> = Contract[P] extends { reply: TUnsafe<infer R> } ? R : never

@@ -1,16 +1,15 @@
 // balance.withdraw/*: the reviewer decides withdrawal requests.
 import { Int, OneOf, Paging, Returns, T, type Paged } from './types'
+import type { WithdrawStatus, WithdrawType } from './codes'
 
 export type WithdrawalRow = {
   withdrawal_id: number
   user_id: number
-  /** 1 from the balance, 2 from the deposit */
-  type: number
+  type: WithdrawType
   money: string
   wechat: string
   tel: string
-  /** 10 waiting, 20 paid out, 30 refused */
-  status: number
+  status: WithdrawStatus
   /** yyyy-mm-dd hh:MM */
   create_time: string
 }

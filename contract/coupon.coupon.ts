@@ -1,5 +1,6 @@
 // coupon.coupon/*: the coupons on offer.
 import { Int, Paging, Returns, T, type Status } from './types'
+import type { CouponExpire, CouponRange, CouponType } from './codes'
 
 /** A coupon's terms, as every coupon list shows them. */
 export type CouponTerms = {
@@ -9,17 +10,15 @@ export type CouponTerms = {
   name: string
   /** text: red, blue, yellow or violet */
   color: Status
-  /** 10 amount off, 20 discount */
-  coupon_type: Status
+  coupon_type: Status<CouponType>
   reduce_price: string
   discount: string
   min_price: string
-  /** 10 days after receipt, 20 fixed dates */
-  expire_type: number
+  expire_type: CouponExpire
   expire_day: number
   start_time: Status
   end_time: Status
-  apply_range: number
+  apply_range: CouponRange
 }
 
 export type CouponView = CouponTerms & {

@@ -1,5 +1,5 @@
 // order.cart/*: the user's cart. A line is named by its cart key, product id + "_" + SKU key.
-import { Int, Returns, T, Text } from './types'
+import { Int, JsonField, Returns, T, Text, type JsonBody } from './types'
 
 /** A SKU key: "0" for a single-spec product, else item ids joined with "_" ("12_35"). */
 const SkuKey = () => Text(100)
@@ -38,9 +38,13 @@ export const lists = {
   reply: Returns<{ productList: CartGroup[]; cart_total_num: number }>(),
 }
 
+const CartKeys = T.Array(Text(100), { maxItems: 200 })
+/** Cart keys as a client sends them to be deleted. */
+export type CartKeys = JsonBody<typeof CartKeys>
+
 const del = {
   // the cart keys as a JSON list (the client writes lists so), or joined with ","
-  params: T.Object({ product_sku_id: Text(4000) }),
+  params: T.Object({ product_sku_id: JsonField(CartKeys, { max: 4000, commaList: true }) }),
   reply: Returns<{ cart_total_num: number }>(),
 }
 

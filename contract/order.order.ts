@@ -2,9 +2,11 @@
 // order, priced per shop by the server; POST places it and answers the payment. Both take one
 // field, params, a JSON text of the object the confirmation screen builds. And service orders:
 // posting a demand, the hall of open demands, taking one, its amount and its start.
-import { Int, JsonParams, Num, OptText, Returns, T, Text } from './types'
+import { Int, JsonField, Num, OptText, Returns, T, Text, type Checked, type JsonBody } from './types'
+import { PAY_TYPE } from './codes'
 import type { StoreRecord } from './store.store'
 import type { OrderAddress, PayReply, ServiceOrderView } from './user.order'
+import type { Delivery } from './codes'
 
 export type PreviewLine = {
   product_id: number
@@ -23,14 +25,13 @@ export type ShopGroup = {
   productList: PreviewLine[]
   orderData: {
     coupon_id: number
-    /** 10 express, 20 pick-up at a store, 30 virtual goods */
-    delivery: number
+    delivery: Delivery
     express_price: string
     order_total_price: string
     order_pay_price: string
     points_num: number
     /** the delivery codes the shop allows for these goods */
-    deliverySetting?: number[]
+    deliverySetting?: Delivery[]
     /** the pick-up store: the chosen one, else the buyer's last one of this shop, else the shop's first; null without stores */
     extract_store: StoreRecord | null
   }
@@ -57,8 +58,39 @@ export type OrderPreview = {
 /** GET answers the preview, POST the payment. */
 export type CheckoutReply = OrderPreview | PayReply
 
-export const buy = { params: JsonParams(8000), reply: Returns<CheckoutReply>() }
-export const cart = { params: JsonParams(8000), reply: Returns<CheckoutReply>() }
+/** The choices for one shop's orders: its coupon, delivery, pick-up store and remark. */
+const ShopChoice = T.Object({
+  coupon_id: Int(-1, 1e12, 0),
+  delivery: Int(0, 99, 0),
+  store_id: Int(0, 1e12, 0),
+  remark: OptText(10000, { trim: false }),
+})
+
+// what the confirmation screen sends besides its kind's own fields; of these the server reads only
+// the coupon, the shops' choices (keyed by shop id), the pay type, the room and the pay source
+const CheckoutChoices = {
+  delivery: Int(0, 99, 0),
+  store_id: Int(0, 1e12, 0),
+  coupon_id: Int(-1, 1e12, -1),
+  is_use_points: Int(0, 1, 0),
+  supplier: T.Optional(T.Record(T.String({ pattern: '^\\d{1,12}$' }), ShopChoice)),
+  pay_type: Int(0, 99, PAY_TYPE.wechat),
+  room_id: Int(0, 1e12, 0),
+  pay_source: OptText(20, { trim: false }),
+}
+
+/** One product: its id, how many and its SKU key ("0" or empty for a product of one option). */
+const BuyBody = T.Object({ ...CheckoutChoices, product_id: Int(1, 1e12), product_num: Int(1, 9999), product_sku_id: OptText(200, { trim: false }) })
+/** Cart lines: their keys joined with "," (0 or empty for none). */
+const CartBody = T.Object({ ...CheckoutChoices, cart_ids: OptText(4000, { trim: false }) })
+
+export type BuyBody = JsonBody<typeof BuyBody>
+export type CartBody = JsonBody<typeof CartBody>
+/** The bodies as the server has them once checked. */
+export type CheckedCheckout = Checked<typeof BuyBody> | Checked<typeof CartBody>
+
+export const buy = { params: T.Object({ params: JsonField(BuyBody, { max: 8000 }) }), reply: Returns<CheckoutReply>() }
+export const cart = { params: T.Object({ params: JsonField(CartBody, { max: 8000 }) }), reply: Returns<CheckoutReply>() }
 
 export const addXq = {
   // checked in the order of the form; the amount is a text so that a bad one gets the form's message

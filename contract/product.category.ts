@@ -16,7 +16,7 @@ export type SubCategory = { category_id: number; name: string }
 
 export const index = {
   params: T.Object({ type: Int(0, 2, 0) }),
-  // category_style: the screen's layout, 10 rows, 20 a grid, 30 two columns
+  // category_style: the screen's layout, a CATEGORY_STYLE
   reply: Returns<{ list: ProductCategory[]; template: { category_style: number }; background: string }>(),
 }
 

@@ -8,7 +8,7 @@ export const lists = {
   params: T.Object({
     product_id: Int(0, 1e12, 0),
     shop_supplier_id: Int(0, 1e12, 0),
-    // -1 all, else one grade: 10 好评, 20 中评, 30 差评
+    // -1 all, else one REVIEW_GRADE
     scoreType: OneOf(['-1', '10', '20', '30'], '-1'),
     ...Paging(15),
   }),

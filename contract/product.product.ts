@@ -1,6 +1,7 @@
 // product.product/*: a product's detail, the product lists and the recommended products.
 import type { CouponView } from './coupon.coupon'
 import { Int, OneOf, OptText, Paging, Returns, T, type Paged } from './types'
+import type { CategoryKind, ReviewGrade, Seller, SpecType } from './codes'
 
 export type Picture = { image_id: number; file_path: string }
 
@@ -8,8 +9,7 @@ export type Picture = { image_id: number; file_path: string }
 export type ReviewView = {
   comment_id: number
   product_id: number
-  /** 10 好评, 20 中评, 30 差评 */
-  score: number
+  score: ReviewGrade
   content: string
   create_time: string
   user: { nickName: string; avatarUrl: string }
@@ -17,7 +17,7 @@ export type ReviewView = {
   image?: { file_path: string }[]
 }
 
-/** The shop as the product detail shows it; store_type 20 self-operated. */
+/** The shop as the product detail shows it. */
 export type ProductShop = {
   shop_supplier_id: number
   user_id: number
@@ -25,7 +25,7 @@ export type ProductShop = {
   logos: string
   product_sales: number
   server_score: string
-  store_type: number
+  store_type: Seller
   address: string
 }
 
@@ -42,8 +42,7 @@ export type ProductDetail = {
   product_price: string
   line_price: string
   product_stock: number
-  /** 10 single spec, 20 multi spec */
-  spec_type: number
+  spec_type: SpecType
   product_sales: number
   /** "2025-05-01 14:30" */
   create_time: string
@@ -56,8 +55,8 @@ export type ProductDetail = {
   video: string
   content: string
   tel: string | null
-  /** type 1: enquired about through customer service instead of bought */
-  category: { category_id: number; name: string; type: number } | null
+  /** enquiry goods are asked about through customer service instead of bought */
+  category: { category_id: number; name: string; type: CategoryKind } | null
 }
 
 export type SpecItem = { item_id: number; spec_value: string }
@@ -105,7 +104,7 @@ export const lists = {
 }
 
 export const recommendProduct = {
-  // where the block stands: 10 the cart, 20 the user centre, 30 payment done
+  // where the block stands: a RECOMMEND_AT
   params: T.Object({ location: Int(0, 100, 10) }),
   reply: Returns<{ name: string; list: ListedProduct[] }>(),
 }

@@ -1,8 +1,9 @@
 // qa.qa/*: questions with rewards, answers, the accepted answer that others pay to read, and
 // the Q&A profiles with their follow button.
-import { Int, OneOf, OptText, Paging, Returns, T, Text } from './types'
+import { Int, JsonField, ListOf, OneOf, OptText, Paging, Returns, T, Text, type Checked, type JsonBody } from './types'
 import type { Paged } from './types'
 import type { PayReply } from './user.order'
+import type { QuestionStatus } from './codes'
 
 export type QaCategory = { id: number; name: string }
 
@@ -23,8 +24,7 @@ export type QuestionRow = {
   /** seconds */
   createtime: number
   views: number
-  /** 0 open, 1 an answer accepted */
-  status: number
+  status: QuestionStatus
 }
 
 export type AnswerView = {
@@ -46,7 +46,7 @@ export type QuestionInfo = {
   tags: string
   user: QaUserRef
   user_id: number
-  status: number
+  status: QuestionStatus
   /** yyyy-mm-dd hh:MM */
   createtime: string
   views: number
@@ -67,9 +67,18 @@ export const getCategoryList = {
   reply: Returns<{ list: QaCategory[] }>(),
 }
 
+const Direction = () => T.Optional(OneOf(['desc', 'asc']))
+
+/** The feed's order: one-member objects naming a field with "desc" or "asc" ({} adds nothing); newest first when empty. */
+const FeedOrder = ListOf(
+  T.Object({ create_time: Direction(), views: Direction(), price: Direction(), status: Direction() }, { additionalProperties: false, maxProperties: 1 }),
+  { maxItems: 5, default: [{ create_time: 'desc' }] },
+)
+export type FeedOrder = JsonBody<typeof FeedOrder>
+export type CheckedFeedOrder = Checked<typeof FeedOrder>
+
 export const getQuestionList = {
-  // orderData: a JSON list of one-member objects, a field (create_time, views, price, status) with "desc" or "asc", or {}
-  params: T.Object({ ...Paging(10), keyword: OptText(50), orderData: OptText(300, { trim: false }), category_id: Int(0, 1e9, 0) }),
+  params: T.Object({ ...Paging(10), keyword: OptText(50), orderData: JsonField(FeedOrder, { max: 300, message: '排序参数不正确' }), category_id: Int(0, 1e9, 0) }),
   reply: Returns<Paged<QuestionRow>>(),
 }
 

@@ -3,7 +3,10 @@
 import type { TNumber } from '@sinclair/typebox'
 import type { CouponView } from './coupon.coupon'
 import type { PayReply } from './user.order'
-import { Int, Num, OneOf, OptText, Paging, Returns, T, Text, type Paged, type WithDefault } from './types'
+import { Int, JsonField, ListOf, Num, OneOf, OptText, Paging, Returns, T, Text, type Checked, type JsonBody, type Paged, type TextOptions, type WithDefault } from './types'
+
+const LISTING_MAX = 20000
+import type { ApplicationStatus, ApplyState, GoodsAudit, ShopKind } from './codes'
 
 /** type 1 merchants' categories, 2 technicians' (the shop type + 1) */
 export type ShopCategory = { category_id: number; name: string; price: string; type: number }
@@ -18,8 +21,7 @@ export const getShopClass = {
 export type NearbyShop = {
   shop_supplier_id: number
   name: string
-  /** 0 a certified merchant, 1 a personal provider */
-  type: number
+  type: ShopKind
   is_add_money: number
   address: string
   product_sales: number
@@ -115,14 +117,12 @@ export type FileRef = { file_id: number; file_path: string }
  */
 export type ShopUser = {
   shop_supplier_id: number
-  /** 0 merchant, 1 personal provider */
-  type: number
+  type: ShopKind
   /** 1 once the deposit is paid */
   is_add_money: number
   /** 1 once the review has approved it */
   is_full: number
-  /** 0 under review, 10 approved, 20 refused */
-  status: number
+  status: ApplicationStatus
   name: string
   link_name: string
   link_phone: string
@@ -147,8 +147,8 @@ export const getShopUser = {
   reply: Returns<ShopUser | []>(),
 }
 
-/** 1 may apply; 2 under review; 3 joined; 0 refused last time, may apply again. `msg` says it. */
-export type AudioCode = 0 | 1 | 2 | 3
+/** Where the user stands with onboarding; `msg` says it. */
+export type AudioCode = ApplyState
 
 export const getShopUserAudio = {
   params: T.Object({}),
@@ -163,9 +163,9 @@ export const add = {
   params: T.Object({
     /** the record being corrected; empty for a new application */
     shop_supplier_id: Id(),
-    /** 0 merchant, 1 personal provider */
+    /** a SHOP_KIND */
     type: Int(0, 1),
-    /** 10 ordinary shop, 20 personal; the server takes it from `type` */
+    /** a STORE_TYPE; the server takes it from `type` */
     store_type: Int(10, 20, 10),
     name: Text(50, { kind: 'name' }),
     link_name: OptText(30, { kind: 'name' }),
@@ -197,7 +197,7 @@ export const add = {
 /** An application awaiting review. */
 export type ApplicationRow = {
   shop_supplier_id: number
-  type: number
+  type: ShopKind
   name: string
   logo: { file_path: string }
   is_add_money: number
@@ -251,8 +251,7 @@ export type EditModel = {
   image: ListingImage[]
   /** the cover's URL */
   product_image: string
-  /** 10 on sale, 0 waiting for review, 20 refused */
-  audit_status: number
+  audit_status: GoodsAudit
 }
 
 export const getEditData = {
@@ -260,25 +259,34 @@ export const getEditData = {
   reply: Returns<{ model: EditModel }>(),
 }
 
-/** The listing the publishing screens send as JSON text in `param`. */
-export type Listing = {
-  product_name: string
-  tel: string
-  product_price: string
-  content?: string
-  product_no?: string
-  selling_point?: string
-  image: ListingImage[]
-  category_id: number
-  supplier_user_id: number
-  shop_supplier_id: number
-  video: string
-  product_id: number
-  /** optional: the screens send none, and an item then starts with the default stock */
-  stock_num?: number
-}
+// Every text may be as long as the whole listing: what is too long for the item is told by the server in
+// words, in the order the forms check; a member of the wrong kind is a plain 参数错误.
+const ListingText = (opts: TextOptions = {}) => OptText(LISTING_MAX, opts)
 
-const ListingParam = T.Object({ param: Text(20000, { trim: false }) })
+/**
+ * The listing the publishing screens send as JSON text in `param`. `content`, `product_no` and
+ * `selling_point` belong to one form each and are left out by the other; `stock_num` is sent by
+ * neither, and a new item then starts with the default stock.
+ */
+const ListingBody = T.Object({
+  product_name: ListingText({ kind: 'name' }),
+  category_id: Int(0, 1e12, 0),
+  tel: ListingText(),
+  image: ListOf(T.Object({ file_id: Int(0, 1e12, 0), file_path: ListingText() })),
+  product_price: ListingText(),
+  stock_num: T.Optional(ListingText()),
+  video: ListingText(),
+  product_id: Int(0, 1e12, 0),
+  shop_supplier_id: Int(0, 1e12, 0),
+  supplier_user_id: Int(0, 1e12, 0),
+  content: T.Optional(T.String({ maxLength: LISTING_MAX })),
+  product_no: T.Optional(T.String({ maxLength: LISTING_MAX })),
+  selling_point: T.Optional(T.String({ maxLength: LISTING_MAX })),
+})
+export type Listing = JsonBody<typeof ListingBody>
+export type CheckedListing = Checked<typeof ListingBody>
+
+const ListingParam = T.Object({ param: JsonField(ListingBody, { max: LISTING_MAX }) })
 
 export const addGoods = {
   params: ListingParam,
@@ -297,8 +305,7 @@ export type MyGoodsRow = {
   product_image: string
   product_name: string
   product_price: string
-  /** 10 on sale, 0 waiting for review, 20 refused */
-  audit_status: number
+  audit_status: GoodsAudit
 }
 
 export const getMyGoods = {

@@ -1,7 +1,7 @@
 // Building blocks of the operation contract. Parameter schemas are real TypeBox schemas: the
 // server checks and coerces requests with them, the app takes only their types. Replies are
 // TypeScript types carried by an empty schema, since the server writes them and never checks them.
-import { Type as T, type TInteger, type TLiteral, type TNumber, type TOptional, type TSchema, type TString, type TUnion, type TUnsafe } from '@sinclair/typebox'
+import { OptionalKind, Type as T, type Static, type TArray, type TInteger, type TObject, type TRecord, type TLiteral, type TNumber, type TOptional, type TSchema, type TString, type TUnion, type TUnsafe } from '@sinclair/typebox'
 
 export { T }
 
@@ -67,10 +67,82 @@ export function OneOf<const V extends readonly string[]>(values: V, def?: V[numb
   return def === undefined ? T.Union(literals, { typed: false }) : T.Optional(T.Union(literals, { default: def, typed: false }))
 }
 
-/** One field, `params`, holding a JSON text of at most `max` characters (order previews and placing). */
+/** One field, `params`, holding a JSON text of at most `max` characters (the promotions' order kinds). */
 export function JsonParams(max: number) {
   return T.Object({ params: Text(max, { trim: false }) })
 }
+
+export interface JsonFieldOptions {
+  /** the most characters of the JSON text */
+  max: number
+  /** told instead of 参数错误 when the text is no JSON or does not fit the schema */
+  message?: string
+  /** a text that does not start with "[" is the list joined with "," (the cart's keys) */
+  commaList?: boolean
+}
+
+// a member with a default is always there once checked; an optional one without may be missing
+type Given<S> = S extends { default: unknown } ? true : S extends { [OptionalKind]: 'Optional' } ? false : true
+type Flat<O> = { [K in keyof O]: O[K] }
+
+/** A value as the server has it once checked against S: members with a default are always there. */
+export type Checked<S> =
+  S extends TObject<infer P>
+    ? Flat<{ [K in keyof P as Given<P[K]> extends true ? K : never]-?: Checked<P[K]> } & { [K in keyof P as Given<P[K]> extends true ? never : K]?: Checked<P[K]> }>
+    : S extends TArray<infer I>
+      ? Checked<I>[]
+      : S extends TRecord<TSchema, infer V>
+        ? Record<string, Checked<V>>
+        : S extends TUnion<infer A>
+          ? Checked<A[number]>
+          : S extends TSchema
+            ? Static<S>
+            : never
+
+/** A JSON text in one form field: on the server its checked value, for a client a text. */
+export type TJsonField<S extends TSchema> = TUnsafe<Checked<S>> & { json: S; jsonOptions: JsonFieldOptions }
+
+/**
+ * A form field holding a JSON text of `schema`. The server decodes it and checks it like any
+ * parameter, member by member in declaration order, numbers also written as text and texts cleaned
+ * by the same rules; the handler gets the value. An empty field is the schema's default, if it has one.
+ */
+export function JsonField<S extends TSchema>(schema: S, opts: JsonFieldOptions): S extends { default: unknown } ? WithDefault<TJsonField<S>, Checked<S>> : TJsonField<S>
+export function JsonField<S extends TSchema>(schema: S, opts: JsonFieldOptions): TSchema {
+  const field = T.Unsafe<Checked<S>>({ json: schema, jsonOptions: opts, ...(schema.default === undefined ? {} : { default: schema.default }) })
+  // with a default the field may be left out, and is then the default
+  return schema.default === undefined ? field : T.Optional(field)
+}
+
+// what the server takes in JSON: numbers as text and texts as numbers, as in every form value, and
+// null for a member that may be left out
+type Loose<V> = V extends string
+  ? string extends V
+    ? string | number
+    : V
+  : V extends number
+    ? number | string
+    : V extends readonly (infer U)[]
+      ? Loose<U>[]
+      : V extends object
+        ? { [K in keyof V]: undefined extends V[K] ? Loose<V[K]> | null : Loose<V[K]> }
+        : V
+
+/** The value a client may build for a JSON field of `schema`, before it writes it as JSON text. */
+export type JsonBody<S extends TSchema> = Loose<Static<S>>
+
+/** A list inside JSON that may be left out: it is then `def` (none by default). */
+export function ListOf<S extends TSchema>(items: S, opts: { maxItems?: number; default?: Static<S>[] } = {}): WithDefault<TArray<S>, Static<S>[]> {
+  return T.Optional(T.Array(items, { ...opts, default: opts.default ?? [] })) as WithDefault<TArray<S>, Static<S>[]>
+}
+
+/** Pictures as a form sends them in JSON: upload replies or their addresses; none when left out. */
+export function PictureList() {
+  return ListOf(T.Union([Text(1000), T.Object({ file_path: Text(1000), file_id: Int(0, 1e12, 0) })]))
+}
+export type CheckedPictures = Checked<ReturnType<typeof PictureList>>
+/** The pictures as a client sends them. */
+export type Pictures = JsonBody<ReturnType<typeof PictureList>>
 
 /** `page` (from 1) and `list_rows` of a paged list: set by the lists, never typed. */
 export function Paging(rows: number) {

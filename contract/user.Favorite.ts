@@ -1,5 +1,6 @@
 // user.Favorite/*: following shops and users, and the list of what one follows.
 import { Int, Paging, Returns, T, type Paged } from './types'
+import type { FollowType } from './codes'
 
 export const add = {
   // type 10: pid is a shop. Each call switches between following and not
@@ -7,11 +8,11 @@ export const add = {
   reply: Returns<{ isfollow: number }>(),
 }
 
-/** A followed shop (type 10) or user (type 20) as my follows list it. */
+/** A followed shop or user as my follows list it. */
 export type FollowEntry = {
   favorite_id: number
   pid: number
-  type: number
+  type: FollowType
   name: string
   /** a shop's logo or a user's avatar; '' for none */
   image: string
@@ -28,7 +29,7 @@ export const lists = {
   reply: Returns<Paged<FollowEntry>>(),
 }
 
-// stops following (never starts it, unlike add): a shop (type 10) or a user (type 20)
+// stops following (never starts it, unlike add): a shop or a user, by its FOLLOW_TYPE
 export const del = {
   params: T.Object({ pid: Int(1, 1e12), type: Int(10, 20) }),
   reply: Returns<{ isfollow: 0 }>(),

@@ -1,6 +1,7 @@
 // user.coupon/*: the user's coupons.
 import { Int, OneOf, Paging, Returns, T, type Paged, type Status } from './types'
 import type { CouponTerms } from './coupon.coupon'
+import type { ReceivedCouponState } from './codes'
 
 export const receive = {
   params: T.Object({ coupon_id: Int(1, 1e12) }),
@@ -10,8 +11,7 @@ export const receive = {
 /** A received coupon: its dates are the receipt's. */
 export type ReceivedCoupon = CouponTerms & {
   user_coupon_id: number
-  /** 10 unused, 20 used, 30 expired */
-  state: Status
+  state: Status<ReceivedCouponState>
 }
 
 /** The user's received coupons in one state. */

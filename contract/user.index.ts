@@ -63,7 +63,7 @@ export const addTx = {
   params: T.Object({
     /** yuan, as typed */
     money: Text(12),
-    /** 1 from the balance, 2 from the deposit */
+    /** a WITHDRAW_TYPE */
     type: Int(1, 2, 1),
     wechat: OptText(50),
     tel: OptText(20),

@@ -3,6 +3,7 @@
 // pay-success screen shows; the owner's service orders with their actions.
 import { Int, OneOf, OptText, Paging, Returns, T, Text, type Paged, type Status } from './types'
 import type { RegionNames } from './user.address'
+import type { AssembleStatus, Delivery, DeliveryStatus, OrderSource, OrderStatus, PayStatus, PayType, ReceiptStatus, RefundStatus, SpecType } from './codes'
 
 /** The app-payment parameters of WeChat Pay, signed by the server; passed on unchanged. */
 export type AppPayment = {
@@ -16,11 +17,11 @@ export type AppPayment = {
 }
 
 /**
- * What every operation that leads to payment answers: the pay type the server chose (20 WeChat
- * Pay, 10 balance, already settled), the payment parameters for 20, and the orders concerned.
+ * What every operation that leads to payment answers: the pay type the server chose (a balance
+ * payment is already settled), the parameters of a WeChat payment, and the orders concerned.
  */
 export type PayReply = {
-  pay_type: number
+  pay_type: PayType
   payment: AppPayment | null
   order_id: number[]
 }
@@ -31,7 +32,7 @@ export type OrderLine = {
   product_name: string
   image: { file_path: string }
   product_attr: string
-  spec_type: number
+  spec_type: SpecType
   product_price: string
   total_num: number
   total_price: string
@@ -43,7 +44,7 @@ export type OrderLine = {
 }
 
 /** An order line's after-sales case as the order screens mark it. */
-export type LineRefund = { order_refund_id: number; status: Status; state_text: string }
+export type LineRefund = { order_refund_id: number; status: Status<RefundStatus>; state_text: string }
 
 export type OrderAddress = { name: string; phone: string; region: RegionNames; detail: string }
 
@@ -54,9 +55,9 @@ export type OrderView = {
   order_id: number
   order_no: string
   state_text: string
-  order_source: number
+  order_source: OrderSource
   order_source_text: string
-  assemble_status: number
+  assemble_status: AssembleStatus
   is_show: number
   supplier: { shop_supplier_id: number; name: string; user_id: number | null; logos: string }
   product: OrderLine[]
@@ -68,12 +69,12 @@ export type OrderView = {
   coupon_money: string
   coupon_money_sys: string
   fullreduce_money: string
-  order_status: Status
-  pay_status: Status
-  pay_type: Status
-  delivery_type: Status
-  delivery_status: Status
-  receipt_status: Status
+  order_status: Status<OrderStatus>
+  pay_status: Status<PayStatus>
+  pay_type: Status<PayType>
+  delivery_type: Status<Delivery>
+  delivery_status: Status<DeliveryStatus>
+  receipt_status: Status<ReceiptStatus>
   is_comment: number
   address: OrderAddress | null
   extractStore: OrderStore | null
@@ -91,7 +92,7 @@ export type OrderView = {
 }
 
 export const pay = {
-  // payType: 20 WeChat Pay, 10 balance; any other is refused by the server. order_id: one id, or
+  // payType: WeChat Pay or the balance; any other is refused by the server. order_id: one id, or
   // the ids of the orders one confirmation placed joined with "," (one payment covers them)
   params: T.Object({ payType: Int(0, 99), order_id: Text(260), pay_source: OptText(20) }),
   reply: Returns<PayReply>(),
@@ -152,14 +153,14 @@ export type ServiceOrderView = {
   product: Array<{ order_product_id: number; product_name: string; image: { file_path: string }; total_num: number }>
   /** 0 while it waits in the hall, 1 once a provider has taken it */
   is_q: number
-  order_status: Status
-  pay_status: Status
-  delivery_status: Status
-  delivery_type: Status
-  receipt_status: Status
+  order_status: Status<OrderStatus>
+  pay_status: Status<PayStatus>
+  delivery_status: Status<DeliveryStatus>
+  delivery_type: Status<Delivery>
+  receipt_status: Status<ReceiptStatus>
   is_comment: number
-  order_source: number
-  assemble_status: number
+  order_source: OrderSource
+  assemble_status: AssembleStatus
   /** the stage in one text */
   state_text: string
   create_time: string

@@ -1,9 +1,10 @@
 // user.refund/*: after-sales service on an order line: applying, the buyer's cases, a case with
 // the return shipment, and asking the platform to step in.
-import { Int, OptText, Paging, Returns, T, type Paged, type Status } from './types'
+import { Int, JsonField, OptText, Paging, PictureList, Returns, T, type Paged, type Status } from './types'
+import type { Delivery, PlateStatus, RefundAgree, RefundStatus, RefundType } from './codes'
 
-/** 10 return and refund (the default), 20 exchange, 30 refund only (virtual goods start with it) */
-export type RefundType = 10 | 20 | 30
+/** Return and refund is the default; virtual goods start with refund only. */
+export type { RefundType }
 
 /** The order line an application is for, with the most that may be asked back. */
 export type RefundLine = {
@@ -16,7 +17,7 @@ export type RefundLine = {
   total_num: number
   /** what was paid for the line: the most a refund may be */
   total_pay_price: string
-  orderM: { order_id: number; order_no: string; pay_price: string; delivery_type: Status }
+  orderM: { order_id: number; order_no: string; pay_price: string; delivery_type: Status<Delivery> }
 }
 
 export type RefundImage = { file_id: number; file_path: string }
@@ -27,15 +28,15 @@ export type RefundCase = {
   order_id: number
   order_no: string
   create_time: string
-  type: Status
-  status: Status
+  type: Status<RefundType>
+  status: Status<RefundStatus>
   /** where the case stands, in words */
   state_text: string
   refund_money: string
   content: string
   /** left out when the case has no pictures */
   images?: RefundImage[]
-  is_agree: Status
+  is_agree: Status<RefundAgree>
   refuse_desc: string
   /** 1 once the buyer has sent the goods back */
   is_user_send: number
@@ -43,8 +44,7 @@ export type RefundCase = {
   express_name: string
   express_no: string
   send_time: string
-  /** 10 once the platform was asked to step in */
-  plate_status: number
+  plate_status: PlateStatus
   /** the buyer may send the goods back now */
   can_send: boolean
   /** the buyer may ask the platform to step in now */
@@ -64,13 +64,13 @@ export const apply = {
     type: Int(0, 99, 10),
     content: OptText(300),
     refund_money: OptText(20),
-    images: OptText(6000, { trim: false }),
+    images: JsonField(PictureList(), { max: 6000, message: '图片无效，请重新上传' }),
   }),
   reply: Returns<{ detail: RefundLine; template_arr: string[] } | null>(),
 }
 
 export const lists = {
-  // state: -1 all, 0 in progress, 20 completed, 10 refused
+  // state: -1 all, else a REFUND_STATUS
   params: T.Object({ state: Int(-1, 99, -1), ...Paging(5) }),
   reply: Returns<Paged<RefundCase>>(),
 }

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import negotiate from '@fastify/accept-negotiator'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import { apiLike } from './dispatcher'
+import { apiLike } from './dispatch/wire'
 
 /** Replies of this many bytes or fewer go uncompressed. */
 export const COMPRESS_MIN_BYTES = 1024

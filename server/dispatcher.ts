@@ -1,121 +1,29 @@
 // The API: every operation is a declaration in server/api/, found by its path (file name +
 // "/" + export name). The dispatcher reads the request's fields, enforces the login rule, checks
-// the parameters against the operation's schema and only then runs the handler.
+// the parameters against the operation's schema and only then runs the handler. Its parts:
+// dispatch/loader.ts (the operations), dispatch/upload.ts (an upload's intake), dispatch/context.ts
+// (what a handler gets) and dispatch/wire.ts (the envelope and the refusals).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import crypto from 'node:crypto'
-import fs from 'node:fs'
-import type { Socket } from 'node:net'
-import path from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { ApiError, Ok, RawJson, badParam, isOperation, type Operation, type RequestContext, type Services, type UploadedFile } from './ops'
+import { ApiError, badParam, type Operation, type RequestContext, type Services } from './ops'
 import type { RawParams } from './params'
 import type { User } from './repos'
-import { BUSY, type Gate } from './gate'
 import { ADDRESS_DIMS, Limiter, TOO_FREQUENT, addressValue } from './limits'
-import { removeTemp, streamToTemp } from './intake'
-import { QUOTA_FULL } from './domain/uploads'
+import { Context } from './dispatch/context'
+import type { Entry, OperationTable } from './dispatch/loader'
+import { Abandon, Upload, type UploadIntake } from './dispatch/upload'
+import { MSG, PREFLIGHT, apiLike, bodyOf, envelope, fail } from './dispatch/wire'
 
-export const MSG = {
-  needLogin: '请先登录',
-  deleted: '该用户已被删除',
-  unknownOp: '接口不存在',
-  busy: BUSY,
-  tooFrequent: TOO_FREQUENT,
-  badRequest: '请求格式错误',
-  tooLarge: '请求内容过大',
-  quotaFull: QUOTA_FULL,
-  repeated: '请求重复，请刷新后重试',
-} as const
+export { OperationTable, controllerFiles, loadOperations, operations, type Entry } from './dispatch/loader'
+export { absoluteUrl } from './dispatch/context'
+export { CORS, MSG, apiLike, clientErrorHandler, envelope, fail, frameworkErrors } from './dispatch/wire'
+export type { UploadIntake } from './dispatch/upload'
 
 /** How long a reply is kept under its Idempotency-Key. */
 export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000
 // a Structured Fields string as the draft writes it ("…"), or the bare text some clients send
 const IDEMPOTENCY_KEY = /^"?([\x21\x23-\x5b\x5d-\x7e]{1,255})"?$/
-
-export const API_DIR = fileURLToPath(new URL('./api/', import.meta.url))
-
-// a controller file: module and controller names joined by dots ("user.useropen.ts", "index.ts")
-const CONTROLLER_FILE = /^[A-Za-z]\w*(\.[A-Za-z]\w*)*\.ts$/
-
-export interface Entry {
-  /** as declared: "user.useropen/sendCode" */
-  path: string
-  op: Operation
-}
-
-/** The operations of a folder, by lower-cased path: screens write user.Favorite/add. */
-export class OperationTable {
-  private byPath = new Map<string, Entry>()
-
-  constructor(entries: Entry[]) {
-    for (const e of entries) {
-      const key = e.path.toLowerCase()
-      if (this.byPath.has(key)) throw new Error(`two operations answer ${e.path}`)
-      this.byPath.set(key, e)
-    }
-  }
-
-  find(apiPath: string): Entry | undefined {
-    return this.byPath.get(apiPath.toLowerCase())
-  }
-
-  get paths(): string[] {
-    return [...this.byPath.values()].map((e) => e.path)
-  }
-
-  /** Controllers with an upload operation: their requests may be multipart. */
-  get uploadControllers(): string[] {
-    return [...new Set([...this.byPath.values()].filter((e) => e.op.upload).map((e) => e.path.split('/')[0]))]
-  }
-}
-
-export function controllerFiles(dir: string): string[] {
-  return fs
-    .readdirSync(dir)
-    .filter((f) => CONTROLLER_FILE.test(f) && !f.endsWith('.test.ts'))
-    .sort()
-}
-
-/** Imports every controller file of dir; each export must be an operation. */
-export async function loadOperations(dir = API_DIR): Promise<OperationTable> {
-  const entries: Entry[] = []
-  for (const file of controllerFiles(dir)) {
-    const controller = file.slice(0, -'.ts'.length)
-    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as Record<string, unknown>
-    for (const [name, value] of Object.entries(mod)) {
-      if (!isOperation(value)) throw new Error(`${file} exports "${name}", which is not an operation: controller files export operations only`)
-      entries.push({ path: `${controller}/${name}`, op: value })
-    }
-  }
-  return new OperationTable(entries)
-}
-
-let defaultTable: Promise<OperationTable> | null = null
-/** The operations of server/api/, loaded once per process. */
-export function operations(): Promise<OperationTable> {
-  defaultTable ??= loadOperations()
-  return defaultTable
-}
-
-// tokens travel as parameters, never as cookies, so any origin may call
-export const CORS = { 'access-control-allow-origin': '*' }
-const PREFLIGHT = { ...CORS, 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': 'content-type, token, app_id, idempotency-key' }
-const JSON_HEADERS = { ...CORS, 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' }
-const API_PREFIXES = ['/index.php', '/api/']
-
-export function apiLike(url: string): boolean {
-  const p = url.replace(/\/{2,}/g, '/')
-  return API_PREFIXES.some((x) => p.startsWith(x))
-}
-
-export function envelope(reply: FastifyReply, body: unknown): FastifyReply {
-  return reply.headers(JSON_HEADERS).send(typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body))
-}
-
-export function fail(msg: string, code = 0) {
-  return { code, msg, data: null }
-}
 
 // the refusal of a flood, written once: refusing must cost far less than serving
 const REFUSED = Buffer.from(JSON.stringify(fail(TOO_FREQUENT)))
@@ -151,139 +59,12 @@ function flat(src: unknown, into: RawParams): void {
   }
 }
 
-/** What the dispatcher needs for uploads: a line of them, a temp folder and each user's quota. */
-export interface UploadIntake {
-  gate: Gate
-  tmpDir: string
-  quotaBytes: number
-}
-
 export interface ApiOptions {
   /** counts the operations' declared limits; null counts none (the benchmarks) */
   limiter: Limiter | null
   uploads: UploadIntake
   /** scheme, host and port of returned file URLs */
   baseUrl: () => string
-}
-
-/** A refusal that leaves the rest of the request body unread: the connection is closed after the reply. */
-class Abandon extends ApiError {}
-
-/**
- * A multipart request: the fields, and the upload's file part. The file is not read before the
- * caller has passed the login rule and the per-user limits, found a place in the upload line and
- * has quota left; then it streams to a temp file, and reading stops past the smaller of the
- * operation's size and what the quota leaves.
- */
-class Upload {
-  file: UploadedFile | null = null
-  private release: (() => void) | null = null
-
-  constructor(
-    private intake: UploadIntake,
-    private services: Services,
-  ) {}
-
-  /** Reads the parts into raw; the user as `authorise` found them, at the file part or after the last part. */
-  async read(req: FastifyRequest, op: Operation, raw: RawParams, authorise: () => Promise<User | null>): Promise<User | null> {
-    const want = op.upload
-    let user: User | null | undefined
-    // busboy stops a file one byte past the most any upload takes; the exact limit is counted while streaming
-    const parts = req.parts({ limits: { fileSize: (want?.maxBytes ?? 1024 * 1024) + 1, files: 2, fields: 50, fieldSize: 100 * 1024, parts: 60 } })
-    try {
-      for await (const part of parts) {
-        if (part.type === 'file') {
-          if (want && part.fieldname === want.field && !this.file) {
-            const admitted = await this.admit(authorise)
-            user = admitted.user
-            const limit = Math.min(want.maxBytes, admitted.quotaLeft)
-            const tmp = await streamToTemp(part.file, this.intake.tmpDir, limit)
-            if (!tmp) throw new Abandon(limit < want.maxBytes ? MSG.quotaFull : want.tooBig)
-            this.file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, ...tmp }
-          } else {
-            // files nobody asked for are read past and dropped
-            part.file.resume()
-            await new Promise((res) => part.file.once('end', res).once('close', res))
-          }
-        } else if (typeof part.value === 'string') {
-          raw[part.fieldname] = part.value
-        }
-      }
-    } catch (e) {
-      if (e instanceof ApiError) throw e
-      const code = (e as { code?: string }).code ?? ''
-      throw new Abandon(/LIMIT/.test(code) ? MSG.tooLarge : MSG.badRequest)
-    }
-    return user === undefined ? authorise() : user
-  }
-
-  /** Frees the place in the line and removes the temp file. */
-  async done(): Promise<void> {
-    this.release?.()
-    await removeTemp(this.file?.path)
-  }
-
-  /** The caller, once in the upload line, and the bytes their quota leaves; Abandon when they may not send. */
-  private async admit(authorise: () => Promise<User | null>): Promise<{ user: User; quotaLeft: number }> {
-    try {
-      // an upload operation's login rule is 'required': no user has already been refused
-      const user = await authorise()
-      if (!user) throw new ApiError(MSG.needLogin, -1)
-      const entered = this.intake.gate.enter()
-      if (!entered) throw new ApiError(MSG.busy)
-      this.release = await entered
-      const quotaLeft = this.intake.quotaBytes - this.services.repos.uploads.usedBytes(user.user_id)
-      if (quotaLeft <= 0) throw new ApiError(MSG.quotaFull)
-      return { user, quotaLeft }
-    } catch (e) {
-      if (e instanceof ApiError && !(e instanceof Abandon)) throw new Abandon(e.message, e.code)
-      throw e
-    }
-  }
-}
-
-// one per request: a class keeps its shape fixed and url() on the prototype, which the hot path needs
-class Context implements RequestContext {
-  readonly settings: Services['settings']
-  readonly sms: Services['sms']
-  readonly repos: Services['repos']
-  readonly now: Services['now']
-  readonly hashing: Services['hashing']
-  readonly counters: Services['counters']
-
-  constructor(
-    s: Services,
-    readonly log: FastifyRequest['log'],
-    readonly method: 'GET' | 'POST',
-    readonly baseUrl: string,
-    readonly ip: string,
-    readonly file: UploadedFile | null,
-    readonly user: User | null,
-  ) {
-    this.settings = s.settings
-    this.sms = s.sms
-    this.repos = s.repos
-    this.now = s.now
-    this.hashing = s.hashing
-    this.counters = s.counters
-  }
-
-  url(p: string): string {
-    return absoluteUrl(this.baseUrl, p)
-  }
-}
-
-/** A site path as an address at `base`; addresses stay as they are. */
-export function absoluteUrl(base: string, p: string): string {
-  if (!p || /^https?:\/\//.test(p)) return p
-  return base + (p.startsWith('/') ? p : '/' + p)
-}
-
-/** The envelope of what a handler answered. */
-function bodyOf(out: unknown): string | Buffer | object {
-  if (out instanceof RawJson) return out.text
-  if (out instanceof Ok) return { code: 1, msg: out.msg, ...out.extra, data: out.data ?? null }
-  return { code: 1, msg: 'success', data: out ?? null }
 }
 
 /** The request's Idempotency-Key, null without one; a malformed one is a bad parameter. */
@@ -463,37 +244,4 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
     if (status >= 500) return envelope(reply, fail(MSG.busy))
     return envelope(reply, fail(err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413 ? MSG.tooLarge : MSG.badRequest))
   })
-}
-
-/** Fastify's own refusals before routing (a URL that cannot be decoded): no echo of the URL, an envelope on API paths. */
-export function frameworkErrors(_err: Error, req: FastifyRequest, reply: FastifyReply): void {
-  if (apiLike(req.url)) void envelope(reply, fail(MSG.badRequest))
-  else void reply.code(400).type('text/plain; charset=utf-8').send('bad request')
-}
-
-/** The request target of what the HTTP parser had read, or '' when it is not there. */
-function requestTarget(raw: unknown): string {
-  if (!Buffer.isBuffer(raw)) return ''
-  return /^[A-Z]{3,7} (\S+)/.exec(raw.toString('latin1', 0, 512))?.[1] ?? ''
-}
-
-/**
- * Requests the HTTP parser refuses (headers or URL too long, malformed): an API path gets the
- * envelope, anything else a bare status line.
- */
-export function clientErrorHandler(err: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return
-  if (!socket.writable) return void socket.destroy(err)
-  const overflow = err.code === 'HPE_HEADER_OVERFLOW'
-  const target = requestTarget(err.rawPacket)
-  let text: string
-  if (target && apiLike(target)) {
-    const body = JSON.stringify(fail(overflow ? MSG.tooLarge : MSG.badRequest))
-    const head = Object.entries({ ...JSON_HEADERS, 'content-length': String(Buffer.byteLength(body)), connection: 'close' }).map(([k, v]) => `${k}: ${v}\r\n`)
-    text = `HTTP/1.1 200 OK\r\n${head.join('')}\r\n${body}`
-  } else {
-    const status = overflow ? '431 Request Header Fields Too Large' : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request'
-    text = `HTTP/1.1 ${status}\r\ncontent-length: 0\r\nconnection: close\r\n\r\n`
-  }
-  socket.end(text, () => socket.destroy())
 }

@@ -10,7 +10,7 @@ import { PENDING } from './pending'
 const ROOT = path.resolve(import.meta.dirname, '..')
 const CONTRACT_DIR = path.join(ROOT, 'contract')
 // the contract's own pieces, not controllers
-const CONTRACT_SHARED = ['api.ts', 'types.ts', 'html.ts']
+const CONTRACT_SHARED = ['api.ts', 'types.ts', 'html.ts', 'codes.ts']
 // the API client passes its callers' paths on
 const CLIENT = path.join('src', 'core', 'request.ts')
 

@@ -12,7 +12,7 @@ import type { Settings } from './settings'
 import type { SmsGateway } from './sms'
 import type { Gate } from './gate'
 import type { CounterStore } from './counters'
-import { ADDRESS_DIMS, parseLimits, type Limits, type ParsedRate } from './limits'
+import { ADDRESS_DIMS, type Limits, type ParsedRate, parseLimits } from './limits'
 import { compileParams, type Decoded, type RawParams } from './params'
 
 export { ApiError, badParam } from './params'
@@ -106,6 +106,9 @@ export class RawJson {
 type ReplyOf<C> = C extends { reply: TUnsafe<infer R> } ? R : never
 type ExtraOf<C> = C extends { extra: TUnsafe<infer X> } ? X : never
 type Out<C> = ReplyOf<C> | Ok<ReplyOf<C>, ExtraOf<C>> | RawJson
+
+/** The checked parameters of an operation's contract entry, as its handler and the domain get them. */
+export type Params<C extends OpContract<TObject>> = Decoded<C['params']>
 
 export type Handler<C extends OpContract<TObject>, L extends Login> = (ctx: Ctx<L>, p: Decoded<C['params']>) => Out<C> | Promise<Out<C>>
 

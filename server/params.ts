@@ -5,6 +5,7 @@
 // with a plain "参数错误": what is wrong with it goes to the log, not to the screen.
 import { Kind, OptionalKind, type Static, type TObject, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
+import type { JsonFieldOptions } from '../contract/types'
 
 /** A failure the user is told about: code 0 unless given (-1 login, -2 deleted user); `detail` is for the log. */
 export class ApiError extends Error {
@@ -102,6 +103,13 @@ function field(name: string, s: TSchema): Field {
       return re.test(t) ? Number(t) : t
     }
     hint = () => (kind === 'Integer' ? `须为${bounds}整数` : bounds ? `须为${bounds}数` : '须为数字')
+  } else if (s.json) {
+    const decode = jsonField(name, s.json as TSchema, s.jsonOptions as JsonFieldOptions)
+    read = (raw) => {
+      if (raw === undefined || raw.trim() === '') return def !== undefined ? structuredClone(def) : decode('')
+      return decode(raw)
+    }
+    return { name, optional, typed: typedByUser(name, s), read, check: () => true, hint }
   } else if (literalValues(s)) {
     const numeric = literalValues(s)!.every((v) => typeof v === 'number')
     read = (raw) => {
@@ -114,6 +122,154 @@ function field(name: string, s: TSchema): Field {
   }
   const compiled = TypeCompiler.Compile(s)
   return { name, optional, typed: typedByUser(name, s), read, check: (v) => compiled.Check(v), hint }
+}
+
+// ---- JSON fields: a JSON text in one form field, decoded member by member like form fields
+
+/** A member that does not fit; the field's own message or a 参数错误 naming the member is told. */
+class Misfit extends Error {
+  constructor(
+    readonly member: string,
+    readonly schema: TSchema,
+    readonly hint = '',
+  ) {
+    super(member)
+  }
+}
+
+type Decode = (v: unknown) => unknown
+const MISSING = Symbol('missing')
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** How one member is read from JSON: the form fields' coercions (numbers as text too), then the schema's check. */
+function member(name: string, s: TSchema): Decode {
+  const def: unknown = s.default
+  const optional = s[OptionalKind] === 'Optional'
+  // a missing, null or empty member takes the default, is left out when optional, else fails
+  const absent = (): unknown => {
+    if (def !== undefined) return structuredClone(def)
+    if (optional) return MISSING
+    throw new Misfit(name, s)
+  }
+  const kind = s[Kind]
+  const compiled = TypeCompiler.Compile(s)
+  const checked = (v: unknown, hint = '') => {
+    if (!compiled.Check(v)) throw new Misfit(name, s, hint)
+    return v
+  }
+  if (kind === 'String') {
+    if (typeof s.maxLength !== 'number') throw new Error(`member ${name}: every text needs a length cap (maxLength)`)
+    const trim = s.trim !== false
+    const textKind: TextKind = s.text === 'name' || s.text === 'secret' ? s.text : 'text'
+    return (v) => {
+      if (v === undefined || v === null) return def !== undefined ? def : optional ? MISSING : ''
+      if (typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) throw new Misfit(name, s)
+      const t = cleanText(String(v), textKind)
+      const out = trim ? t.trim() : t
+      if (out === '' && def !== undefined) return def
+      return checked(out, out.length > s.maxLength ? `不能超过${s.maxLength}个字符` : '')
+    }
+  }
+  if (kind === 'Integer' || kind === 'Number') {
+    const re = kind === 'Integer' ? INT : NUM
+    return (v) => {
+      if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return absent()
+      if (typeof v === 'string' && re.test(v.trim())) return checked(Number(v.trim()))
+      return checked(v)
+    }
+  }
+  const literals = literalValues(s)
+  if (literals) {
+    return (v) => {
+      if (v === undefined || v === null || v === '') return absent()
+      const hit = literals.find((l) => l === v || String(l) === String(v))
+      if (hit === undefined) throw new Misfit(name, s)
+      return hit
+    }
+  }
+  if (kind === 'Object') {
+    const props = Object.entries(s.properties as Record<string, TSchema>).map(([k, p]) => [k, member(k, p)] as const)
+    const closed = s.additionalProperties === false
+    const maxProps = typeof s.maxProperties === 'number' ? s.maxProperties : Infinity
+    return (v) => {
+      if (v === undefined || v === null) return absent()
+      if (!isRecord(v)) throw new Misfit(name, s)
+      const keys = Object.keys(v)
+      if (keys.length > maxProps || (closed && keys.some((k) => !(s.properties as object)[k as never]))) throw new Misfit(name, s)
+      const out: Record<string, unknown> = {}
+      for (const [k, d] of props) {
+        const x = d(v[k])
+        if (x !== MISSING) out[k] = x
+      }
+      return out
+    }
+  }
+  if (kind === 'Array') {
+    const item = member(name, s.items as TSchema)
+    const max = typeof s.maxItems === 'number' ? s.maxItems : Infinity
+    return (v) => {
+      if (v === undefined || v === null) return absent()
+      if (!Array.isArray(v) || v.length > max) throw new Misfit(name, s)
+      return v.map((x) => item(x))
+    }
+  }
+  if (kind === 'Record') {
+    const [[pattern, valueSchema]] = Object.entries(s.patternProperties as Record<string, TSchema>)
+    const key = new RegExp(pattern)
+    const value = member(name, valueSchema)
+    return (v) => {
+      if (v === undefined || v === null || v === '') return absent()
+      if (!isRecord(v)) throw new Misfit(name, s)
+      const out: Record<string, unknown> = {}
+      for (const [k, x] of Object.entries(v)) {
+        if (!key.test(k)) throw new Misfit(name, s)
+        out[k] = value(x)
+      }
+      return out
+    }
+  }
+  if (kind === 'Union') {
+    // the first alternative that fits
+    const alternatives = (s.anyOf as TSchema[]).map((a) => member(name, a))
+    return (v) => {
+      for (const a of alternatives) {
+        try {
+          return a(v)
+        } catch (e) {
+          if (!(e instanceof Misfit)) throw e
+        }
+      }
+      throw new Misfit(name, s)
+    }
+  }
+  throw new Error(`member ${name}: a ${String(kind)} cannot be read from JSON`)
+}
+
+/** The decoder of a JSON field: its text, parsed, then its schema member by member. */
+function jsonField(name: string, schema: TSchema, opts: JsonFieldOptions): (raw: string) => unknown {
+  const decode = member(name, schema)
+  const misfit = (m: string, s: TSchema, hint = '') => (opts.message ? new ApiError(opts.message, 0, `参数错误：${m}`) : badParam(m, hint, typedByUser(m, s)))
+  return (raw) => {
+    if (raw.length > opts.max) throw misfit(name, schema, `不能超过${opts.max}个字符`)
+    let v: unknown
+    if (opts.commaList && !raw.startsWith('[')) v = raw.split(',')
+    else if (raw === '') v = undefined
+    else {
+      try {
+        v = JSON.parse(raw)
+      } catch {
+        throw misfit(name, schema)
+      }
+    }
+    try {
+      const out = decode(v)
+      return out === MISSING ? undefined : out
+    } catch (e) {
+      if (e instanceof Misfit) throw misfit(e.member, e.schema, e.hint)
+      throw e
+    }
+  }
 }
 
 /** Compiles an operation's parameter schema once; the result turns raw texts into checked values. */

@@ -2,7 +2,7 @@
 // (a photo's location, the camera) and nothing the decoder did not understand as a picture.
 import sharp from 'sharp'
 import { Gate } from './gate'
-import type { FileKind } from './domain/uploads'
+import type { FileKind } from './modules/content'
 
 // the decoded picture must fit in memory: 40 megapixels is 160 MB at four bytes each
 const MAX_PIXELS = 40_000_000

@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import type { Services } from './ops'
-import { PRIVATE_FILES_SECRET } from './domain/applications'
-import { PRIVATE_PREFIX, PRIVATE_URL_TTL_MS, signatureValid } from './domain/merchants'
+import { PRIVATE_FILES_SECRET } from './modules/shops'
+import { PRIVATE_PREFIX, PRIVATE_URL_TTL_MS, signatureValid } from './modules/shops'
 
 export function registerPrivateFiles(app: FastifyInstance, s: Services): void {
   app.get(PRIVATE_PREFIX + ':id', async (req, reply) => {

@@ -2,6 +2,7 @@
 import os from 'node:os'
 import path from 'node:path'
 import { SMS_GATEWAYS } from './sms'
+import { cents, yuan } from './domain/money'
 
 /** A setting the server cannot start with; its message is one line for the console. */
 export class SettingsError extends Error {}
@@ -124,7 +125,7 @@ function secret(v: string | undefined): string {
 function money(name: string, v: string | undefined, def: string): string {
   if (v === undefined || v === '') return def
   if (!/^\d{1,6}(\.\d{1,2})?$/.test(v)) throw new SettingsError(`${name} must be an amount in yuan with at most two decimals, got "${v}"`)
-  return Number(v).toFixed(2)
+  return yuan(cents(v))
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { compressDir } from '../tools/vite/compress'
 import { FIRST_SCREEN_ID, FIRST_SCREEN_PLACE, pageWithFirstScreen } from './static'
-import { firstBannerPicture } from './domain/decorations'
+import { firstBannerPicture } from './modules/content'
 import { startTestServer, type TestServer } from './testing'
 import { rawRequest } from './test-utils'
 

@@ -33,7 +33,7 @@ export function sku(s: TestServer, shop: number, opts: { multi?: boolean; stock?
 }
 
 export function setStock(s: TestServer, k: Pick<Sku, 'product_id' | 'spec_sku_id'>, n: number): void {
-  repos(s).products.setSkuStock(k.product_id, k.spec_sku_id, n)
+  repos(s).stock.setSkuStock(k.product_id, k.spec_sku_id, n)
 }
 
 export function stockOf(s: TestServer, k: Pick<Sku, 'product_id' | 'spec_sku_id'>): number {

@@ -29,7 +29,7 @@ export const create = {
   method: WRITE,
   params: T.Object({
     name: Text(30),
-    /** 10 amount off, 20 discount */
+    /** a COUPON_TYPE */
     coupon_type: Int(10, 20),
     reduce_price: Text(10),
     /** a rate such as 8.5 (折) */
@@ -38,7 +38,7 @@ export const create = {
     /** -1 unlimited */
     total_num: Int(-1, 1000000),
     per_user_limit: Int(1, 99),
-    /** 10 days after receipt, 20 between two dates */
+    /** a COUPON_EXPIRE */
     expire_type: Int(10, 20),
     expire_day: Int(0, 3650, 0),
     start_date: Text(10),

@@ -11,7 +11,7 @@ const Filters = {
   /** YYYY-MM-DD, China time; '' for no bound */
   date_from: OptText(10),
   date_to: OptText(10),
-  /** 0 any, 10 express, 20 pick-up, 30 virtual */
+  /** 0 any, else a DELIVERY */
   delivery_type: Int(0, 30, 0),
   order_no: OptText(32),
   /** the end of the buyer's mobile (4 to 11 digits) */

@@ -5,7 +5,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { startTestServer, type TestServer } from '../testing'
 import { login, multipart, streamUpload, JPEG, MP4, PNG } from '../test-utils'
-import { IMAGE_MAX, QUOTA_FULL, UPLOADS_RUNNING, UPLOADS_WAITING, VIDEO_MAX } from '../domain/uploads'
+import { IMAGE_MAX, QUOTA_FULL, UPLOADS_RUNNING, UPLOADS_WAITING, VIDEO_MAX } from '../modules/content'
 
 let s: TestServer
 let token: string

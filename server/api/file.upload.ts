@@ -2,8 +2,7 @@
 // The dispatcher has already checked the login, the size and the user's quota before reading the file.
 import * as C from '../../contract/file.upload'
 import { ApiError, ok, op, type RequestContext, type UploadedFile } from '../ops'
-import { IMAGE_MAX, QUOTA_FULL, VIDEO_MAX, sniffImage, sniffVideo, type FileKind } from '../domain/uploads'
-import type { UploadSource } from '../repos/uploads'
+import { IMAGE_MAX, saveUpload, sniffImage, sniffVideo, VIDEO_MAX } from '../modules/content'
 import { reencode } from '../pictures'
 
 const NOT_IMAGE = '只能上传图片文件（jpg、png、gif、webp）'
@@ -15,12 +14,6 @@ function take(ctx: RequestContext): UploadedFile {
   return f
 }
 
-async function store(ctx: RequestContext, src: UploadSource, kind: FileKind, what: 'image' | 'video', userId: number) {
-  const saved = await ctx.repos.uploads.save(src, kind, what, userId, ctx.now(), ctx.settings.uploadQuotaBytes)
-  if (!saved) throw new ApiError(QUOTA_FULL)
-  return { file_id: saved.file_id, file_path: ctx.url('/uploads/' + saved.path) }
-}
-
 const IMAGE_LIMITS = { perAddress: '60/min', perUser: ['30/min', '1000/day'] } as const
 const VIDEO_LIMITS = { perAddress: '30/min', perUser: ['10/min', '100/day'] } as const
 
@@ -30,13 +23,13 @@ export const image = op(C.image, { login: 'required', upload: { field: 'iFile', 
   if (!kind) throw new ApiError(NOT_IMAGE)
   const data = await reencode(f.path, kind)
   if (!data) throw new ApiError(NOT_IMAGE)
-  return ok(await store(ctx, { data }, kind, 'image', ctx.user.user_id), '上传成功')
+  return ok(await saveUpload(ctx, { data }, kind, 'image', ctx.user.user_id), '上传成功')
 })
 
 export const fileVideo = op(C.fileVideo, { login: 'required', upload: { field: 'iFile', maxBytes: VIDEO_MAX, tooBig: '视频大小不能超过50MB' }, limits: VIDEO_LIMITS }, async (ctx) => {
   const f = take(ctx)
   const kind = sniffVideo(f.head)
   if (!kind) throw new ApiError(NOT_VIDEO)
-  const stored = await store(ctx, { file: f.path, size: f.size }, kind, 'video', ctx.user.user_id)
+  const stored = await saveUpload(ctx, { file: f.path, size: f.size }, kind, 'video', ctx.user.user_id)
   return ok(stored, '上传成功', { url: stored.file_path })
 })

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import type { Envelope } from '../test-utils'
-import { BALANCE_SCENE } from '../repos/wallet'
 import { buyNow, buyer, notify, order, setStock, sku, stockOf, type Buyer } from '../test-checkout'
+import { BALANCE_SCENE } from '../../contract/codes'
 
 let s: TestServer
 let clock = Date.UTC(2025, 4, 1, 2)
@@ -19,7 +19,7 @@ const count = (sql: string, ...args: unknown[]) => s.db.prepare(sql).pluck().get
 const balance = (userId: number) => s.app.xilan.repos.wallet.balance(userId)
 
 async function post(path: string, params: Record<string, string | number>, key?: string, who = b): Promise<Envelope> {
-  const body = new URLSearchParams(Object.entries({ token: who.token, ...params }).map(([k, v]) => [k, String(v)])).toString()
+  const body = new URLSearchParams(Object.entries({ token: who.token, ...params }).map(([k, v]): [string, string] => [k, String(v)])).toString()
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
   if (key !== undefined) headers['idempotency-key'] = key
   const res = await s.app.inject({ method: 'POST', url: `/index.php/api/${path}`, payload: body, headers })

@@ -3,13 +3,13 @@
 // taking an order, changing its amount and starting it.
 import * as C from '../../contract/order.order'
 import { ok, op, type Ctx } from '../ops'
-import { parseCheckout, placeOrders, previewView, priceCheckout, type CheckoutKind } from '../domain/checkout'
-import { PAY_TYPE } from '../repos/orders'
-import { SERVICE_MSG, changeAmount, checkDemand, createServiceOrder, grabOrder, hallList, startService, takenList } from '../domain/serviceOrders'
+import { checkoutRequest, placeOrders, previewView, priceCheckout, type CheckoutKind } from '../modules/orders'
+import { SERVICE_MSG, changeAmount, checkDemand, createServiceOrder, grabOrder, hallList, startService, takenList } from '../modules/serviceOrders'
+import { PAY_TYPE } from '../../contract/codes'
 
 function checkout(kind: CheckoutKind) {
-  return (ctx: Ctx<'required'>, p: { params: string }) => {
-    const req = parseCheckout(kind, p.params)
+  return (ctx: Ctx<'required'>, p: { params: Parameters<typeof checkoutRequest>[1] }) => {
+    const req = checkoutRequest(kind, p.params)
     const user = ctx.user.user_id
     if (ctx.method === 'GET') return previewView(ctx.repos, user, priceCheckout(ctx.repos, user, req), (u) => ctx.url(u))
     const reply = placeOrders(ctx.repos, ctx.settings.paySecret, user, req, ctx.now())

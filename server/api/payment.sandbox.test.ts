@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../testing'
 import { call } from '../test-utils'
 import { buyNow, buyer, checkout, notify, order, sku, stockOf, type Buyer } from '../test-checkout'
 import { FIXED_PRODUCTS } from '../domain/fixed'
-import { cancelUnpaidOrder } from '../domain/orders'
+import { cancelUnpaidOrder } from '../modules/orders'
 
 let s: TestServer
 const count = (table: string) => s.db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get()!

@@ -2,15 +2,10 @@
 // is for (to show the amount), then notifies the server that it was paid. A notification is taken
 // only for a prepay id we issued, still open, with the parameters exactly as we signed them.
 import * as C from '../../contract/payment.sandbox'
-import { ApiError, ok, op } from '../ops'
-import { acceptNotification, PAY_MSG } from '../domain/settle'
-import { PAYMENT_STATUS } from '../repos/payments'
+import { ok, op } from '../ops'
+import { acceptNotification, PAY_MSG, sandboxPrepay } from '../modules/orders'
 
-export const prepay = op(C.prepay, { login: 'none' }, (ctx, p) => {
-  const pay = ctx.repos.payments.byPrepayId(p.prepayid)
-  if (!pay) throw new ApiError(PAY_MSG.noPrepay)
-  return { amount: pay.amount, body: pay.body, paid: pay.status === PAYMENT_STATUS.paid }
-})
+export const prepay = op(C.prepay, { login: 'none' }, (ctx, p) => sandboxPrepay(ctx, p))
 
 // the sandbox's notifications come from the buyers' browsers, not from one payment service
 const NOTIFY_LIMITS = { perAddress: '60/min', global: '600/min' } as const

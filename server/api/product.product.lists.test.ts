@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { call } from '../test-utils'
-import { pageSql } from '../repos/productLists'
-import type { NewProduct } from '../repos/products'
+import { pageSql } from '../modules/catalogue'
+import type { NewProduct } from '../modules/catalogue'
 
 let s: TestServer
 const ids: Record<string, number> = {}
@@ -13,7 +13,7 @@ const NOW = 1_700_000_000_000
 // one off the shelf, names with the characters a LIKE or an address could take for their own
 beforeAll(async () => {
   s = await startTestServer({ demo: false, now: () => NOW })
-  const { shops, products } = s.app.xilan.repos
+  const { shops, listings } = s.app.xilan.repos
   for (const id of [500, 501]) {
     shops.upsert({
       shop_supplier_id: id, user_id: null, name: '店' + id, type: 0, logos: '', address: '', lat: null, lng: null, link_phone: '', server_score: '5.0',
@@ -21,7 +21,7 @@ beforeAll(async () => {
     })
   }
   const add = (key: string, shop: number, category_id: number, price: string, sales: number, over: Partial<NewProduct> = {}) => {
-    ids[key] = products.create({
+    ids[key] = listings.create({
       shop_supplier_id: shop, category_id, product_name: key, images: [{ file_path: `/uploads/site/goods/toy-red-1.svg` }],
       skus: [{ product_price: price, stock_num: 5 }], product_sales: sales, create_time: NOW, ...over,
     })

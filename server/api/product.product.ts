@@ -1,14 +1,10 @@
 // product.product/*: a product's detail for buyers, the product lists and the recommended products.
 import * as C from '../../contract/product.product'
 import { ApiError, op } from '../ops'
-import { couponView } from '../domain/coupons'
-import { absoluteHtml, listedProduct, reviewView } from '../domain/catalogue'
+import { absoluteHtml, couponView, productPage, recommendedProducts, reviewView } from '../modules/catalogue'
 import { localDateTime } from '../domain/time'
-import { offset, paged } from '../domain/paging'
-import { MULTI_SPEC } from '../repos/products'
+import { SELLER, SPEC_TYPE } from '../../contract/codes'
 
-const SELF_OPERATED = 20
-const THIRD_PARTY = 10
 /** the latest reviews the detail shows */
 const LATEST = 2
 
@@ -26,7 +22,7 @@ export const detail = op(C.detail, { login: 'optional' }, (ctx, p) => {
   const now = ctx.now()
 
   let specData: C.SpecData | null = null
-  if (product.spec_type === MULTI_SPEC) {
+  if (product.spec_type === SPEC_TYPE.multi) {
     const groups = r.products.specGroups(product.product_id).map((g) => ({ group_id: g.group_id, group_name: g.group_name, spec_items: [] as C.SpecItem[] }))
     const byId = new Map(groups.map((g) => [g.group_id, g]))
     for (const it of r.products.specItems(product.product_id)) byId.get(it.group_id)?.spec_items.push({ item_id: it.item_id, spec_value: it.spec_value })
@@ -68,7 +64,7 @@ export const detail = op(C.detail, { login: 'optional' }, (ctx, p) => {
         logos: ctx.url(shop.logos),
         product_sales: shop.product_sales,
         server_score: shop.server_score,
-        store_type: shop.is_platform ? SELF_OPERATED : THIRD_PARTY,
+        store_type: shop.is_platform ? SELLER.selfOperated : SELLER.thirdParty,
         address: shop.address,
       },
       comment_data_count: r.reviews.count(filter),
@@ -85,19 +81,6 @@ export const detail = op(C.detail, { login: 'optional' }, (ctx, p) => {
   }
 })
 
-const BLOCK_NAMES: Record<number, string> = { 10: '为你推荐', 20: '猜你喜欢', 30: '为你推荐' }
+export const recommendProduct = op(C.recommendProduct, { login: 'none' }, (ctx, p) => recommendedProducts(ctx, p))
 
-export const recommendProduct = op(C.recommendProduct, { login: 'none' }, (ctx, p) => ({
-  name: BLOCK_NAMES[p.location] ?? '为你推荐',
-  list: ctx.repos.products.recommendedListed(10).map((r) => listedProduct(r, (x) => ctx.url(x))),
-}))
-
-export const lists = op(C.lists, { login: 'none' }, (ctx, p) => {
-  const filter = { shop: p.shop_supplier_id, category: p.category_id, search: p.search }
-  const rows = ctx.repos.productLists.page(filter, p.sortType, p.sortPrice === 1, p.list_rows, offset(p))
-  return paged(
-    rows.map((r) => listedProduct(r, (x) => ctx.url(x))),
-    ctx.repos.productLists.count(filter),
-    p,
-  )
-})
+export const lists = op(C.lists, { login: 'none' }, (ctx, p) => productPage(ctx, p))

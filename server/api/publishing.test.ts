@@ -5,8 +5,8 @@ import { startTestServer, type TestServer } from '../testing'
 import { call, login, multipart, MP4, PNG } from '../test-utils'
 import { notify } from '../test-checkout'
 import { PLATFORM_SHOP_ID } from '../domain/fixed'
-import { closeExpiredOrders, PAY_WINDOW_MS } from '../domain/orders'
-import { ORDER_SOURCE } from '../repos/orders'
+import { closeExpiredOrders, PAY_WINDOW_MS } from '../modules/orders'
+import { ORDER_SOURCE } from '../../contract/codes'
 
 let s: TestServer
 let clock = Date.UTC(2025, 4, 1, 2)
@@ -151,14 +151,14 @@ function otherShopsItem(): number {
 async function unpaidProvider(): Promise<string> {
   const u = await newUser()
   const photo = await upload(u.token)
-  repos().shops.apply(
+  repos().applications.apply(
     {
       user_id: u.user_id, type: 1, store_type: 20, name: '未缴保证金的技师', link_name: '', link_phone: '13512345678', address: '', lat: null, lng: null, description: '喂猫',
       category_id: 6, logos: '/uploads/x.png', logo_id: photo.file_id, business_id: 0, card_id: 0, id_card1_id: 0, id_card2_id: 0, admin_user_name: 'x', admin_password_hash: null,
     },
     clock,
   )
-  repos().shops.decide(repos().shops.ofUser(u.user_id)!.shop_supplier_id, true, 1, clock)
+  repos().applications.decide(repos().shops.ofUser(u.user_id)!.shop_supplier_id, true, 1, clock)
   return u.token
 }
 

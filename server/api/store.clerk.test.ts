@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { call, login } from '../test-utils'
 import { buyer, order, placeOrder, sku, type Buyer } from '../test-checkout'
-import { CLERK_MSG, maskMobile } from '../domain/pickup'
-import { ORDER_SOURCE } from '../repos/orders'
+import { CLERK_MSG, maskMobile } from '../modules/orders'
+import { ORDER_SOURCE } from '../../contract/codes'
 
 let s: TestServer
 let pet: Buyer

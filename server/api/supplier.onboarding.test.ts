@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { call, login, multipart, PNG } from '../test-utils'
-import { verifyPassword } from '../domain/accounts'
-import { PRIVATE_URL_TTL_MS } from '../domain/merchants'
+import { verifyPassword } from '../modules/accounts'
+import { PRIVATE_URL_TTL_MS } from '../modules/shops'
 
 let s: TestServer
 let clock = Date.UTC(2025, 4, 1, 2, 0)

@@ -4,9 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { call, login } from '../test-utils'
-import { serviceOrder } from '../domain/qa'
-import { ORDER_SOURCE, PAY_TYPE } from '../repos/orders'
+import { serviceOrder } from '../modules/qa'
 import { buyNow, buyer, checkout, order, placeOrder, shipAs, sku, stockOf, type Buyer, type Sku } from '../test-checkout'
+import { ORDER_SOURCE, PAY_TYPE } from '../../contract/codes'
 
 let s: TestServer
 let me: Buyer

@@ -4,43 +4,19 @@
 // accepting and rejecting the work). Every order is looked up as the caller's own first; an order
 // of another kind takes its own branch from there.
 import * as C from '../../contract/user.order'
-import { ApiError, badParam, ok, op, type Ctx } from '../ops'
-import { closeExpiredOrders, orderView } from '../domain/orders'
-import { ORDER_MSG, cancelByBuyer, confirmReceipt, expressTrace, pickupCode } from '../domain/orderSteps'
-import { offset, paged } from '../domain/paging'
-import { ordersToPay, startPayment, PAY_MSG } from '../domain/settle'
-import { DELIVERY, DELIVERY_STATUS, ORDER_SOURCE, PAY_STATUS, PAY_TYPE, type OrderRow } from '../repos/orders'
+import { ApiError, ok, op } from '../ops'
+import { cancelByBuyer, confirmReceipt, myOrderDetail, myOrderPage, myParcel, orderIds, ordersToPay, ownOrder, paidOrders, PAY_MSG, pickupCode, startPayment } from '../modules/orders'
 import {
   acceptServiceOrder, cancelServiceOrder, checkServicePayable, isServiceOrder, ownerPage, rejectServiceOrder, serviceDetail,
-} from '../domain/serviceOrders'
+} from '../modules/serviceOrders'
+import { PAY_STATUS, PAY_TYPE } from '../../contract/codes'
 
 const PAY_LIMITS = { perUser: ['20/min', '200/day'] } as const
 const STEP_LIMITS = { perUser: ['30/min', '300/day'] } as const
 
-/**
- * The caller's product order; another user's is answered as missing, and so is an order of another
- * kind (a Q&A reward, paid reading, a paid post's fee): it is not shipped, received or cancelled as goods are.
- */
-function ownOrder(ctx: Ctx<'required'>, orderId: number): OrderRow {
-  const o = ctx.repos.orders.owns(ctx.user.user_id, orderId)
-  if (!o || o.order_source !== ORDER_SOURCE.goods) throw new ApiError(ORDER_MSG.noOrder)
-  return o
-}
+export const lists = op(C.lists, { login: 'required' }, (ctx, p) => myOrderPage(ctx, p))
 
-export const lists = op(C.lists, { login: 'required' }, (ctx, p) => {
-  const now = ctx.now()
-  closeExpiredOrders(ctx.repos, now)
-  const user = ctx.user.user_id
-  const rows = ctx.repos.orders.page(user, p.dataType, p.list_rows, offset(p))
-  return paged(rows.map((o) => orderView(ctx.repos, o, (u) => ctx.url(u), now)), ctx.repos.orders.count(user, p.dataType), p)
-})
-
-export const detail = op(C.detail, { login: 'required' }, (ctx, p) => {
-  const now = ctx.now()
-  closeExpiredOrders(ctx.repos, now)
-  const o = ownOrder(ctx, p.order_id)
-  return { order: orderView(ctx.repos, o, (u) => ctx.url(u), now), service_open: ctx.repos.shops.service(o.shop_supplier_id)?.service_open ?? 0 }
-})
+export const detail = op(C.detail, { login: 'required' }, (ctx, p) => myOrderDetail(ctx, p))
 
 // cancel and receipt serve service orders too: those go by their own rules
 export const cancel = op(C.cancel, { login: 'required', limits: STEP_LIMITS }, (ctx, p) => {
@@ -59,22 +35,7 @@ export const receipt = op(C.receipt, { login: 'required', limits: STEP_LIMITS },
 
 export const qrcode = op(C.qrcode, { login: 'required' }, (ctx, p) => pickupCode(ctx.repos, ownOrder(ctx, p.order_id)))
 
-export const express = op(C.express, { login: 'required' }, (ctx, p) => {
-  const o = ownOrder(ctx, p.order_id)
-  if (o.delivery_type !== DELIVERY.express || o.delivery_status !== DELIVERY_STATUS.shipped) throw new ApiError('订单尚未发货')
-  const first = ctx.repos.orders.lines(o.order_id)[0]
-  return {
-    express: expressTrace(ctx.repos, o),
-    order: { order_id: o.order_id, order_no: o.order_no, state_text: orderView(ctx.repos, o, (u) => ctx.url(u), ctx.now()).state_text, image: ctx.url(first?.image ?? '') },
-  }
-})
-
-/** The ids of "12" or "12,13" (at most 20), each once. */
-function orderIds(text: string): number[] {
-  const ids = text.split(',').map((s) => s.trim())
-  if (!ids.length || ids.length > 20 || ids.some((s) => !/^\d{1,12}$/.test(s))) throw badParam('order_id')
-  return [...new Set(ids.map(Number))]
-}
+export const express = op(C.express, { login: 'required' }, (ctx, p) => myParcel(ctx, p))
 
 export const pay = op(C.pay, { login: 'required', limits: PAY_LIMITS, idempotent: true }, (ctx, p) => {
   if (p.payType !== PAY_TYPE.wechat && p.payType !== PAY_TYPE.balance) throw new ApiError(PAY_MSG.unsupported)
@@ -88,15 +49,7 @@ export const pay = op(C.pay, { login: 'required', limits: PAY_LIMITS, idempotent
   return ok(reply, reply.pay_type === PAY_TYPE.balance ? PAY_MSG.paidOk : 'success')
 })
 
-export const paySuccess = op(C.paySuccess, { login: 'required' }, (ctx, p) => {
-  const now = ctx.now()
-  const list = orderIds(p.order_id).map((id) => {
-    const o = ctx.repos.orders.owns(ctx.user.user_id, id)
-    if (!o) throw new ApiError(PAY_MSG.noOrder)
-    return orderView(ctx.repos, o, (u) => ctx.url(u), now)
-  })
-  return { order: list[0], list }
-})
+export const paySuccess = op(C.paySuccess, { login: 'required' }, (ctx, p) => paidOrders(ctx, p))
 
 export const servelists = op(C.servelists, { login: 'required' }, (ctx, p) => ownerPage(ctx.repos, ctx.user.user_id, p.dataType, p, (u) => ctx.url(u)))
 

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { call, login, uploadPicture } from '../test-utils'
 import { buyer, order, placeOrder, shipAs, sku, type Buyer, type Sku } from '../test-checkout'
-import { completeRefund, giveBack } from '../domain/refunds'
-import { ORDER_SOURCE } from '../repos/orders'
+import { completeRefund, giveBack } from '../modules/orders'
+import { ORDER_SOURCE } from '../../contract/codes'
 
 let s: TestServer
 let me: Buyer

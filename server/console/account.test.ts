@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { call, login } from '../test-utils'
 import { ConsoleClient } from './test-console'
-import { COOKIE, IDLE_MS } from './routes'
+import { COOKIE } from './routes'
+import { IDLE_MS } from '../modules/shops'
 
 let s: TestServer
 let clock = Date.UTC(2025, 4, 1, 2, 0)

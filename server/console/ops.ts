@@ -7,7 +7,7 @@
 // makes names that shop, so another shop's record is answered as missing.
 import type { TObject } from '@sinclair/typebox'
 import type { ConsoleOpContract } from '../../contract/console/types'
-import type { ConsoleAccount } from '../repos/consoleAccounts'
+import type { ConsoleAccount } from '../modules/shops'
 import type { RequestContext } from '../ops'
 import { parseLimits, type Limits, type ParsedRate } from '../limits'
 import { compileParams, type Decoded, type RawParams } from '../params'

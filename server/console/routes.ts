@@ -12,14 +12,14 @@ import { ApiError, type Services } from '../ops'
 import type { RawParams } from '../params'
 import { ADDRESS_DIMS, addressValue, type Limiter } from '../limits'
 import { absoluteUrl } from '../dispatcher'
-import type { ConsoleAccount } from '../repos/consoleAccounts'
-import { SHOP_APPROVED } from '../repos/shops'
-import { isConsoleOperation, ConsoleOk, type ConsoleContext, type ConsoleOperation, type SessionControl } from './ops'
+import type { ConsoleAccount } from '../modules/shops'
+import { type ConsoleContext, ConsoleOk, type ConsoleOperation, isConsoleOperation, type SessionControl } from './ops'
+import { APPLICATION_STATUS } from '../../contract/codes'
+import { IDLE_MS } from '../modules/shops'
 
 export const CONSOLE_API_DIR = fileURLToPath(new URL('./api/', import.meta.url))
 export const COOKIE = 'xl_console'
-/** a session ends after this long without use, and at the latest this long after log-in */
-export const IDLE_MS = 30 * 60 * 1000
+/** a session ends at the latest this long after log-in (IDLE_MS: after this long without use) */
 export const MAX_SESSION_MS = 12 * 3600 * 1000
 /** a session in use is renewed at most this often */
 const RENEW_MS = 60 * 1000
@@ -151,7 +151,7 @@ export function registerConsoleApi(app: FastifyInstance, services: Services, opt
       if (op.auth === 'shop') {
         if (account!.role !== 'shop' || !account!.shop_supplier_id) throw new ApiError(CONSOLE_MSG.notShop)
         if (account!.must_change) throw new ApiError(CONSOLE_MSG.changePassword, CONSOLE_CODE.changePassword)
-        if ((await repos.shops.get(account!.shop_supplier_id))?.status !== SHOP_APPROVED) throw new ApiError(CONSOLE_MSG.shopClosed)
+        if ((await repos.shops.get(account!.shop_supplier_id))?.status !== APPLICATION_STATUS.approved) throw new ApiError(CONSOLE_MSG.shopClosed)
         shopId = account!.shop_supplier_id
       }
       if (limits && account) await limits.count(counted, op.limits, 'perUser', `console:${account.account_id}`)

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { ConsoleClient } from './test-console'
 import { consoleOperations } from './routes'
-import { ensureExtractCode } from '../domain/orderSteps'
+import { ensureExtractCode } from '../modules/orders'
 import { buyer, placeOrder, sku } from '../test-checkout'
 
 let s: TestServer

@@ -7,8 +7,8 @@ import { startTestServer, type TestServer } from '../testing'
 import { call } from '../test-utils'
 import { buyer, placeOrder, sku, stockOf, type Buyer } from '../test-checkout'
 import { ConsoleClient } from './test-console'
-import { ensureExtractCode } from '../domain/orderSteps'
-import { BALANCE_SCENE } from '../repos/wallet'
+import { ensureExtractCode } from '../modules/orders'
+import { BALANCE_SCENE } from '../../contract/codes'
 
 let s: TestServer
 let c: ConsoleClient

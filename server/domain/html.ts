@@ -8,9 +8,14 @@ import { createSanitizer } from '../../contract/html'
 
 let clean: ((html: string) => string) | null = null
 
+// the little of jsdom used here: its own types would bring the browser's into the server's type check
+interface Jsdom {
+  JSDOM: new (html: string) => { window: unknown }
+}
+
 function sanitizer(): (html: string) => string {
   if (clean) return clean
-  const { JSDOM } = createRequire(import.meta.url)('jsdom') as typeof import('jsdom')
+  const { JSDOM } = createRequire(import.meta.url)('jsdom') as Jsdom
   const purify = createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0]) as Purifier
   clean = createSanitizer(purify)
   return clean

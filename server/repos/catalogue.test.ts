@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db'
 import { createRepos, type Repos } from '.'
-import type { NewProduct } from './products'
+import type { NewProduct } from '../modules/catalogue'
 
 let repos: Repos
 let shop: number
@@ -34,7 +34,7 @@ beforeEach(() => {
 
 describe('products', () => {
   it('keys each SKU by its items in group order and keeps the cheapest price and the total stock on the product', () => {
-    const id = repos.products.create(shirt())
+    const id = repos.listings.create(shirt())
     const items = repos.products.specItems(id)
     const idOf = (v: string) => items.find((i) => i.spec_value === v)!.item_id
     expect(repos.products.skus(id).map((s) => s.spec_sku_id)).toEqual([
@@ -50,18 +50,18 @@ describe('products', () => {
   })
 
   it('takes stock only when the SKU holds enough, and a single-spec product has the key 0', () => {
-    const id = repos.products.create(shirt({ specs: [], skus: [{ product_price: '9.90', stock_num: 3 }] }))
+    const id = repos.listings.create(shirt({ specs: [], skus: [{ product_price: '9.90', stock_num: 3 }] }))
     expect(repos.products.skus(id).map((s) => s.spec_sku_id)).toEqual(['0'])
-    expect(repos.products.takeStock(id, '0', 4)).toBe(false)
-    expect(repos.products.takeStock(id, '0', 0)).toBe(false)
-    expect(repos.products.takeStock(id, '0', 3)).toBe(true)
+    expect(repos.stock.takeStock(id, '0', 4)).toBe(false)
+    expect(repos.stock.takeStock(id, '0', 0)).toBe(false)
+    expect(repos.stock.takeStock(id, '0', 3)).toBe(true)
     expect(repos.products.get(id)!.stock).toBe(0)
-    repos.products.returnStock(id, '0', 1)
+    repos.stock.returnStock(id, '0', 1)
     expect(repos.products.get(id)!.stock).toBe(1)
   })
 
   it('refuses a SKU naming a value its group does not have', () => {
-    expect(() => repos.products.create(shirt({ skus: [{ values: ['绿色', 'S'], product_price: '1.00', stock_num: 1 }] }))).toThrow(/绿色/)
+    expect(() => repos.listings.create(shirt({ skus: [{ values: ['绿色', 'S'], product_price: '1.00', stock_num: 1 }] }))).toThrow(/绿色/)
   })
 })
 
@@ -69,14 +69,14 @@ describe('the cart', () => {
   it('shows a user only their own lines, groups them by shop and drops lines whose SKU is gone', () => {
     const a = repos.users.ensure({ mobile: '13900000001', nickName: 'a' }, NOW)
     const b = repos.users.ensure({ mobile: '13900000002', nickName: 'b' }, NOW)
-    const id = repos.products.create(shirt())
+    const id = repos.listings.create(shirt())
     const [k1, , k3] = repos.products.skus(id).map((s) => s.spec_sku_id)
     repos.cart.put(a, { product_id: id, spec_sku_id: k1 }, 2, NOW)
     repos.cart.put(b, { product_id: id, spec_sku_id: k3 }, 1, NOW)
     expect(repos.cart.lines(a).map((l) => [l.spec_sku_id, l.total_num, l.shop_name, l.product_image])).toEqual([[k1, 2, '测试店', '/red.svg']])
     expect(repos.cart.remove(a, [{ product_id: id, spec_sku_id: k3 }])).toBe(0)
     expect(repos.cart.count(b)).toBe(1)
-    repos.products.replace(id, shirt({ specs: [], skus: [{ product_price: '1.00', stock_num: 1 }] }))
+    repos.listings.replace(id, shirt({ specs: [], skus: [{ product_price: '1.00', stock_num: 1 }] }))
     expect(repos.cart.lines(a)).toEqual([])
   })
 })
@@ -84,8 +84,8 @@ describe('the cart', () => {
 describe('reviews', () => {
   it('counts the grades and filters by one', () => {
     const u = repos.users.ensure({ mobile: '13900000003', nickName: 'c' }, NOW)
-    const id = repos.products.create(shirt())
-    for (const [score, t] of [[10, 1], [10, 2], [20, 3], [30, 4]]) {
+    const id = repos.listings.create(shirt())
+    for (const [score, t] of [[10, 1], [10, 2], [20, 3], [30, 4]] as const) {
       repos.reviews.add({ user_id: u, product_id: id, shop_supplier_id: shop, score, content: 'x', create_time: NOW + t, images: score === 30 ? [{ file_path: '/p.svg' }] : [] })
     }
     const f = { product_id: id, shop_supplier_id: 0 }

@@ -2,47 +2,49 @@
 // handle and the only code that writes its tables. No SQL lives outside server/repos and
 // server/db, so another engine could replace SQLite behind these classes.
 import type { Db } from '../db'
-import { AddressesRepo } from './addresses'
-import { AgentsRepo } from './agents'
-import { AuthRepo } from './auth'
-import { CartRepo } from './cart'
-import { CategoriesRepo } from './categories'
-import { ClerksRepo } from './clerks'
-import { ConsoleAccountsRepo } from './consoleAccounts'
-import { CouponsRepo } from './coupons'
-import { CoursesRepo } from './courses'
-import { DecorationsRepo } from './decorations'
-import { DocumentsRepo } from './documents'
-import { FavoritesRepo } from './favorites'
-import { FlagsRepo } from './flags'
-import { IdempotencyRepo } from './idempotency'
-import { MenusRepo } from './menus'
-import { MessagesRepo } from './messages'
-import { OrdersRepo } from './orders'
-import { PaymentsRepo } from './payments'
-import { PetsRepo } from './pets'
-import { PointsRepo } from './points'
-import { PostsRepo } from './posts'
-import { ProductCategoriesRepo } from './productCategories'
-import { ProductListsRepo } from './productLists'
-import { ProductsRepo } from './products'
-import { QaRepo } from './qa'
-import { ReportsRepo } from './reports'
-import { RefundsRepo } from './refunds'
-import { ReviewsRepo } from './reviews'
-import { ServiceOrdersRepo } from './serviceOrders'
-import { ShippingRepo } from './shipping'
-import { ShopDeskRepo } from './shopDesk'
-import { ShopListsRepo } from './shopLists'
-import { ShopsRepo } from './shops'
-import { StoresRepo } from './stores'
-import { UploadsRepo } from './uploads'
-import { UsersRepo } from './users'
-import { WalletRepo } from './wallet'
-import { WasteRepo } from './waste'
-import { WithdrawalsRepo } from './withdrawals'
+import { AddressesRepo } from '../modules/accounts'
+import { AgentsRepo } from '../modules/accounts'
+import { AuthRepo } from '../modules/accounts'
+import { CartRepo } from '../modules/orders'
+import { CategoriesRepo } from '../modules/shops'
+import { ClerksRepo } from '../modules/orders'
+import { ConsoleAccountsRepo } from '../modules/shops'
+import { CouponsRepo } from '../modules/catalogue'
+import { CoursesRepo } from '../modules/qa'
+import { DecorationsRepo } from '../modules/content'
+import { DocumentsRepo } from '../modules/content'
+import { FavoritesRepo } from '../modules/accounts'
+import { FlagsRepo } from '../modules/content'
+import { IdempotencyRepo } from '../modules/orders'
+import { MenusRepo } from '../modules/content'
+import { MessagesRepo } from '../modules/content'
+import { OrdersRepo } from '../modules/orders'
+import { PaymentsRepo } from '../modules/orders'
+import { PetsRepo } from '../modules/orders'
+import { PointsRepo } from '../modules/wallet'
+import { PostsRepo } from '../modules/content'
+import { ProductCategoriesRepo } from '../modules/catalogue'
+import { ProductListsRepo } from '../modules/catalogue'
+import { ProductsRepo, ListingsRepo, StockRepo } from '../modules/catalogue'
+import { QaRepo } from '../modules/qa'
+import { ReportsRepo } from '../modules/content'
+import { RefundsRepo } from '../modules/orders'
+import { ReviewsRepo } from '../modules/catalogue'
+import { ServiceOrdersRepo } from '../modules/serviceOrders'
+import { ShippingRepo } from '../modules/orders'
+import { ShopDeskRepo } from '../modules/shops'
+import { ShopListsRepo } from '../modules/shops'
+import { ShopsRepo, ApplicationsRepo, DepositsRepo } from '../modules/shops'
+import { StoresRepo } from '../modules/orders'
+import { UploadsRepo } from '../modules/content'
+import { UsersRepo } from '../modules/accounts'
+import { WalletRepo } from '../modules/wallet'
+import { WasteRepo } from '../modules/content'
+import { WithdrawalsRepo } from '../modules/wallet'
 
 export function createRepos(db: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }) {
+  // applications and deposits change what the nearby list shows: they drop the shops' index too
+  const shops = new ShopsRepo(db)
   return {
     addresses: new AddressesRepo(db),
     agents: new AgentsRepo(db),
@@ -68,6 +70,8 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     productCategories: new ProductCategoriesRepo(db),
     productLists: new ProductListsRepo(db),
     products: new ProductsRepo(db),
+    listings: new ListingsRepo(db),
+    stock: new StockRepo(db),
     qa: new QaRepo(db),
     reports: new ReportsRepo(db),
     refunds: new RefundsRepo(db),
@@ -76,7 +80,9 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     shipping: new ShippingRepo(db),
     shopDesk: new ShopDeskRepo(db),
     shopLists: new ShopListsRepo(db),
-    shops: new ShopsRepo(db),
+    shops,
+    applications: new ApplicationsRepo(db, shops.nearby),
+    deposits: new DepositsRepo(db, shops.nearby),
     stores: new StoresRepo(db),
     uploads: new UploadsRepo(db, opts.uploadsDir, opts.privateDir),
     users: new UsersRepo(db),
@@ -91,4 +97,4 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
 }
 
 export type Repos = ReturnType<typeof createRepos>
-export type { User } from './users'
+export type { User } from '../modules/accounts'

@@ -5,8 +5,7 @@
 import { reLaunch, requestPayment } from '@/platform'
 import { _post, showError as coreShowError, type Envelope } from '@/core'
 import type { PayReply } from '@contract/user.order'
-
-export const PAY_TYPE = { wechat: 20, balance: 10, alipay: 30 } as const
+import { PAY_TYPE } from '@contract/codes'
 
 /** What pay uses of the calling screen; by default the app-wide helpers. */
 export interface PayScreen {

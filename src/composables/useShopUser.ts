@@ -5,6 +5,7 @@ import { getCurrentInstance, onBeforeUnmount, shallowRef } from 'vue'
 import { navigateBack, showToast } from '@/platform'
 import { _post } from '@/core'
 import type { ShopUser } from '@contract'
+import { SHOP_KIND } from '@contract/codes'
 
 export type { ShopUser }
 
@@ -21,8 +22,8 @@ export type GateOutcome = 'pass' | 'review' | 'none'
 
 export function gateOutcome(r: ShopUser | null): GateOutcome {
   const type = Number(r?.type)
-  if (r && type === 0) return 'pass'
-  if (r && type === 1) return Number(r.is_add_money) === 1 ? 'pass' : 'review'
+  if (r && type === SHOP_KIND.merchant) return 'pass'
+  if (r && type === SHOP_KIND.personal) return Number(r.is_add_money) === 1 ? 'pass' : 'review'
   return 'none'
 }
 

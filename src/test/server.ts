@@ -14,8 +14,8 @@ export interface SentRequest {
   idempotencyKey?: string
 }
 
-/** Any part of a reply may be left out, so a fixture holds only what its case needs. */
-export type DeepPartial<T> = T extends (infer U)[] ? DeepPartial<U>[] : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T
+/** Any part of a reply may be left out, so a fixture holds only what its case needs; a code may be any number. */
+export type DeepPartial<T> = T extends number ? number : T extends (infer U)[] ? DeepPartial<U>[] : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T
 
 /**
  * An envelope with `data` shaped as D and fields X beside it; or a raw body, a reply that never

@@ -39,8 +39,11 @@ describe('layer rules', () => {
     expect(found.filter((m) => m.startsWith('layers/direction')).map((m) => Number(m.split(':')[1]))).toEqual(lines)
   })
 
-  it('takes types from the contract without a complaint', async () => {
-    const [res] = await eslint.lintText("import type { ApiPath } from '@contract/index'\nexport type P = ApiPath\n", { filePath: path.join(root, 'src/core/p.ts') })
+  it.each([
+    ['types from the contract', "import type { ApiPath } from '@contract/index'\nexport type P = ApiPath\n"],
+    ['values from the code tables', "import { PAY_TYPE } from '@contract/codes'\nexport const wechat = PAY_TYPE.wechat\n"],
+  ])('takes %s without a complaint', async (_what, code) => {
+    const [res] = await eslint.lintText(code, { filePath: path.join(root, 'src/pages/x/p.ts') })
     expect(res.messages.filter((m) => m.ruleId === 'layers/direction')).toEqual([])
   })
 })

@@ -4,8 +4,8 @@ import path from 'node:path'
 
 const SRC = path.resolve(import.meta.dirname, '../../src')
 const CONTRACT = path.resolve(import.meta.dirname, '../../contract')
-// contract files whose values the app shares with the server (the HTML allow-list)
-const SHARED_VALUES = new Set([path.join(CONTRACT, 'html.ts'), path.join(CONTRACT, 'html')])
+// contract files whose values the app shares with the server (the HTML allow-list, the code tables)
+const SHARED_VALUES = new Set(['html', 'codes'].flatMap((f) => [path.join(CONTRACT, f + '.ts'), path.join(CONTRACT, f)]))
 
 /** the layer a file of src/ belongs to */
 function layerOf(file) {

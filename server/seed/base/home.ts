@@ -1,5 +1,5 @@
 // The home decoration: service button, banners, the icon grid and the recommended products.
-import type { DecorationBlock } from '../../../contract/index'
+import type { DecorationBlock } from '../../../contract'
 import { SITE } from '../../domain/fixed'
 
 export function homeDecoration(servicePhone: string): DecorationBlock[] {

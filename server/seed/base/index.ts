@@ -68,7 +68,7 @@ export function seedBase(repos: Repos, now: number): void {
   seedCatalogue(repos, now)
   seedCourseBase(repos, now)
   const fixed = (product_id: number, product_name: string, selling_point: string, image: string, product_price: string, content: string) =>
-    repos.products.upsertFixed({
+    repos.listings.upsertFixed({
       product_id, shop_supplier_id: PLATFORM_SHOP_ID, category_id: PLATFORM_SERVICES_CATEGORY, product_name, selling_point, image: SITE + image,
       product_price, line_price: '0.00', stock: 99999, content, create_time: now,
     })

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Repos } from '../../repos'
 import { SITE } from '../../domain/fixed'
 import { DAY_MS } from '../../domain/time'
-import { STORE_TYPE } from '../../domain/merchants'
+import { storeTypeOf } from '../../modules/shops'
 
 const PRIVATE = fileURLToPath(new URL('./private/', import.meta.url))
 const SVG = 'image/svg+xml'
@@ -24,11 +24,11 @@ export function seedApplications(repos: Repos, now: number): void {
     const pub = (file: string) => repos.uploads.seedFile(user, { path: SITE.slice('/uploads/'.length) + file, mime: SVG }, at)
     const own = (file: string) => repos.uploads.seedFile(user, { path: `demo/${user}-${file}`, mime: SVG, from: PRIVATE + file }, at)
     const logo_id = pub(logo)
-    repos.shops.apply(
+    repos.applications.apply(
       {
         user_id: user,
         type,
-        store_type: STORE_TYPE[type],
+        store_type: storeTypeOf(type),
         name,
         link_name,
         link_phone,

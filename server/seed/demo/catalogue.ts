@@ -2,11 +2,12 @@
 // technician, specs of one to three groups with SKU pictures and stock (one SKU and one product
 // sold out), videos, rich descriptions, reviews by demo buyers, and the demo pet owner's cart.
 import type { Repos } from '../../repos'
-import type { NewProduct, NewSku } from '../../repos/products'
+import type { NewProduct, NewSku } from '../../modules/catalogue'
 import { SITE } from '../../domain/fixed'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { goodsPicture } from '../../modules/catalogue'
 import { DAY_MS } from '../../domain/time'
 import { rng } from './rng'
+import { type ReviewGrade } from '../../../contract/codes'
 
 interface Group {
   name: string
@@ -158,7 +159,7 @@ const BUYERS: [string, string, string][] = [
 ]
 
 // score, text
-const REVIEWS: [number, string][] = [
+const REVIEWS: [ReviewGrade, string][] = [
   [10, '质量很好，家里毛孩子很喜欢，会回购。'],
   [10, '物流很快，包装完好，和描述一致。'],
   [10, '店家服务态度好，有问必答。'],
@@ -264,7 +265,7 @@ export function seedDemoCatalogue(repos: Repos, now: number): void {
         snackSoldOut = true
       }
       p.is_recommend = made.filter((m) => m.shop === shop).length === 0 && shop <= 10008 ? 1 : 0
-      made.push({ id: repos.products.create(p), shop, t })
+      made.push({ id: repos.listings.create(p), shop, t })
     }
   }
 
@@ -306,7 +307,7 @@ function seedDemoCart(repos: Repos, made: { id: number; shop: number }[], now: n
       if (!sku) return
       const atStock = si === 1
       const num = atStock ? Math.min(sku.stock_num, 3) : 1
-      if (atStock) repos.products.setSkuStock(m.id, sku.spec_sku_id, num)
+      if (atStock) repos.stock.setSkuStock(m.id, sku.spec_sku_id, num)
       repos.cart.put(owner.user_id, { product_id: m.id, spec_sku_id: sku.spec_sku_id }, num, now + si * 10 + li)
     })
   })

@@ -1,9 +1,9 @@
 // Demo data for checkout: pick-up stores of the demo merchants (the shop itself, and a second
 // store for some), and the demo pet owner's addresses and balance.
 import type { Repos } from '../../repos'
-import { BALANCE_SCENE } from '../../repos/wallet'
 import { nearestRegion } from '../../domain/geo'
 import { cents } from '../../domain/money'
+import { BALANCE_SCENE } from '../../../contract/codes'
 
 const HOURS = ['09:00-21:00', '10:00-22:00', '08:30-20:30']
 

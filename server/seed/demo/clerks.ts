@@ -1,9 +1,9 @@
 // Demo clerks of the demo pick-up stores (each shop's owner at its own stores, and one clerk with
 // a password at 萌爪宠物店's stores), and the shops and users the demo pet owner follows.
 import type { Repos } from '../../repos'
-import { FOLLOW_SHOP, FOLLOW_USER } from '../../repos/favorites'
 import { DAY_MS } from '../../domain/time'
 import { DEMO_OWNER_MOBILE } from './owner'
+import { FOLLOW_TYPE } from '../../../contract/codes'
 
 export const DEMO_CLERK_MOBILE = '13800000004'
 const CLERK_SHOP = 10001
@@ -22,12 +22,12 @@ export function seedClerks(repos: Repos, passwordHash: string, now: number): voi
   const user = repos.users.account(DEMO_OWNER_MOBILE)?.user_id
   if (!user) return
   FOLLOWED_SHOPS.forEach((shop, i) => {
-    if (!repos.shopLists.profile(shop) || repos.favorites.has(user, FOLLOW_SHOP, shop)) return
-    repos.favorites.toggle(user, FOLLOW_SHOP, shop, now - (i + 1) * DAY_MS)
+    if (!repos.shopLists.profile(shop) || repos.favorites.has(user, FOLLOW_TYPE.shop, shop)) return
+    repos.favorites.toggle(user, FOLLOW_TYPE.shop, shop, now - (i + 1) * DAY_MS)
     repos.shops.addFollowers(shop, 1)
   })
   FOLLOWED_USERS.forEach((mobile, i) => {
     const other = repos.users.account(mobile)?.user_id
-    if (other && !repos.favorites.has(user, FOLLOW_USER, other)) repos.favorites.toggle(user, FOLLOW_USER, other, now - (i + 2) * DAY_MS)
+    if (other && !repos.favorites.has(user, FOLLOW_TYPE.user, other)) repos.favorites.toggle(user, FOLLOW_TYPE.user, other, now - (i + 2) * DAY_MS)
   })
 }

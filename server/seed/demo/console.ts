@@ -2,11 +2,11 @@
 // password, already changed, and finds orders of two more buyers in every state, after-sales cases
 // at every step and a month of paid orders for its chart.
 import type { Repos } from '../../repos'
-import { DELIVERY } from '../../repos/orders'
-import { decideCancel } from '../../domain/orderSteps'
-import { completeRefund, sendReturn } from '../../domain/refunds'
+import { decideCancel } from '../../modules/orders'
+import { completeRefund, sendReturn } from '../../modules/orders'
 import { DAY_MS } from '../../domain/time'
 import { HOUR_MS, TRANSIT, orderMaker } from './orderMaker'
+import { DELIVERY } from '../../../contract/codes'
 
 export const DEMO_CONSOLE_SHOP = 10001
 export const DEMO_CONSOLE_LOGIN = '萌爪宠物店'

@@ -2,7 +2,7 @@
 // our own short videos (scripts/draw-pictures.ts), and a few buyers' reviews for the 评分 sort.
 import type { Repos } from '../../repos'
 import { PLATFORM_SHOP_ID, SITE } from '../../domain/fixed'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { goodsPicture } from '../../modules/catalogue'
 import { DAY_MS } from '../../domain/time'
 import { COURSE_PRODUCT_CATEGORY } from '../base/courses'
 
@@ -62,7 +62,7 @@ export function seedDemoCourses(repos: Repos, now: number): void {
   let video = 0
   COURSES.forEach((c, i) => {
     const cover = SITE + goodsPicture(c.kind, c.colour)
-    const productId = repos.products.create({
+    const productId = repos.listings.create({
       shop_supplier_id: PLATFORM_SHOP_ID,
       category_id: COURSE_PRODUCT_CATEGORY,
       product_name: c.name,

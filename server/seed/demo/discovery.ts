@@ -2,11 +2,12 @@
 // its products), the merchants' banners, shop pictures and introductions, and a handful of dogs
 // registered with their chips and owners for the chip search. Runs after the demo catalogue.
 import type { Repos } from '../../repos'
-import type { CouponRecord } from '../../domain/coupons'
-import { EXPIRE_AFTER_RECEIPT, EXPIRE_FIXED } from '../../domain/coupons'
+import type { CouponRecord } from '../../modules/catalogue'
 import { SITE } from '../../domain/fixed'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { goodsPicture } from '../../modules/catalogue'
 import { DAY_MS } from '../../domain/time'
+import { yuan } from '../../domain/money'
+import { COUPON_EXPIRE } from '../../../contract/codes'
 
 const AMOUNT_OFF = 10
 const DISCOUNT = 20
@@ -39,7 +40,7 @@ const DOG_COLOURS = ['yellow', 'grey', 'black', 'orange', 'teal']
 export function seedDemoDiscovery(repos: Repos, now: number): void {
   const base: CouponRecord = {
     shop_supplier_id: 0, name: '', color: 10, coupon_type: AMOUNT_OFF, reduce_price: '0.00', discount: '0', min_price: '0.00', total_num: -1,
-    expire_type: EXPIRE_AFTER_RECEIPT, expire_day: 7, start_time: 0, end_time: 0, apply_range: ALL_PRODUCTS, sort: 100, create_time: now,
+    expire_type: COUPON_EXPIRE.afterReceipt, expire_day: 7, start_time: 0, end_time: 0, apply_range: ALL_PRODUCTS, sort: 100, create_time: now,
   }
   for (let shop = 10001; shop <= 10040; shop++) {
     const s = repos.shops.get(shop)
@@ -52,8 +53,8 @@ export function seedDemoDiscovery(repos: Repos, now: number): void {
     if (!own.some((c) => c.coupon_type === AMOUNT_OFF && c.apply_range === ALL_PRODUCTS)) {
       const off = merchant ? [10, 20, 30][i % 3] : 5 + (i % 3) * 5
       repos.coupons.insert({
-        ...base, shop_supplier_id: shop, name: `满${off * 5}减${off}`, color: [10, 20, 30, 40][i % 4], reduce_price: off.toFixed(2),
-        min_price: (off * 5).toFixed(2), total_num: i % 2 ? -1 : 30 + i, expire_day: 7 + (i % 3) * 7, sort: 10,
+        ...base, shop_supplier_id: shop, name: `满${off * 5}减${off}`, color: [10, 20, 30, 40][i % 4], reduce_price: yuan(off * 100),
+        min_price: yuan(off * 500), total_num: i % 2 ? -1 : 30 + i, expire_day: 7 + (i % 3) * 7, sort: 10,
       })
     }
     // a coupon limited to some of the shop's products: half of them, at least one
@@ -63,7 +64,7 @@ export function seedDemoDiscovery(repos: Repos, now: number): void {
       limited = repos.coupons.insert({
         ...base, shop_supplier_id: shop, name: merchant ? '指定商品九折' : '指定服务九五折', color: [40, 30, 20, 10][i % 4], coupon_type: DISCOUNT,
         discount: merchant ? '9' : '9.5', total_num: 20, apply_range: SOME_PRODUCTS, sort: 20,
-        ...(fixed ? { expire_type: EXPIRE_FIXED, start_time: now - DAY_MS, end_time: now + 45 * DAY_MS } : { expire_day: 15 }),
+        ...(fixed ? { expire_type: COUPON_EXPIRE.fixedDates, start_time: now - DAY_MS, end_time: now + 45 * DAY_MS } : { expire_day: 15 }),
       })
     }
     if (limited !== undefined) repos.productLists.limitCoupon(limited, products.slice(0, Math.max(1, Math.ceil(products.length / 2))))

@@ -2,11 +2,11 @@
 // products and coupons. Seeded once, on the first start with DEMO_DATA on.
 import type { Repos } from '../../repos'
 import type { Settings } from '../../settings'
-import { hashPasswordSync } from '../../domain/accounts'
+import { hashPasswordSync } from '../../modules/accounts'
 import { DEFAULT_POSITION, logoPath } from '../../domain/fixed'
 import { nearestRegion } from '../../domain/geo'
 import { DAY_MS } from '../../domain/time'
-import type { CouponRecord } from '../../domain/coupons'
+import type { CouponRecord } from '../../modules/catalogue'
 import { seedOwner } from './owner'
 import { rng } from './rng'
 import { seedDemoCatalogue } from './catalogue'

@@ -3,12 +3,12 @@
 // received, reviewed, a cancellation asked for, cancelled (unpaid, and paid with its refund), and
 // after-sales cases. The paid ones were paid by WeChat Pay, so the owner's balance stays as seeded.
 import type { Repos } from '../../repos'
-import { DELIVERY } from '../../repos/orders'
-import { decideCancel } from '../../domain/orderSteps'
-import { completeRefund } from '../../domain/refunds'
+import { decideCancel } from '../../modules/orders'
+import { completeRefund } from '../../modules/orders'
 import { DAY_MS } from '../../domain/time'
 import { DEMO_OWNER_MOBILE } from './owner'
 import { HOUR_MS, TRANSIT, orderMaker } from './orderMaker'
+import { DELIVERY } from '../../../contract/codes'
 
 export function seedMyOrders(repos: Repos, now: number): void {
   const user = repos.users.account(DEMO_OWNER_MOBILE)?.user_id
@@ -47,7 +47,7 @@ export function seedMyOrders(repos: Repos, now: number): void {
   const never = place({ shop: 10005, goods: [[2, 1]], delivery: DELIVERY.express, ago: 8 * DAY_MS })
   if (never !== null) {
     repos.orders.markCancelled(never, '', now - 8 * DAY_MS + HOUR_MS)
-    repos.products.releaseStock(repos.orders.lines(never))
+    repos.stock.releaseStock(repos.orders.lines(never))
   }
 
   // after-sales: a return the shop agreed to (to be sent back), a refund completed, a refusal

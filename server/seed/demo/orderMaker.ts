@@ -2,12 +2,13 @@
 // paid (by WeChat Pay, so no balance moves), shipped with the parcel's events, received, and an
 // after-sales case on a line.
 import type { Repos } from '../../repos'
-import { DELIVERY, ORDER_SOURCE, PAY_TYPE, type NewOrderLine } from '../../repos/orders'
+import { type NewOrderLine } from '../../modules/orders'
 import { cents, yuan } from '../../domain/money'
-import { newOrderNo } from '../../domain/orders'
-import { confirmReceipt, ensureExtractCode, shipOrder } from '../../domain/orderSteps'
-import { newTransactionId } from '../../domain/payment'
+import { newOrderNo } from '../../modules/orders'
+import { confirmReceipt, ensureExtractCode, shipOrder } from '../../modules/orders'
+import { newTransactionId } from '../../modules/orders'
 import { DAY_MS } from '../../domain/time'
+import { ORDER_SOURCE, PAY_TYPE, DELIVERY, type Delivery, type RefundType } from '../../../contract/codes'
 
 export const HOUR_MS = 3600 * 1000
 
@@ -15,7 +16,7 @@ export interface Plan {
   shop: number
   /** which of the shop's products, and how many of each */
   goods: [index: number, num: number][]
-  delivery: number
+  delivery: Delivery
   ago: number
   remark?: string
 }
@@ -49,7 +50,7 @@ export function orderMaker(repos: Repos, user: number, shops: number[], now: num
     }
     const store = stores.get(p.shop)
     if (!lines.length || (p.delivery === DELIVERY.express && !address) || (p.delivery === DELIVERY.pickup && !store)) return null
-    if (repos.products.reserveStock(lines)) return null
+    if (repos.stock.reserveStock(lines)) return null
     const goods = lines.reduce((s, l) => s + cents(l.total_price), 0)
     const express = p.delivery === DELIVERY.express && goods < 9900 ? 800 : 0
     const at = now - p.ago
@@ -79,7 +80,7 @@ export function orderMaker(repos: Repos, user: number, shops: number[], now: num
   const paid = (id: number | null, at: number) => {
     if (id === null) return null
     repos.orders.markPaid(id, PAY_TYPE.wechat, newTransactionId(at), at)
-    for (const l of repos.orders.lines(id)) repos.products.addSales(l.product_id, l.total_num)
+    for (const l of repos.orders.lines(id)) repos.stock.addSales(l.product_id, l.total_num)
     if (repos.orders.get(id)!.delivery_type === DELIVERY.pickup) ensureExtractCode(repos, id)
     return id
   }
@@ -93,7 +94,7 @@ export function orderMaker(repos: Repos, user: number, shops: number[], now: num
     if (id !== null) confirmReceipt(repos, repos.orders.get(id)!, at)
     return id
   }
-  const caseOf = (orderId: number | null, line: number, type: number, content: string, at: number) => {
+  const caseOf = (orderId: number | null, line: number, type: RefundType, content: string, at: number) => {
     const l = orderId === null ? undefined : repos.orders.lines(orderId)[line]
     if (!l || orderId === null) return null
     return repos.refunds.create({

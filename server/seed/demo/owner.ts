@@ -1,6 +1,6 @@
 // Demo chats, collection posts, received coupons and points of the demo pet owner.
 import type { Repos } from '../../repos'
-import { escapeHtml } from '../../domain/chat'
+import { escapeHtml } from '../../modules/content'
 import { DAY_MS } from '../../domain/time'
 
 const HOUR_MS = 3600 * 1000

@@ -2,23 +2,22 @@
 // refused, the demo owners' logos as their uploads (the shop editor keeps them), the demo
 // technician's deposit, and the merchant's income with a withdrawal paid out and one waiting.
 import type { Repos } from '../../repos'
-import { AUDIT_REFUSED, AUDIT_WAITING } from '../../repos/products'
-import { BALANCE_SCENE } from '../../repos/wallet'
 import { SITE, logoPath } from '../../domain/fixed'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { goodsPicture } from '../../modules/catalogue'
 import { cents } from '../../domain/money'
-import { textToHtml } from '../../domain/publishing'
+import { textToHtml } from '../../modules/catalogue'
 import { DAY_MS } from '../../domain/time'
-import { requestWithdrawal, decideWithdrawal } from '../../domain/wallet'
+import { requestWithdrawal, decideWithdrawal } from '../../modules/wallet'
+import { BALANCE_SCENE, GOODS_AUDIT, type GoodsAudit } from '../../../contract/codes'
 
 const MERCHANT_SHOP = 10001
 const TECHNICIAN_SHOP = 10021
 const SVG = 'image/svg+xml'
 
 // name, category, kind, colour, price, review state, description
-const ITEMS: [string, number, string, string, string, number, string][] = [
-  ['鸭肉南瓜狗饼干 200g', 22, 'snack', 'orange', '19.90', AUDIT_WAITING, '低敏鸭肉配南瓜\n烘烤酥脆，训练奖励好帮手'],
-  ['宠物自动饮水机', 32, 'waterer', 'blue', '129.00', AUDIT_REFUSED, '循环过滤，静音水泵'],
+const ITEMS: [string, number, string, string, string, GoodsAudit, string][] = [
+  ['鸭肉南瓜狗饼干 200g', 22, 'snack', 'orange', '19.90', GOODS_AUDIT.waiting, '低敏鸭肉配南瓜\n烘烤酥脆，训练奖励好帮手'],
+  ['宠物自动饮水机', 32, 'waterer', 'blue', '129.00', GOODS_AUDIT.refused, '循环过滤，静音水泵'],
 ]
 const REFUSED_BECAUSE = '商品图片与标题不符，请补充实物图片后重新提交'
 
@@ -33,7 +32,7 @@ export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: nu
 
   ITEMS.forEach(([product_name, category_id, kind, colour, price, audit_status, text], i) => {
     const shop = repos.shops.get(MERCHANT_SHOP)
-    const id = repos.products.create({
+    const id = repos.listings.create({
       shop_supplier_id: MERCHANT_SHOP,
       category_id,
       product_name,
@@ -41,14 +40,14 @@ export function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: nu
       tel: shop?.link_phone || null,
       images: [1, 2].map((view) => ({ file_path: SITE + goodsPicture(kind, colour, view) })),
       skus: [{ product_price: price, stock_num: 50 }],
-      audit_status: AUDIT_WAITING,
+      audit_status: GOODS_AUDIT.waiting,
       create_time: now - (i + 1) * DAY_MS,
     })
     // refused by the reviewer, with the reason the shop sees in its console
-    if (audit_status === AUDIT_REFUSED && reviewer) repos.products.decideAudit(id, false, reviewer, now - i * DAY_MS, REFUSED_BECAUSE)
+    if (audit_status === GOODS_AUDIT.refused && reviewer) repos.listings.decideAudit(id, false, reviewer, now - i * DAY_MS, REFUSED_BECAUSE)
   })
 
-  repos.shops.moveDeposit(TECHNICIAN_SHOP, cents('200.00'))
+  repos.deposits.moveDeposit(TECHNICIAN_SHOP, cents('200.00'))
 
   const merchant = repos.shops.get(MERCHANT_SHOP)?.user_id
   if (!merchant) return

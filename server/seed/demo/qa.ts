@@ -4,12 +4,11 @@
 // answer's author got the reward through the balance log.
 import type { Repos } from '../../repos'
 import { SITE } from '../../domain/fixed'
-import { goodsPicture } from '../../domain/goodsPicture'
+import { goodsPicture } from '../../modules/catalogue'
 import { cents } from '../../domain/money'
-import { serviceOrder } from '../../domain/qa'
+import { serviceOrder } from '../../modules/qa'
 import { DAY_MS } from '../../domain/time'
-import { ORDER_SOURCE, PAY_TYPE } from '../../repos/orders'
-import { BALANCE_SCENE } from '../../repos/wallet'
+import { ORDER_SOURCE, PAY_TYPE, BALANCE_SCENE } from '../../../contract/codes'
 
 export const QA_CATEGORIES: [number, string][] = [
   [1, '喂养'],

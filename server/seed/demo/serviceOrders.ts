@@ -7,9 +7,10 @@ import { DAY_MS } from '../../domain/time'
 import { nearestRegion } from '../../domain/geo'
 import {
   acceptServiceOrder, cancelServiceOrder, changeAmount, createServiceOrder, grabOrder, rejectServiceOrder, startService, type Demand,
-} from '../../domain/serviceOrders'
-import { newTransactionId } from '../../domain/payment'
-import { PAY_TYPE } from '../../repos/orders'
+} from '../../modules/serviceOrders'
+import { newTransactionId } from '../../modules/orders'
+import { cents, yuan } from '../../domain/money'
+import { PAY_TYPE } from '../../../contract/codes'
 
 const OWNER = '13800000001'
 const TECHNICIAN = '13800000003'
@@ -49,7 +50,7 @@ function place(north: number, east: number): { lat: number; lng: number } {
 }
 
 function demand(title: string, content: string, price: string, image: string, contact: string, tel: string, north: number, east: number, address: string, video = ''): Demand {
-  return { name: title, content, price: Number(price).toFixed(2), address, ...place(north, east), contact, tel, image, video }
+  return { name: title, content, price: yuan(cents(price)), address, ...place(north, east), contact, tel, image, video }
 }
 
 export function seedDemoServiceOrders(repos: Repos, now: number): void {
@@ -64,7 +65,7 @@ export function seedDemoServiceOrders(repos: Repos, now: number): void {
     if (!taker) return
     const provider = takerOf(taker)
     grabOrder(repos, provider, id, at + 1800000)
-    if (stage === 'taken') return void changeAmount(repos, provider, id, String(Number(price) + 40), '狗狗体型较大，遛狗时间加长', at + 2400000)
+    if (stage === 'taken') return void changeAmount(repos, provider, id, yuan(cents(price) + 4000), '狗狗体型较大，遛狗时间加长', at + 2400000)
     repos.orders.markPaid(id, PAY_TYPE.wechat, newTransactionId(at + 3600000), at + 3600000)
     if (stage === 'paid') return
     startService(repos, provider, id, at + 7200000)

@@ -1,4 +1,5 @@
 // How a coupon entry reads on a card; shared by the coupon block and the coupon list.
+import { COUPON_EXPIRE, COUPON_TYPE } from '@contract/codes'
 export interface CouponEntry {
   coupon_id?: number | string
   name?: string
@@ -26,7 +27,7 @@ function text(v: unknown): string {
 }
 
 export function isDiscount(c: CouponEntry): boolean {
-  return code(c.coupon_type) === 20
+  return code(c.coupon_type) === COUPON_TYPE.discount
 }
 
 /** "￥" + amount off, or the rate + "折". */
@@ -40,7 +41,7 @@ export function couponCondition(c: CouponEntry): string {
 }
 
 export function couponValidity(c: CouponEntry): string {
-  if (code(c.expire_type) === 10) return '有效期：领取后' + (c.expire_day ?? '') + '天有效'
+  if (code(c.expire_type) === COUPON_EXPIRE.afterReceipt) return '有效期：领取后' + (c.expire_day ?? '') + '天有效'
   const from = text(c.start_time)
   const to = text(c.end_time)
   return from || to ? '有效期：' + from + ' 至 ' + to : ''

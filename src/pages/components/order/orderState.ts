@@ -1,12 +1,15 @@
 // Which actions a product order offers, from its codes alone: the lists' buttons and the detail's footer.
 import type { OrderView } from '@contract/user.order'
+import { ASSEMBLE_STATUS, DELIVERY, DELIVERY_STATUS, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS } from '@contract/codes'
 
 export type OrderAction = 'cancel' | 'askCancel' | 'pickupCode' | 'cancelAsked' | 'pay' | 'receipt' | 'review' | 'invite'
 
 type StatusOf = { value?: number | string; text?: string }
 
 /** The codes of an order the rules read; any of them may be missing. */
-export type Codes = Partial<Pick<OrderView, 'order_source' | 'assemble_status' | 'is_comment'>> & {
+export type Codes = Partial<Pick<OrderView, 'is_comment'>> & {
+  order_source?: number | string
+  assemble_status?: number | string
   order_status?: StatusOf
   pay_status?: StatusOf
   delivery_type?: StatusOf
@@ -16,15 +19,15 @@ export type Codes = Partial<Pick<OrderView, 'order_source' | 'assemble_status' |
 
 const v = (s: { value?: number | string } | undefined) => Number(s?.value)
 
-export const isCancelled = (o: Codes) => v(o.order_status) === 20
-export const isCancelAsked = (o: Codes) => v(o.order_status) === 21
-export const isCompleted = (o: Codes) => v(o.order_status) === 30
-export const isUnpaid = (o: Codes) => v(o.pay_status) === 10
-export const isPaid = (o: Codes) => v(o.pay_status) === 20
-export const isShipped = (o: Codes) => v(o.delivery_status) === 20
-export const isPickup = (o: Codes) => v(o.delivery_type) === 20
-export const awaitsReceipt = (o: Codes) => isShipped(o) && v(o.receipt_status) === 10
-export const groupForming = (o: Codes) => Number(o.order_source) === 30 && Number(o.assemble_status) === 10
+export const isCancelled = (o: Codes) => v(o.order_status) === ORDER_STATUS.cancelled
+export const isCancelAsked = (o: Codes) => v(o.order_status) === ORDER_STATUS.cancelAsked
+export const isCompleted = (o: Codes) => v(o.order_status) === ORDER_STATUS.completed
+export const isUnpaid = (o: Codes) => v(o.pay_status) === PAY_STATUS.unpaid
+export const isPaid = (o: Codes) => v(o.pay_status) === PAY_STATUS.paid
+export const isShipped = (o: Codes) => v(o.delivery_status) === DELIVERY_STATUS.shipped
+export const isPickup = (o: Codes) => v(o.delivery_type) === DELIVERY.pickup
+export const awaitsReceipt = (o: Codes) => isShipped(o) && v(o.receipt_status) === RECEIPT_STATUS.waiting
+export const groupForming = (o: Codes) => Number(o.order_source) === ORDER_SOURCE.groupBuy && Number(o.assemble_status) === ASSEMBLE_STATUS.forming
 
 /** The buttons of an order in the lists, in their order; a cancelled order keeps only the group-buying one. */
 export function listActions(o: Codes): OrderAction[] {

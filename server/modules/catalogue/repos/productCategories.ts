@@ -1,0 +1,56 @@
+// product_category: the goods categories, two levels. type 0 goods bought through the order flow,
+// 1 goods enquired about through customer service, 2 platform services (never listed).
+import type { Db } from '../../../db'
+import { type CategoryKind } from '../../../../contract/codes'
+
+export interface ProductCategoryRow {
+  category_id: number
+  parent_id: number
+  name: string
+  type: CategoryKind
+  /** picture path, '' when none */
+  image: string
+  sort: number
+}
+
+export interface ProductCategoryRecord extends ProductCategoryRow {
+  create_time: number
+}
+
+const COLS = 'category_id, parent_id, name, type, image, sort'
+
+export class ProductCategoriesRepo {
+  private one
+  private childrenOf
+  private everyOfType
+  private upsertOne
+
+  constructor(db: Db) {
+    this.one = db.prepare<[number], ProductCategoryRow>(`SELECT ${COLS} FROM product_category WHERE category_id = ?`)
+    this.childrenOf = db.prepare<[number], ProductCategoryRow>(`SELECT ${COLS} FROM product_category WHERE parent_id = ? ORDER BY sort, category_id`)
+    this.everyOfType = db.prepare<[number], ProductCategoryRow>(`SELECT ${COLS} FROM product_category WHERE type = ? ORDER BY parent_id, sort, category_id`)
+    this.upsertOne = db.prepare<ProductCategoryRecord>(
+      `INSERT INTO product_category (${COLS}, create_time) VALUES (@category_id, @parent_id, @name, @type, @image, @sort, @create_time)
+       ON CONFLICT(category_id) DO UPDATE SET parent_id = excluded.parent_id, name = excluded.name, type = excluded.type,
+         image = excluded.image, sort = excluded.sort`,
+    )
+  }
+
+  get(id: number): ProductCategoryRow | undefined {
+    return this.one.get(id)
+  }
+
+  /** The sub-categories of a category in order; 0 gives the top level. */
+  children(parentId: number): ProductCategoryRow[] {
+    return this.childrenOf.all(parentId)
+  }
+
+  /** Every category of one type, the top level first. */
+  ofType(type: number): ProductCategoryRow[] {
+    return this.everyOfType.all(type)
+  }
+
+  upsert(c: ProductCategoryRecord): void {
+    this.upsertOne.run(c)
+  }
+}

@@ -1,0 +1,284 @@
+// product with its pictures, option groups (规格) and items, and SKUs: the goods catalogue as it is
+// read. The product row keeps the lowest SKU price (with its line price) and the SKUs' total stock,
+// so lists can sort and filter on product alone; the writes (listings.ts) and the stock moves
+// (stock.ts) keep them in step.
+import type { Db } from '../../../db'
+import { GOODS_AUDIT, GOODS_STATUS, PICTURE_KIND, type GoodsAudit, type GoodsStatus, type SpecType } from '../../../../contract/codes'
+
+
+/** The columns of a product row. */
+export interface ProductRow {
+  product_id: number
+  shop_supplier_id: number
+  category_id: number
+  product_name: string
+  selling_point: string
+  /** the cover: the first carousel picture */
+  image: string
+  product_price: string
+  line_price: string
+  product_sales: number
+  /** all SKUs together */
+  stock: number
+  content: string
+  video: string
+  tel: string | null
+  product_no: string
+  spec_type: SpecType
+  is_recommend: number
+  status: GoodsStatus
+  audit_status: GoodsAudit
+  sort: number
+  is_delete: number
+  create_time: number
+  update_time: number
+}
+
+export interface PictureRow {
+  image_id: number
+  file_id: number
+  file_path: string
+}
+
+export interface SpecGroupRow {
+  group_id: number
+  group_name: string
+}
+
+export interface SpecItemRow {
+  item_id: number
+  group_id: number
+  spec_value: string
+}
+
+export interface SkuRow {
+  sku_id: number
+  product_id: number
+  spec_sku_id: string
+  /** the chosen values as text, "红色 L"; '' for a single-spec product */
+  product_attr: string
+  product_price: string
+  line_price: string
+  stock_num: number
+  image_id: number
+  /** the SKU's own picture, '' when it has none */
+  image_path: string
+  weight: number
+}
+
+/** A picture given to save: our own path or an uploaded file's. */
+export interface NewPicture {
+  file_path: string
+  file_id?: number
+}
+
+export interface NewSku {
+  /** one value per option group (规格), in group order; left out for a product of one option */
+  values?: string[]
+  product_price: string
+  line_price?: string
+  stock_num: number
+  picture?: NewPicture
+  weight?: number
+}
+
+/** A product as publishing and seeding give it. */
+export interface NewProduct {
+  shop_supplier_id: number
+  category_id: number
+  product_name: string
+  selling_point?: string
+  content?: string
+  video?: string
+  tel?: string | null
+  product_no?: string
+  images: NewPicture[]
+  /** the option groups (规格) in order, each with its values in order; none for a product of one option */
+  specs?: { group_name: string; values: string[] }[]
+  /** a single-spec product has exactly one */
+  skus: NewSku[]
+  product_sales?: number
+  is_recommend?: number
+  status?: GoodsStatus
+  audit_status?: GoodsAudit
+  sort?: number
+  create_time: number
+}
+
+/** The product fields a fixed record (seed/base) brings; its SKU stock is kept on a repeated upsert. */
+export type FixedProduct = Pick<
+  ProductRow,
+  'product_id' | 'shop_supplier_id' | 'category_id' | 'product_name' | 'selling_point' | 'image' | 'product_price' | 'line_price' | 'content' | 'stock' | 'create_time'
+>
+
+/** An order line's claim on a SKU's stock. */
+export interface StockLine {
+  product_id: number
+  spec_sku_id: string
+  total_num: number
+}
+
+/** An item as its shop's own list (my goods) shows it. */
+export type OwnGoodsRow = Pick<ProductRow, 'product_id' | 'image' | 'product_name' | 'product_price' | 'audit_status'>
+
+/** A published item waiting for the reviewer. */
+export interface AuditQueueRow {
+  product_id: number
+  shop_supplier_id: number
+  shop_name: string
+  product_name: string
+  image: string
+  product_price: string
+  is_paid_post: number
+  update_time: number
+}
+
+/** What an editor changes of a published item: its own fields and carousel pictures; specs stay. */
+export interface ListingEdit {
+  category_id: number
+  product_name: string
+  selling_point: string
+  content: string
+  video: string
+  tel: string | null
+  product_no: string
+  images: NewPicture[]
+  /** the price of a single-spec item's SKU; null leaves the SKUs as they are */
+  price: string | null
+  /** the stock of a single-spec item's SKU; null keeps it */
+  stock: number | null
+}
+
+/** A product as the home decoration's product block shows it. */
+export interface RecommendedProduct {
+  product_id: number
+  image: string
+  product_name: string
+  selling_point: string
+  product_sales: number
+  product_price: string
+  line_price: string
+  supplier_lat: number | null
+  supplier_log: number | null
+}
+
+/** Shown to buyers: on sale, approved, not deleted. */
+export const LISTED = `p.status = ${GOODS_STATUS.onSale} AND p.audit_status = ${GOODS_AUDIT.passed} AND p.is_delete = 0`
+
+/** The stock of product p's default SKU (the first in stock, else the first): 0 marks it sold out. */
+export const DEFAULT_SKU_STOCK = `(SELECT k.stock_num FROM product_sku k WHERE k.product_id = p.product_id
+  ORDER BY k.stock_num = 0, k.sort, k.sku_id LIMIT 1)`
+
+/** A product as lists show it. */
+export type ListedProductRow = Pick<
+  ProductRow,
+  'product_id' | 'product_name' | 'selling_point' | 'image' | 'product_price' | 'line_price' | 'product_sales' | 'category_id' | 'shop_supplier_id'
+> & { stock_num: number }
+
+const LISTED_COLUMNS = `p.product_id, p.product_name, p.selling_point, p.image, p.product_price, p.line_price, p.product_sales,
+  p.category_id, p.shop_supplier_id, COALESCE(${DEFAULT_SKU_STOCK}, 0) AS stock_num`
+
+export const PRODUCT_COLUMNS = [
+  'product_id', 'shop_supplier_id', 'category_id', 'product_name', 'selling_point', 'image', 'product_price', 'line_price',
+  'product_sales', 'stock', 'content', 'video', 'tel', 'product_no', 'spec_type', 'is_recommend', 'status', 'audit_status',
+  'sort', 'is_delete', 'create_time', 'update_time',
+] as const
+
+const SKU_SELECT = `SELECT k.sku_id, k.product_id, k.spec_sku_id, k.product_attr, k.product_price, k.line_price, k.stock_num, k.image_id,
+         COALESCE(i.file_path, '') AS image_path, k.weight
+  FROM product_sku k LEFT JOIN product_image i ON i.image_id = k.image_id AND k.image_id > 0`
+
+/** Keeps a product row's price and line price (its cheapest SKU's) and stock (all SKUs') in step with its SKUs. */
+export const SYNC_PRODUCT = `UPDATE product SET
+         product_price = COALESCE((SELECT product_price FROM product_sku WHERE product_id = product.product_id
+                                   ORDER BY CAST(product_price AS REAL), sort, sku_id LIMIT 1), product_price),
+         line_price = COALESCE((SELECT line_price FROM product_sku WHERE product_id = product.product_id
+                                ORDER BY CAST(product_price AS REAL), sort, sku_id LIMIT 1), line_price),
+         stock = COALESCE((SELECT SUM(stock_num) FROM product_sku WHERE product_id = product.product_id), 0)
+       WHERE product_id = ?`
+
+export class ProductsRepo {
+  private byId
+  private liveById
+  private pictures
+  private groups
+  private items
+  private skusOf
+  private oneSku
+  private recommendedRows
+  private recommendedList
+
+  constructor(db: Db) {
+    const cols = PRODUCT_COLUMNS.join(', ')
+    this.byId = db.prepare<[number], ProductRow>(`SELECT ${cols} FROM product WHERE product_id = ?`)
+    this.liveById = db.prepare<[number], ProductRow>(`SELECT ${cols.replace(/(^|, )/g, '$1p.')} FROM product p WHERE p.product_id = ? AND ${LISTED}`)
+    this.pictures = db.prepare<[number], PictureRow>(
+      `SELECT image_id, file_id, file_path FROM product_image WHERE product_id = ? AND kind = ${PICTURE_KIND.carousel} ORDER BY sort, image_id`,
+    )
+    this.groups = db.prepare<[number], SpecGroupRow>('SELECT group_id, group_name FROM product_spec_group WHERE product_id = ? ORDER BY sort, group_id')
+    this.items = db.prepare<[number], SpecItemRow>(
+      `SELECT t.item_id, t.group_id, t.spec_value FROM product_spec_item t JOIN product_spec_group g ON g.group_id = t.group_id
+       WHERE t.product_id = ? ORDER BY g.sort, g.group_id, t.sort, t.item_id`,
+    )
+    this.skusOf = db.prepare<[number], SkuRow>(`${SKU_SELECT} WHERE k.product_id = ? ORDER BY k.sort, k.sku_id`)
+    this.oneSku = db.prepare<[number, string], SkuRow>(`${SKU_SELECT} WHERE k.product_id = ? AND k.spec_sku_id = ?`)
+    this.recommendedRows = db.prepare<[number], RecommendedProduct>(
+      `SELECT p.product_id, p.image, p.product_name, p.selling_point, p.product_sales, p.product_price, p.line_price,
+              s.lat AS supplier_lat, s.lng AS supplier_log
+       FROM product p JOIN supplier s ON s.shop_supplier_id = p.shop_supplier_id
+       WHERE p.is_recommend = 1 AND ${LISTED}
+       ORDER BY p.product_sales DESC, p.product_id LIMIT ?`,
+    )
+    this.recommendedList = db.prepare<[number], ListedProductRow>(
+      `SELECT ${LISTED_COLUMNS} FROM product p WHERE p.is_recommend = 1 AND ${LISTED} ORDER BY p.product_sales DESC, p.product_id LIMIT ?`,
+    )
+  }
+
+  /** The product whatever its state (owners and orders look at it). */
+  get(id: number): ProductRow | undefined {
+    return this.byId.get(id)
+  }
+
+  /** The product when buyers may see it: on sale, approved, not deleted. */
+  listed(id: number): ProductRow | undefined {
+    return this.liveById.get(id)
+  }
+
+  /** The carousel pictures in order. */
+  pictureList(id: number): PictureRow[] {
+    return this.pictures.all(id)
+  }
+
+  specGroups(id: number): SpecGroupRow[] {
+    return this.groups.all(id)
+  }
+
+  /** Every item of every group, groups and items in order. */
+  specItems(id: number): SpecItemRow[] {
+    return this.items.all(id)
+  }
+
+  skus(id: number): SkuRow[] {
+    return this.skusOf.all(id)
+  }
+
+  sku(productId: number, specSkuId: string): SkuRow | undefined {
+    return this.oneSku.get(productId, specSkuId)
+  }
+
+  /** The SKU a product shows first: the first one in stock, else the first. */
+  defaultSku(id: number): SkuRow | undefined {
+    const all = this.skus(id)
+    return all.find((s) => s.stock_num > 0) ?? all[0]
+  }
+
+  /** The best-selling recommended products. */
+  recommended(limit: number): RecommendedProduct[] {
+    return this.recommendedRows.all(limit)
+  }
+
+  /** The recommended products for a list block, best-selling first. */
+  recommendedListed(limit: number): ListedProductRow[] {
+    return this.recommendedList.all(limit)
+  }
+}

@@ -1,0 +1,33 @@
+// diy_page: decorated pages, their blocks kept as JSON.
+import type { Db } from '../../../db'
+import type { DecorationBlock } from '../../../../contract'
+
+export interface PageRecord {
+  page_id: number
+  page_type: number
+  name: string
+  items: DecorationBlock[]
+}
+
+export class DecorationsRepo {
+  private firstOfType
+  private upsertOne
+
+  constructor(db: Db) {
+    this.firstOfType = db.prepare<[number], { items: string }>('SELECT items FROM diy_page WHERE page_type = ? ORDER BY page_id LIMIT 1')
+    this.upsertOne = db.prepare<[number, number, string, string]>(
+      `INSERT INTO diy_page (page_id, page_type, name, items) VALUES (?, ?, ?, ?)
+       ON CONFLICT(page_id) DO UPDATE SET page_type = excluded.page_type, name = excluded.name, items = excluded.items`,
+    )
+  }
+
+  /** The blocks of the first page of a type, freshly parsed (callers may change them), or none. */
+  blocks(pageType: number): DecorationBlock[] {
+    const row = this.firstOfType.get(pageType)
+    return row ? (JSON.parse(row.items) as DecorationBlock[]) : []
+  }
+
+  upsert(p: PageRecord): void {
+    this.upsertOne.run(p.page_id, p.page_type, p.name, JSON.stringify(p.items))
+  }
+}

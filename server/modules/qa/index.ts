@@ -1,0 +1,4 @@
+export * from './courses'
+export * from './qa'
+export * from './repos/qa'
+export * from './repos/courses'

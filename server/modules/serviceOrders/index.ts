@@ -1,0 +1,5 @@
+export * from './serviceOrders'
+export * from './demands'
+export * from './providerSteps'
+export * from './ownerSteps'
+export * from './repos/serviceOrders'

@@ -1,0 +1,5 @@
+export * from './shopMoney'
+export * from './wallet'
+export * from './repos/wallet'
+export * from './repos/withdrawals'
+export * from './repos/points'
