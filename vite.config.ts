@@ -56,6 +56,11 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    rollupOptions: {
+      // the entry lists every chunk's file for its preloads: a component's chunk is named for the
+      // component alone, without the plugin's suffix, which would weigh the first screen down
+      output: { chunkFileNames: (c) => `assets/${c.name.replace(/\.vue_vue_type_script_setup_true_lang$/, '')}-[hash].js` },
+    },
   },
   server: {
     proxy: { '/index.php': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/geocoder': 'http://127.0.0.1:8080' },

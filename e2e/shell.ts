@@ -77,7 +77,8 @@ export const shellJourneys: Journey[] = [
       const { page } = ctx
       const res = await page.goto('/')
       const csp = (await res!.headerValue('content-security-policy')) ?? ''
-      for (const d of ["object-src 'none'", "frame-ancestors 'none'", "script-src 'self'"]) expect(csp.includes(d)).toBe(true)
+      // framed by the server's own pages only (the console's preview of the home page)
+      for (const d of ["object-src 'none'", "frame-ancestors 'self'", "script-src 'self'"]) expect(csp.includes(d)).toBe(true)
       expect(await res!.headerValue('x-content-type-options')).toBe('nosniff')
       // a document whose rich text carries style attributes, which the sanitiser keeps
       await page.route('**/index/getXy**', (route) =>

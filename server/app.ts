@@ -33,6 +33,7 @@ import { registerReplyCompression } from './compress'
 import type { Services } from './ops'
 import { consoleOperations, registerConsoleApi, type ConsoleTable } from './console/routes'
 import { consoleDirOf, registerConsoleApp } from './console/static'
+import { settleOperator, type OperatorPassword } from './modules/shops'
 
 export interface ServerOptions {
   db: Db
@@ -51,6 +52,8 @@ export interface ServerOptions {
   consoleOperations?: ConsoleTable
   /** count the operations' declared limits (default true; the benchmarks turn them off to load what lies behind) */
   rateLimits?: boolean
+  /** told the operator's console password when the server made one (shown once) */
+  onOperatorPassword?: (p: OperatorPassword) => void
 }
 
 export interface XilanServices extends Services {
@@ -78,6 +81,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const privateDir = path.join(settings.dataDir, 'private')
   const repos: Repos = createRepos(opts.db, { now, uploadsDir, privateDir })
   if (opts.seed !== false) seed(repos, settings, now())
+  const made = await settleOperator(repos, settings, now())
+  if (made) opts.onOperatorPassword?.(made)
   const table = opts.operations ?? (await operations())
 
   const app = Fastify({

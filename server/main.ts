@@ -4,6 +4,7 @@ import path from 'node:path'
 import { listeningBase, loadSettings, SettingsError, type Settings } from './settings'
 import { openDatabase } from './db'
 import { buildServer } from './app'
+import { operatorPasswordNotice } from './modules/shops'
 
 // what stops the start is told in one line, not a stack
 function cannotStart(why: string): never {
@@ -31,7 +32,19 @@ try {
 if (await portInUse(settings.port, settings.host)) cannotStart(`port ${settings.port} is in use`)
 
 const db = openDatabase(path.join(settings.dataDir, 'app.db'))
-const app = await buildServer({ db, settings, rateLimits: settings.rateLimits, logger: { level: process.env.LOG_LEVEL || 'warn' } })
+let operatorNotice = ''
+let app: Awaited<ReturnType<typeof buildServer>>
+try {
+  app = await buildServer({
+    db, settings, rateLimits: settings.rateLimits, logger: { level: process.env.LOG_LEVEL || 'warn' },
+    // printed on the terminal once, never written to the log
+    onOperatorPassword: (p) => (operatorNotice = operatorPasswordNotice(p)),
+  })
+} catch (e) {
+  db.close()
+  if (!(e instanceof SettingsError)) throw e
+  cannotStart(e.message)
+}
 
 const stop = async () => {
   await app.close()
@@ -49,6 +62,7 @@ try {
   console.log(`溪岚萌舍 running at http://${shown}:${port}/`)
   console.log(`  data: ${settings.dataDir}`)
   console.log(`  file URLs: ${settings.publicUrl || listeningBase(settings.host, port)}/uploads/...`)
+  if (operatorNotice) console.log(operatorNotice)
 } catch (e) {
   db.close()
   // taken between the check and now

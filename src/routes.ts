@@ -107,7 +107,7 @@ export const OPENS: Record<string, string[]> = {
   'pages/chat/list': ['pages/chat/chat'],
   'pages/coupon/detail': ['pages/product/detail/detail'],
   'pages/diy-page/diy-page': ['pages/chat/list', 'pages/product/category', 'pages/product/detail/detail'],
-  'pages/index/index': ['pages/chat/list', 'pages/product/search/search', 'pages/shop/shop'],
+  'pages/index/index': ['pages/chat/list', 'pages/product/category', 'pages/product/detail/detail', 'pages/product/search/search', 'pages/shop/shop'],
   'pages/lobby/lobby': ['pages/order/order-detail2'],
   'pages/lobby/mylobby': ['pages/order/order-detail2'],
   'pages/login/bindmobile': ['pages/index/index', 'pages/user/modify-phone/modify-phone'],
@@ -200,10 +200,11 @@ export const routes: RouteDef[] = TABLE.map(([path, title, ...flags]) => ({
   prefetch: PREFETCH[path],
 }))
 
+// the labels in the grey and the brand blue dark enough to read on the bar's white (4.5:1)
 export const tabBar: TabBarConfig = {
-  color: '#999',
-  selectedColor: '#4c9fff',
-  backgroundColor: '#ffffff',
+  color: 'var(--xl-text-3)',
+  selectedColor: 'var(--xl-primary-strong)',
+  backgroundColor: 'var(--xl-surface)',
   borderStyle: 'black',
   list: [
     { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/tab/riFill-home-3-fillCopy@3x.png', selectedIconPath: 'static/tab/riFill-home-3-fill@3x.png' },

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
 import { call, login } from '../test-utils'
 import { buyer, order, placeOrder, sku, type Buyer } from '../test-checkout'
-import { CLERK_MSG, maskMobile } from '../modules/orders'
+import { CLERK_MSG } from '../modules/orders'
+import { maskMobile } from '../modules/accounts'
 import { ORDER_SOURCE } from '../../contract/codes'
 
 let s: TestServer

@@ -6,7 +6,7 @@ import { closeExpiredOrders, paidOrderGoods } from '../modules/orders'
 import { serviceOrderCounts } from '../modules/serviceOrders'
 import { requestWithdrawal, WALLET_MSG } from '../modules/wallet'
 import { APPLICATION_STATUS } from '../../contract/codes'
-import { unreadCount } from '../modules/content'
+import { unreadCount, userCentreMenus } from '../modules/content'
 import { accountSetting, applyAgent } from '../modules/accounts'
 import { myCourseOrders, myCourses } from '../modules/qa'
 
@@ -36,7 +36,7 @@ export const detail = op(C.detail, { login: 'required' }, (ctx) => {
     orderCount2: serviceOrderCounts(repos, me),
     // the hall's badge stays 0 until what it should count is settled
     q_order: 0,
-    menus: repos.menus.list().map((m) => ({ menu_id: m.menu_id, icon: m.icon, image_url: ctx.url(m.image_url), title: m.title, link_url: m.link_url })),
+    menus: userCentreMenus(repos, (x) => ctx.url(x), { shop: shop?.status === APPLICATION_STATUS.approved, clerk: () => repos.clerks.stores(me).length > 0 }),
     sign: null,
     coupon: 0,
     setting: {},

@@ -118,6 +118,8 @@ describe('a file database', () => {
     await (await buildServer({ db: db1, settings })).close()
     // as the earlier server left a folder: its own flag, a fixed record it never had, one it wrote otherwise
     db1.prepare("INSERT INTO setting (key, value) VALUES ('seeded_base', '1')").run()
+    // it never marked the records the operator now keeps
+    db1.prepare("DELETE FROM setting WHERE key LIKE 'base:%'").run()
     db1.prepare('DELETE FROM document WHERE id = 9').run()
     db1.prepare("UPDATE document SET title = '旧标题' WHERE id = 4").run()
     // counters the running server moved

@@ -8,10 +8,10 @@ import { AuthRepo } from '../modules/accounts'
 import { CartRepo } from '../modules/orders'
 import { CategoriesRepo } from '../modules/shops'
 import { ClerksRepo } from '../modules/orders'
-import { ConsoleAccountsRepo } from '../modules/shops'
+import { ConsoleAccountsRepo, ConsoleAuditRepo, OperatorDeskRepo } from '../modules/shops'
 import { CouponsRepo } from '../modules/catalogue'
 import { CoursesRepo } from '../modules/qa'
-import { DecorationsRepo } from '../modules/content'
+import { ConsoleFilesRepo, DecorationsRepo, DecorationVersionsRepo } from '../modules/content'
 import { DocumentsRepo } from '../modules/content'
 import { FavoritesRepo } from '../modules/accounts'
 import { FlagsRepo } from '../modules/content'
@@ -53,15 +53,19 @@ export function createRepos(db: Db, opts: { now: () => number; uploadsDir: strin
     categories: new CategoriesRepo(db),
     clerks: new ClerksRepo(db),
     consoleAccounts: new ConsoleAccountsRepo(db),
+    consoleAudit: new ConsoleAuditRepo(db),
+    consoleFiles: new ConsoleFilesRepo(db, opts.uploadsDir),
     coupons: new CouponsRepo(db),
     courses: new CoursesRepo(db),
     decorations: new DecorationsRepo(db),
+    decorationVersions: new DecorationVersionsRepo(db),
     documents: new DocumentsRepo(db),
     favorites: new FavoritesRepo(db),
     flags: new FlagsRepo(db),
     idempotency: new IdempotencyRepo(db),
     menus: new MenusRepo(db),
     messages: new MessagesRepo(db),
+    operatorDesk: new OperatorDeskRepo(db),
     orders: new OrdersRepo(db),
     payments: new PaymentsRepo(db),
     pets: new PetsRepo(db),

@@ -16,6 +16,7 @@ export { lazyComponent, loadingPiece, type LazyComponent } from './lazy'
 export { openedOnce } from './openedOnce'
 export { textOfHtml } from './html'
 export * from './network'
+export * from './preview'
 export { startServiceWorker } from './offline/start'
 // the map view and the video player are imported by their files (@/platform/map/MapView.vue,
 // @/platform/VideoPlayer.vue): through this module the entry would carry them for every screen

@@ -8,6 +8,7 @@ import { DELIVERY, DELIVERY_STATUS, ORDER_SOURCE, ORDER_STATUS, PAY_STATUS } fro
 import type * as StoreClerkOp from '../../../contract/store.clerk'
 import type { Ctx, Params } from '../../ops'
 import { stateText } from './orders'
+import { maskMobile } from '../accounts'
 import type { ClerkOrder } from '../../../contract/store.clerk'
 import { localDateTime } from '../../domain/time'
 
@@ -21,11 +22,6 @@ export const CLERK_MSG = {
   unpaid: '订单未支付，无法核销',
   done: '核销成功',
 } as const
-
-/** 13800000001 → 138****0001 */
-export function maskMobile(m: string): string {
-  return m.length >= 7 ? m.slice(0, 3) + '****' + m.slice(-4) : m
-}
 
 /** Why the order cannot be handed over now, or null when it can. */
 export function refusal(o: OrderRow): string | null {

@@ -95,7 +95,7 @@ export function status<V extends number>(kind: keyof typeof TEXT, value: V): Sta
 }
 
 /** The stage of a service order in one text. */
-function stageText(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status'>, taken: boolean): string {
+export function stageText(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status'>, taken: boolean): string {
   if (o.order_status === ORDER_STATUS.cancelled) return '已取消'
   if (o.order_status === ORDER_STATUS.cancelAsked) return '取消申请中'
   if (o.order_status === ORDER_STATUS.completed) return '已完成'

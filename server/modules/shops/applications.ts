@@ -15,14 +15,16 @@ const NONE: FileRef = { file_id: 0, file_path: '' }
 export const PRIVATE_FILES_SECRET = 'private_files_secret'
 
 /** A public picture by its upload id. */
-function publicFile(ctx: RequestContext, id: number): FileRef {
+type Viewer = Pick<RequestContext, 'repos' | 'url' | 'now'>
+
+function publicFile(ctx: Viewer, id: number): FileRef {
   const f = ctx.repos.uploads.get(id)
   if (!f || f.is_private) return NONE
   return { file_id: f.file_id, file_path: ctx.url('/uploads/' + f.path) }
 }
 
 /** A private picture: a signed address, to be handed to its owner or the reviewer only. */
-function privateFile(ctx: RequestContext, id: number): FileRef {
+function privateFile(ctx: Viewer, id: number): FileRef {
   const f = ctx.repos.uploads.get(id)
   if (!f) return NONE
   if (!f.is_private) return { file_id: f.file_id, file_path: ctx.url('/uploads/' + f.path) }
@@ -34,7 +36,7 @@ export function reviewer(ctx: Parameters<typeof requireReviewer>[0]): void {
 }
 
 /** The record with every picture; only for its owner and the reviewer. */
-function shopUserView(ctx: RequestContext, r: ApplicationRecord): ShopUser {
+export function shopUserView(ctx: Viewer, r: ApplicationRecord): ShopUser {
   const logo = publicFile(ctx, r.logo_id)
   return {
     shop_supplier_id: r.shop_supplier_id,

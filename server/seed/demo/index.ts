@@ -20,6 +20,7 @@ import { seedDemoServiceOrders } from './serviceOrders'
 import { seedMyOrders } from './myOrders'
 import { seedClerks } from './clerks'
 import { seedConsoleAccount } from './console'
+import { seedOperatorDemo } from './operator'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -125,4 +126,5 @@ export function seedDemo(repos: Repos, settings: Settings, now: number): void {
   seedMyOrders(repos, now)
   seedClerks(repos, pw, now)
   seedConsoleAccount(repos, pw, now)
+  seedOperatorDemo(repos, settings, pw, now)
 }

@@ -21,6 +21,9 @@ export class ShippingRepo {
   private one
   private insertEvent
   private eventsOf
+  private insertOne
+  private removeOne
+  private usedBy
 
   constructor(db: Db) {
     this.upsertOne = db.prepare<ExpressRow>(
@@ -33,6 +36,26 @@ export class ShippingRepo {
     this.eventsOf = db.prepare<[number], ExpressEventRow>(
       'SELECT event_id, order_id, context, create_time FROM order_express_event WHERE order_id = ? ORDER BY create_time DESC, event_id DESC',
     )
+    this.insertOne = db.prepare<Omit<ExpressRow, 'express_id'>>(
+      'INSERT INTO express (express_id, express_name, express_code, sort) VALUES ((SELECT COALESCE(MAX(express_id), 0) + 1 FROM express), @express_name, @express_code, @sort)',
+    )
+    this.removeOne = db.prepare<[number]>('DELETE FROM express WHERE express_id = ?')
+    this.usedBy = db.prepare<[number, number], number>(
+      'SELECT (SELECT COUNT(*) FROM orders WHERE express_id = ?) + (SELECT COUNT(*) FROM order_refund WHERE express_id = ?)',
+    ).pluck()
+  }
+
+  addCompany(e: Omit<ExpressRow, 'express_id'>): number {
+    return Number(this.insertOne.run(e).lastInsertRowid)
+  }
+
+  /** How many parcels (orders shipped, returns sent) went with the company. */
+  companyUses(expressId: number): number {
+    return this.usedBy.get(expressId, expressId) ?? 0
+  }
+
+  removeCompany(expressId: number): boolean {
+    return this.removeOne.run(expressId).changes === 1
   }
 
   upsertCompany(e: ExpressRow): void {
