@@ -196,7 +196,7 @@ export interface Priced {
 }
 
 /** Prices the checkout per shop from the server's own prices, checking every choice the screen made. */
-export function priceCheckout(repos: Repos, userId: number, req: CheckoutRequest): Priced {
+export async function priceCheckout(repos: Repos, userId: number, req: CheckoutRequest): Promise<Priced> {
   if (req.couponId > 0) throw new ApiError(CHECKOUT_MSG.coupon)
   const lines = linesOf(repos, userId, req)
   for (const l of lines) if (l.total_num > l.stock_num) throw new ApiError(CHECKOUT_MSG.short(l.product_name))
@@ -239,7 +239,7 @@ export function priceCheckout(repos: Repos, userId: number, req: CheckoutRequest
   })
   return {
     groups,
-    address: repos.addresses.defaultAddress(userId),
+    address: await repos.addresses.defaultAddress(userId),
     lastStore,
     totalCents: groups.reduce((s, g) => s + g.goodsCents + g.expressCents, 0),
     payCents: groups.reduce((s, g) => s + g.payCents, 0),
@@ -247,7 +247,7 @@ export function priceCheckout(repos: Repos, userId: number, req: CheckoutRequest
 }
 
 /** The preview as the confirmation screen reads it. */
-export function previewView(repos: Repos, userId: number, priced: Priced, url: (p: string) => string): OrderPreview {
+export async function previewView(repos: Repos, userId: number, priced: Priced, url: (p: string) => string): Promise<OrderPreview> {
   const a = priced.address
   const supplierList: ShopGroup[] = priced.groups.map((g) => ({
     shop_supplier_id: g.shopId,
@@ -286,7 +286,7 @@ export function previewView(repos: Repos, userId: number, priced: Priced, url: (
       },
       supplierList,
     },
-    balance: repos.wallet.balance(userId),
+    balance: await repos.wallet.balance(userId),
     h5_alipay: false,
     app_alipay: false,
   }
@@ -306,7 +306,7 @@ export async function placeOrders(repos: Repos, secret: string, userId: number, 
   if (req.payType !== PAY_TYPE.wechat && req.payType !== PAY_TYPE.balance) throw new ApiError(PAY_MSG.unsupported)
   await closeExpiredOrders(repos, now)
   return await repos.transaction(async () => {
-    const priced = priceCheckout(repos, userId, req)
+    const priced = await priceCheckout(repos, userId, req)
     if (priced.groups.some((g) => g.delivery === DELIVERY.express) && !priced.address) throw new ApiError(CHECKOUT_MSG.address)
     const ids = priced.groups.map((g) => {
       const short = repos.stock.reserveStock(g.lines)

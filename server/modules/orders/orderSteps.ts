@@ -70,7 +70,7 @@ export async function decideCancel(repos: Repos, orderId: number, approve: boole
     if (!o || !repos.orders.decideCancel(orderId, approve, remark, now)) throw new ApiError(ORDER_MSG.noCancelAsked)
     if (!approve) return
     const left = cents(o.pay_price) - repos.refunds.refundedCents(orderId)
-    giveBack(repos, o, left, 0, `订单取消退款：${o.order_no}`, now)
+    await giveBack(repos, o, left, 0, `订单取消退款：${o.order_no}`, now)
     const lines = repos.orders.lines(orderId)
     repos.stock.releaseStock(lines)
     for (const l of lines) repos.stock.addSales(l.product_id, -l.total_num)

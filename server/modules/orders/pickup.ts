@@ -65,9 +65,9 @@ export function handOverAtStore(ctx: Ctx<'required'>, p: Params<typeof StoreCler
   return ok({ order_id: o.order_id, state_text: stateText(ctx.repos.orders.get(o.order_id)!) }, CLERK_MSG.done)
 }
 
-function clerkOrderView(ctx: Ctx<'required'>, o: OrderRow, clerk: ClerkStoreRow): ClerkOrder {
+async function clerkOrderView(ctx: Ctx<'required'>, o: OrderRow, clerk: ClerkStoreRow): Promise<ClerkOrder> {
   // the buyer's own record: the clerk checks the mobile (masked below) against the buyer's phone
-  const buyer = ctx.repos.users.ownProfile(o.user_id)
+  const buyer = await ctx.repos.users.ownProfile(o.user_id)
   const lines = ctx.repos.orders.lines(o.order_id)
   return {
     order_id: o.order_id,
@@ -85,7 +85,7 @@ function clerkOrderView(ctx: Ctx<'required'>, o: OrderRow, clerk: ClerkStoreRow)
 }
 
 /** The pick-up order behind a code, for a clerk of its store. */
-export function clerkOrderByCode(ctx: Ctx<'required'>, code: string): ClerkOrder {
+export async function clerkOrderByCode(ctx: Ctx<'required'>, code: string): Promise<ClerkOrder> {
   const { o, clerk } = clerksOrder(ctx.repos, ctx.user.user_id, code)
   return clerkOrderView(ctx, o, clerk)
 }

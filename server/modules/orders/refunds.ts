@@ -63,12 +63,12 @@ export function ownCase(ctx: Ctx<'required'>, id: number): RefundRow {
  * Gives `amount` cents of the order's payment back to its buyer. Run inside the transaction of
  * the step that gives it back; refused (ApiError) past what is left of the payment.
  */
-export function giveBack(repos: Repos, o: OrderRow, amount: number, caseId: number, remark: string, now: number): void {
+export async function giveBack(repos: Repos, o: OrderRow, amount: number, caseId: number, remark: string, now: number): Promise<void> {
   if (!Number.isInteger(amount) || amount < 0) throw new Error('a refund is whole cents, not below 0')
   if (amount === 0 || o.pay_status !== PAY_STATUS.paid) return
   if (repos.refunds.refundedCents(o.order_id) + amount > cents(o.pay_price)) throw new ApiError(REFUND_MSG.tooMuch)
   if (o.pay_type === PAY_TYPE.balance) {
-    const left = repos.wallet.change(o.user_id, { scene: BALANCE_SCENE.refund, cents: amount, order_id: o.order_id, remark }, now)
+    const left = await repos.wallet.change(o.user_id, { scene: BALANCE_SCENE.refund, cents: amount, order_id: o.order_id, remark }, now)
     if (left === null) throw new Error('refund to an unknown user')
   }
   repos.refunds.logRefund({
@@ -198,7 +198,7 @@ export async function completeRefund(repos: Repos, caseId: number, now: number):
     if (!r || !repos.refunds.complete(caseId, now)) throw new ApiError(REFUND_MSG.noCase)
     if (r.type === REFUND_TYPE.exchange) return
     const o = repos.orders.get(r.order_id)!
-    giveBack(repos, o, cents(r.refund_money), caseId, `售后退款：${o.order_no}`, now)
+    await giveBack(repos, o, cents(r.refund_money), caseId, `售后退款：${o.order_no}`, now)
     const line = repos.orders.line(r.order_product_id)
     if (r.type === REFUND_TYPE.returnRefund && line) {
       repos.stock.releaseStock([line])

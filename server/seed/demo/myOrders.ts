@@ -11,9 +11,9 @@ import { HOUR_MS, TRANSIT, orderMaker } from './orderMaker'
 import { DELIVERY } from '../../../contract/codes'
 
 export async function seedMyOrders(repos: Repos, now: number): Promise<void> {
-  const user = repos.users.account(DEMO_OWNER_MOBILE)?.user_id
+  const user = (await repos.users.account(DEMO_OWNER_MOBILE))?.user_id
   if (!user) return
-  const { place, paid, shipped, received, caseOf } = orderMaker(repos, user, [10001, 10002, 10003, 10005, 10006], now)
+  const { place, paid, shipped, received, caseOf } = await orderMaker(repos, user, [10001, 10002, 10003, 10005, 10006], now)
   // waiting for payment
   place({ shop: 10001, goods: [[1, 1]], delivery: DELIVERY.express, ago: 20 * 60 * 1000, remark: '请尽快发货' })
   place({ shop: 10002, goods: [[0, 1], [2, 2]], delivery: DELIVERY.express, ago: 2 * HOUR_MS })

@@ -27,9 +27,9 @@ export const TRANSIT: [number, string][] = [
   [20 * HOUR_MS, '【成都市】快件已到达金牛营业部，正在派送途中，派送员：王师傅 13500001111'],
 ]
 
-export function orderMaker(repos: Repos, user: number, shops: number[], now: number) {
+export async function orderMaker(repos: Repos, user: number, shops: number[], now: number) {
   const products = repos.productLists.previews(shops, 5)
-  const address = repos.addresses.list(user)[0]
+  const address = (await repos.addresses.list(user))[0]
   const stores = new Map(shops.map((s) => [s, repos.stores.list(s)[0]]))
   // the goods in the buyer's cart keep the stock the cart was seeded against
   const inCart = new Set(repos.cart.lines(user).map((l) => l.product_id))
