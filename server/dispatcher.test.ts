@@ -42,15 +42,15 @@ let token: string
 let userId: number
 beforeAll(async () => {
   s = await startTestServer({ demo: false, operations: table })
-  ;({ token, userId } = account('13912345678'))
+  ;({ token, userId } = await account('13912345678'))
 })
 afterAll(() => s.close())
 
 // the echo server answers no login operations: accounts and tokens come from the repositories
-function account(mobile: string) {
+async function account(mobile: string) {
   const { users, auth } = s.app.xilan.repos
-  const id = users.ensure({ mobile, nickName: 'x' }, Date.now())
-  return { token: auth.issueToken(id), userId: id }
+  const id = await users.ensure({ mobile, nickName: 'x' }, Date.now())
+  return { token: await auth.issueToken(id), userId: id }
 }
 
 const GOOD = { n: '3', x: '30.5', s: ' ab ' }
@@ -120,7 +120,7 @@ describe('parameters', () => {
 
 describe('login rules', () => {
   const deletedToken = async () => {
-    const other = account('13911119999')
+    const other = await account('13911119999')
     await s.sql.run('UPDATE "user" SET is_delete = 1 WHERE user_id = ?', other.userId)
     return other.token
   }
@@ -193,7 +193,7 @@ describe('abuse limits', () => {
   })
 
   it('counts per user after the login, wherever the user calls from', async () => {
-    const { token: mine } = account('13911118888')
+    const { token: mine } = await account('13911118888')
     expect((await hit('10.63.0.1', 'test.limit/user', { token: mine })).code).toBe(1)
     expect((await hit('10.64.0.1', 'test.limit/user', { token: mine })).code).toBe(1)
     expect(await hit('10.65.0.1', 'test.limit/user', { token: mine })).toEqual(refused)

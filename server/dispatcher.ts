@@ -120,9 +120,9 @@ async function countAddress(limiter: Limiter, entry: Entry, ip: string): Promise
 }
 
 /** The login rule of an operation, applied to the request's token. */
-export function loginOf(op: Operation, token: string | undefined, s: Services): User | null {
+export async function loginOf(op: Operation, token: string | undefined, s: Services): Promise<User | null> {
   if (op.login === 'none') return null
-  const user = s.repos.auth.userByToken(token ?? '')
+  const user = await s.repos.auth.userByToken(token ?? '')
   // a disabled account is logged out wherever it goes, and told why where a login is needed
   if (op.login === 'optional') return user?.is_disabled ? null : user
   if (!user) throw new ApiError(MSG.needLogin, -1)
@@ -166,7 +166,7 @@ export function registerApi(app: FastifyInstance, table: OperationTable, service
       const v = req.headers[h]
       if (raw[h] === undefined && typeof v === 'string') raw[h] = v
     }
-    const user = loginOf(op, raw.token, services)
+    const user = await loginOf(op, raw.token, services)
     if (user && limiter && op.limits.length) await limiter.count(path, op.limits, 'perUser', String(user.user_id))
     return user
   }

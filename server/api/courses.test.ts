@@ -15,7 +15,7 @@ beforeAll(async () => {
   s = await startTestServer({ now: () => clock, rateLimits: false })
   b = await buyer(s, '13955550001', false)
   other = await buyer(s, '13955550002', false)
-  s.app.xilan.repos.wallet.change(b.user_id, { scene: 10, cents: 10000, remark: '充值' }, clock)
+  await s.app.xilan.repos.wallet.change(b.user_id, { scene: 10, cents: 10000, remark: '充值' }, clock)
 })
 afterAll(() => s.close())
 

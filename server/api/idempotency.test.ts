@@ -76,13 +76,13 @@ describe('Idempotency-Key', () => {
     const x = sku(s, 10001, { stock: 5 })
     const a = (await place(buyNow(x, 1))).data.order_id[0] as number
     const c = (await place(buyNow(x, 1))).data.order_id[0] as number
-    s.app.xilan.repos.wallet.change(b.user_id, { scene: BALANCE_SCENE.recharge, cents: 100_000, order_id: 0, remark: '充值' }, clock)
-    const start = balance(b.user_id)
+    await s.app.xilan.repos.wallet.change(b.user_id, { scene: BALANCE_SCENE.recharge, cents: 100_000, order_id: 0, remark: '充值' }, clock)
+    const start = await balance(b.user_id)
     const paid = await post('user.order/pay', { payType: 10, order_id: `${a},${c}`, pay_source: 'app' }, 'pay-1')
     expect(paid).toMatchObject({ code: 1, msg: '支付成功', data: { pay_type: 10, order_id: [a, c] } })
     expect(await post('user.order/pay', { payType: 10, order_id: `${a},${c}`, pay_source: 'app' }, 'pay-1')).toEqual(paid)
     const both = Number((await order(s, a)).pay_price) + Number((await order(s, c)).pay_price)
-    expect(Number(balance(b.user_id))).toBeCloseTo(Number(start) - both, 2)
+    expect(Number(await balance(b.user_id))).toBeCloseTo(Number(start) - both, 2)
     expect(await count('SELECT COUNT(*) FROM balance_log WHERE user_id = ? AND order_id = ?', b.user_id, a)).toBe(1)
     // without a key a second payment is refused as before
     expect(await post('user.order/pay', { payType: 10, order_id: a })).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })

@@ -84,7 +84,7 @@ describe('WeChat Pay notification', () => {
 describe('balance payment', () => {
   it('settles at placing in one transaction: the balance and its log move together', async () => {
     const rich = await buyer(s, '13933330002')
-    give(rich.user_id, '100.00')
+    await give(rich.user_id, '100.00')
     const k = sku(s, 10004, { stock: 3 })
     const r = await checkout(s, rich, 'order.order/buy', { ...buyNow(k), pay_type: 10 }, 'POST')
     expect(r).toMatchObject({ code: 1, msg: '支付成功', data: { pay_type: 10, payment: null } })
@@ -100,7 +100,7 @@ describe('balance payment', () => {
 
   it('places nothing when the balance is too small, and never goes below 0', async () => {
     const poor = await buyer(s, '13933330003')
-    give(poor.user_id, '1.00')
+    await give(poor.user_id, '1.00')
     const k = sku(s, 10004, { stock: 3 })
     const orders = await count('orders')
     expect(await checkout(s, poor, 'order.order/buy', { ...buyNow(k), pay_type: 10 }, 'POST')).toMatchObject({ code: 0, msg: '余额不足，请选择其他支付方式' })
@@ -114,7 +114,7 @@ describe('balance payment', () => {
     const u = await buyer(s, '13933330004')
     const k = sku(s, 10005, { stock: 9 })
     const price = Math.round(Number(k.product_price) * 100) + (Number(k.product_price) < 99 ? 800 : 0)
-    give(u.user_id, (price / 100).toFixed(2))
+    await give(u.user_id, (price / 100).toFixed(2))
     const a = await placed(buyNow(k), u)
     const c = await placed(buyNow(k), u)
     const [x, y] = await Promise.all([a, c].map((r) => call(s.app, 'user.order/pay', { token: u.token, payType: 10, order_id: r.order_id[0], pay_source: 'app' })))

@@ -198,10 +198,10 @@ describe('a paid post', () => {
 
   it('is paid from the balance when it covers the fee, and goes to the reviewer', async () => {
     const u = await newUser()
-    repos().wallet.change(u.user_id, { scene: 10, cents: 500, remark: '充值' }, clock)
+    await repos().wallet.change(u.user_id, { scene: 10, cents: 500, remark: '充值' }, clock)
     const r = await post(u.token)
     expect(r).toMatchObject({ code: 1, msg: '支付成功', data: { pay_type: 10, payment: null, order_id: [expect.any(Number)] } })
-    expect(repos().wallet.balance(u.user_id)).toBe('4.00')
+    expect(await repos().wallet.balance(u.user_id)).toBe('4.00')
     const o = (await repos().orders.get(r.data.order_id[0]))!
     expect(o).toMatchObject({ shop_supplier_id: PLATFORM_SHOP_ID, pay_price: '1.00', pay_status: 20, order_status: 30, order_source: ORDER_SOURCE.paidPost })
     const item = (await repos().orders.lines(o.order_id))[0].product_id

@@ -35,8 +35,8 @@ beforeAll(async () => {
   asker = await login(s, '13944440001')
   answerer = await login(s, '13944440002')
   reader = await login(s, '13944440003')
-  give(asker, 100)
-  give(reader, 10)
+  await give(asker, 100)
+  await give(reader, 10)
 })
 afterAll(() => s.close())
 

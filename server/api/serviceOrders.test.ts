@@ -239,14 +239,14 @@ describe("the owner's actions", () => {
 
   it('accepting a paid, started service completes it and pays the provider what the owner paid', async () => {
     const id = await stage({ paid: true, started: true, price: '66.60' })
-    const before = repos().wallet.balanceCents(technician.user_id)
+    const before = await repos().wallet.balanceCents(technician.user_id)
     expectRefused(await api('user.order/receipt', technician, { order_id: id }), '订单不存在')
     expect(await api('user.order/receipt', owner, { order_id: id })).toMatchObject({ code: 1, msg: '验收成功' })
     expect(await orderRow(id)).toMatchObject({ order_status: 30, receipt_status: 20 })
-    expect(repos().wallet.balanceCents(technician.user_id)).toBe(before + 6660)
-    expect(repos().wallet.logTotalCents(technician.user_id)).toBe(before + 6660)
+    expect(await repos().wallet.balanceCents(technician.user_id)).toBe(before + 6660)
+    expect(await repos().wallet.logTotalCents(technician.user_id)).toBe(before + 6660)
     expectRefused(await api('user.order/receipt', owner, { order_id: id }), '该订单已验收或已拒绝验收')
-    expect(repos().wallet.balanceCents(technician.user_id)).toBe(before + 6660)
+    expect(await repos().wallet.balanceCents(technician.user_id)).toBe(before + 6660)
     expect((await detail(technician, id)).data.order).toMatchObject({ order_status: { value: 30 }, state_text: '已完成' })
   })
 
@@ -262,10 +262,10 @@ describe("the owner's actions", () => {
 
   it('rejecting keeps the money where it is and the order under "拒绝验收"', async () => {
     const id = await stage({ paid: true, started: true })
-    const before = repos().wallet.balanceCents(technician.user_id)
+    const before = await repos().wallet.balanceCents(technician.user_id)
     expect(await api('user.order/notOrder', owner, { order_id: id })).toMatchObject({ code: 1, msg: '已拒绝验收' })
     expect(await orderRow(id)).toMatchObject({ order_status: 10, receipt_status: 30 })
-    expect(repos().wallet.balanceCents(technician.user_id)).toBe(before)
+    expect(await repos().wallet.balanceCents(technician.user_id)).toBe(before)
     expectRefused(await api('user.order/receipt', owner, { order_id: id }), '该订单已验收或已拒绝验收')
     const rejected = (await api('user.order/servelists', owner, { dataType: 'comment', page: 1, list_rows: 10 }, 'GET')).data.list.data
     expect(rejected[0]).toMatchObject({ order_id: id, receipt_status: { value: 30, text: '拒绝验收' } })

@@ -23,7 +23,7 @@ describe('the user centre', () => {
     const d = (await call(s.app, 'user.index/detail', { token: me.token }, 'GET')).data
     expect(d.userInfo).toMatchObject({ user_id: me.user_id, mobile: '13912500001', supplierUser: null })
     expect(d.getPhone).toBe(false)
-    expect(d.is_admin_id).toBe(repos().users.account('13800000000')!.user_id)
+    expect(d.is_admin_id).toBe((await repos().users.account('13800000000'))!.user_id)
     expect(d.orderCount).toEqual({ payment: 0, delivery: 0, received: 0, comment: 0, refund: 0 })
     expect(d.orderCount2).toMatchObject({ other: 0 })
     expect(d.menus.map((m: { menu_id: number }) => m.menu_id)).toEqual(expect.arrayContaining([22, 27]))
@@ -59,7 +59,7 @@ describe('the profile', () => {
   it('keeps a nickname as it reads to others: no overrides, controls or zero-width spaces, its emoji kept', async () => {
     const pic = await uploadPicture(s.app, me.token)
     expect((await call(s.app, 'user.user/updateUserInfo', { token: me.token, nickName: 'admin\u202egnp.exe\u200b\u0000🐱', avatarUrl: pic })).code).toBe(1)
-    expect(repos().users.ownProfile(me.user_id)!.nickName).toBe('admingnp.exe🐱')
+    expect((await repos().users.ownProfile(me.user_id))!.nickName).toBe('admingnp.exe🐱')
   })
 
   it.each([
@@ -68,10 +68,10 @@ describe('the profile', () => {
     ['a nickname of overrides and zero-width spaces only', { nickName: '\u202e\u200b\u2066' }, '必填项不能为空'],
     ['a picture the user did not upload', { avatarUrl: 'https://example.com/a.png' }, '头像图片无效，请重新上传'],
   ])('refuses %s and changes nothing', async (_what, over, msg) => {
-    const before = repos().users.ownProfile(me.user_id)
+    const before = await repos().users.ownProfile(me.user_id)
     const pic = await uploadPicture(s.app, me.token)
     expect(await call(s.app, 'user.user/updateUserInfo', { token: me.token, nickName: '新名字', avatarUrl: pic, ...over })).toMatchObject({ code: 0, msg })
-    expect(repos().users.ownProfile(me.user_id)).toEqual(before)
+    expect(await repos().users.ownProfile(me.user_id)).toEqual(before)
   })
 })
 
@@ -83,10 +83,10 @@ describe('binding another mobile', () => {
     const code = s.sms.lastCode('13912500003')!
     expect(await call(s.app, 'user.userweb/bindMobile', { token: u.token, mobile: '13912500003', code: code === '000000' ? '111111' : '000000' })).toMatchObject({ code: 0 })
     expect(await call(s.app, 'user.userweb/bindMobile', { token: u.token, mobile: '13912500003', code })).toMatchObject({ code: 1, msg: '绑定成功' })
-    expect(repos().users.ownProfile(u.user_id)!.mobile).toBe('13912500003')
+    expect((await repos().users.ownProfile(u.user_id))!.mobile).toBe('13912500003')
     // a number with an account of its own
     expect(await call(s.app, 'user.userweb/sendCode', { token: u.token, mobile: '13800000003' })).toMatchObject({ code: 1 })
     expect(await call(s.app, 'user.userweb/bindMobile', { token: u.token, mobile: '13800000003', code: s.sms.lastCode('13800000003')! })).toMatchObject({ code: 0, msg: '该手机号已绑定其他账号' })
-    expect(repos().users.ownProfile(u.user_id)!.mobile).toBe('13912500003')
+    expect((await repos().users.ownProfile(u.user_id))!.mobile).toBe('13912500003')
   })
 })

@@ -18,11 +18,11 @@ export const detail = op(C.detail, { login: 'required' }, async (ctx) => {
   const { repos } = ctx
   const me = ctx.user.user_id
   await closeExpiredOrders(repos, ctx.now())
-  const profile = repos.users.ownProfile(me)!
+  const profile = (await repos.users.ownProfile(me))!
   const shop = repos.shops.ofUser(me)
   return {
     getPhone: !profile.mobile,
-    is_admin_id: repos.users.account(ctx.settings.reviewerMobile)?.user_id ?? 0,
+    is_admin_id: (await repos.users.account(ctx.settings.reviewerMobile))?.user_id ?? 0,
     userInfo: {
       user_id: me,
       avatarUrl: profile.avatarUrl ? ctx.url(profile.avatarUrl) : '',

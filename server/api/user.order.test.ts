@@ -97,15 +97,15 @@ describe('cancelling', () => {
 
   it('refunds a balance payment to the balance through its log, in one step with the cancellation', async () => {
     const rich = await buyer(s, '13912300003')
-    repos().wallet.change(rich.user_id, { scene: 50, cents: 100000 }, Date.now())
+    await repos().wallet.change(rich.user_id, { scene: 50, cents: 100000 }, Date.now())
     const r = await checkout(s, rich, 'order.order/buy', buyNow(goods, 1, { pay_type: 10 }), 'POST')
     const id = r.data.order_id[0]
-    const paidFrom = repos().wallet.balanceCents(rich.user_id)
+    const paidFrom = await repos().wallet.balanceCents(rich.user_id)
     await get('user.order/cancel', { order_id: id }, rich)
     await call(s.app, 'supplier.order/cancel', { token: shopOwner, order_id: id, is_cancel: 1 })
-    expect(repos().wallet.balanceCents(rich.user_id)).toBe(paidFrom + Math.round(Number((await order(s, id)).pay_price) * 100))
-    expect(repos().wallet.logTotalCents(rich.user_id)).toBe(repos().wallet.balanceCents(rich.user_id))
-    expect(repos().wallet.logs(rich.user_id, 1)[0]).toMatchObject({ scene: 30, order_id: id })
+    expect(await repos().wallet.balanceCents(rich.user_id)).toBe(paidFrom + Math.round(Number((await order(s, id)).pay_price) * 100))
+    expect(await repos().wallet.logTotalCents(rich.user_id)).toBe(await repos().wallet.balanceCents(rich.user_id))
+    expect((await repos().wallet.logs(rich.user_id, 1))[0]).toMatchObject({ scene: 30, order_id: id })
   })
 
   it('refuses a shipped order, which may no longer be cancelled', async () => {

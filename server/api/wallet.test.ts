@@ -31,9 +31,9 @@ const decide = (withdrawal_id: number, type: 'y' | 'n', token = reviewer) => cal
 describe('the wallet', () => {
   it('shows the balance, no deposit and the latest entries, newest first; the full log pages and filters recharges', async () => {
     const u = await newUser()
-    give(u.user_id, '50')
-    give(u.user_id, '-12.5', 20)
-    give(u.user_id, '3', 30)
+    await give(u.user_id, '50')
+    await give(u.user_id, '-12.5', 20)
+    await give(u.user_id, '3', 30)
     const w = await wallet(u.token)
     expect(w).toMatchObject({ balance: '40.50', b_money: '0.00' })
     expect(w.list.map((e: any) => [e.scene.text, e.money, e.balance])).toEqual([['订单退款', '3.00', '40.50'], ['用户消费', '-12.50', '37.50'], ['用户充值', '50.00', '50.00']])
@@ -59,27 +59,27 @@ describe('a withdrawal', () => {
     ['the deposit without one', '20', { type: 2 }, '没有可提现的保证金'],
   ])('refuses %s with a clear message; nothing is held or recorded', async (_, money, over, msg) => {
     const u = await newUser()
-    give(u.user_id, '30')
+    await give(u.user_id, '30')
     const before = await withdrawals()
     expect(await ask(u.token, money, over)).toMatchObject({ code: 0, msg })
-    expect(repos().wallet.balance(u.user_id)).toBe('30.00')
-    expect(repos().wallet.logs(u.user_id)).toHaveLength(1)
+    expect(await repos().wallet.balance(u.user_id)).toBe('30.00')
+    expect(await repos().wallet.logs(u.user_id)).toHaveLength(1)
     expect(await withdrawals()).toBe(before)
   })
 
   it('holds the amount at once, as one log row; a refusal gives it back, a payout keeps it; each decided once, by the reviewer', async () => {
     const u = await newUser()
-    give(u.user_id, '100')
+    await give(u.user_id, '100')
     expect(await ask(u.token, '30')).toMatchObject({ code: 1, msg: '提现申请已提交，请等待审核' })
     expect(await ask(u.token, '80')).toMatchObject({ code: 0, msg: '提现金额不能超过账户余额' })
     expect(await ask(u.token, '70')).toMatchObject({ code: 1 })
-    expect(repos().wallet.balance(u.user_id)).toBe('0.00')
+    expect(await repos().wallet.balance(u.user_id)).toBe('0.00')
     const [first, second] = (await waiting()).filter((w) => w.user_id === u.user_id)
     expect(await decide(first.withdrawal_id, 'n', u.token)).toMatchObject({ code: 0, msg: '只有平台审核员可以审核提现' })
     expect(await decide(first.withdrawal_id, 'n')).toMatchObject({ code: 1 })
     expect(await decide(first.withdrawal_id, 'y')).toMatchObject({ code: 0, msg: '该提现已审核，请勿重复操作' })
     expect(await decide(second.withdrawal_id, 'y')).toMatchObject({ code: 1 })
-    expect(repos().wallet.balance(u.user_id)).toBe('30.00')
+    expect(await repos().wallet.balance(u.user_id)).toBe('30.00')
     expect((await wallet(u.token)).list.map((e: any) => [e.money, e.remark])).toEqual([
       ['30.00', '提现未通过，退回余额'], ['-70.00', '余额提现'], ['-30.00', '余额提现'], ['100.00', '充值'],
     ])
@@ -90,17 +90,17 @@ describe('a withdrawal', () => {
     const rand = rng(42)
     const b = await buyer(s, '13577770001')
     const k = sku(s, 10001, { stock: 500 })
-    give(b.user_id, '2000')
+    await give(b.user_id, '2000')
     let rows = 1
     for (let i = 0; i < 60; i++) {
-      const before = repos().wallet.balanceCents(b.user_id)
+      const before = await repos().wallet.balanceCents(b.user_id)
       const step = Math.floor(rand() * 4)
       if (step === 0) {
         const r = await checkout(s, b, 'order.order/buy', buyNow(k, 1 + Math.floor(rand() * 3), { pay_type: 10 }), 'POST')
         if (r.code === 1) rows++
         else expect(r.msg).toBe('余额不足，请选择其他支付方式')
       } else if (step === 1) {
-        if (give(b.user_id, (rand() * 80).toFixed(2), 30) !== null) rows++
+        if (await give(b.user_id, (rand() * 80).toFixed(2), 30) !== null) rows++
       } else if (step === 2) {
         const r = await ask(b.token, (5 + rand() * 300).toFixed(2))
         if (r.code === 1) rows++
@@ -114,12 +114,12 @@ describe('a withdrawal', () => {
           if (no) rows++
         }
       }
-      const now = repos().wallet.balanceCents(b.user_id)
+      const now = await repos().wallet.balanceCents(b.user_id)
       expect(now).toBeGreaterThanOrEqual(0)
-      expect(now, `step ${i} (${step}) from ${before}`).toBe(repos().wallet.logTotalCents(b.user_id))
+      expect(now, `step ${i} (${step}) from ${before}`).toBe(await repos().wallet.logTotalCents(b.user_id))
     }
     expect(rows).toBeGreaterThan(25)
-    expect(repos().wallet.logs(b.user_id, 1000)).toHaveLength(rows)
+    expect(await repos().wallet.logs(b.user_id, 1000)).toHaveLength(rows)
   })
 })
 
@@ -150,7 +150,7 @@ describe('the deposit', () => {
     expect(await ask(u.token, '200.01', { type: 2 })).toMatchObject({ code: 0, msg: '提现金额不能超过保证金' })
     expect(await ask(u.token, '200', { type: 2 })).toMatchObject({ code: 1 })
     expect((await wallet(u.token)).b_money).toBe('0.00')
-    expect(repos().wallet.logs(u.user_id)).toEqual([])
+    expect(await repos().wallet.logs(u.user_id)).toEqual([])
     expect(await nearbyShop(shopId)).toMatchObject({ is_add_money: 1 })
     const w = (await waiting()).find((x) => x.user_id === u.user_id)!
     expect(await decide(w.withdrawal_id, 'y')).toMatchObject({ code: 1 })
@@ -159,7 +159,7 @@ describe('the deposit', () => {
 
   it('paid by a user without a personal application marks nothing', async () => {
     const u = await buyer(s, '13577770003', false)
-    give(u.user_id, '300')
+    await give(u.user_id, '300')
     expect(await checkout(s, u, 'order.order/buy', buyNow({ product_id: FIXED_PRODUCTS.deposit, spec_sku_id: '0' }, 1, { pay_type: 10 }), 'POST')).toMatchObject({ code: 1 })
     expect((await wallet(u.token)).b_money).toBe('0.00')
   })
@@ -170,8 +170,8 @@ describe('the agent application', () => {
     const u = await newUser()
     expect(await call(s.app, 'user.index/addDl', { token: u.token, name: '', tel: '13512345678' })).toMatchObject({ code: 0, msg: '姓名不能为空' })
     expect(await call(s.app, 'user.index/addDl', { token: u.token, name: '王五', tel: '1351234567a' })).toMatchObject({ code: 0, msg: '电话号码格式错误' })
-    expect(repos().agents.count(u.user_id)).toBe(0)
+    expect(await repos().agents.count(u.user_id)).toBe(0)
     expect(await call(s.app, 'user.index/addDl', { token: u.token, name: '王五', tel: '13512345678' })).toMatchObject({ code: 1, msg: '申请已提交，我们会尽快与您联系' })
-    expect(repos().agents.count(u.user_id)).toBe(1)
+    expect(await repos().agents.count(u.user_id)).toBe(1)
   })
 })

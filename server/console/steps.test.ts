@@ -106,7 +106,7 @@ describe('orders', () => {
 
 describe('after-sales', () => {
   it('a return: agreed with the address, sent back by the buyer, received, refunded to the balance it was paid from, the balance equal to its log', async () => {
-    repos().wallet.change(b.user_id, { scene: BALANCE_SCENE.recharge, cents: 100000, remark: '充值' }, Date.now())
+    await repos().wallet.change(b.user_id, { scene: BALANCE_SCENE.recharge, cents: 100000, remark: '充值' }, Date.now())
     const k = sku(s, SHOP, { stock: 50 })
     const supplier = { [SHOP]: { delivery: 10, store_id: 0, coupon_id: 0, remark: '' } }
     const placed = await call(s.app, 'order.order/buy', { token: b.token, params: JSON.stringify({ delivery: 10, store_id: 0, coupon_id: -1, is_use_points: 1, pay_source: 'app', pay_type: 10, room_id: 0, product_id: String(k.product_id), product_num: '1', product_sku_id: k.spec_sku_id, supplier }) })
@@ -117,7 +117,7 @@ describe('after-sales', () => {
     const line = (await repos().orders.lines(id))[0]
     expect((await app('user.refund/apply', { order_product_id: line.order_product_id, type: 10, content: '尺码不合适', refund_money: line.total_pay_price, images: '' })).code).toBe(1)
     const caseId = (await repos().refunds.ofOrder(id)).get(line.order_product_id)!.order_refund_id
-    const balanceBefore = repos().wallet.balanceCents(b.user_id)
+    const balanceBefore = await repos().wallet.balanceCents(b.user_id)
 
     expect((await c.get('refunds/detail', { order_refund_id: caseId })).data).toMatchObject({ state: 'waiting', can_answer: true, can_complete: false })
     expect(await c.post('refunds/complete', { order_refund_id: caseId })).toMatchObject({ code: 0, msg: '当前售后单还不能完成：退货须先确认收货' })
@@ -136,8 +136,8 @@ describe('after-sales', () => {
     expect(await c.post('refunds/complete', { order_refund_id: caseId })).toMatchObject({ code: 0 })
 
     expect((await app('user.refund/detail', { order_refund_id: caseId }, 'GET')).data.detail.state_text).toBe('退款成功')
-    expect(repos().wallet.balanceCents(b.user_id)).toBe(balanceBefore + Math.round(Number(line.total_pay_price) * 100))
-    expect(repos().wallet.logTotalCents(b.user_id)).toBe(repos().wallet.balanceCents(b.user_id))
+    expect(await repos().wallet.balanceCents(b.user_id)).toBe(balanceBefore + Math.round(Number(line.total_pay_price) * 100))
+    expect(await repos().wallet.logTotalCents(b.user_id)).toBe(await repos().wallet.balanceCents(b.user_id))
     expect(await repos().refunds.refundedCents(id)).toBe(Math.round(Number(line.total_pay_price) * 100))
   })
 

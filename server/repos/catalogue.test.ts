@@ -67,8 +67,8 @@ describe('products', () => {
 
 describe('the cart', () => {
   it('shows a user only their own lines, groups them by shop and drops lines whose SKU is gone', async () => {
-    const a = repos.users.ensure({ mobile: '13900000001', nickName: 'a' }, NOW)
-    const b = repos.users.ensure({ mobile: '13900000002', nickName: 'b' }, NOW)
+    const a = await repos.users.ensure({ mobile: '13900000001', nickName: 'a' }, NOW)
+    const b = await repos.users.ensure({ mobile: '13900000002', nickName: 'b' }, NOW)
     const id = repos.listings.create(shirt())
     const [k1, , k3] = repos.products.skus(id).map((s) => s.spec_sku_id)
     await repos.cart.put(a, { product_id: id, spec_sku_id: k1 }, 2, NOW)
@@ -82,8 +82,8 @@ describe('the cart', () => {
 })
 
 describe('reviews', () => {
-  it('counts the grades and filters by one', () => {
-    const u = repos.users.ensure({ mobile: '13900000003', nickName: 'c' }, NOW)
+  it('counts the grades and filters by one', async () => {
+    const u = await repos.users.ensure({ mobile: '13900000003', nickName: 'c' }, NOW)
     const id = repos.listings.create(shirt())
     for (const [score, t] of [[10, 1], [10, 2], [20, 3], [30, 4]] as const) {
       repos.reviews.add({ user_id: u, product_id: id, shop_supplier_id: shop, score, content: 'x', create_time: NOW + t, images: score === 30 ? [{ file_path: '/p.svg' }] : [] })

@@ -47,9 +47,9 @@ function repositories(handle: Db, opts: { now: () => number; uploadsDir: string;
   // applications and deposits change what the nearby list shows: they drop the shops' index too
   const shops = new ShopsRepo(db)
   return {
-    addresses: new AddressesRepo(db),
-    agents: new AgentsRepo(db),
-    auth: new AuthRepo(db, opts.now),
+    addresses: new AddressesRepo(handle),
+    agents: new AgentsRepo(handle),
+    auth: new AuthRepo(handle, opts.now),
     cart: new CartRepo(handle),
     categories: new CategoriesRepo(db),
     clerks: new ClerksRepo(handle),
@@ -61,7 +61,7 @@ function repositories(handle: Db, opts: { now: () => number; uploadsDir: string;
     decorations: new DecorationsRepo(handle),
     decorationVersions: new DecorationVersionsRepo(db),
     documents: new DocumentsRepo(handle),
-    favorites: new FavoritesRepo(db),
+    favorites: new FavoritesRepo(handle),
     flags: new FlagsRepo(handle),
     idempotency: new IdempotencyRepo(handle),
     menus: new MenusRepo(handle),
@@ -70,7 +70,7 @@ function repositories(handle: Db, opts: { now: () => number; uploadsDir: string;
     orders: new OrdersRepo(handle),
     payments: new PaymentsRepo(handle),
     pets: new PetsRepo(handle),
-    points: new PointsRepo(db),
+    points: new PointsRepo(handle),
     posts: new PostsRepo(handle),
     productCategories: new ProductCategoriesRepo(db),
     productLists: new ProductListsRepo(db),
@@ -90,10 +90,10 @@ function repositories(handle: Db, opts: { now: () => number; uploadsDir: string;
     deposits: new DepositsRepo(db, shops.nearby),
     stores: new StoresRepo(handle),
     uploads: new UploadsRepo(handle, opts.uploadsDir, opts.privateDir),
-    users: new UsersRepo(db),
-    wallet: new WalletRepo(db),
+    users: new UsersRepo(handle),
+    wallet: new WalletRepo(handle),
     waste: new WasteRepo(handle),
-    withdrawals: new WithdrawalsRepo(db),
+    withdrawals: new WithdrawalsRepo(handle),
   }
 }
 

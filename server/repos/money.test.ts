@@ -34,15 +34,15 @@ describe('stock reservation', () => {
 })
 
 describe('the balance', () => {
-  it('moves only with a log row, never below 0, and always equals the sum of its log', () => {
-    const u = repos.users.create({ mobile: '13900000009', nickName: 'x' }, NOW)!
-    expect(repos.wallet.change(u, { scene: 10, cents: 1050 }, NOW)).toBe(1050)
-    expect(repos.wallet.change(u, { scene: 20, cents: -1051, order_id: 7 }, NOW)).toBeNull()
-    expect(repos.wallet.change(u, { scene: 20, cents: -1050, order_id: 7 }, NOW)).toBe(0)
-    expect(repos.wallet.change(999, { scene: 10, cents: 100 }, NOW)).toBeNull()
-    expect(() => repos.wallet.change(u, { scene: 10, cents: 0.5 }, NOW)).toThrow()
-    expect(repos.wallet.balance(u)).toBe('0.00')
-    expect(repos.wallet.logTotalCents(u)).toBe(0)
-    expect(repos.wallet.logs(u).map((l) => [l.money, l.balance])).toEqual([['-10.50', '0.00'], ['10.50', '10.50']])
+  it('moves only with a log row, never below 0, and always equals the sum of its log', async () => {
+    const u = (await repos.users.create({ mobile: '13900000009', nickName: 'x' }, NOW))!
+    expect(await repos.wallet.change(u, { scene: 10, cents: 1050 }, NOW)).toBe(1050)
+    expect(await repos.wallet.change(u, { scene: 20, cents: -1051, order_id: 7 }, NOW)).toBeNull()
+    expect(await repos.wallet.change(u, { scene: 20, cents: -1050, order_id: 7 }, NOW)).toBe(0)
+    expect(await repos.wallet.change(999, { scene: 10, cents: 100 }, NOW)).toBeNull()
+    await expect(repos.wallet.change(u, { scene: 10, cents: 0.5 }, NOW)).rejects.toThrow()
+    expect(await repos.wallet.balance(u)).toBe('0.00')
+    expect(await repos.wallet.logTotalCents(u)).toBe(0)
+    expect((await repos.wallet.logs(u)).map((l) => [l.money, l.balance])).toEqual([['-10.50', '0.00'], ['10.50', '10.50']])
   })
 })

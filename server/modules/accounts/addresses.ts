@@ -58,38 +58,38 @@ function addressView(a: AddressRow): Address {
 }
 
 /** Answers `user.address/lists`. */
-export function myAddresses(ctx: Ctx<'required'>) {
+export async function myAddresses(ctx: Ctx<'required'>) {
   const user = ctx.user.user_id
-  return { list: ctx.repos.addresses.list(user).map(addressView), default_id: ctx.repos.addresses.defaultId(user) }
+  return { list: (await ctx.repos.addresses.list(user)).map(addressView), default_id: await ctx.repos.addresses.defaultId(user) }
 }
 
 /** Answers `user.address/setDefault`. */
-export function setDefaultAddress(ctx: Ctx<'required'>, p: Params<typeof UserAddressOp.setDefault>) {
-  if (!ctx.repos.addresses.setDefault(ctx.user.user_id, p.address_id)) throw new ApiError(MSG.notFound)
+export async function setDefaultAddress(ctx: Ctx<'required'>, p: Params<typeof UserAddressOp.setDefault>) {
+  if (!await ctx.repos.addresses.setDefault(ctx.user.user_id, p.address_id)) throw new ApiError(MSG.notFound)
   return ok(null, '设置成功')
 }
 
 /** Answers `user.address/del`. */
-export function deleteAddress(ctx: Ctx<'required'>, p: Params<typeof UserAddressOp.delete>) {
-  if (!ctx.repos.addresses.delete(ctx.user.user_id, p.address_id)) throw new ApiError(MSG.notFound)
+export async function deleteAddress(ctx: Ctx<'required'>, p: Params<typeof UserAddressOp.delete>) {
+  if (!await ctx.repos.addresses.delete(ctx.user.user_id, p.address_id)) throw new ApiError(MSG.notFound)
   return ok(null, '删除成功')
 }
 
 /** Answers `user.address/detail`. */
-export function addressDetail(ctx: Ctx<'required'>, p: Params<typeof UserAddressOp.detail>) {
-  const a = ctx.repos.addresses.get(ctx.user.user_id, p.address_id)
+export async function addressDetail(ctx: Ctx<'required'>, p: Params<typeof UserAddressOp.detail>) {
+  const a = await ctx.repos.addresses.get(ctx.user.user_id, p.address_id)
   if (!a) throw new ApiError(MSG.notFound)
   return { detail: addressView(a), region: [a.province, a.city, a.region] }
 }
 
 /** Answers `user.address/add`. */
-export function addAddress(ctx: Ctx<'required'>, p: Params<typeof UserAddressOp.add>) {
-  ctx.repos.addresses.add(ctx.user.user_id, checked(p, true), ctx.now())
+export async function addAddress(ctx: Ctx<'required'>, p: Params<typeof UserAddressOp.add>) {
+  await ctx.repos.addresses.add(ctx.user.user_id, checked(p, true), ctx.now())
   return ok(null, '添加成功')
 }
 
 /** Answers `user.address/edit`. */
-export function editAddress(ctx: Ctx<'required'>, p: Params<typeof UserAddressOp.edit>) {
-  if (!ctx.repos.addresses.edit(ctx.user.user_id, p.address_id, checked(p, false), ctx.now())) throw new ApiError(MSG.notFound)
+export async function editAddress(ctx: Ctx<'required'>, p: Params<typeof UserAddressOp.edit>) {
+  if (!await ctx.repos.addresses.edit(ctx.user.user_id, p.address_id, checked(p, false), ctx.now())) throw new ApiError(MSG.notFound)
   return ok(null, '修改成功')
 }

@@ -18,7 +18,7 @@ export async function follow(ctx: Ctx<'required'>, p: Params<typeof UserFavorite
   // the follow and the shop's follower count move together
   const following = await ctx.repos.transaction(async () => {
     if (!ctx.repos.shopLists.profile(p.pid)) throw new ApiError('店铺不存在')
-    const now = ctx.repos.favorites.toggle(user, FOLLOW_TYPE.shop, p.pid, ctx.now())
+    const now = await ctx.repos.favorites.toggle(user, FOLLOW_TYPE.shop, p.pid, ctx.now())
     ctx.repos.shops.addFollowers(p.pid, now ? 1 : -1)
     return now
   })
@@ -26,8 +26,8 @@ export async function follow(ctx: Ctx<'required'>, p: Params<typeof UserFavorite
 }
 
 /** Answers `user.Favorite/lists`. */
-export function followPage(ctx: Ctx<'required'>, p: Params<typeof UserFavoriteOp.lists>) {
-  const { rows, total } = ctx.repos.favorites.list(ctx.user.user_id, kind(p.type), p.list_rows, offset(p))
+export async function followPage(ctx: Ctx<'required'>, p: Params<typeof UserFavoriteOp.lists>) {
+  const { rows, total } = await ctx.repos.favorites.list(ctx.user.user_id, kind(p.type), p.list_rows, offset(p))
   return paged(
     rows.map((r) => ({
       favorite_id: r.favorite_id,
@@ -49,7 +49,7 @@ export async function unfollow(ctx: Ctx<'required'>, p: Params<typeof UserFavori
   const k = kind(p.type)
   // the follow and the shop's follower count move together
   await ctx.repos.transaction(async () => {
-    if (!ctx.repos.favorites.remove(ctx.user.user_id, k, p.pid)) throw new ApiError(k === FOLLOW_TYPE.shop ? '您没有关注该店铺' : '您没有关注该用户')
+    if (!await ctx.repos.favorites.remove(ctx.user.user_id, k, p.pid)) throw new ApiError(k === FOLLOW_TYPE.shop ? '您没有关注该店铺' : '您没有关注该用户')
     if (k === FOLLOW_TYPE.shop) ctx.repos.shops.addFollowers(p.pid, -1)
   })
   return ok({ isfollow: 0 as const }, '已取消关注')

@@ -6,17 +6,17 @@ import { ApiError, ok } from '../../ops'
 import { uploadedPath } from '../content'
 
 /** Answers `user.index/setting`. */
-export function accountSetting(ctx: Ctx<'required'>) {
-  const p = ctx.repos.users.ownProfile(ctx.user.user_id)!
+export async function accountSetting(ctx: Ctx<'required'>) {
+  const p = (await ctx.repos.users.ownProfile(ctx.user.user_id))!
   return { userInfo: { user_id: p.user_id, avatarUrl: p.avatarUrl ? ctx.url(p.avatarUrl) : '', nickName: p.nickName, mobile: p.mobile } }
 }
 
 /** Answers `user.index/addDl`. */
-export function applyAgent(ctx: Ctx<'required'>, p: Params<typeof UserIndexOp.addDl>) {
+export async function applyAgent(ctx: Ctx<'required'>, p: Params<typeof UserIndexOp.addDl>) {
   if (!p.name) throw new ApiError('姓名不能为空')
   if (!p.tel) throw new ApiError('电话不能为空')
   if (!/^1[3-9]\d{9}$/.test(p.tel)) throw new ApiError('电话号码格式错误')
-  ctx.repos.agents.apply(ctx.user.user_id, p.name, p.tel, ctx.now())
+  await ctx.repos.agents.apply(ctx.user.user_id, p.name, p.tel, ctx.now())
   return ok(null, '申请已提交，我们会尽快与您联系')
 }
 
@@ -24,7 +24,7 @@ export function applyAgent(ctx: Ctx<'required'>, p: Params<typeof UserIndexOp.ad
 export async function updateProfile(ctx: Ctx<'required'>, p: Params<typeof UserUserOp.updateUserInfo>) {
   if (!p.nickName || !p.avatarUrl) throw new ApiError('必填项不能为空')
   const me = ctx.user.user_id
-  const current = ctx.repos.users.ownProfile(me)!.avatarUrl
+  const current = (await ctx.repos.users.ownProfile(me))!.avatarUrl
   let avatar: string
   if (current && (p.avatarUrl === current || p.avatarUrl === ctx.url(current))) avatar = current
   else {
@@ -32,6 +32,6 @@ export async function updateProfile(ctx: Ctx<'required'>, p: Params<typeof UserU
     if (!rel || !await ctx.repos.uploads.isUsersImage(rel, me)) throw new ApiError('头像图片无效，请重新上传')
     avatar = '/uploads/' + rel
   }
-  ctx.repos.users.setProfile(me, p.nickName, avatar, ctx.now())
+  await ctx.repos.users.setProfile(me, p.nickName, avatar, ctx.now())
   return ok(null, '修改成功')
 }

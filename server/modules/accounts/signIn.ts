@@ -51,9 +51,9 @@ async function withCode<T>(tried: SourceTry, f: () => Promise<T>): Promise<T> {
   }
 }
 
-export function session(ctx: RequestContext, userId: number, cid: string) {
-  if (cid) ctx.repos.users.setPushClient(userId, cid, ctx.now())
-  return ok({ token: ctx.repos.auth.issueToken(userId), user_id: userId }, '登录成功')
+export async function session(ctx: RequestContext, userId: number, cid: string) {
+  if (cid) await ctx.repos.users.setPushClient(userId, cid, ctx.now())
+  return ok({ token: await ctx.repos.auth.issueToken(userId), user_id: userId }, '登录成功')
 }
 
 export function checkNewPassword(p: { password: string; repassword: string }): void {
@@ -74,20 +74,23 @@ export async function sendSmsCode(ctx: RequestContext, mobile: string, type: str
   checkMobile(mobile)
   const source = blockKey(ctx.ip)
   const { auth } = ctx.repos
-  const budget = auth.codeBudget(mobile, source)
-  if (budget.wait > 0) throw new ApiError(USER_MSG.tooOften)
-  if (budget.fromSource >= CODE_SOURCE_DAY) throw new ApiError(TOO_FREQUENT)
-  if (budget.inAll >= CODE_NUMBER_DAY) {
-    // only many blocks asking for one number get here: a wide attack on its owner, which someone should hear of
-    ctx.log.warn({ mobile: mobile.slice(0, 3) + '****' + mobile.slice(-4) }, 'a mobile got its day of SMS codes')
-    throw new ApiError(TOO_FREQUENT)
-  }
-  // made in the same turn as the budget was read: two requests at once cannot both pass the wait
-  const { id, code } = auth.newCode(mobile, type, source)
+  // made in the transaction that read the budget, holding the mobile: two requests at once (on any instance) cannot both pass the wait
+  const { id, code } = await ctx.repos.transaction(async () => {
+    await ctx.repos.lock(`sms:${mobile}`)
+    const budget = await auth.codeBudget(mobile, source)
+    if (budget.wait > 0) throw new ApiError(USER_MSG.tooOften)
+    if (budget.fromSource >= CODE_SOURCE_DAY) throw new ApiError(TOO_FREQUENT)
+    if (budget.inAll >= CODE_NUMBER_DAY) {
+      // only many blocks asking for one number get here: a wide attack on its owner, which someone should hear of
+      ctx.log.warn({ mobile: mobile.slice(0, 3) + '****' + mobile.slice(-4) }, 'a mobile got its day of SMS codes')
+      throw new ApiError(TOO_FREQUENT)
+    }
+    return auth.newCode(mobile, type, source)
+  })
   try {
     await ctx.sms.send(mobile, code, purpose)
   } catch (e) {
-    auth.dropCode(id)
+    await auth.dropCode(id)
     throw e
   }
 }
@@ -100,8 +103,8 @@ export async function startCodeTry(ctx: RequestContext): Promise<SourceTry> {
 }
 
 /** Checks the code the caller typed (its try counted by `startCodeTry`) and uses it up; ApiError when wrong. */
-export function takeSmsCode(ctx: RequestContext, tried: SourceTry, mobile: string, type: string, code: string): void {
-  const r = ctx.repos.auth.takeCode(mobile, type, SMS_CODE.test(code) ? code : '', blockKey(ctx.ip))
+export async function takeSmsCode(ctx: RequestContext, tried: SourceTry, mobile: string, type: string, code: string): Promise<void> {
+  const r = await ctx.repos.auth.takeCode(mobile, type, SMS_CODE.test(code) ? code : '', blockKey(ctx.ip))
   if (r !== 'ok') throw new ApiError(USER_MSG.badCode)
   void tried.passed()
 }
@@ -109,12 +112,12 @@ export function takeSmsCode(ctx: RequestContext, tried: SourceTry, mobile: strin
 /** Answers `user.useropen/smslogin`. */
 export async function smsLogIn(ctx: Ctx<'none'>, p: Params<typeof UserUseropenOp.smslogin>) {
   checkMobile(p.mobile)
-  takeSmsCode(ctx, await startCodeTry(ctx), p.mobile, 'login', p.code)
-  const account = ctx.repos.users.account(p.mobile)
+  await takeSmsCode(ctx, await startCodeTry(ctx), p.mobile, 'login', p.code)
+  const account = await ctx.repos.users.account(p.mobile)
   if (account?.is_delete) throw new ApiError(USER_MSG.deleted)
   if (account?.is_disabled) throw new ApiError(USER_MSG.disabled)
   // a new number gets an account
-  const userId = account?.user_id ?? ctx.repos.users.ensure({ mobile: p.mobile, nickName: newNickName(p.mobile) }, ctx.now())
+  const userId = account?.user_id ?? await ctx.repos.users.ensure({ mobile: p.mobile, nickName: newNickName(p.mobile) }, ctx.now())
   return session(ctx, userId, p.cid)
 }
 
@@ -126,24 +129,24 @@ export async function passwordLogIn(ctx: Ctx<'none'>, p: Params<typeof UserUsero
   // counted against the caller, then the mobile, before the hash is awaited, so guesses sent at once are all counted
   const tried = await startSourceTry(ctx.counters, 'password', PASSWORD_TRIES, ctx.ip)
   if (!tried) throw new ApiError(USER_MSG.tooManyTries)
-  const attempt = auth.startPasswordTry(p.mobile)
+  const attempt = await auth.startPasswordTry(p.mobile)
   if (attempt === null) {
     // guessed at from many sources: the owner still gets in by SMS code
     await tried.passed()
     throw new ApiError(USER_MSG.useSmsCode)
   }
-  const account = ctx.repos.users.account(p.mobile)
+  const account = await ctx.repos.users.account(p.mobile)
   let right: boolean
   try {
     right = p.password.length <= PASSWORD_MAX && (await ctx.hashing.run(() => verifyPassword(p.password, account?.password_hash ?? null), blockKey(ctx.ip)))
   } catch (e) {
     // busy: nothing was checked
-    auth.passwordTryPassed(attempt)
+    await auth.passwordTryPassed(attempt)
     await tried.passed()
     throw e
   }
   if (!right || !account || account.is_delete) throw new ApiError(USER_MSG.badLogin)
-  auth.passwordTryPassed(attempt)
+  await auth.passwordTryPassed(attempt)
   await tried.passed()
   // told only to whoever knows the password
   if (account.is_disabled) throw new ApiError(USER_MSG.disabled)
@@ -157,14 +160,14 @@ export async function registerAccount(ctx: Ctx<'none'>, p: Params<typeof UserUse
   const tried = await startCodeTry(ctx)
   // a place to hash first: a busy server must not use up the code
   const hash = await withCode(tried, () =>
-    ctx.hashing.run(() => {
-      takeSmsCode(ctx, tried, p.mobile, 'register', p.code)
-      if (ctx.repos.users.account(p.mobile)) throw new ApiError(USER_MSG.registered)
+    ctx.hashing.run(async () => {
+      await takeSmsCode(ctx, tried, p.mobile, 'register', p.code)
+      if (await ctx.repos.users.account(p.mobile)) throw new ApiError(USER_MSG.registered)
       return hashPassword(p.password)
     }, blockKey(ctx.ip)),
   )
-  const referee = p.referee_id && ctx.repos.users.exists(p.referee_id) ? p.referee_id : 0
-  const userId = ctx.repos.users.create(
+  const referee = p.referee_id && await ctx.repos.users.exists(p.referee_id) ? p.referee_id : 0
+  const userId = await ctx.repos.users.create(
     { mobile: p.mobile, passwordHash: hash, nickName: newNickName(p.mobile), refereeId: referee, invitationId: p.invitation_id },
     ctx.now(),
   )
@@ -180,16 +183,16 @@ export async function resetPassword(ctx: Ctx<'none'>, p: Params<typeof UserUsero
   const tried = await startCodeTry(ctx)
   const { userId, hash } = await withCode(tried, () =>
     ctx.hashing.run(async () => {
-      takeSmsCode(ctx, tried, p.mobile, 'login', p.code)
-      const account = ctx.repos.users.account(p.mobile)
+      await takeSmsCode(ctx, tried, p.mobile, 'login', p.code)
+      const account = await ctx.repos.users.account(p.mobile)
       if (!account || account.is_delete) throw new ApiError(USER_MSG.notRegistered)
       if (account.is_disabled) throw new ApiError(USER_MSG.disabled)
       return { userId: account.user_id, hash: await hashPassword(p.password) }
     }, blockKey(ctx.ip)),
   )
-  ctx.repos.users.setPassword(userId, hash, ctx.now())
+  await ctx.repos.users.setPassword(userId, hash, ctx.now())
   // a new password ends the sessions made with the old one
-  ctx.repos.auth.endSessions(userId)
+  await ctx.repos.auth.endSessions(userId)
   return ok(null, '重置成功')
 }
 
@@ -198,7 +201,7 @@ export async function bindOwnMobile(ctx: Ctx<'required'>, p: Params<typeof UserU
   checkMobile(p.mobile)
   const me = ctx.user.user_id
   if (ctx.user.mobile === p.mobile) throw new ApiError('已绑定该手机号')
-  takeSmsCode(ctx, await startCodeTry(ctx), p.mobile, CODE_TYPE, p.code)
-  if (!ctx.repos.users.setMobile(me, p.mobile, ctx.now())) throw new ApiError('该手机号已绑定其他账号')
+  await takeSmsCode(ctx, await startCodeTry(ctx), p.mobile, CODE_TYPE, p.code)
+  if (!await ctx.repos.users.setMobile(me, p.mobile, ctx.now())) throw new ApiError('该手机号已绑定其他账号')
   return ok(null, '绑定成功')
 }

@@ -295,7 +295,7 @@ export async function publishPaidPost(ctx: Publisher, listing: CheckedListing): 
       ],
     })
     await ctx.repos.posts.add({ product_id: productId, user_id: user, order_id: orderId, fee, create_time: now })
-    const payType = ctx.repos.wallet.balanceCents(user) >= cents(fee) ? PAY_TYPE.balance : PAY_TYPE.wechat
+    const payType = await ctx.repos.wallet.balanceCents(user) >= cents(fee) ? PAY_TYPE.balance : PAY_TYPE.wechat
     return startPayment(ctx.repos, ctx.settings.paySecret, user, [(await ctx.repos.orders.get(orderId))!], payType, now)
   })
 }

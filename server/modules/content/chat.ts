@@ -15,7 +15,7 @@ interface Party {
 }
 
 /** The conversation the user has with `otherUser` about the shop, or ApiError when it is not theirs. */
-function conversationOf(ctx: Ctx<'required'>, shopId: number, otherUser: number): Party {
+async function conversationOf(ctx: Ctx<'required'>, shopId: number, otherUser: number): Promise<Party> {
   const shop = ctx.repos.shops.exists(shopId) ? ctx.repos.shops.get(shopId) : undefined
   if (!shop) throw new ApiError('店铺不存在')
   const owner = shop.user_id
@@ -23,7 +23,7 @@ function conversationOf(ctx: Ctx<'required'>, shopId: number, otherUser: number)
   const me = ctx.user.user_id
   if (me === owner) {
     // the owner answers its customers; it cannot be its own customer
-    if (otherUser === owner || !ctx.repos.users.exists(otherUser)) throw new ApiError('会话不存在')
+    if (otherUser === owner || !await ctx.repos.users.exists(otherUser)) throw new ApiError('会话不存在')
     return { key: { supplier_id: shopId, customer_id: otherUser }, other: otherUser }
   }
   if (otherUser !== owner) throw new ApiError('无权查看该会话')
@@ -53,7 +53,7 @@ export async function myConversations(ctx: Ctx<'required'>) {
 
 /** Answers `index/getMsgList`. */
 export async function conversationMessages(ctx: Ctx<'required'>, p: Params<typeof IndexOp.getMsgList>) {
-  const { key } = conversationOf(ctx, p.supplier_id, p.to_user_id)
+  const { key } = await conversationOf(ctx, p.supplier_id, p.to_user_id)
   const rows = await ctx.repos.messages.messages(key)
   await ctx.repos.messages.read(key, ctx.user.user_id)
   return rows.map((m) => ({
@@ -68,7 +68,7 @@ export async function conversationMessages(ctx: Ctx<'required'>, p: Params<typeo
 /** Answers `index/sendMsg`. */
 export async function sendMessage(ctx: Ctx<'required'>, p: Params<typeof IndexOp.sendMsg>) {
   if (p.content === '') throw new ApiError('消息内容不能为空')
-  const { key, other } = conversationOf(ctx, p.sid, p.to_uid)
+  const { key, other } = await conversationOf(ctx, p.sid, p.to_uid)
   // a shop answers; it does not open conversations with users who never wrote to it
   if (key.customer_id === other && !await ctx.repos.messages.exists(key)) throw new ApiError('会话不存在')
   const me = ctx.user.user_id

@@ -240,7 +240,7 @@ export async function priceCheckout(repos: Repos, userId: number, req: CheckoutR
   })
   return {
     groups,
-    address: repos.addresses.defaultAddress(userId),
+    address: await repos.addresses.defaultAddress(userId),
     lastStore,
     totalCents: groups.reduce((s, g) => s + g.goodsCents + g.expressCents, 0),
     payCents: groups.reduce((s, g) => s + g.payCents, 0),
@@ -248,7 +248,7 @@ export async function priceCheckout(repos: Repos, userId: number, req: CheckoutR
 }
 
 /** The preview as the confirmation screen reads it. */
-export function previewView(repos: Repos, userId: number, priced: Priced, url: (p: string) => string): OrderPreview {
+export async function previewView(repos: Repos, userId: number, priced: Priced, url: (p: string) => string): Promise<OrderPreview> {
   const a = priced.address
   const supplierList: ShopGroup[] = priced.groups.map((g) => ({
     shop_supplier_id: g.shopId,
@@ -287,7 +287,7 @@ export function previewView(repos: Repos, userId: number, priced: Priced, url: (
       },
       supplierList,
     },
-    balance: repos.wallet.balance(userId),
+    balance: await repos.wallet.balance(userId),
     h5_alipay: false,
     app_alipay: false,
   }

@@ -67,7 +67,7 @@ export async function handOverAtStore(ctx: Ctx<'required'>, p: Params<typeof Sto
 
 async function clerkOrderView(ctx: Ctx<'required'>, o: OrderRow, clerk: ClerkStoreRow): Promise<ClerkOrder> {
   // the buyer's own record: the clerk checks the mobile (masked below) against the buyer's phone
-  const buyer = ctx.repos.users.ownProfile(o.user_id)
+  const buyer = await ctx.repos.users.ownProfile(o.user_id)
   const lines = await ctx.repos.orders.lines(o.order_id)
   return {
     order_id: o.order_id,

@@ -71,7 +71,7 @@ export async function giveBack(repos: Repos, o: OrderRow, amount: number, caseId
   await repos.orders.lock(o.order_id)
   if (await repos.refunds.refundedCents(o.order_id) + amount > cents(o.pay_price)) throw new ApiError(REFUND_MSG.tooMuch)
   if (o.pay_type === PAY_TYPE.balance) {
-    const left = repos.wallet.change(o.user_id, { scene: BALANCE_SCENE.refund, cents: amount, order_id: o.order_id, remark }, now)
+    const left = await repos.wallet.change(o.user_id, { scene: BALANCE_SCENE.refund, cents: amount, order_id: o.order_id, remark }, now)
     if (left === null) throw new Error('refund to an unknown user')
   }
   await repos.refunds.logRefund({

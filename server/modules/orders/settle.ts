@@ -72,7 +72,7 @@ export async function payByBalance(repos: Repos, userId: number, orders: OrderRo
     const amount = total(orders)
     if (amount > 0) {
       const remark = orders.length === 1 ? `订单支付：${orders[0].order_no}` : `订单支付：${orders.length}笔订单`
-      const left = repos.wallet.change(userId, { scene: BALANCE_SCENE.payment, cents: -amount, order_id: orders[0].order_id, remark }, now)
+      const left = await repos.wallet.change(userId, { scene: BALANCE_SCENE.payment, cents: -amount, order_id: orders[0].order_id, remark }, now)
       if (left === null) throw new ApiError(PAY_MSG.poor)
     }
     await markPaid(repos, orders, PAY_TYPE.balance, '', now)

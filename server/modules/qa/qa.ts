@@ -166,7 +166,7 @@ export async function acceptAnswer(repos: Repos, userId: number, questionId: num
     if (!repos.qa.accept(questionId, answerId, now)) throw new ApiError(QA_MSG.accepted)
     const reward = cents(q.price)
     if (reward > 0) {
-      const paid = repos.wallet.change(a.user_id, { scene: BALANCE_SCENE.income, cents: reward, order_id: q.order_id, remark: `问答悬赏：${q.title}`.slice(0, 100) }, now)
+      const paid = await repos.wallet.change(a.user_id, { scene: BALANCE_SCENE.income, cents: reward, order_id: q.order_id, remark: `问答悬赏：${q.title}`.slice(0, 100) }, now)
       if (paid === null) throw new ApiError(QA_MSG.noUser)
     }
   })
@@ -185,7 +185,7 @@ export async function deleteQuestion(repos: Repos, userId: number, questionId: n
     const held = reward > 0 && q.status === QUESTION_STATUS.open
     if (held && q.answer_num > 0) throw new ApiError(QA_MSG.rewardHeld)
     if (!repos.qa.remove(questionId, now)) throw new ApiError(QA_MSG.noQuestion)
-    if (held) repos.wallet.change(userId, { scene: BALANCE_SCENE.refund, cents: reward, order_id: q.order_id, remark: `问答悬赏退回：${q.title}`.slice(0, 100) }, now)
+    if (held) await repos.wallet.change(userId, { scene: BALANCE_SCENE.refund, cents: reward, order_id: q.order_id, remark: `问答悬赏退回：${q.title}`.slice(0, 100) }, now)
   })
 }
 
@@ -285,23 +285,23 @@ export function myAnsweredQuestions(ctx: Ctx<'required'>, p: Params<typeof QaQaO
 }
 
 /** Answers `qa.qa/getQaUserInfo`. */
-export function qaProfile(ctx: Ctx<'optional'>, p: Params<typeof QaQaOp.getQaUserInfo>) {
-  const u = ctx.repos.users.profile(p.user_id)
+export async function qaProfile(ctx: Ctx<'optional'>, p: Params<typeof QaQaOp.getQaUserInfo>) {
+  const u = await ctx.repos.users.profile(p.user_id)
   if (!u) throw new ApiError(QA_MSG.noUser)
   return {
     user_id: u.user_id,
     avatarUrl: u.avatarUrl ? ctx.url(u.avatarUrl) : '',
     nickName: displayName(u.nickName, u.user_id),
-    is_gz: ctx.user && ctx.repos.favorites.has(ctx.user.user_id, FOLLOW_TYPE.user, u.user_id) ? 1 : 0,
+    is_gz: ctx.user && await ctx.repos.favorites.has(ctx.user.user_id, FOLLOW_TYPE.user, u.user_id) ? 1 : 0,
   }
 }
 
 /** Answers `qa.qa/followUser`. */
-export function followQaUser(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.followUser>) {
+export async function followQaUser(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.followUser>) {
   const me = ctx.user.user_id
   if (p.to_user_id === me) throw new ApiError(QA_MSG.followSelf)
-  if (!ctx.repos.users.profile(p.to_user_id)) throw new ApiError(QA_MSG.noUser)
-  const now = ctx.repos.favorites.toggle(me, FOLLOW_TYPE.user, p.to_user_id, ctx.now())
+  if (!await ctx.repos.users.profile(p.to_user_id)) throw new ApiError(QA_MSG.noUser)
+  const now = await ctx.repos.favorites.toggle(me, FOLLOW_TYPE.user, p.to_user_id, ctx.now())
   return ok({ is_gz: now ? 1 : 0 }, now ? QA_MSG.followed : QA_MSG.unfollowed)
 }
 

@@ -49,7 +49,7 @@ export async function acceptServiceOrder(repos: Repos, userId: number, orderId: 
     if (!await repos.orders.markReceived(orderId, now)) throw new ApiError(SERVICE_MSG.decided)
     const income = cents(o.pay_price)
     if (income > 0 && s.taker_user_id !== null) {
-      repos.wallet.change(s.taker_user_id, { scene: BALANCE_SCENE.income, cents: income, order_id: orderId, remark: `服务订单收入：${o.order_no}` }, now)
+      await repos.wallet.change(s.taker_user_id, { scene: BALANCE_SCENE.income, cents: income, order_id: orderId, remark: `服务订单收入：${o.order_no}` }, now)
     }
     return SERVICE_MSG.accepted
   })

@@ -159,8 +159,8 @@ export async function resetConsolePassword(ctx: ConsoleCtx<'none'>, p: Decoded<(
   let hash: string
   try {
     // a place to hash first: a busy server must not use up the code
-    hash = await ctx.hashing.run(() => {
-      takeSmsCode(ctx, tried, mobile, RESET_CODE, p.code)
+    hash = await ctx.hashing.run(async () => {
+      await takeSmsCode(ctx, tried, mobile, RESET_CODE, p.code)
       return hashPassword(p.password)
     }, blockKey(ctx.ip))
   } catch (e) {

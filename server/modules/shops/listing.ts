@@ -52,7 +52,7 @@ export function merchantPage(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.
 }
 
 /** Answers `supplier.index/index`. */
-export function shopHome(ctx: Ctx<'optional'>, p: Params<typeof SupplierIndexOp.index>) {
+export async function shopHome(ctx: Ctx<'optional'>, p: Params<typeof SupplierIndexOp.index>) {
   const id = p.shop_supplier_id
   const shop = ctx.repos.shopLists.profile(id)
   if (!shop) throw new ApiError('店铺不存在')
@@ -70,7 +70,7 @@ export function shopHome(ctx: Ctx<'optional'>, p: Params<typeof SupplierIndexOp.
       product_sales: shop.product_sales,
       fav_count: shop.fav_count,
       server_score: shop.server_score,
-      isfollow: ctx.repos.favorites.has(user, FOLLOW_TYPE.shop, id) ? 1 : 0,
+      isfollow: await ctx.repos.favorites.has(user, FOLLOW_TYPE.shop, id) ? 1 : 0,
       address: shop.address,
       description: shop.description,
       shop_images: shop.shop_images ? shop.shop_images.split(',').map(url).join(',') : '',

@@ -80,7 +80,7 @@ export async function requestWithdrawal(repos: Repos, userId: number, ask: Withd
       if (!shop || repos.deposits.depositCents(shop.shop_supplier_id) === 0) throw new ApiError(WALLET_MSG.noDeposit)
       if (!repos.deposits.moveDeposit(shop.shop_supplier_id, -amount)) throw new ApiError(WALLET_MSG.overDeposit)
       shopId = shop.shop_supplier_id
-    } else if (repos.wallet.change(userId, { scene: BALANCE_SCENE.withdrawal, cents: -amount, remark: '余额提现' }, now) === null) {
+    } else if (await repos.wallet.change(userId, { scene: BALANCE_SCENE.withdrawal, cents: -amount, remark: '余额提现' }, now) === null) {
       throw new ApiError(WALLET_MSG.overBalance)
     }
     return repos.withdrawals.add({ user_id: userId, type: ask.type === WITHDRAW_TYPE.deposit ? WITHDRAW_TYPE.deposit : WITHDRAW_TYPE.balance, money: yuan(amount), shop_supplier_id: shopId, wechat: ask.wechat, tel: ask.tel, create_time: now })
@@ -96,15 +96,15 @@ export async function requestWithdrawal(repos: Repos, userId: number, ask: Withd
 export async function decideWithdrawal(repos: Repos, id: number, paid: boolean, by: number | WithdrawalDecider, now: number): Promise<void> {
   const decider = typeof by === 'number' ? { reviewerId: by } : by
   await repos.transaction(async () => {
-    const w = repos.withdrawals.get(id)
+    const w = await repos.withdrawals.get(id)
     if (!w) throw new ApiError(WALLET_MSG.noRequest)
-    if (!repos.withdrawals.decide(id, paid, decider, now)) throw new ApiError(WALLET_MSG.decided)
+    if (!await repos.withdrawals.decide(id, paid, decider, now)) throw new ApiError(WALLET_MSG.decided)
     const amount = cents(w.money)
     if (w.type === WITHDRAW_TYPE.deposit) {
       repos.deposits.moveDeposit(w.shop_supplier_id, paid ? 0 : amount, { keepPaid: !paid })
     } else if (!paid) {
       const why = 'remark' in decider && decider.remark ? `：${decider.remark}` : ''
-      repos.wallet.change(w.user_id, { scene: BALANCE_SCENE.withdrawal, cents: amount, remark: `提现未通过，退回余额${why}`.slice(0, 200) }, now)
+      await repos.wallet.change(w.user_id, { scene: BALANCE_SCENE.withdrawal, cents: amount, remark: `提现未通过，退回余额${why}`.slice(0, 200) }, now)
     }
   })
 }
@@ -122,27 +122,27 @@ export function balanceEntry(r: BalanceLogRow): BalanceEntry {
 }
 
 /** Answers `balance.log/index`. */
-export function walletSummary(ctx: Ctx<'required'>) {
+export async function walletSummary(ctx: Ctx<'required'>) {
   const user = ctx.user.user_id
   const shop = ctx.repos.shops.ofUser(user)
   return {
-    list: ctx.repos.wallet.logs(user, LATEST).map(balanceEntry),
-    balance: ctx.repos.wallet.balance(user),
+    list: (await ctx.repos.wallet.logs(user, LATEST)).map(balanceEntry),
+    balance: await ctx.repos.wallet.balance(user),
     b_money: yuan(shop ? ctx.repos.deposits.depositCents(shop.shop_supplier_id) : 0),
   }
 }
 
 /** Answers `balance.log/lists`. */
-export function balanceLogPage(ctx: Ctx<'required'>, p: Params<typeof BalanceLogOp.lists>) {
+export async function balanceLogPage(ctx: Ctx<'required'>, p: Params<typeof BalanceLogOp.lists>) {
   const scene = p.type === 'rechange' ? BALANCE_SCENE.recharge : 0
-  const { total, rows } = ctx.repos.wallet.page(ctx.user.user_id, scene, p.list_rows, offset(p))
+  const { total, rows } = await ctx.repos.wallet.page(ctx.user.user_id, scene, p.list_rows, offset(p))
   return paged(rows.map(balanceEntry), total, p)
 }
 
 /** Answers `balance.withdraw/getAuditList`. */
-export function withdrawalQueue(ctx: Ctx<'required'>, p: Params<typeof BalanceWithdrawOp.getAuditList>) {
+export async function withdrawalQueue(ctx: Ctx<'required'>, p: Params<typeof BalanceWithdrawOp.getAuditList>) {
   requireReviewer(ctx, WALLET_MSG.notReviewer)
-  const { total, rows } = ctx.repos.withdrawals.waiting(p.list_rows, offset(p))
+  const { total, rows } = await ctx.repos.withdrawals.waiting(p.list_rows, offset(p))
   const data = rows.map((w) => ({
     withdrawal_id: w.withdrawal_id,
     user_id: w.user_id,
@@ -157,9 +157,9 @@ export function withdrawalQueue(ctx: Ctx<'required'>, p: Params<typeof BalanceWi
 }
 
 /** Answers `user.points/lists`. */
-export function pointsLogPage(ctx: Ctx<'required'>, p: Params<typeof UserPointsOp.lists>) {
+export async function pointsLogPage(ctx: Ctx<'required'>, p: Params<typeof UserPointsOp.lists>) {
   const me = ctx.user.user_id
-  const { rows, total } = ctx.repos.points.log(me, p.list_rows, offset(p))
+  const { rows, total } = await ctx.repos.points.log(me, p.list_rows, offset(p))
   const page = paged(rows.map((r) => ({ ...r, create_time: localDateMinute(r.create_time) })), total, p)
-  return { ...page, points: ctx.repos.points.balance(me) }
+  return { ...page, points: await ctx.repos.points.balance(me) }
 }

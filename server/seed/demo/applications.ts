@@ -19,7 +19,7 @@ const APPLICANTS: [string, 0 | 1, string, string, string, string, number, number
 
 export async function seedApplications(repos: Repos, now: number): Promise<void> {
   for (const [i, [mobile, type, name, link_name, link_phone, address, lat, lng, category_id, logo, is_add_money, description]] of APPLICANTS.entries()) {
-    const user = repos.users.ensure({ mobile, nickName: name, passwordHash: null }, now)
+    const user = await repos.users.ensure({ mobile, nickName: name, passwordHash: null }, now)
     const at = now - (APPLICANTS.length - i) * DAY_MS
     const pub = async (file: string) => repos.uploads.seedFile(user, { path: SITE.slice('/uploads/'.length) + file, mime: SVG }, at)
     const own = async (file: string) => repos.uploads.seedFile(user, { path: `demo/${user}-${file}`, mime: SVG, from: PRIVATE + file }, at)

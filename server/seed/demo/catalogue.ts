@@ -231,11 +231,12 @@ function product(t: Template, shop: number, rand: () => number, now: number, tel
 
 export async function seedDemoCatalogue(repos: Repos, now: number): Promise<void> {
   const rand = rng(20240613)
-  const buyers = BUYERS.map(([mobile, nickName, colour]) => {
-    const id = repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
-    repos.users.setAvatar(id, SITE + goodsPicture('avatar', colour), now)
-    return id
-  })
+  const buyers: number[] = []
+  for (const [mobile, nickName, colour] of BUYERS) {
+    const id = await repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
+    await repos.users.setAvatar(id, SITE + goodsPicture('avatar', colour), now)
+    buyers.push(id)
+  }
 
   const made: { id: number; shop: number; t: Template }[] = []
   let snackSoldOut = false
@@ -296,7 +297,7 @@ export async function seedDemoCatalogue(repos: Repos, now: number): Promise<void
 // The demo pet owner's cart: lines of three shops, a multi-spec one among them, and one line at
 // its SKU's stock (so its plus button is gone).
 async function seedDemoCart(repos: Repos, made: { id: number; shop: number }[], now: number): Promise<void> {
-  const owner = repos.users.account('13800000001')
+  const owner = await repos.users.account('13800000001')
   if (!owner) return
   const shops = [...new Set(made.map((m) => m.shop))].slice(0, 3)
   for (const [si, shop] of shops.entries()) {

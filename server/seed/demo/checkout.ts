@@ -42,16 +42,16 @@ export async function seedDemoCheckout(repos: Repos, now: number): Promise<void>
     }
   }
 
-  const owner = repos.users.account('13800000001')
+  const owner = await repos.users.account('13800000001')
   if (!owner) return
   const user = owner.user_id
-  repos.addresses.add(user, {
+  await repos.addresses.add(user, {
     name: '萌宠主人', phone: '13800000001', province_id: 510000, city_id: 510100, region_id: 510106,
     province: '四川省', city: '成都市', region: '金牛区', detail: '蜀汉路88号 锦绣花园3栋2单元501',
   }, now)
-  repos.addresses.add(user, {
+  await repos.addresses.add(user, {
     name: '萌宠主人', phone: '13800000001', province_id: 510000, city_id: 510100, region_id: 510107,
     province: '四川省', city: '成都市', region: '武侯区', detail: '科华北路66号 星光大厦12楼（公司）',
   }, now)
-  repos.wallet.change(user, { scene: BALANCE_SCENE.recharge, cents: cents('500.00'), remark: '余额充值' }, now)
+  await repos.wallet.change(user, { scene: BALANCE_SCENE.recharge, cents: cents('500.00'), remark: '余额充值' }, now)
 }

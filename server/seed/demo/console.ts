@@ -20,10 +20,10 @@ const BUYERS: [mobile: string, name: string, region: string, regionId: number, d
 export async function seedConsoleAccount(repos: Repos, passwordHash: string, now: number): Promise<void> {
   if (!repos.shops.get(DEMO_CONSOLE_SHOP) || repos.consoleAccounts.ofShop(DEMO_CONSOLE_SHOP)) return
   repos.consoleAccounts.setShopPassword(DEMO_CONSOLE_SHOP, DEMO_CONSOLE_LOGIN, passwordHash, false, now)
-  const [a, b] = await mapInOrder(BUYERS, ([mobile, nickName, region, regionId, detail]) => {
-    const user = repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
-    if (!repos.addresses.list(user).length) {
-      repos.addresses.add(user, { name: nickName, phone: mobile, province_id: 510000, city_id: 510100, region_id: regionId, province: '四川省', city: '成都市', region, detail }, now)
+  const [a, b] = await mapInOrder(BUYERS, async ([mobile, nickName, region, regionId, detail]) => {
+    const user = await repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
+    if (!(await repos.addresses.list(user)).length) {
+      await repos.addresses.add(user, { name: nickName, phone: mobile, province_id: 510000, city_id: 510100, region_id: regionId, province: '四川省', city: '成都市', region, detail }, now)
     }
     return orderMaker(repos, user, [DEMO_CONSOLE_SHOP], now)
   })

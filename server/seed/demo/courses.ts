@@ -56,9 +56,9 @@ const COURSES: DemoCourse[] = [
   },
 ]
 
-export function seedDemoCourses(repos: Repos, now: number): void {
+export async function seedDemoCourses(repos: Repos, now: number): Promise<void> {
   COURSE_CATEGORIES.forEach(([id, name], i) => repos.courses.upsertCategory(id, name, i + 1, now))
-  const reviewer = repos.users.account('13800000001')?.user_id
+  const reviewer = (await repos.users.account('13800000001'))?.user_id
   let video = 0
   COURSES.forEach((c, i) => {
     const cover = SITE + goodsPicture(c.kind, c.colour)

@@ -76,7 +76,7 @@ export async function seedDemoDiscovery(repos: Repos, now: number): Promise<void
   }
 
   for (const [k, [cpu_number, name, coat_color, variety, sex, bdate, mobile, pname, baddress, residence, install_time, edu_school]] of DOGS.entries()) {
-    const owner = repos.users.account(mobile)
+    const owner = await repos.users.account(mobile)
     await repos.pets.add({
       user_id: owner?.user_id ?? null,
       cpu_number, name, coat_color, variety, sex, bdate, pname, tel: mobile, baddress, residence, install_time, edu_school,

@@ -55,15 +55,15 @@ export async function seedDemo(repos: Repos, settings: Settings, now: number): P
   const rand = rng(20240601)
   const pw = hashPasswordSync(settings.demoPassword)
   const account = (mobile: string, nickName: string, passwordHash: string | null = pw) => repos.users.ensure({ mobile, nickName, passwordHash }, now)
-  account(settings.reviewerMobile, '平台审核员')
-  account('13800000001', '萌宠主人')
-  account('13800000002', '萌爪店长')
-  account('13800000003', '李师傅')
+  await account(settings.reviewerMobile, '平台审核员')
+  await account('13800000001', '萌宠主人')
+  await account('13800000002', '萌爪店长')
+  await account('13800000003', '李师傅')
 
   // streets taken in turn within each district, so neighbours differ
   const used = new Map<string, number>()
   const all = [...MERCHANTS.map((m) => [0, ...m] as const), ...TECHNICIANS.map((t) => [1, ...t] as const)]
-  all.forEach(([type, name, cats], i) => {
+  for (const [i, [type, name, cats]] of all.entries()) {
     const id = 10001 + i
     // spread over 0.3..14 km around the default position
     const dist = 300 + rand() * 13700
@@ -76,7 +76,7 @@ export async function seedDemo(repos: Repos, settings: Settings, now: number): P
     used.set(district, turn)
     const address = `四川省成都市${district}${streets[turn % streets.length]}${1 + Math.floor(rand() * 299)}号`
     const ownerMobile = id === 10001 ? '13800000002' : id === 10021 ? '13800000003' : `1390000${String(id).slice(-4)}`
-    const owner = account(ownerMobile, name, null)
+    const owner = await account(ownerMobile, name, null)
     const phone = i % 9 === 4 ? '' : type === 0 ? `028-8${String(1000000 + Math.floor(rand() * 8999999)).slice(-7)}` : `13${5 + (i % 5)}${String(Math.floor(rand() * 1e8)).padStart(8, '0')}`
     repos.shops.upsert(
       {
@@ -101,7 +101,7 @@ export async function seedDemo(repos: Repos, settings: Settings, now: number): P
       },
       [...cats],
     )
-  })
+  }
 
   const base: CouponRecord = {
     shop_supplier_id: 0, name: '', color: 10, coupon_type: 10, reduce_price: '0.00', discount: '0', min_price: '0.00', total_num: -1,
@@ -121,7 +121,7 @@ export async function seedDemo(repos: Repos, settings: Settings, now: number): P
   await seedDemoCheckout(repos, now)
   await seedDemoPublishing(repos, settings.reviewerMobile, now)
   await seedDemoQa(repos, now)
-  seedDemoCourses(repos, now)
+  await seedDemoCourses(repos, now)
   await seedDemoServiceOrders(repos, now)
   await seedMyOrders(repos, now)
   await seedClerks(repos, pw, now)

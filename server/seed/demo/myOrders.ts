@@ -11,7 +11,7 @@ import { HOUR_MS, TRANSIT, orderMaker } from './orderMaker'
 import { DELIVERY } from '../../../contract/codes'
 
 export async function seedMyOrders(repos: Repos, now: number): Promise<void> {
-  const user = repos.users.account(DEMO_OWNER_MOBILE)?.user_id
+  const user = (await repos.users.account(DEMO_OWNER_MOBILE))?.user_id
   if (!user) return
   const { place, paid, shipped, received, caseOf } = await orderMaker(repos, user, [10001, 10002, 10003, 10005, 10006], now)
   // waiting for payment

@@ -30,7 +30,7 @@ export const TRANSIT: [number, string][] = [
 
 export async function orderMaker(repos: Repos, user: number, shops: number[], now: number) {
   const products = repos.productLists.previews(shops, 5)
-  const address = repos.addresses.list(user)[0]
+  const address = (await repos.addresses.list(user))[0]
   const stores = new Map(await mapInOrder(shops, async (s) => [s, (await repos.stores.list(s))[0]] as const))
   // the goods in the buyer's cart keep the stock the cart was seeded against
   const inCart = new Set((await repos.cart.lines(user)).map((l) => l.product_id))

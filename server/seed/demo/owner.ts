@@ -28,7 +28,7 @@ const CHATS: Array<[shop: number, Array<[ago: number, fromCustomer: boolean, tex
 ]
 
 export async function seedOwner(repos: Repos, now: number): Promise<void> {
-  const customer = repos.users.account(DEMO_OWNER_MOBILE)?.user_id
+  const customer = (await repos.users.account(DEMO_OWNER_MOBILE))?.user_id
   if (!customer) return
   for (const [shopId, lines] of CHATS) {
     const owner = repos.shops.get(shopId)?.user_id
@@ -66,5 +66,5 @@ export async function seedOwner(repos: Repos, now: number): Promise<void> {
     [6 * DAY_MS, 5, '每日签到'], [5 * DAY_MS, 5, '每日签到'], [4 * DAY_MS, 20, '购物奖励'], [3 * DAY_MS, 5, '每日签到'],
     [2 * DAY_MS, -10, '积分兑换优惠券'], [DAY_MS, 5, '每日签到'], [2 * HOUR_MS, 5, '每日签到'],
   ]
-  for (const [ago, value, describe] of points) repos.points.change(customer, value, describe, now - ago)
+  for (const [ago, value, describe] of points) await repos.points.change(customer, value, describe, now - ago)
 }

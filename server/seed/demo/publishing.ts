@@ -22,7 +22,7 @@ const ITEMS: [string, number, string, string, string, GoodsAudit, string][] = [
 const REFUSED_BECAUSE = '商品图片与标题不符，请补充实物图片后重新提交'
 
 export async function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: number): Promise<void> {
-  const reviewer = repos.users.account(reviewerMobile)?.user_id
+  const reviewer = (await repos.users.account(reviewerMobile))?.user_id
   for (const shopId of [MERCHANT_SHOP, TECHNICIAN_SHOP]) {
     const shop = repos.shops.get(shopId)
     if (!shop?.user_id) continue
@@ -51,7 +51,7 @@ export async function seedDemoPublishing(repos: Repos, reviewerMobile: string, n
 
   const merchant = repos.shops.get(MERCHANT_SHOP)?.user_id
   if (!merchant) return
-  repos.wallet.change(merchant, { scene: BALANCE_SCENE.income, cents: cents('1280.00'), remark: '订单收入结算' }, now - 6 * DAY_MS)
+  await repos.wallet.change(merchant, { scene: BALANCE_SCENE.income, cents: cents('1280.00'), remark: '订单收入结算' }, now - 6 * DAY_MS)
   const paid = await requestWithdrawal(repos, merchant, { money: '300', type: 1, wechat: 'mengzhua_pet', tel: '13800000002' }, now - 4 * DAY_MS)
   if (reviewer) await decideWithdrawal(repos, paid, true, reviewer, now - 3 * DAY_MS)
   await requestWithdrawal(repos, merchant, { money: '100', type: 1, wechat: 'mengzhua_pet', tel: '13800000002' }, now - DAY_MS)

@@ -114,11 +114,12 @@ const QUESTIONS: DemoQuestion[] = [
 
 export async function seedDemoQa(repos: Repos, now: number): Promise<void> {
   QA_CATEGORIES.forEach(([id, name], i) => repos.qa.upsertCategory(id, name, i + 1, now))
-  const people = PEOPLE.map(([mobile, nickName, colour]) => {
-    const id = repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
-    repos.users.setAvatar(id, SITE + goodsPicture('avatar', colour), now)
-    return id
-  })
+  const people: number[] = []
+  for (const [mobile, nickName, colour] of PEOPLE) {
+    const id = await repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
+    await repos.users.setAvatar(id, SITE + goodsPicture('avatar', colour), now)
+    people.push(id)
+  }
   for (const [i, q] of QUESTIONS.entries()) {
     const at = now - q.days * DAY_MS - i * 3600 * 1000
     const asker = people[q.by]
@@ -135,7 +136,7 @@ export async function seedDemoQa(repos: Repos, now: number): Promise<void> {
     if (q.accepted !== undefined) {
       const a = answers[q.accepted]
       repos.qa.accept(id, a.id, at + DAY_MS / 2)
-      repos.wallet.change(a.who, { scene: BALANCE_SCENE.income, cents: reward, order_id: orderId, remark: `问答悬赏：${q.title}` }, at + DAY_MS / 2)
+      await repos.wallet.change(a.who, { scene: BALANCE_SCENE.income, cents: reward, order_id: orderId, remark: `问答悬赏：${q.title}` }, at + DAY_MS / 2)
     }
   }
 }

@@ -54,8 +54,8 @@ function demand(title: string, content: string, price: string, image: string, co
 }
 
 export async function seedDemoServiceOrders(repos: Repos, now: number): Promise<void> {
-  const ownerId = repos.users.account(OWNER)!.user_id
-  const takerOf = (mobile: string) => repos.users.account(mobile)!.user_id
+  const ownerId = (await repos.users.account(OWNER))!.user_id
+  const takerOf = async (mobile: string) => (await repos.users.account(mobile))!.user_id
 
   for (const [i, [title, content, price, image, north, east, daysAgo, stage, taker]] of OWNERS_DEMANDS.entries()) {
     const at = now - daysAgo * DAY_MS - (i + 1) * 3600 * 1000
@@ -66,7 +66,7 @@ export async function seedDemoServiceOrders(repos: Repos, now: number): Promise<
       continue
     }
     if (!taker) continue
-    const provider = takerOf(taker)
+    const provider = await takerOf(taker)
     await grabOrder(repos, provider, id, at + 1800000)
     if (stage === 'taken') {
       await changeAmount(repos, provider, id, yuan(cents(price) + 4000), '狗狗体型较大，遛狗时间加长', at + 2400000)
@@ -80,7 +80,7 @@ export async function seedDemoServiceOrders(repos: Repos, now: number): Promise<
   }
 
   for (const [mobile, nickName, title, content, price, image, north, east, street, hoursAgo] of OTHERS) {
-    const user = repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
+    const user = await repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
     const { lat, lng } = place(north, east)
     const address = `四川省成都市${nearestRegion(lat, lng)?.district ?? '金牛区'}${street}`
     await createServiceOrder(repos, user, demand(title, content, price, image, nickName, mobile, north, east, address), now - hoursAgo * 3600 * 1000)

@@ -1,6 +1,7 @@
 // user_address and user.address_id: each user's delivery addresses and the default one. Every
 // statement names the user, so an address is only ever read or changed by its owner.
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import { run, sql } from '../../../db/query'
 
 export interface AddressRow {
   address_id: number
@@ -18,83 +19,88 @@ export interface AddressRow {
 
 export type NewAddress = Omit<AddressRow, 'address_id' | 'user_id'>
 
-const COLS = 'address_id, user_id, name, phone, province_id, city_id, region_id, province, city, region, detail'
+const COLS = ['address_id', 'user_id', 'name', 'phone', 'province_id', 'city_id', 'region_id', 'province', 'city', 'region', 'detail'] as const
+
+/** Only the fields of an address, whatever else the caller's object carries. */
+function fields(a: NewAddress): NewAddress {
+  const { name, phone, province_id, city_id, region_id, province, city, region, detail } = a
+  return { name, phone, province_id, city_id, region_id, province, city, region, detail }
+}
 
 export class AddressesRepo {
-  private all
-  private one
-  private insert
-  private update
-  private remove
-  private defaultOf
-  private setDefaultOf
-  private newest
+  constructor(private db: Db) {}
 
-  constructor(private db: Db) {
-    this.all = db.prepare<[number], AddressRow>(`SELECT ${COLS} FROM user_address WHERE user_id = ? ORDER BY address_id`)
-    this.one = db.prepare<[number, number], AddressRow>(`SELECT ${COLS} FROM user_address WHERE user_id = ? AND address_id = ?`)
-    this.insert = db.prepare<NewAddress & { user_id: number; now: number }>(
-      `INSERT INTO user_address (user_id, name, phone, province_id, city_id, region_id, province, city, region, detail, create_time, update_time)
-       VALUES (@user_id, @name, @phone, @province_id, @city_id, @region_id, @province, @city, @region, @detail, @now, @now)`,
-    )
-    this.update = db.prepare<NewAddress & { user_id: number; address_id: number; now: number }>(
-      `UPDATE user_address SET name = @name, phone = @phone, province_id = @province_id, city_id = @city_id, region_id = @region_id,
-         province = @province, city = @city, region = @region, detail = @detail, update_time = @now
-       WHERE user_id = @user_id AND address_id = @address_id`,
-    )
-    this.remove = db.prepare<[number, number]>('DELETE FROM user_address WHERE user_id = ? AND address_id = ?')
-    this.defaultOf = db.prepare<[number], number>('SELECT address_id FROM user WHERE user_id = ?').pluck()
-    this.setDefaultOf = db.prepare<[number, number]>('UPDATE user SET address_id = ? WHERE user_id = ?')
-    this.newest = db.prepare<[number], number>('SELECT address_id FROM user_address WHERE user_id = ? ORDER BY address_id DESC LIMIT 1').pluck()
-  }
-
-  list(userId: number): AddressRow[] {
-    return this.all.all(userId)
+  list(userId: number): Promise<AddressRow[]> {
+    return this.db.k.selectFrom('user_address').select(COLS).where('user_id', '=', userId).orderBy('address_id').execute()
   }
 
   /** The user's address, or undefined when the user has none of that id. */
-  get(userId: number, addressId: number): AddressRow | undefined {
-    return this.one.get(userId, addressId)
+  get(userId: number, addressId: number): Promise<AddressRow | undefined> {
+    return this.db.k.selectFrom('user_address').select(COLS).where('user_id', '=', userId).where('address_id', '=', addressId).executeTakeFirst()
   }
 
   /** The id of the user's default address, 0 when none. */
-  defaultId(userId: number): number {
-    return this.defaultOf.get(userId) ?? 0
+  async defaultId(userId: number): Promise<number> {
+    const row = await this.db.k.selectFrom('user').select('address_id').where('user_id', '=', userId).executeTakeFirst()
+    return row?.address_id ?? 0
   }
 
   /** The default address, or undefined. */
-  defaultAddress(userId: number): AddressRow | undefined {
-    const id = this.defaultId(userId)
+  async defaultAddress(userId: number): Promise<AddressRow | undefined> {
+    const id = await this.defaultId(userId)
     return id ? this.get(userId, id) : undefined
   }
 
   /** Adds an address; the first one (or one added while there is no default) becomes the default. */
-  add(userId: number, a: NewAddress, now: number): number {
-    return this.db.transaction(() => {
-      const id = Number(this.insert.run({ ...a, user_id: userId, now }).lastInsertRowid)
-      if (!this.defaultAddress(userId)) this.setDefaultOf.run(id, userId)
+  add(userId: number, a: NewAddress, now: number): Promise<number> {
+    return this.db.transaction(async () => {
+      const { address_id: id } = await this.db.k
+        .insertInto('user_address')
+        .values({ ...fields(a), user_id: userId, create_time: now, update_time: now })
+        .returning('address_id')
+        .executeTakeFirstOrThrow()
+      // the default only when the user's default is none of their addresses, decided by the update itself
+      await run(
+        this.db,
+        sql`UPDATE "user" SET address_id = ${id} WHERE user_id = ${userId}
+            AND NOT EXISTS (SELECT 1 FROM user_address a WHERE a.user_id = ${userId} AND a.address_id = "user".address_id)`,
+      )
       return id
-    })()
+    })
   }
 
   /** Changes the user's address; false when the user has none of that id. */
-  edit(userId: number, addressId: number, a: NewAddress, now: number): boolean {
-    return this.update.run({ ...a, user_id: userId, address_id: addressId, now }).changes === 1
+  async edit(userId: number, addressId: number, a: NewAddress, now: number): Promise<boolean> {
+    const r = await this.db.k
+      .updateTable('user_address')
+      .set({ ...fields(a), update_time: now })
+      .where('user_id', '=', userId)
+      .where('address_id', '=', addressId)
+      .executeTakeFirst()
+    return Number(r.numUpdatedRows) === 1
   }
 
   /** Makes the user's address the default; false when the user has none of that id. */
-  setDefault(userId: number, addressId: number): boolean {
-    if (!this.get(userId, addressId)) return false
-    this.setDefaultOf.run(addressId, userId)
-    return true
+  async setDefault(userId: number, addressId: number): Promise<boolean> {
+    const changed = await run(
+      this.db,
+      sql`UPDATE "user" SET address_id = ${addressId} WHERE user_id = ${userId}
+          AND EXISTS (SELECT 1 FROM user_address a WHERE a.user_id = ${userId} AND a.address_id = ${addressId})`,
+    )
+    return changed === 1
   }
 
   /** Removes the user's address; when it was the default, the newest other one takes its place. */
-  delete(userId: number, addressId: number): boolean {
-    return this.db.transaction(() => {
-      if (this.remove.run(userId, addressId).changes !== 1) return false
-      if (this.defaultId(userId) === addressId) this.setDefaultOf.run(this.newest.get(userId) ?? 0, userId)
+  delete(userId: number, addressId: number): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const r = await this.db.k.deleteFrom('user_address').where('user_id', '=', userId).where('address_id', '=', addressId).executeTakeFirst()
+      if (Number(r.numDeletedRows) !== 1) return false
+      await run(
+        this.db,
+        sql`UPDATE "user" SET address_id = COALESCE((SELECT MAX(a.address_id) FROM user_address a WHERE a.user_id = ${userId}), 0)
+            WHERE user_id = ${userId} AND address_id = ${addressId}`,
+      )
       return true
-    })()
+    })
   }
 }

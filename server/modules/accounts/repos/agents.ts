@@ -1,21 +1,16 @@
 // agent_apply: people who asked to become agents of the marketplace.
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
 
 export class AgentsRepo {
-  private insert
-  private countOf
+  constructor(private db: Db) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<[number, string, string, number]>('INSERT INTO agent_apply (user_id, name, tel, create_time) VALUES (?, ?, ?, ?)')
-    this.countOf = db.prepare<[number], number>('SELECT count(*) FROM agent_apply WHERE user_id = ?').pluck()
-  }
-
-  apply(userId: number, name: string, tel: string, now: number): void {
-    this.insert.run(userId, name, tel, now)
+  async apply(userId: number, name: string, tel: string, now: number): Promise<void> {
+    await this.db.k.insertInto('agent_apply').values({ user_id: userId, name, tel, create_time: now }).execute()
   }
 
   /** How many applications the user has sent. */
-  count(userId: number): number {
-    return this.countOf.get(userId) ?? 0
+  async count(userId: number): Promise<number> {
+    const { n } = await this.db.k.selectFrom('agent_apply').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
+    return Number(n)
   }
 }

@@ -1,7 +1,8 @@
 // user_token, sms_code and auth_failure: login tokens and SMS codes, each kept only as a hash, and
 // the wrong passwords and codes per mobile.
 import crypto from 'node:crypto'
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import { run, sql } from '../../../db/query'
 import {
   CODE_DAY_MS, CODE_FAIL_WINDOW_MS, CODE_INTERVAL_MS, CODE_MAX_ATTEMPTS, CODE_MAX_FAILS, CODE_TTL_MS, PASSWORD_FAIL_WINDOW_MS,
   PASSWORD_MAX_FAILS, TOKEN_RENEW_MS, TOKEN_TTL_MS,
@@ -26,106 +27,84 @@ export interface CodeBudget {
 type FailKind = 'password' | 'code'
 
 export class AuthRepo {
-  private byToken
-  private insertToken
-  private deleteTokens
-  private lastCode
-  private sentSince
-  private sentFromSince
-  private openCodes
-  private addAttempt
-  private voidCodes
-  private insertCode
-  private deleteCode
-  private dropOldCodes
-  private renew
-  private countFails
-  private addFail
-  private dropFail
-  private dropOldFails
-  private dropAllOldFails
   private prunedAt = 0
 
   constructor(
     private db: Db,
     private now: () => number,
-  ) {
-    // a copy of the database logs nobody in: tokens are looked up by their hash
-    this.byToken = db.prepare<[string, number], User & { expire_time: number }>(
-      `SELECT u.user_id, u.mobile, u.nickName, u.avatarUrl, u.is_delete, u.is_disabled, u.disabled_reason, t.expire_time FROM user_token t
-       JOIN user u ON u.user_id = t.user_id WHERE t.token_hash = ? AND t.expire_time > ?`,
-    )
-    this.renew = db.prepare<[number, string]>('UPDATE user_token SET expire_time = ? WHERE token_hash = ?')
-    this.insertToken = db.prepare<[string, number, number, number]>('INSERT INTO user_token (token_hash, user_id, expire_time, create_time) VALUES (?, ?, ?, ?)')
-    this.deleteTokens = db.prepare<[number]>('DELETE FROM user_token WHERE user_id = ?')
-    this.lastCode = db.prepare<[string, string], { create_time: number }>(
-      'SELECT create_time FROM sms_code WHERE mobile = ? AND source = ? ORDER BY create_time DESC LIMIT 1',
-    )
-    this.sentSince = db.prepare<[string, number]>('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND create_time > ?').pluck()
-    this.sentFromSince = db.prepare<[string, string, number]>('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND source = ? AND create_time > ?').pluck()
-    this.openCodes = db.prepare<[string, string, number], { id: number; code_hash: string; source: string }>(
-      `SELECT id, code_hash, source FROM sms_code
-       WHERE mobile = ? AND type = ? AND used = 0 AND expire_time > ? ORDER BY id DESC`,
-    )
-    this.addAttempt = db.prepare<[number, number]>('UPDATE sms_code SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE id = ?')
-    this.voidCodes = db.prepare<[string, string]>('UPDATE sms_code SET used = 1 WHERE mobile = ? AND type = ? AND used = 0')
-    this.insertCode = db.prepare<[string, string, string, string, number, number]>(
-      'INSERT INTO sms_code (mobile, type, code_hash, source, expire_time, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    this.deleteCode = db.prepare<[number]>('DELETE FROM sms_code WHERE id = ?')
-    this.dropOldCodes = db.prepare<[number]>('DELETE FROM sms_code WHERE create_time <= ?')
-    this.countFails = db.prepare<[string, FailKind, number]>('SELECT COUNT(*) FROM auth_failure WHERE mobile = ? AND kind = ? AND create_time > ?').pluck()
-    this.addFail = db.prepare<[string, FailKind, number]>('INSERT INTO auth_failure (mobile, kind, create_time) VALUES (?, ?, ?)')
-    this.dropFail = db.prepare<[number]>('DELETE FROM auth_failure WHERE id = ?')
-    this.dropOldFails = db.prepare<[string, FailKind, number]>('DELETE FROM auth_failure WHERE mobile = ? AND kind = ? AND create_time <= ?')
-    this.dropAllOldFails = db.prepare<[number]>('DELETE FROM auth_failure WHERE create_time <= ?')
+  ) {}
+
+  private async countFails(mobile: string, kind: FailKind, since: number): Promise<number> {
+    const { n } = await this.db.k
+      .selectFrom('auth_failure')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('mobile', '=', mobile)
+      .where('kind', '=', kind)
+      .where('create_time', '>', since)
+      .executeTakeFirstOrThrow()
+    return Number(n)
   }
 
-  private fails(mobile: string, kind: FailKind, windowMs: number): number {
+  private async addFail(mobile: string, kind: FailKind, t: number): Promise<number> {
+    return (await this.db.k.insertInto('auth_failure').values({ mobile, kind, create_time: t }).returning('id').executeTakeFirstOrThrow()).id
+  }
+
+  private async fails(mobile: string, kind: FailKind, windowMs: number): Promise<number> {
     const t = this.now()
     const since = t - windowMs
-    this.dropOldFails.run(mobile, kind, since)
+    await this.db.k.deleteFrom('auth_failure').where('mobile', '=', mobile).where('kind', '=', kind).where('create_time', '<=', since).execute()
     // mobiles tried once and never again (a flood of made-up numbers) go within the hour after their day
     if (t - this.prunedAt > 3600_000) {
       this.prunedAt = t
-      this.dropAllOldFails.run(t - Math.max(CODE_FAIL_WINDOW_MS, PASSWORD_FAIL_WINDOW_MS))
-      this.dropOldCodes.run(t - CODE_DAY_MS)
+      await this.db.k.deleteFrom('auth_failure').where('create_time', '<=', t - Math.max(CODE_FAIL_WINDOW_MS, PASSWORD_FAIL_WINDOW_MS)).execute()
+      await this.db.k.deleteFrom('sms_code').where('create_time', '<=', t - CODE_DAY_MS).execute()
     }
-    return this.countFails.get(mobile, kind, since) as number
+    return this.countFails(mobile, kind, since)
   }
 
   /** The user of a token that has not expired, or null; a malformed token is none. A token in use lives on. */
-  userByToken(token: string): User | null {
+  async userByToken(token: string): Promise<User | null> {
     if (!/^[0-9a-f]{64}$/.test(token)) return null
     const hash = sha256(token)
     const t = this.now()
-    const row = this.byToken.get(hash, t)
+    // a copy of the database logs nobody in: tokens are looked up by their hash
+    const row = await this.db.k
+      .selectFrom('user_token as t')
+      .innerJoin('user as u', 'u.user_id', 't.user_id')
+      .select(['u.user_id', 'u.mobile', 'u.nickName', 'u.avatarUrl', 'u.is_delete', 'u.is_disabled', 'u.disabled_reason', 't.expire_time'])
+      .where('t.token_hash', '=', hash)
+      .where('t.expire_time', '>', t)
+      .executeTakeFirst()
     if (!row) return null
-    if (row.expire_time < t + TOKEN_TTL_MS - TOKEN_RENEW_MS) this.renew.run(t + TOKEN_TTL_MS, hash)
+    if (row.expire_time < t + TOKEN_TTL_MS - TOKEN_RENEW_MS) {
+      await this.db.k.updateTable('user_token').set({ expire_time: t + TOKEN_TTL_MS }).where('token_hash', '=', hash).execute()
+    }
     const { expire_time: _, ...user } = row
     return user
   }
 
-  issueToken(userId: number): string {
+  async issueToken(userId: number): Promise<string> {
     const token = crypto.randomBytes(32).toString('hex')
     const t = this.now()
-    this.insertToken.run(sha256(token), userId, t + TOKEN_TTL_MS, t)
+    await this.db.k.insertInto('user_token').values({ token_hash: sha256(token), user_id: userId, expire_time: t + TOKEN_TTL_MS, create_time: t }).execute()
     return token
   }
 
   /** Ends every login of the user. */
-  endSessions(userId: number): void {
-    this.deleteTokens.run(userId)
+  async endSessions(userId: number): Promise<void> {
+    await this.db.k.deleteFrom('user_token').where('user_id', '=', userId).execute()
   }
 
   /** The codes the mobile has been sent lately, as one address block asking for another sees them. */
-  codeBudget(mobile: string, source: string): CodeBudget {
+  async codeBudget(mobile: string, source: string): Promise<CodeBudget> {
     const t = this.now()
-    const last = this.lastCode.get(mobile, source)
+    const sent = this.db.k.selectFrom('sms_code').where('mobile', '=', mobile)
+    const last = await sent.select('create_time').where('source', '=', source).orderBy('create_time', 'desc').limit(1).executeTakeFirst()
+    const count = (q: typeof sent) => q.select((eb) => eb.fn.countAll<number>().as('n')).where('create_time', '>', t - CODE_DAY_MS).executeTakeFirstOrThrow()
     return {
       wait: last ? Math.max(0, last.create_time + CODE_INTERVAL_MS - t) : 0,
-      fromSource: this.sentFromSince.get(mobile, source, t - CODE_DAY_MS) as number,
-      inAll: this.sentSince.get(mobile, t - CODE_DAY_MS) as number,
+      fromSource: Number((await count(sent.where('source', '=', source))).n),
+      inAll: Number((await count(sent)).n),
     }
   }
 
@@ -134,57 +113,78 @@ export class AuthRepo {
    * open codes keep working until used or expired: a code someone else asked for does not void the
    * one the phone's owner is typing.
    */
-  newCode(mobile: string, type: string, source: string): { id: number; code: string } {
+  async newCode(mobile: string, type: string, source: string): Promise<{ id: number; code: string }> {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
     const t = this.now()
-    const id = Number(this.insertCode.run(mobile, type, sha256(mobile + ':' + code), source, t + CODE_TTL_MS, t).lastInsertRowid)
+    const { id } = await this.db.k
+      .insertInto('sms_code')
+      .values({ mobile, type, code_hash: sha256(mobile + ':' + code), source, expire_time: t + CODE_TTL_MS, create_time: t })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     return { id, code }
   }
 
   /** Forgets a code that could not be sent: it was never on the phone and uses up no budget. */
-  dropCode(id: number): void {
-    this.deleteCode.run(id)
+  async dropCode(id: number): Promise<void> {
+    await this.db.k.deleteFrom('sms_code').where('id', '=', id).execute()
   }
 
   /**
    * Checks the code against the mobile's open codes of the purpose and, when right, uses it up (and
    * the others). A few wrong tries use up a code; past a day's worth of wrong codes for the mobile,
    * its codes work only from the address block that asked for them, so guesses from elsewhere can
-   * neither hit nor use up the owner's code.
+   * neither hit nor use up the owner's code. Tries for one mobile take turns (on any instance), and
+   * a right code is used up by a conditional update, so it lets in exactly one of two tries at once.
    */
-  takeCode(mobile: string, type: string, code: string, source: string): CodeCheck {
-    return this.db.transaction((): CodeCheck => {
+  takeCode(mobile: string, type: string, code: string, source: string): Promise<CodeCheck> {
+    return this.db.transaction(async (): Promise<CodeCheck> => {
+      await this.db.lock(`auth:${mobile}`)
       const t = this.now()
-      const attacked = this.fails(mobile, 'code', CODE_FAIL_WINDOW_MS) >= CODE_MAX_FAILS
-      const rows = this.openCodes.all(mobile, type, t).filter((r) => !attacked || r.source === source)
+      const attacked = (await this.fails(mobile, 'code', CODE_FAIL_WINDOW_MS)) >= CODE_MAX_FAILS
+      const open = await this.db.k
+        .selectFrom('sms_code')
+        .select(['id', 'code_hash', 'source'])
+        .where('mobile', '=', mobile)
+        .where('type', '=', type)
+        .where('used', '=', 0)
+        .where('expire_time', '>', t)
+        .orderBy('id', 'desc')
+        .execute()
+      const rows = open.filter((r) => !attacked || r.source === source)
       const got = Buffer.from(sha256(mobile + ':' + code), 'hex')
       const right = rows.find((r) => {
         const want = Buffer.from(r.code_hash, 'hex')
         return want.length === got.length && crypto.timingSafeEqual(want, got)
       })
       if (!right) {
-        for (const r of rows) this.addAttempt.run(CODE_MAX_ATTEMPTS, r.id)
-        this.addFail.run(mobile, 'code', t)
+        for (const r of rows) {
+          await run(this.db, sql`UPDATE sms_code SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ${CODE_MAX_ATTEMPTS} THEN 1 ELSE 0 END WHERE id = ${r.id}`)
+        }
+        await this.addFail(mobile, 'code', t)
         return 'wrong'
       }
-      this.voidCodes.run(mobile, type)
+      const taken = await this.db.k.updateTable('sms_code').set({ used: 1 }).where('id', '=', right.id).where('used', '=', 0).executeTakeFirst()
+      if (Number(taken.numUpdatedRows) !== 1) return 'wrong'
+      await this.db.k.updateTable('sms_code').set({ used: 1 }).where('mobile', '=', mobile).where('type', '=', type).where('used', '=', 0).execute()
       return 'ok'
-    })()
+    })
   }
 
   /**
    * Counts a password try for the mobile before it is checked; null when the mobile has had too
    * many wrong ones lately (from many sources: each is stopped sooner on its own). Give the id back
-   * to `passwordTryPassed` when the password was right (or was never checked).
+   * to `passwordTryPassed` when the password was right (or was never checked). Tries for one mobile
+   * take turns (on any instance), so tries at once cannot all pass the count.
    */
-  startPasswordTry(mobile: string): number | null {
-    return this.db.transaction(() => {
-      if (this.fails(mobile, 'password', PASSWORD_FAIL_WINDOW_MS) >= PASSWORD_MAX_FAILS) return null
-      return Number(this.addFail.run(mobile, 'password', this.now()).lastInsertRowid)
-    })()
+  startPasswordTry(mobile: string): Promise<number | null> {
+    return this.db.transaction(async () => {
+      await this.db.lock(`auth:${mobile}`)
+      if ((await this.fails(mobile, 'password', PASSWORD_FAIL_WINDOW_MS)) >= PASSWORD_MAX_FAILS) return null
+      return this.addFail(mobile, 'password', this.now())
+    })
   }
 
-  passwordTryPassed(id: number): void {
-    this.dropFail.run(id)
+  async passwordTryPassed(id: number): Promise<void> {
+    await this.db.k.deleteFrom('auth_failure').where('id', '=', id).execute()
   }
 }

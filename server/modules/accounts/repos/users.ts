@@ -1,5 +1,5 @@
 // user: the accounts.
-import type { LegacyDb as Db } from '../../../db'
+import { isUniqueViolation, type Db } from '../../../db'
 
 /** The logged-in user as handlers see it. */
 export interface User {
@@ -38,94 +38,92 @@ export interface NewUser {
 }
 
 export class UsersRepo {
-  private byMobile
-  private byId
-  private insert
-  private updateCid
-  private updatePassword
-  private updateAvatar
-  private profileOf
-  private updateProfile
-  private updateMobile
-  private publicOne
-  private disable
-
-  constructor(db: Db) {
-    this.byMobile = db.prepare<[string], Account>('SELECT user_id, password_hash, is_delete, is_disabled FROM user WHERE mobile = ?')
-    this.byId = db.prepare<[number], { user_id: number }>('SELECT user_id FROM user WHERE user_id = ?')
-    this.insert = db.prepare<[string, string | null, string, number, number, number, number]>(
-      `INSERT INTO user (mobile, password_hash, nickName, referee_id, invitation_id, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(mobile) DO NOTHING`,
-    )
-    this.updateCid = db.prepare<[string, number, number]>('UPDATE user SET cid = ?, update_time = ? WHERE user_id = ?')
-    this.updatePassword = db.prepare<[string, number, number]>('UPDATE user SET password_hash = ?, update_time = ? WHERE user_id = ?')
-    this.updateAvatar = db.prepare<[string, number, number]>('UPDATE user SET avatarUrl = ?, update_time = ? WHERE user_id = ?')
-    this.profileOf = db.prepare<[number], Profile>('SELECT user_id, mobile, nickName, avatarUrl FROM user WHERE user_id = ?')
-    this.updateProfile = db.prepare<[string, string, number, number]>('UPDATE user SET nickName = ?, avatarUrl = ?, update_time = ? WHERE user_id = ?')
-    this.updateMobile = db.prepare<[string, number, number, string]>(
-      'UPDATE user SET mobile = ?, update_time = ? WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM user WHERE mobile = ?)',
-    )
-    this.publicOne = db.prepare<[number], { user_id: number; nickName: string; avatarUrl: string }>(
-      'SELECT user_id, nickName, avatarUrl FROM user WHERE user_id = ? AND is_delete = 0',
-    )
-    this.disable = db.prepare<[number, string, number, number, number]>(
-      'UPDATE user SET is_disabled = ?, disabled_reason = ?, update_time = ? WHERE user_id = ? AND is_disabled <> ?',
-    )
-  }
+  constructor(private db: Db) {}
 
   /** Stops the account from logging in (its tokens are answered as logged out) or lets it in again; false when it already was so. */
-  setDisabled(userId: number, disabled: boolean, reason: string, now: number): boolean {
+  async setDisabled(userId: number, disabled: boolean, reason: string, now: number): Promise<boolean> {
     const v = disabled ? 1 : 0
-    return this.disable.run(v, disabled ? reason : '', now, userId, v).changes === 1
+    const r = await this.db.k
+      .updateTable('user')
+      .set({ is_disabled: v, disabled_reason: disabled ? reason : '', update_time: now })
+      .where('user_id', '=', userId)
+      .where('is_disabled', '<>', v)
+      .executeTakeFirst()
+    return Number(r.numUpdatedRows) === 1
   }
 
-  account(mobile: string): Account | undefined {
-    return this.byMobile.get(mobile)
+  account(mobile: string): Promise<Account | undefined> {
+    return this.db.k.selectFrom('user').select(['user_id', 'password_hash', 'is_delete', 'is_disabled']).where('mobile', '=', mobile).executeTakeFirst()
   }
 
   /** What other users see of an account: its name and face; none for a deleted one. */
-  profile(userId: number): { user_id: number; nickName: string; avatarUrl: string } | undefined {
-    return this.publicOne.get(userId)
+  profile(userId: number): Promise<{ user_id: number; nickName: string; avatarUrl: string } | undefined> {
+    return this.db.k.selectFrom('user').select(['user_id', 'nickName', 'avatarUrl']).where('user_id', '=', userId).where('is_delete', '=', 0).executeTakeFirst()
   }
 
-  exists(userId: number): boolean {
-    return this.byId.get(userId) !== undefined
+  async exists(userId: number): Promise<boolean> {
+    return (await this.db.k.selectFrom('user').select('user_id').where('user_id', '=', userId).executeTakeFirst()) !== undefined
   }
 
   /** The new user's id, or null when the mobile already has an account. */
-  create(u: NewUser, now: number): number | null {
-    const r = this.insert.run(u.mobile, u.passwordHash ?? null, u.nickName, u.refereeId ?? 0, u.invitationId ?? 0, now, now)
-    return r.changes ? Number(r.lastInsertRowid) : null
+  async create(u: NewUser, now: number): Promise<number | null> {
+    const row = await this.db.k
+      .insertInto('user')
+      .values({
+        mobile: u.mobile, password_hash: u.passwordHash ?? null, nickName: u.nickName, referee_id: u.refereeId ?? 0, invitation_id: u.invitationId ?? 0,
+        create_time: now, update_time: now,
+      })
+      .onConflict((oc) => oc.column('mobile').doNothing())
+      .returning('user_id')
+      .executeTakeFirst()
+    return row ? row.user_id : null
   }
 
   /** What the user sees of their own account, the mobile included. */
-  ownProfile(userId: number): Profile | undefined {
-    return this.profileOf.get(userId)
+  ownProfile(userId: number): Promise<Profile | undefined> {
+    return this.db.k.selectFrom('user').select(['user_id', 'mobile', 'nickName', 'avatarUrl']).where('user_id', '=', userId).executeTakeFirst()
   }
 
-  setProfile(userId: number, nickName: string, avatarUrl: string, now: number): void {
-    this.updateProfile.run(nickName, avatarUrl, now, userId)
+  async setProfile(userId: number, nickName: string, avatarUrl: string, now: number): Promise<void> {
+    await this.db.k.updateTable('user').set({ nickName, avatarUrl, update_time: now }).where('user_id', '=', userId).execute()
   }
 
-  /** Moves the account to another mobile; false when that mobile has an account already. */
-  setMobile(userId: number, mobile: string, now: number): boolean {
-    return this.updateMobile.run(mobile, now, userId, mobile).changes === 1
+  /**
+   * Moves the account to another mobile; false when that mobile has an account already. Two moves
+   * to one mobile at once are settled by its unique index (in a savepoint, so the caller's
+   * transaction goes on).
+   */
+  async setMobile(userId: number, mobile: string, now: number): Promise<boolean> {
+    try {
+      return await this.db.transaction(async () => {
+        const r = await this.db.k
+          .updateTable('user')
+          .set({ mobile, update_time: now })
+          .where('user_id', '=', userId)
+          .where((eb) => eb.not(eb.exists(eb.selectFrom('user as other').select('other.user_id').where('other.mobile', '=', mobile))))
+          .executeTakeFirst()
+        return Number(r.numUpdatedRows) === 1
+      })
+    } catch (e) {
+      if (isUniqueViolation(e)) return false
+      throw e
+    }
   }
 
-  setAvatar(userId: number, avatarUrl: string, now: number): void {
-    this.updateAvatar.run(avatarUrl, now, userId)
+  async setAvatar(userId: number, avatarUrl: string, now: number): Promise<void> {
+    await this.db.k.updateTable('user').set({ avatarUrl, update_time: now }).where('user_id', '=', userId).execute()
   }
 
   /** The id of the mobile's account, made first when there is none (seeding). */
-  ensure(u: NewUser, now: number): number {
-    return this.create(u, now) ?? this.byMobile.get(u.mobile)!.user_id
+  async ensure(u: NewUser, now: number): Promise<number> {
+    return (await this.create(u, now)) ?? (await this.account(u.mobile))!.user_id
   }
 
-  setPushClient(userId: number, cid: string, now: number): void {
-    this.updateCid.run(cid, now, userId)
+  async setPushClient(userId: number, cid: string, now: number): Promise<void> {
+    await this.db.k.updateTable('user').set({ cid, update_time: now }).where('user_id', '=', userId).execute()
   }
 
-  setPassword(userId: number, hash: string, now: number): void {
-    this.updatePassword.run(hash, now, userId)
+  async setPassword(userId: number, hash: string, now: number): Promise<void> {
+    await this.db.k.updateTable('user').set({ password_hash: hash, update_time: now }).where('user_id', '=', userId).execute()
   }
 }

@@ -1,5 +1,5 @@
 // user.points and points_log: each user's points and every change to them.
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
 
 export interface PointsLogRow {
   log_id: number
@@ -9,36 +9,41 @@ export interface PointsLogRow {
 }
 
 export class PointsRepo {
-  private balanceOf
-  private addLog
-  private move
-  private page
-  private count
+  constructor(private db: Db) {}
 
-  constructor(private db: Db) {
-    this.balanceOf = db.prepare<[number], number>('SELECT points FROM user WHERE user_id = ?').pluck()
-    this.addLog = db.prepare<[number, number, string, number]>('INSERT INTO points_log (user_id, value, describe, create_time) VALUES (?, ?, ?, ?)')
-    this.move = db.prepare<[number, number, number]>('UPDATE user SET points = points + ? WHERE user_id = ? AND points + ? >= 0')
-    this.page = db.prepare<[number, number, number], PointsLogRow>(
-      'SELECT log_id, value, describe, create_time FROM points_log WHERE user_id = ? ORDER BY log_id DESC LIMIT ? OFFSET ?',
-    )
-    this.count = db.prepare<[number], number>('SELECT COUNT(*) FROM points_log WHERE user_id = ?').pluck()
+  async balance(user: number): Promise<number> {
+    const row = await this.db.k.selectFrom('user').select('points').where('user_id', '=', user).executeTakeFirst()
+    return row?.points ?? 0
   }
 
-  balance(user: number): number {
-    return this.balanceOf.get(user) ?? 0
-  }
-
-  /** Adds (or with a negative value takes) points with its log line; false when too few are left. */
-  change(user: number, value: number, describe: string, now: number): boolean {
-    return this.db.transaction(() => {
-      if (this.move.run(value, user, value).changes === 0) return false
-      this.addLog.run(user, value, describe, now)
+  /**
+   * Adds (or with a negative value takes) points with its log line; false when too few are left.
+   * The move is one conditional update, so takes at once (on any instance) never overdraw.
+   */
+  change(user: number, value: number, describe: string, now: number): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const moved = await this.db.k
+        .updateTable('user')
+        .set((eb) => ({ points: eb('points', '+', value) }))
+        .where('user_id', '=', user)
+        .where((eb) => eb(eb('points', '+', value), '>=', 0))
+        .executeTakeFirst()
+      if (Number(moved.numUpdatedRows) === 0) return false
+      await this.db.k.insertInto('points_log').values({ user_id: user, value, describe, create_time: now }).execute()
       return true
-    })()
+    })
   }
 
-  log(user: number, limit: number, offset: number): { rows: PointsLogRow[]; total: number } {
-    return { rows: this.page.all(user, limit, offset), total: this.count.get(user) ?? 0 }
+  async log(user: number, limit: number, offset: number): Promise<{ rows: PointsLogRow[]; total: number }> {
+    const rows = await this.db.k
+      .selectFrom('points_log')
+      .select(['log_id', 'value', 'describe', 'create_time'])
+      .where('user_id', '=', user)
+      .orderBy('log_id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    const { n } = await this.db.k.selectFrom('points_log').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user).executeTakeFirstOrThrow()
+    return { rows, total: Number(n) }
   }
 }

@@ -1,9 +1,9 @@
 // user.balance and balance_log: a user's balance and every change of it. The balance moves only
 // through change(), which writes the log row in the same transaction, so the balance always equals
 // the sum of the user's log and never goes below 0.
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import { forUpdate, one, sql } from '../../../db/query'
 import { cents, yuan } from '../../../domain/money'
-import { centsSql } from '../../../db/cents'
 import { type BalanceScene } from '../../../../contract/codes'
 
 export interface BalanceLogRow {
@@ -27,75 +27,62 @@ export interface BalanceChange {
   remark?: string
 }
 
-export class WalletRepo {
-  private balanceOf
-  private setBalance
-  private insertLog
-  private logsOf
-  private logSum
-  private pageOf
-  private countOf
+const LOG_COLS = ['log_id', 'user_id', 'scene', 'money', 'balance', 'order_id', 'remark', 'create_time'] as const
 
-  constructor(private db: Db) {
-    this.balanceOf = db.prepare<[number], string>('SELECT balance FROM user WHERE user_id = ?').pluck()
-    this.setBalance = db.prepare<[string, number]>('UPDATE user SET balance = ? WHERE user_id = ?')
-    this.insertLog = db.prepare<[number, number, string, string, number, string, number]>(
-      'INSERT INTO balance_log (user_id, scene, money, balance, order_id, remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    this.logsOf = db.prepare<[number, number, number], BalanceLogRow>(
-      'SELECT log_id, user_id, scene, money, balance, order_id, remark, create_time FROM balance_log WHERE user_id = ? ORDER BY log_id DESC LIMIT ? OFFSET ?',
-    )
-    this.logSum = db.prepare<[number], number>(
-      `SELECT COALESCE(SUM(${centsSql('money')}), 0) FROM balance_log WHERE user_id = ?`,
-    ).pluck()
-    // scene 0: every entry
-    this.pageOf = db.prepare<[number, number, number, number, number], BalanceLogRow>(
-      `SELECT log_id, user_id, scene, money, balance, order_id, remark, create_time FROM balance_log
-       WHERE user_id = ? AND (? = 0 OR scene = ?) ORDER BY log_id DESC LIMIT ? OFFSET ?`,
-    )
-    this.countOf = db.prepare<[number, number, number], number>('SELECT count(*) FROM balance_log WHERE user_id = ? AND (? = 0 OR scene = ?)').pluck()
-  }
+export class WalletRepo {
+  constructor(private db: Db) {}
 
   /** The user's balance in whole cents (0 for an unknown user). */
-  balanceCents(userId: number): number {
-    const b = this.balanceOf.get(userId)
-    return b === undefined ? 0 : cents(b)
+  async balanceCents(userId: number): Promise<number> {
+    const row = await this.db.k.selectFrom('user').select('balance').where('user_id', '=', userId).executeTakeFirst()
+    return row === undefined ? 0 : cents(row.balance)
   }
 
   /** The balance as the screens show it, "12.50". */
-  balance(userId: number): string {
-    return yuan(this.balanceCents(userId))
+  async balance(userId: number): Promise<string> {
+    return yuan(await this.balanceCents(userId))
   }
 
   /**
    * Moves the balance by c.cents and logs it. Returns the new balance in cents, or null (nothing
-   * changed) when the balance would fall below 0 or the user is unknown.
+   * changed) when the balance would fall below 0 or the user is unknown. The user's row is held
+   * from the read to the end of the transaction, so changes at once (on any instance) follow each
+   * other: none is lost and none overdraws.
    */
-  change(userId: number, c: BalanceChange, now: number): number | null {
+  async change(userId: number, c: BalanceChange, now: number): Promise<number | null> {
     if (!Number.isInteger(c.cents)) throw new Error('a balance changes by whole cents')
-    return this.db.transaction(() => {
-      const cur = this.balanceOf.get(userId)
+    return this.db.transaction(async () => {
+      const cur = await one(this.db, sql<{ balance: string }>`SELECT balance FROM "user" WHERE user_id = ${userId}${forUpdate(this.db)}`)
       if (cur === undefined) return null
-      const next = cents(cur) + c.cents
+      const next = cents(cur.balance) + c.cents
       if (next < 0) return null
-      this.setBalance.run(yuan(next), userId)
-      this.insertLog.run(userId, c.scene, yuan(c.cents), yuan(next), c.order_id ?? 0, c.remark ?? '', now)
+      await this.db.k.updateTable('user').set({ balance: yuan(next) }).where('user_id', '=', userId).execute()
+      await this.db.k
+        .insertInto('balance_log')
+        .values({ user_id: userId, scene: c.scene, money: yuan(c.cents), balance: yuan(next), order_id: c.order_id ?? 0, remark: c.remark ?? '', create_time: now })
+        .execute()
       return next
-    })()
+    })
   }
 
   /** The user's log, newest first. */
-  logs(userId: number, limit = 20, offset = 0): BalanceLogRow[] {
-    return this.logsOf.all(userId, limit, offset)
+  async logs(userId: number, limit = 20, offset = 0): Promise<BalanceLogRow[]> {
+    const rows = await this.db.k.selectFrom('balance_log').select(LOG_COLS).where('user_id', '=', userId).orderBy('log_id', 'desc').limit(limit).offset(offset).execute()
+    return rows as BalanceLogRow[]
   }
 
   /** A page of the user's log, newest first; `scene` 0 for every kind. */
-  page(userId: number, scene: number, limit: number, offset: number): { total: number; rows: BalanceLogRow[] } {
-    return { total: this.countOf.get(userId, scene, scene) ?? 0, rows: this.pageOf.all(userId, scene, scene, limit, offset) }
+  async page(userId: number, scene: number, limit: number, offset: number): Promise<{ total: number; rows: BalanceLogRow[] }> {
+    let q = this.db.k.selectFrom('balance_log').where('user_id', '=', userId)
+    if (scene !== 0) q = q.where('scene', '=', scene)
+    const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const rows = await q.select(LOG_COLS).orderBy('log_id', 'desc').limit(limit).offset(offset).execute()
+    return { total: Number(n), rows: rows as BalanceLogRow[] }
   }
 
-  /** The sum of the user's log in cents: always the balance. */
-  logTotalCents(userId: number): number {
-    return this.logSum.get(userId) ?? 0
+  /** The sum of the user's log in cents: always the balance. Summed here from the stored texts, exactly on either engine. */
+  async logTotalCents(userId: number): Promise<number> {
+    const rows = await this.db.k.selectFrom('balance_log').select('money').where('user_id', '=', userId).execute()
+    return rows.reduce((sum, r) => sum + cents(r.money), 0)
   }
 }
