@@ -5,6 +5,7 @@ export interface Schema {
   agent_apply: AgentApplyTable
   auth_failure: AuthFailureTable
   balance_log: BalanceLogTable
+  cache_version: CacheVersionTable
   cart: CartTable
   category: CategoryTable
   chat_member: ChatMemberTable
@@ -91,6 +92,11 @@ export interface BalanceLogTable {
   order_id: Generated<number>
   remark: Generated<string>
   create_time: number
+}
+
+export interface CacheVersionTable {
+  name: string | null
+  version: Generated<number>
 }
 
 export interface CartTable {
