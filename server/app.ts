@@ -88,6 +88,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...(opts.loggerInstance ? { loggerInstance: redactedInstance(opts.loggerInstance) } : { logger: redactedLogger(opts.logger ?? false) }),
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // behind a proxy the limits count the client it names in X-Forwarded-For, never what a client claims itself
+    trustProxy: settings.trustProxy,
     frameworkErrors,
     clientErrorHandler,
   })
