@@ -27,7 +27,8 @@ describe('loadSettings', () => {
     [{ PAY_SECRET: 'a-long-enough-secret' }, { paySecret: 'a-long-enough-secret' }],
     [{}, { paidPostPrice: '1.00' }],
     [{ PAID_POST_PRICE: '2.5' }, { paidPostPrice: '2.50' }],
-    [{}, { trustProxy: false }],
+    [{}, { trustProxy: false, shutdownSeconds: 10 }],
+    [{ SHUTDOWN_SECONDS: '2.5' }, { shutdownSeconds: 2.5 }],
     [{ TRUST_PROXY: 'off' }, { trustProxy: false }],
     [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,loopback' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'] }],
   ])('reads %j', (env, want) => {

@@ -38,6 +38,8 @@ export interface Settings {
    * default) reads the connection's own address; else addresses or CIDR blocks of the proxies.
    */
   trustProxy: false | string[]
+  /** on SIGTERM, how long the requests in flight may take before the server stops without them */
+  shutdownSeconds: number
   /** count the operations' declared abuse limits; off only for the browser journeys on loopback */
   rateLimits: boolean
   /** bytes of uploads each user may keep */
@@ -180,6 +182,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     appDir: env.APP_DIR === undefined ? path.resolve('dist') : env.APP_DIR && path.resolve(env.APP_DIR),
     publicDemo: bool(env.PUBLIC_DEMO, false),
     trustProxy: proxies(env.TRUST_PROXY),
+    shutdownSeconds: positive('SHUTDOWN_SECONDS', env.SHUTDOWN_SECONDS, 10),
     rateLimits: bool(env.RATE_LIMITS, true),
     uploadQuotaBytes: Math.round(positive('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200) * 1024 * 1024),
     appUrl: url('APP_URL', env.APP_URL),
