@@ -29,9 +29,17 @@ export default defineConfig({
   envPrefix: ['VITE_', 'APP_URL', 'FONT_URL', 'GEOCODER_', 'MAP_TILE_', 'SHOP_INITIAL_PASSWORD', 'SERVICE_PHONE', 'OPERATOR_LINE'],
   plugins: [
     inlineIconFontOnly(),
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantPerControlResolver()], dts: false, dirs: [] }),
-    firstScreen('src/pages/index/index.vue'),
+    firstScreen({
+      screen: 'src/pages/index/index.vue',
+      // the screens of the route table (src/routes.ts): src/<route>.vue
+      routeOf: (file) => /^src\/((?:pages\/(?!components\/).+)|components\/upload\/upload)\.vue$/.exec(file)?.[1] ?? null,
+      // the rich-text editor, the scanner, the map, the area data, the picture compression
+      heavy: /node_modules\/(?:@tiptap|prosemirror-|@zxing|leaflet|@vant\/area-data|browser-image-compression)\b/,
+      // config.app_id
+      appId: 10002,
+    }),
     iconFontFile(),
     inlineFavicon(),
     ...installableApp(),
@@ -48,6 +56,11 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    rollupOptions: {
+      // the entry lists every chunk's file for its preloads: a component's chunk is named for the
+      // component alone, without the plugin's suffix, which would weigh the first screen down
+      output: { chunkFileNames: (c) => `assets/${c.name.replace(/\.vue_vue_type_script_setup_true_lang$/, '')}-[hash].js` },
+    },
   },
   server: {
     proxy: { '/index.php': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/geocoder': 'http://127.0.0.1:8080' },
@@ -88,7 +101,7 @@ export default defineConfig({
         test: {
           name: 'postgres',
           environment: 'node',
-          include: ['server/db/**/*.test.ts', 'server/**/*.pg.test.ts'],
+          include: ['server/db/**/*.test.ts', 'server/modules/*/repos/**/*.test.ts', 'server/**/*.pg.test.ts'],
           globalSetup: ['server/db/testSetup.ts'],
           env: { XILAN_TEST_ENGINE: 'postgres' },
           testTimeout: 30000,

@@ -36,6 +36,7 @@ export default defineConfig(({ mode }) => ({
   },
   server: {
     port: 5174,
-    proxy: { '/console/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/geocoder': 'http://127.0.0.1:8080', '/maptiles': 'http://127.0.0.1:8080' },
+    // the API and the files, and the app itself (served by the server from its build) for the decoration's preview
+    proxy: { '/console/api': 'http://127.0.0.1:8080', '^/(?!console(/|$))': 'http://127.0.0.1:8080' },
   },
 }))

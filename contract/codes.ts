@@ -154,6 +154,20 @@ export type ReceivedCouponState = CodeOf<typeof RECEIVED_COUPON>
 export const QUESTION_STATUS = { open: 0, accepted: 1 } as const
 export type QuestionStatus = CodeOf<typeof QUESTION_STATUS>
 
+/** A question's or an answer's `is_delete`: shown, deleted by its asker (questions only), taken down by the platform. */
+export const CONTENT_STATE = { shown: 0, deleted: 1, takenDown: 2 } as const
+export type ContentState = CodeOf<typeof CONTENT_STATE>
+
+// ---- reports
+
+/** What a report is about (`index/addReport`'s `type`). */
+export const REPORT_TYPE = { question: 1, shop: 2 } as const
+export type ReportType = CodeOf<typeof REPORT_TYPE>
+
+/** A report waiting for the operator, handled, or dismissed. */
+export const REPORT_STATUS = { waiting: 0, handled: 10, dismissed: 20 } as const
+export type ReportStatus = CodeOf<typeof REPORT_STATUS>
+
 /** Whether v is one of the table's codes. */
 export function isCode<T extends Readonly<Record<string, number>>>(table: T, v: unknown): v is CodeOf<T> {
   return (Object.values(table) as unknown[]).includes(v)

@@ -2,74 +2,16 @@
 // ships in the console, the buyer sees the parcel and confirms receipt; a return asked in the app,
 // agreed, sent back, received and refunded in the console, the buyer's balance equal to its log;
 // and every console page, each checked with axe, at 1280×800 (the dashboard at 1920×1080 too).
-import path from 'node:path'
 import { readFileSync } from 'node:fs'
-import Database from 'better-sqlite3'
-import type { Browser, Page } from 'playwright-core'
 import { expect, see } from './expect'
-import { expectRoute, newDesktopPage, shotAsIs as shot, snap, top, type Ctx, type Journey } from './lib'
-import type { RunningServer } from './server'
+import { expectRoute, shotAsIs as shot, snap, top, type Ctx, type Journey } from './lib'
 import { DEMO_PASSWORD, api, loginAs, open } from './session'
 import { buyNow, goods } from './checkout'
+import { confirmBox, done, menu, one, shopDesk as desk, told } from './desk'
 
 const BUYER = '13800000001'
 const SHOP = 10001
 const LOGIN = '萌爪宠物店'
-
-function one<T>(server: RunningServer, sql: string, ...args: unknown[]): T {
-  const d = new Database(path.join(server.dataDir, 'app.db'), { readonly: true, fileMustExist: true })
-  try {
-    return d.prepare(sql).get(...args) as T
-  } finally {
-    d.close()
-  }
-}
-
-interface Desk {
-  ctx: Ctx
-  page: Page
-  errors: string[]
-  close(): Promise<void>
-}
-
-/** The console in a desktop window of its own, logged in through its log-in page. */
-async function desk(ctx: Ctx, viewport = { width: 1280, height: 800 }, login = true): Promise<Desk> {
-  const browser = ctx.page.context().browser() as Browser
-  const { context, page, errors } = await newDesktopPage(browser, ctx.server.url, viewport)
-  const d: Desk = { ctx: { page, server: ctx.server, name: `${ctx.name}-console-${login ? "" : "guest-"}${viewport.width}`, step: 0 }, page, errors, close: () => context.close() }
-  if (login) {
-    await page.goto('/console/login')
-    await page.getByLabel('账号').fill(LOGIN)
-    await page.getByLabel('密码').fill(DEMO_PASSWORD)
-    await page.getByRole('button', { name: '登录' }).click()
-    await page.waitForURL(/\/console\/dashboard$/)
-    await see(page.getByText('待办事项')).toBeVisible()
-  }
-  return d
-}
-
-async function done(d: Desk): Promise<void> {
-  const errors = [...d.errors]
-  await d.close()
-  if (errors.length) throw new Error('the console reported errors:\n' + errors.join('\n'))
-}
-
-/** A message of Element Plus with the text. */
-async function told(page: Page, text: string): Promise<void> {
-  await see(page.locator('.el-message', { hasText: text }).first()).toBeVisible()
-}
-
-async function menu(page: Page, entry: string, url: RegExp): Promise<void> {
-  await page.getByRole('menuitem', { name: entry }).click()
-  await page.waitForURL(url)
-}
-
-/** Answers the console's confirm box. */
-async function confirmBox(page: Page, button: string): Promise<void> {
-  const box = page.locator('.el-message-box')
-  await see(box).toBeVisible()
-  await box.getByRole('button', { name: button }).click()
-}
 
 /** Buys one of the shop's goods in the app and pays from the balance; the new order's id. */
 async function buyWithBalance(ctx: Ctx): Promise<number> {
@@ -252,7 +194,7 @@ export const consoleJourneys: Journey[] = [
       await guest.page.waitForURL(/\/console\/forgot$/)
       await guest.page.getByLabel('账号').fill(LOGIN)
       await guest.page.getByRole('button', { name: '发送验证码' }).click()
-      await see(guest.page.getByText('验证码已发送至店主手机 138****0002')).toBeVisible()
+      await see(guest.page.getByText('验证码已发送至绑定的手机 138****0002')).toBeVisible()
       await shot(guest.ctx, 'forgot')
       await done(guest)
 

@@ -19,6 +19,7 @@ import { navigationJourneys } from './navigation'
 import { offlineJourneys } from './offline'
 import { screenJourneys } from './screens'
 import { consoleJourneys } from './console'
+import { operatorJourneys } from './operator'
 
 async function firstShopId(base: string): Promise<number> {
   const body = new URLSearchParams({ page: '1', list_rows: '1', sortType: 'all', name: '', city: '', latitude: '30.699221', longitude: '104.029723', type: '0', category_id: '0', token: '', app_id: '10002' })
@@ -132,4 +133,5 @@ export const journeys: Journey[] = [
   ...offlineJourneys,
   ...screenJourneys,
   ...consoleJourneys,
+  ...operatorJourneys,
 ]

@@ -124,43 +124,28 @@ export async function snap(ctx: Ctx, what: string): Promise<void> {
 
 const BLOCKING = new Set(['serious', 'critical'])
 
-// Findings we cannot act on here, each as narrow as it can be: a rule, the class of the
-// element it applies within, and why.
-const EXEMPT: Array<{ rule: string; within: string; why: string }> = [
-  { rule: 'color-contrast', within: 'page__bar', why: 'the title bar is white on #4c9fff by the window settings of the route table' },
-  { rule: 'color-contrast', within: 'shell__tabbar', why: 'the platform tab bar draws #999 and #4c9fff on white by the tab bar settings' },
-  { rule: 'aria-dialog-name', within: 'van-toast', why: 'Vant draws its toast as role="dialog" with no name; the message is its text' },
-]
-
-async function exempt(page: Page, rule: string, node: { target: unknown[]; html: string }): Promise<boolean> {
-  const within = EXEMPT.filter((e) => e.rule === rule).map((e) => e.within)
-  if (!within.length) return false
-  // an element on its way out (a closing toast) may no longer be found by its selector
-  const cls = node.html.match(/^<[^>]*\bclass="([^"]*)"/)?.[1].split(/\s+/) ?? []
-  if (within.some((w) => cls.includes(w))) return true
-  if (node.target.length !== 1 || typeof node.target[0] !== 'string') return false
-  return page.evaluate(([sel, list]) => {
-    const el = document.querySelector(sel)
-    return !!el && list.some((w) => el.closest('.' + w))
-  }, [node.target[0], within] as [string, string[]])
-}
+// Parts of a page that other journeys check: the console's phone preview is the app's own home
+// screen, checked where the app is.
+const CHECKED_ELSEWHERE = 'iframe.xl-app-preview'
 
 /** Waits (3 s at most) until no toast, popup or screen is halfway through its transition. */
 async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: 3000 }).catch(() => {})
 }
 
+/** The pages axe has looked at: a journey that shot nothing is looked at once at its end. */
+export const checkedPages = new WeakSet<Page>()
+
 /** Fails on serious or critical axe findings on what the page shows, listing each with where it is. */
 export async function accessible(page: Page, what: string): Promise<void> {
   // judge the screen at rest, not a toast or a screen halfway through its transition
   await atRest(page)
-  const result = await new AxeBuilder({ page }).analyze()
+  checkedPages.add(page)
+  const result = await new AxeBuilder({ page }).exclude(CHECKED_ELSEWHERE).analyze()
   const lines: string[] = []
   for (const v of result.violations) {
     if (!BLOCKING.has(v.impact ?? '')) continue
-    const nodes = []
-    for (const n of v.nodes) if (!(await exempt(page, v.id, n))) nodes.push(n)
-    if (!nodes.length) continue
+    const nodes = v.nodes
     lines.push(`${v.impact} ${v.id}: ${v.help}`)
     for (const n of nodes.slice(0, 5)) {
       lines.push(`    ${n.target.join(' ')}  ${n.html.slice(0, 160)}`)

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { expect, see } from './expect'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
-import { expectRoute, shot, top, type Journey } from './lib'
+import { accessible, expectRoute, shot, top, type Journey } from './lib'
 import { startServer, type RunningServer } from './server'
 import { loginAs, open } from './session'
 
@@ -181,6 +181,7 @@ export const offlineJourneys: Journey[] = [
         expect(sent.includes('rel="manifest"')).toBe(false)
         await page.goto('/')
         await workerControls(page)
+        await accessible(page, 'installed-app')
         expect(await page.locator('link[rel="manifest"]').count()).toBe(1)
         expect(await page.locator('link[rel="apple-touch-icon"]').count()).toBe(1)
         const cdp = await browser.newCDPSession(page)

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { findChromium, NO_CHROMIUM, CHROMIUM_ARGS } from './chromium'
 import { startServer } from './server'
 import { journeys } from './journeys'
-import { newPhonePage, type Ctx } from './lib'
+import { accessible, checkedPages, newPhonePage, type Ctx } from './lib'
 
 async function main() {
   const exe = findChromium()
@@ -27,6 +27,9 @@ async function main() {
       const t0 = Date.now()
       try {
         await j.run(ctx)
+        // every journey is judged by axe, at its shots or else where it ended (a journey that works in
+        // browsers of its own leaves the phone page blank)
+        if (!checkedPages.has(page) && page.url() !== 'about:blank') await accessible(page, 'end')
         if (errors.length) throw new Error('the page reported errors:\n' + errors.join('\n'))
         passed++
         console.log(`  ✓ ${j.name} (${Date.now() - t0} ms)`)

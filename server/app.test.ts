@@ -127,7 +127,8 @@ describe('the page shell', () => {
         'script-src': ["'self'"],
         'style-src': ["'self'", hash],
         'object-src': ["'none'"],
-        'frame-ancestors': ["'none'"],
+        // framed by the server's own pages only: the console's preview
+        'frame-ancestors': ["'self'"],
         'frame-src': ['https:'],
         'worker-src': ["'self'"],
         'manifest-src': ["'self'"],
@@ -135,7 +136,7 @@ describe('the page shell', () => {
       expect(csp['connect-src']).toEqual(["'self'", 'https://api.example.com', 'https://files.example.com', 'https://api.map.baidu.com'])
       expect(csp['img-src']).toEqual(expect.arrayContaining(['https://api.example.com', 'https://files.example.com', 'https://*.tile.example.org']))
       expect(res.headers['x-content-type-options']).toBe('nosniff')
-      expect(res.headers['x-frame-options']).toBe('DENY')
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
       // uploaded files keep their own, stricter policy
       const pic = await t.app.inject({ url: '/uploads/site/banner-home-1.svg' })
       expect(pic.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")

@@ -32,9 +32,11 @@ import { BatchedCounts } from './batchedCounts'
 import { keepFresh, SharedVersion } from './db/cacheVersion'
 import { redactedInstance, redactedLogger } from './logging'
 import { registerSecurity } from './security'
+import { registerReplyCompression } from './compress'
 import type { Services } from './ops'
 import { consoleOperations, registerConsoleApi, type ConsoleTable } from './console/routes'
 import { consoleDirOf, registerConsoleApp } from './console/static'
+import { settleOperator, type OperatorPassword } from './modules/shops'
 
 export interface ServerOptions {
   db: Db
@@ -53,6 +55,8 @@ export interface ServerOptions {
   consoleOperations?: ConsoleTable
   /** count the operations' declared limits (default true; the benchmarks turn them off to load what lies behind) */
   rateLimits?: boolean
+  /** told the operator's console password when the server made one (shown once) */
+  onOperatorPassword?: (p: OperatorPassword) => void
 }
 
 export interface XilanServices extends Services {
@@ -82,6 +86,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // another instance (or process on the same file) may change the listed shops: the nearby list asks the database's number for it
   keepFresh(repos.shops.nearby, new SharedVersion(opts.db, 'nearby'))
   if (opts.seed !== false) await seed(repos, settings, now())
+  const made = await settleOperator(repos, settings, now())
+  if (made) opts.onOperatorPassword?.(made)
   const table = opts.operations ?? (await operations())
 
   const app = Fastify({
@@ -123,6 +129,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // the counts not yet sent go before the database is closed
   if (batched) app.addHook('onClose', () => batched.close())
   const uploads = { gate: services.uploading, tmpDir: tempDir(settings.dataDir), quotaBytes: settings.uploadQuotaBytes }
+  registerReplyCompression(app)
   registerApi(app, table, services, { limiter, uploads, baseUrl })
   registerConsoleApi(app, services, { limiter, baseUrl, table: opts.consoleOperations ?? (await consoleOperations()) })
   registerConsoleApp(app, settings, consoleDirOf(settings.appDir))

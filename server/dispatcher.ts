@@ -14,6 +14,7 @@ import { Context } from './dispatch/context'
 import type { Entry, OperationTable } from './dispatch/loader'
 import { Abandon, Upload, type UploadIntake } from './dispatch/upload'
 import { MSG, PREFLIGHT, apiLike, bodyOf, envelope, fail } from './dispatch/wire'
+import { USER_MSG } from './modules/accounts'
 
 export { OperationTable, controllerFiles, loadOperations, operations, type Entry } from './dispatch/loader'
 export { absoluteUrl } from './dispatch/context'
@@ -89,7 +90,7 @@ async function runOnce(s: Services, entry: Entry, ctx: RequestContext & { user: 
   return await s.repos.transaction(async (tx) => {
     await tx.lock(`idempotency ${userId} ${key}`)
     const now = s.now()
-    const kept = s.repos.idempotency.get(userId, key, now)
+    const kept = await s.repos.idempotency.get(userId, key, now)
     if (kept) {
       if (kept.fingerprint !== fingerprint) throw new ApiError(MSG.repeated)
       return kept.reply
@@ -104,7 +105,7 @@ async function runOnce(s: Services, entry: Entry, ctx: RequestContext & { user: 
     }
     const body = bodyOf(out)
     const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : JSON.stringify(body)
-    s.repos.idempotency.keep(userId, key, fingerprint, text, now, IDEMPOTENCY_TTL_MS)
+    await s.repos.idempotency.keep(userId, key, fingerprint, text, now, IDEMPOTENCY_TTL_MS)
     return text
   })
 }
@@ -122,9 +123,11 @@ async function countAddress(limiter: Limiter, entry: Entry, ip: string): Promise
 export function loginOf(op: Operation, token: string | undefined, s: Services): User | null {
   if (op.login === 'none') return null
   const user = s.repos.auth.userByToken(token ?? '')
-  if (op.login === 'optional') return user
+  // a disabled account is logged out wherever it goes, and told why where a login is needed
+  if (op.login === 'optional') return user?.is_disabled ? null : user
   if (!user) throw new ApiError(MSG.needLogin, -1)
   if (user.is_delete) throw new ApiError(MSG.deleted, -2)
+  if (user.is_disabled) throw new ApiError(USER_MSG.disabled, -1)
   return user
 }
 

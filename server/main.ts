@@ -5,6 +5,7 @@ import path from 'node:path'
 import { listeningBase, loadSettings, SettingsError, type Settings } from './settings'
 import { DatabaseUnavailable, openDatabase, redactedUrl, type Db } from './db'
 import { buildServer } from './app'
+import { operatorPasswordNotice } from './modules/shops'
 
 // what stops the start is told in one line, not a stack
 function cannotStart(why: string): never {
@@ -42,7 +43,19 @@ try {
   if (e instanceof DatabaseUnavailable) cannotStart(e.message)
   throw e
 }
-const app = await buildServer({ db, settings, rateLimits: settings.rateLimits, logger: { level: process.env.LOG_LEVEL || 'warn' } })
+let operatorNotice = ''
+let app: Awaited<ReturnType<typeof buildServer>>
+try {
+  app = await buildServer({
+    db, settings, rateLimits: settings.rateLimits, logger: { level: process.env.LOG_LEVEL || 'warn' },
+    // printed on the terminal once, never written to the log
+    onOperatorPassword: (p) => (operatorNotice = operatorPasswordNotice(p)),
+  })
+} catch (e) {
+  await db.close()
+  if (!(e instanceof SettingsError)) throw e
+  cannotStart(e.message)
+}
 
 // SIGTERM (or SIGINT): no new connections, the requests in flight answered, the counts not yet
 // sent and the pool closed, then exit 0; what is still running after the time limit is cut off
@@ -79,6 +92,7 @@ try {
   console.log(`溪岚萌舍 running at http://${shown}:${port}/`)
   console.log(`  data: ${settings.dataDir}${settings.databaseUrl ? ` (database: PostgreSQL at ${redactedUrl(settings.databaseUrl)})` : ''}`)
   console.log(`  file URLs: ${settings.publicUrl || listeningBase(settings.host, port)}/uploads/...`)
+  if (operatorNotice) console.log(operatorNotice)
 } catch (e) {
   await db.close()
   // taken between the check and now

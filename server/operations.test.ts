@@ -34,7 +34,7 @@ function sources(dir: string): string[] {
   })
 }
 
-/** The API paths the app calls: _get/_post paths, apiUrl('...') and URLs written with api/<path>. */
+/** The API paths the app calls: _get/_post paths, apiUrl('...'), URLs written with api/<path> and the paths tables name (`path: '...'`, a paged list's or a kind of order's). */
 export function calledPaths(text: string): { paths: string[]; unreadable: string[] } {
   const paths: string[] = []
   const unreadable: string[] = []
@@ -45,6 +45,7 @@ export function calledPaths(text: string): { paths: string[]; unreadable: string
     else unreadable.push(`${m[1]}(${m[2].trim()}`)
   }
   for (const m of text.matchAll(/['"`/=]api\/([A-Za-z][\w.]*\/\w+)/g)) paths.push(m[1])
+  for (const m of text.matchAll(/\bpath:\s*(['"`])([A-Za-z][\w.]*\/\w+)\1/g)) paths.push(m[2])
   return { paths, unreadable }
 }
 
@@ -111,6 +112,9 @@ describe('calledPaths', () => {
     ["websiteUrl + '/index.php?s=/api/file.upload/image'", ['file.upload/image'], []],
     ["url: config.app_url + '/index.php/api/index/nav'", ['index/nav'], []],
     ['_get(path, {})', [], ['_get(path']],
+    // a table's row names its operation: a paged list, a kind of order
+    ["usePagedList({ path: 'user.refund/lists', list_rows: 5 })", ['user.refund/lists'], []],
+    ["{ path: 'pages/order/myorder' }", [], []],
     ['export function _get(path: P) {}', [], []],
   ])('%s', (text, paths, unreadable) => {
     expect(calledPaths(text)).toEqual({ paths, unreadable })

@@ -11,7 +11,7 @@ const encoding = new Gate(1, Number.POSITIVE_INFINITY)
 sharp.cache(false)
 
 /** The picture re-encoded in its own format, turned upright, without metadata; null when it does not decode. */
-export async function reencode(file: string, kind: FileKind): Promise<Buffer | null> {
+export async function reencode(file: string | Buffer, kind: FileKind): Promise<Buffer | null> {
   return encoding.run(async () => {
     try {
       const img = sharp(file, { limitInputPixels: MAX_PIXELS, animated: kind.ext === 'gif' || kind.ext === 'webp', failOn: 'error' }).autoOrient()

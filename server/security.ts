@@ -1,5 +1,5 @@
 // The page's shell: a Content-Security-Policy that lets the app run its own scripts and reach only
-// the addresses it was configured with, no plugins, no framing of the app, no type sniffing.
+// the addresses it was configured with, no plugins, no framing by other sites, no type sniffing.
 // The headers are helmet's, worked out once at start (the Fastify wrapper builds helmet anew for
 // every request, which cost the nearby list a quarter of its rate) and set on everything but the
 // API, whose JSON replies carry nosniff with their own headers.
@@ -38,7 +38,13 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
  * `filesBase`: where file URLs point (PUBLIC_URL, else the address the server listens on), allowed
  * whatever address the page was opened by: localhost, 127.0.0.1 or a LAN address all see the pictures.
  */
-export function cspDirectives(settings: Settings, filesBase = settings.publicUrl): Record<string, string[]> {
+/**
+ * The app's page may be framed by the server's own pages only (the console's preview draws the
+ * app in a frame); the console is framed by nothing and frames only the app.
+ */
+export type Shell = 'app' | 'console'
+
+export function cspDirectives(settings: Settings, filesBase = settings.publicUrl, shell: Shell = 'app'): Record<string, string[]> {
   const page = path.join(settings.appDir || '', 'index.html')
   const inline = settings.appDir && fs.existsSync(page) ? inlineHashes(fs.readFileSync(page, 'utf8')) : { scripts: [], styles: [] }
   const api = origin(settings.appUrl)
@@ -56,28 +62,28 @@ export function cspDirectives(settings: Settings, filesBase = settings.publicUrl
     'media-src': uniq(["'self'", 'blob:', ...api, ...files]),
     'connect-src': uniq(["'self'", ...api, ...files, ...origin(settings.geocoderUrl)]),
     'font-src': uniq(["'self'", 'data:', ...origin(settings.fontUrl)]),
-    // the web page viewer shows outside pages in a sandboxed frame
-    'frame-src': ['https:'],
+    // the web page viewer shows outside pages in a sandboxed frame; the console's preview, the app
+    'frame-src': shell === 'app' ? ['https:'] : ["'self'"],
     // the service worker and the web manifest are the app's own files
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
+    'frame-ancestors': shell === 'app' ? ["'self'"] : ["'none'"],
   }
 }
 
 /** The response headers helmet sets with the app's policy. */
-export function securityHeaders(settings: Settings, filesBase = settings.publicUrl): Array<[string, string]> {
+export function securityHeaders(settings: Settings, filesBase = settings.publicUrl, shell: Shell = 'app'): Array<[string, string]> {
   const headers = new Map<string, string>()
   const res = {
     setHeader: (k: string, v: string | number) => headers.set(k.toLowerCase(), String(v)),
     removeHeader: (k: string) => headers.delete(k.toLowerCase()),
   }
   helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings, filesBase) },
-    xFrameOptions: { action: 'deny' },
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings, filesBase, shell) },
+    xFrameOptions: { action: shell === 'app' ? 'sameorigin' : 'deny' },
     // pictures and videos are shown by apps served from other origins too
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // the geocoder's key may be bound to the page's origin, which the referrer carries

@@ -29,6 +29,10 @@ export interface Settings {
   demoPassword: string
   /** mobile number of the reviewer account that approves applications */
   reviewerMobile: string
+  /** login name of the marketplace operator's console account; '' for none */
+  operatorLogin: string
+  /** where the operator's password reset codes go; '' for none */
+  operatorMobile: string
   /** folder of the built app served at "/", or "" for none */
   appDir: string
   /** demo data or the development SMS gateway on an address other than loopback, on purpose */
@@ -161,6 +165,20 @@ function proxies(v: string | undefined): false | string[] {
   return list
 }
 
+function operatorLogin(v: string | undefined): string {
+  const given = (v ?? '').trim()
+  // "none": no operator account (any there was is disabled)
+  const name = given === 'none' ? '' : given || 'operator'
+  if (name && (name.length < 2 || name.length > 60 || /[\s,;]/.test(name))) throw new SettingsError(`OPERATOR_LOGIN must be 2 to 60 characters without spaces, got "${v}"`)
+  return name
+}
+
+function mobileSetting(name: string, v: string | undefined): string {
+  if (!v) return ''
+  if (!/^1[3-9]\d{9}$/.test(v)) throw new SettingsError(`${name} must be a mobile number of 11 digits, got "${v}"`)
+  return v
+}
+
 function money(name: string, v: string | undefined, def: string): string {
   if (v === undefined || v === '') return def
   if (!/^\d{1,6}(\.\d{1,2})?$/.test(v)) throw new SettingsError(`${name} must be an amount in yuan with at most two decimals, got "${v}"`)
@@ -179,6 +197,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     demoData: bool(env.DEMO_DATA, true),
     demoPassword: env.DEMO_PASSWORD || 'xilan123456',
     reviewerMobile: env.REVIEWER_MOBILE || '13800000000',
+    operatorLogin: operatorLogin(env.OPERATOR_LOGIN),
+    operatorMobile: mobileSetting('OPERATOR_MOBILE', env.OPERATOR_MOBILE),
     appDir: env.APP_DIR === undefined ? path.resolve('dist') : env.APP_DIR && path.resolve(env.APP_DIR),
     publicDemo: bool(env.PUBLIC_DEMO, false),
     trustProxy: proxies(env.TRUST_PROXY),

@@ -96,13 +96,14 @@ describe('index/addReport', () => {
     const own = await startTestServer({ now: () => t })
     try {
       const [a, b] = [(await login(own, '13911110001')).token, (await login(own, '13911110002')).token]
+      const before = Number(await own.sql.pluck('SELECT COUNT(*) FROM report'))
       const report = (tok: string) => call(own.app, 'index/addReport', { token: tok, type: 2, fid: 10001, remark: '虚假宣传' }, 'GET')
       for (let i = 0; i < 10; i++) expect((await report(a)).code).toBe(1)
       expect(await report(a)).toEqual({ code: 0, msg: '操作太频繁，请稍后再试', data: null })
       expect((await report(b)).code).toBe(1)
       t += 60_000
       expect((await report(a)).code).toBe(1)
-      expect(await own.sql.pluck('SELECT COUNT(*) FROM report')).toBe(12)
+      expect(Number(await own.sql.pluck('SELECT COUNT(*) FROM report'))).toBe(before + 12)
     } finally {
       await own.close()
     }

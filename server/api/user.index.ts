@@ -6,7 +6,7 @@ import { closeExpiredOrders, paidOrderGoods } from '../modules/orders'
 import { serviceOrderCounts } from '../modules/serviceOrders'
 import { requestWithdrawal, WALLET_MSG } from '../modules/wallet'
 import { APPLICATION_STATUS } from '../../contract/codes'
-import { unreadCount } from '../modules/content'
+import { unreadCount, userCentreMenus } from '../modules/content'
 import { accountSetting, applyAgent } from '../modules/accounts'
 import { myCourseOrders, myCourses } from '../modules/qa'
 
@@ -31,12 +31,12 @@ export const detail = op(C.detail, { login: 'required' }, async (ctx) => {
       is_recycle: 0,
       supplierUser: shop && shop.status === APPLICATION_STATUS.approved ? { shop_supplier_id: shop.shop_supplier_id, name: shop.name } : null,
     },
-    orderCount: { ...repos.orders.counts(me), refund: repos.refunds.inProgress(me) },
+    orderCount: { ...await repos.orders.counts(me), refund: await repos.refunds.inProgress(me) },
     // service orders are a kind of order of their own, counted by the owner's stages
     orderCount2: serviceOrderCounts(repos, me),
     // the hall's badge stays 0 until what it should count is settled
     q_order: 0,
-    menus: (await repos.menus.list()).map((m) => ({ menu_id: m.menu_id, icon: m.icon, image_url: ctx.url(m.image_url), title: m.title, link_url: m.link_url })),
+    menus: await userCentreMenus(repos, (x) => ctx.url(x), { shop: shop?.status === APPLICATION_STATUS.approved, clerk: async () => (await repos.clerks.stores(me)).length > 0 }),
     sign: null,
     coupon: 0,
     setting: {},

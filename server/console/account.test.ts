@@ -149,6 +149,6 @@ describe('a shop approved through the app', () => {
     expect(await f.post('account/resetPassword', { login_name: '新开宠物店', code, password: 'Reset-Pass-3', repassword: 'Reset-Pass-3' })).toMatchObject({ code: 1 })
     expect((await c.get('account/me')).code).toBe(-1)
     expect((await f.login('新开宠物店', 'Reset-Pass-3')).data.must_change).toBe(false)
-    expect(await f.post('account/sendResetCode', { login_name: '没有这个店' })).toMatchObject({ code: 0, msg: '账号不存在或未绑定店主手机' })
+    expect(await f.post('account/sendResetCode', { login_name: '没有这个店' })).toMatchObject({ code: 0, msg: '账号不存在或未绑定手机号' })
   })
 })

@@ -16,14 +16,33 @@ export { ApiError } from '../params'
 
 /**
  * none: anyone (logging in, a reset); session: a logged-in account, also one that must still change
- * its password; shop: a shop's account with its password changed, scoped to its shop.
+ * its password; shop: a shop's account with its password changed, scoped to its shop; operator:
+ * the marketplace operator's account with its password changed, acting on no shop's behalf.
  */
-export type ConsoleAuth = 'none' | 'session' | 'shop'
+export type ConsoleAuth = 'none' | 'session' | 'shop' | 'operator'
 
 export interface ConsoleOpOptions<A extends ConsoleAuth> {
   auth: A
   /** abuse limits; perUser counts the console account */
   limits?: Limits
+  /**
+   * An operator's write: what it does, in words, for the audit log (required of every operator
+   * write; false only for one that changes nothing). The handler tells the record it changed,
+   * before and after, with ctx.audit().
+   */
+  audit?: string | false
+  /** the most bytes of the request body (default: the server's) */
+  bodyLimit?: number
+}
+
+/** What an operator's write changed, for the audit log. */
+export interface AuditNote {
+  /** what was done, in words; the operation's own label when left out */
+  summary?: string
+  target_type: string
+  target_id: string | number
+  before?: unknown
+  after?: unknown
 }
 
 /** What the handler may do with the log-in behind the request. */
@@ -44,9 +63,20 @@ export interface ConsoleContext extends RequestContext {
 }
 
 export type ConsoleCtx<A extends ConsoleAuth> = ConsoleContext &
-  (A extends 'shop' ? { account: ConsoleAccount; shopId: number } : A extends 'session' ? { account: ConsoleAccount } : { account: ConsoleAccount | null })
+  (A extends 'shop'
+    ? { account: ConsoleAccount; shopId: number }
+    : A extends 'operator'
+      ? { account: ConsoleAccount; audit: (note: AuditNote) => void }
+      : A extends 'session'
+        ? { account: ConsoleAccount }
+        : { account: ConsoleAccount | null })
 
 type ReplyOf<C> = C extends ConsoleOpContract<TObject, infer R> ? R : never
+
+/** The checked parameters of a console operation, as its handler and domain function get them. */
+export type OpParams<C extends ConsoleOpContract> = Decoded<C['params']>
+/** The same, for the operation named K of a contract file M (`typeof ReviewsOp`). */
+export type ParamsOf<M, K extends keyof M> = M[K] extends ConsoleOpContract ? Decoded<M[K]['params']> : never
 
 export type ConsoleHandler<C extends ConsoleOpContract, A extends ConsoleAuth> = (ctx: ConsoleCtx<A>, p: Decoded<C['params']>) => ReplyOf<C> | Promise<ReplyOf<C> | ConsoleOk<ReplyOf<C>>> | ConsoleOk<ReplyOf<C>>
 
@@ -64,6 +94,8 @@ export function done<R>(data: R, msg: string): ConsoleOk<R> {
 
 /** what a shop's writes may come to: the app's shop operations' limits */
 export const SHOP_WRITES = { perUser: ['60/min', '2000/day'] } as const
+/** an operator's writes: a person at a desk */
+export const OPERATOR_WRITES = { perUser: ['120/min', '5000/day'] } as const
 
 const CONSOLE_OP = Symbol('console operation')
 
@@ -72,8 +104,12 @@ export interface ConsoleOperation {
   readonly contract: ConsoleOpContract
   readonly auth: ConsoleAuth
   readonly limits: readonly ParsedRate[]
+  /** '' for a write that changes nothing */
+  readonly audit: string
+  readonly audited: boolean
+  readonly bodyLimit: number | undefined
   readonly decode: (raw: RawParams) => unknown
-  readonly run: (ctx: ConsoleContext & { account: ConsoleAccount | null; shopId?: number }, p: unknown) => unknown
+  readonly run: (ctx: ConsoleContext & { account: ConsoleAccount | null; shopId?: number; audit?: (note: AuditNote) => void }, p: unknown) => unknown
 }
 
 export function consoleOp<C extends ConsoleOpContract, A extends ConsoleAuth>(contract: C, opts: ConsoleOpOptions<A>, handler: ConsoleHandler<C, A>): ConsoleOperation {
@@ -82,6 +118,9 @@ export function consoleOp<C extends ConsoleOpContract, A extends ConsoleAuth>(co
     contract,
     auth: opts.auth,
     limits: parseLimits(opts.limits),
+    audit: opts.audit || '',
+    audited: opts.audit !== undefined,
+    bodyLimit: opts.bodyLimit,
     decode: compileParams(contract.params),
     run: handler as ConsoleOperation['run'],
   }

@@ -13,9 +13,10 @@ import type { RawParams } from '../params'
 import { ADDRESS_DIMS, addressValue, type Limiter } from '../limits'
 import { absoluteUrl } from '../dispatcher'
 import type { ConsoleAccount } from '../modules/shops'
-import { type ConsoleContext, ConsoleOk, type ConsoleOperation, isConsoleOperation, type SessionControl } from './ops'
+import { type AuditNote, type ConsoleContext, ConsoleOk, type ConsoleOperation, isConsoleOperation, type SessionControl } from './ops'
 import { APPLICATION_STATUS } from '../../contract/codes'
 import { IDLE_MS } from '../modules/shops'
+import { writeAudit } from '../modules/shops'
 
 export const CONSOLE_API_DIR = fileURLToPath(new URL('./api/', import.meta.url))
 export const COOKIE = 'xl_console'
@@ -32,6 +33,7 @@ export const CONSOLE_MSG = {
   csrf: '页面已过期，请刷新后重试',
   badOrigin: '请求来源无效',
   notShop: '该账号不能管理店铺',
+  notOperator: '该账号不是平台运营账号，不能进行此操作',
   shopClosed: '店铺未通过审核，暂不能使用商家后台',
   busy: '服务器繁忙，请稍后再试',
   badRequest: '请求格式错误',
@@ -47,6 +49,8 @@ export async function loadConsoleOperations(dir = CONSOLE_API_DIR): Promise<Cons
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as Record<string, unknown>
     for (const [name, value] of Object.entries(mod)) {
       if (!isConsoleOperation(value)) throw new Error(`console/api/${file} exports "${name}", which is not a console operation`)
+      // every write of an operator goes into the audit log under a label
+      if (value.auth === 'operator' && value.contract.method === 'POST' && !value.audited) throw new Error(`console/api/${file} "${name}" is an operator's write without an audit label`)
       table.set(`${area}/${name}`, value)
     }
   }
@@ -124,8 +128,8 @@ export function registerConsoleApi(app: FastifyInstance, services: Services, opt
   const { repos } = services
   const secure = (req: FastifyRequest) => req.protocol === 'https' || services.settings.publicUrl.startsWith('https:')
 
-  async function dispatch(req: FastifyRequest, reply: FastifyReply) {
-    const apiPath = ((req.params as Record<string, string>)['*'] ?? '').replace(/^\/+|\/+$/g, '')
+  async function dispatch(req: FastifyRequest, reply: FastifyReply, fixedPath?: string) {
+    const apiPath = fixedPath ?? ((req.params as Record<string, string>)['*'] ?? '').replace(/^\/+|\/+$/g, '')
     const op = opts.table.get(apiPath)
     let body: unknown
     let setCookie: string | null = null
@@ -153,6 +157,10 @@ export function registerConsoleApi(app: FastifyInstance, services: Services, opt
         if (account!.must_change) throw new ApiError(CONSOLE_MSG.changePassword, CONSOLE_CODE.changePassword)
         if ((await repos.shops.get(account!.shop_supplier_id))?.status !== APPLICATION_STATUS.approved) throw new ApiError(CONSOLE_MSG.shopClosed)
         shopId = account!.shop_supplier_id
+      }
+      if (op.auth === 'operator') {
+        if (account!.role !== 'operator') throw new ApiError(CONSOLE_MSG.notOperator)
+        if (account!.must_change) throw new ApiError(CONSOLE_MSG.changePassword, CONSOLE_CODE.changePassword)
       }
       if (limits && account) await limits.count(counted, op.limits, 'perUser', `console:${account.account_id}`)
 
@@ -183,7 +191,8 @@ export function registerConsoleApi(app: FastifyInstance, services: Services, opt
         },
       }
       const base = opts.baseUrl()
-      const ctx: ConsoleContext & { account: ConsoleAccount | null; shopId?: number } = {
+      const notes: AuditNote[] = []
+      const ctx: ConsoleContext & { account: ConsoleAccount | null; shopId?: number; audit?: (note: AuditNote) => void } = {
         ...services,
         log: req.log,
         method,
@@ -197,8 +206,14 @@ export function registerConsoleApi(app: FastifyInstance, services: Services, opt
         },
         account,
         shopId,
+        audit: (note) => void notes.push(note),
       }
       const out = await op.run(ctx, p)
+      if (op.auth === 'operator' && method === 'POST' && op.audit) {
+        // the write happened: what it changed goes into the log (its parameters when it said nothing)
+        const when = services.now()
+        for (const note of notes.length ? notes : [{ target_type: '', target_id: '', after: p }]) await writeAudit(repos, account!, apiPath, op.audit, note, req.ip, when)
+      }
       body = out instanceof ConsoleOk ? { code: CONSOLE_CODE.ok, msg: out.msg, data: out.data ?? null } : { code: CONSOLE_CODE.ok, msg: 'success', data: out ?? null }
     } catch (e) {
       if (e instanceof ApiError) body = fail(e.message, e.code)
@@ -213,5 +228,9 @@ export function registerConsoleApi(app: FastifyInstance, services: Services, opt
       .send(JSON.stringify(body))
   }
 
-  app.route({ method: ['GET', 'POST'], url: '/console/api/*', handler: dispatch })
+  app.route({ method: ['GET', 'POST'], url: '/console/api/*', handler: (req, reply) => dispatch(req, reply) })
+  // operations that take a larger body (a picture) have a route of their own with its limit
+  for (const [apiPath, op] of opts.table) {
+    if (op.bodyLimit) app.route({ method: 'POST', url: `/console/api/${apiPath}`, bodyLimit: op.bodyLimit, handler: (req, reply) => dispatch(req, reply, apiPath) })
+  }
 }

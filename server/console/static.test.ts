@@ -37,6 +37,9 @@ describe('the console build', () => {
       const csp = String(res.headers['content-security-policy'])
       expect(csp).toContain("script-src 'self'")
       expect(csp).toContain("frame-ancestors 'none'")
+      // it frames the app only, for the decoration's preview
+      expect(csp).toContain("frame-src 'self'")
+      expect(res.headers['x-frame-options']).toBe('DENY')
       expect(csp).not.toContain('unsafe-eval')
     }
     // a file that is not there is not the page

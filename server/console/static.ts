@@ -18,7 +18,7 @@ export function registerConsoleApp(app: FastifyInstance, settings: Settings, dir
   if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) return
   const root = path.resolve(dir)
   // the app's policy, worked out from the console's own page (its inline blocks, none today)
-  const headers = securityHeaders({ ...settings, appDir: root })
+  const headers = securityHeaders({ ...settings, appDir: root }, settings.publicUrl, 'console')
   const setAll = (res: { setHeader(k: string, v: string): void }) => {
     for (const [k, v] of headers) res.setHeader(k, v)
   }

@@ -9,6 +9,8 @@ import path from 'node:path'
 import { listMigrations, migrateSqlite, openDatabase, openSqlite, schemaVersion } from '.'
 import { buildServer } from '../app'
 import { rawRequest } from '../test-utils'
+import { SCHEMA_FILE, schemaTypes } from './schemaTypes'
+import { testDatabase, testEngine } from './testDatabases'
 
 const migrations = listMigrations()
 
@@ -89,6 +91,32 @@ describe('migrations', () => {
   })
 })
 
+describe('the schema', () => {
+  it('is typed in schema.ts as the migrations leave it (npm run db:schema writes it)', () => {
+    expect(fs.readFileSync(SCHEMA_FILE, 'utf8')).toBe(schemaTypes())
+  })
+
+  it.runIf(testEngine() === 'postgres')('has the same tables, columns and null rules on PostgreSQL as on SQLite', async () => {
+    const lite = openSqlite(':memory:')
+    const raw = lite.sqlite!
+    const tables = raw.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all()
+    const expected = tables.flatMap((t) =>
+      raw.prepare<[], { name: string; notnull: number; pk: number }>(`PRAGMA table_info("${t}")`).all().map((c) => `${t}.${c.name}${c.notnull || c.pk ? '' : ' null'}`),
+    )
+    await lite.close()
+    const pg = await testDatabase()
+    try {
+      const cols = await pg.db.execute<{ table_name: string; column_name: string; is_nullable: string }>(
+        "SELECT table_name, column_name, is_nullable FROM information_schema.columns WHERE table_schema = 'public'",
+      )
+      const found = cols.rows.map((c) => `${c.table_name}.${c.column_name}${c.is_nullable === 'YES' ? ' null' : ''}`)
+      expect(found.sort()).toEqual(expected.sort())
+    } finally {
+      await pg.drop()
+    }
+  })
+})
+
 describe('a file database', () => {
   it('is created and seeded on the first start and kept, not seeded twice, on the second', async () => {
     const dir = tempDir()
@@ -118,6 +146,8 @@ describe('a file database', () => {
     await (await buildServer({ db: db1, settings })).close()
     // as the earlier server left a folder: its own flag, a fixed record it never had, one it wrote otherwise
     db1.sqlite!.prepare("INSERT INTO setting (key, value) VALUES ('seeded_base', '1')").run()
+    // it never marked the records the operator now keeps
+    db1.sqlite!.prepare("DELETE FROM setting WHERE key LIKE 'base:%'").run()
     db1.sqlite!.prepare('DELETE FROM document WHERE id = 9').run()
     db1.sqlite!.prepare("UPDATE document SET title = '旧标题' WHERE id = 4").run()
     // counters the running server moved

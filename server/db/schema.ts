@@ -11,12 +11,15 @@ export interface Schema {
   chat_member: ChatMemberTable
   chat_message: ChatMessageTable
   console_account: ConsoleAccountTable
+  console_audit: ConsoleAuditTable
+  console_file: ConsoleFileTable
   console_session: ConsoleSessionTable
   coupon: CouponTable
   coupon_product: CouponProductTable
   course: CourseTable
   course_category: CourseCategoryTable
   course_chapter: CourseChapterTable
+  decoration_version: DecorationVersionTable
   diy_page: DiyPageTable
   document: DocumentTable
   express: ExpressTable
@@ -146,6 +149,30 @@ export interface ConsoleAccountTable {
   password_time: Generated<number>
   create_time: number
   update_time: number
+  mobile: Generated<string>
+}
+
+export interface ConsoleAuditTable {
+  audit_id: Generated<number>
+  account_id: number
+  login_name: string
+  action: string
+  summary: string
+  target_type: Generated<string>
+  target_id: Generated<string>
+  before_json: Generated<string>
+  after_json: Generated<string>
+  ip: Generated<string>
+  create_time: number
+}
+
+export interface ConsoleFileTable {
+  file_id: Generated<number>
+  account_id: number
+  path: string
+  size: number
+  mime: string
+  create_time: number
 }
 
 export interface ConsoleSessionTable {
@@ -209,6 +236,20 @@ export interface CourseChapterTable {
   sort: Generated<number>
 }
 
+export interface DecorationVersionTable {
+  version_id: Generated<number>
+  page_id: number
+  items: string
+  status: string
+  revision: Generated<number>
+  based_on: number | null
+  note: Generated<string>
+  account_id: number | null
+  create_time: number
+  update_time: number
+  publish_time: Generated<number>
+}
+
 export interface DiyPageTable {
   page_id: Generated<number>
   page_type: number
@@ -245,6 +286,7 @@ export interface MenuTable {
   image_url: Generated<string>
   link_url: Generated<string>
   sort: Generated<number>
+  audience: Generated<string>
 }
 
 export interface OrderAddressTable {
@@ -461,9 +503,10 @@ export interface ProductAuditTable {
   audit_id: Generated<number>
   product_id: number
   decision: string
-  reviewer_id: number
-  create_time: number
+  reviewer_id: number | null
+  operator_id: number | null
   reason: Generated<string>
+  create_time: number
 }
 
 export interface ProductCategoryTable {
@@ -547,6 +590,7 @@ export interface QaAnswerTable {
   is_acception: Generated<number>
   accept_time: Generated<number>
   create_time: number
+  is_delete: Generated<number>
 }
 
 export interface QaAnswerReadTable {
@@ -601,6 +645,10 @@ export interface ReportTable {
   fid: number
   remark: string
   create_time: number
+  status: Generated<number>
+  handle_note: Generated<string>
+  handler_id: number | null
+  handle_time: Generated<number>
 }
 
 export interface ServiceOrderTable {
@@ -718,7 +766,9 @@ export interface SupplierAuditTable {
   audit_id: Generated<number>
   shop_supplier_id: number
   decision: string
-  reviewer_id: number
+  reviewer_id: number | null
+  operator_id: number | null
+  reason: Generated<string>
   create_time: number
 }
 
@@ -753,6 +803,8 @@ export interface UserTable {
   update_time: number
   points: Generated<number>
   address_id: Generated<number>
+  is_disabled: Generated<number>
+  disabled_reason: Generated<string>
 }
 
 export interface UserAddressTable {
@@ -823,4 +875,6 @@ export interface WithdrawalTable {
   audit_user_id: number | null
   audit_time: number | null
   create_time: number
+  audit_operator_id: number | null
+  audit_remark: Generated<string>
 }

@@ -7,10 +7,10 @@ import { AuthRepo } from '../modules/accounts'
 import { CartRepo } from '../modules/orders'
 import { CategoriesRepo } from '../modules/shops'
 import { ClerksRepo } from '../modules/orders'
-import { ConsoleAccountsRepo } from '../modules/shops'
+import { ConsoleAccountsRepo, ConsoleAuditRepo, OperatorDeskRepo } from '../modules/shops'
 import { CouponsRepo } from '../modules/catalogue'
 import { CoursesRepo } from '../modules/qa'
-import { DecorationsRepo } from '../modules/content'
+import { ConsoleFilesRepo, DecorationsRepo, DecorationVersionsRepo } from '../modules/content'
 import { DocumentsRepo } from '../modules/content'
 import { FavoritesRepo } from '../modules/accounts'
 import { FlagsRepo } from '../modules/content'
@@ -50,22 +50,26 @@ function repositories(handle: Db, opts: { now: () => number; uploadsDir: string;
     addresses: new AddressesRepo(db),
     agents: new AgentsRepo(db),
     auth: new AuthRepo(db, opts.now),
-    cart: new CartRepo(db),
+    cart: new CartRepo(handle),
     categories: new CategoriesRepo(db),
-    clerks: new ClerksRepo(db),
+    clerks: new ClerksRepo(handle),
     consoleAccounts: new ConsoleAccountsRepo(db),
+    consoleAudit: new ConsoleAuditRepo(db),
+    consoleFiles: new ConsoleFilesRepo(db, opts.uploadsDir),
     coupons: new CouponsRepo(db),
     courses: new CoursesRepo(db),
     decorations: new DecorationsRepo(handle),
+    decorationVersions: new DecorationVersionsRepo(db),
     documents: new DocumentsRepo(handle),
     favorites: new FavoritesRepo(db),
     flags: new FlagsRepo(handle),
-    idempotency: new IdempotencyRepo(db),
+    idempotency: new IdempotencyRepo(handle),
     menus: new MenusRepo(handle),
     messages: new MessagesRepo(handle),
-    orders: new OrdersRepo(db),
-    payments: new PaymentsRepo(db),
-    pets: new PetsRepo(db),
+    operatorDesk: new OperatorDeskRepo(db),
+    orders: new OrdersRepo(handle),
+    payments: new PaymentsRepo(handle),
+    pets: new PetsRepo(handle),
     points: new PointsRepo(db),
     posts: new PostsRepo(handle),
     productCategories: new ProductCategoriesRepo(db),
@@ -75,16 +79,16 @@ function repositories(handle: Db, opts: { now: () => number; uploadsDir: string;
     stock: new StockRepo(db),
     qa: new QaRepo(db),
     reports: new ReportsRepo(handle),
-    refunds: new RefundsRepo(db),
+    refunds: new RefundsRepo(handle),
     reviews: new ReviewsRepo(db),
     serviceOrders: new ServiceOrdersRepo(db),
-    shipping: new ShippingRepo(db),
+    shipping: new ShippingRepo(handle),
     shopDesk: new ShopDeskRepo(db),
     shopLists: new ShopListsRepo(db),
     shops,
     applications: new ApplicationsRepo(db, shops.nearby),
     deposits: new DepositsRepo(db, shops.nearby),
-    stores: new StoresRepo(db),
+    stores: new StoresRepo(handle),
     uploads: new UploadsRepo(handle, opts.uploadsDir, opts.privateDir),
     users: new UsersRepo(db),
     wallet: new WalletRepo(db),

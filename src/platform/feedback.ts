@@ -64,6 +64,10 @@ export const DEFAULT_TOAST_DURATION = 1500
 /** a long-running app must not keep every toast it ever showed */
 export const TOAST_LOG_SIZE = 50
 
+// a toast tells how things stand and takes no answer: a status for screen readers, not a dialog
+// (the kit draws its popups as dialogs, and a dialog needs a name)
+const AS_STATUS = { role: 'status', 'aria-live': 'polite' } as object
+
 allowMultipleToast(true)
 let currentToast: ToastWrapperInstance | null = null
 let loadingToast: ToastWrapperInstance | null = null
@@ -82,6 +86,7 @@ export function showToast(opts: ToastOptions): Promise<void> {
   return new Promise((resolve) => {
     const type = rec.icon === 'none' ? 'text' : rec.icon === 'error' ? 'fail' : rec.icon
     const t = vantToast({
+      ...AS_STATUS,
       message: rec.title,
       type,
       duration: rec.duration,
@@ -120,7 +125,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
   spinnerTimer = setTimeout(() => {
     spinnerTimer = null
     const l = feedbackState.loading
-    if (l) loadingToast = markRaw(showLoadingToast({ message: l.title, duration: 0, forbidClick: false, overlay: false }))
+    if (l) loadingToast = markRaw(showLoadingToast({ ...AS_STATUS, message: l.title, duration: 0, forbidClick: false, overlay: false }))
   }, LOADING_SPINNER_DELAY)
 }
 

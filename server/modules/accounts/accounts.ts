@@ -61,6 +61,7 @@ export const USER_MSG = {
   mismatch: '两次密码输入不一致',
   emptyPassword: '密码不能为空',
   deleted: '该用户已被删除',
+  disabled: '该账号已被禁用，如有疑问请联系客服',
 } as const
 
 /** The nickname a new account starts with. */
@@ -97,4 +98,9 @@ export async function verifyPassword(pw: string, stored: string | null): Promise
   const want = Buffer.from(hash, 'base64')
   const got = await scrypt(pw, Buffer.from(salt, 'base64'), want.length, { N: +N, r: +r, p: +p, maxmem: SCRYPT.maxmem })
   return want.length === got.length && crypto.timingSafeEqual(want, got)
+}
+
+/** 13800000001 → 138****0001 */
+export function maskMobile(m: string): string {
+  return m.length >= 7 ? m.slice(0, 3) + '****' + m.slice(-4) : m
 }

@@ -112,6 +112,7 @@ export async function smsLogIn(ctx: Ctx<'none'>, p: Params<typeof UserUseropenOp
   takeSmsCode(ctx, await startCodeTry(ctx), p.mobile, 'login', p.code)
   const account = ctx.repos.users.account(p.mobile)
   if (account?.is_delete) throw new ApiError(USER_MSG.deleted)
+  if (account?.is_disabled) throw new ApiError(USER_MSG.disabled)
   // a new number gets an account
   const userId = account?.user_id ?? ctx.repos.users.ensure({ mobile: p.mobile, nickName: newNickName(p.mobile) }, ctx.now())
   return session(ctx, userId, p.cid)
@@ -144,6 +145,8 @@ export async function passwordLogIn(ctx: Ctx<'none'>, p: Params<typeof UserUsero
   if (!right || !account || account.is_delete) throw new ApiError(USER_MSG.badLogin)
   auth.passwordTryPassed(attempt)
   await tried.passed()
+  // told only to whoever knows the password
+  if (account.is_disabled) throw new ApiError(USER_MSG.disabled)
   return session(ctx, account.user_id, p.cid)
 }
 
@@ -180,6 +183,7 @@ export async function resetPassword(ctx: Ctx<'none'>, p: Params<typeof UserUsero
       takeSmsCode(ctx, tried, p.mobile, 'login', p.code)
       const account = ctx.repos.users.account(p.mobile)
       if (!account || account.is_delete) throw new ApiError(USER_MSG.notRegistered)
+      if (account.is_disabled) throw new ApiError(USER_MSG.disabled)
       return { userId: account.user_id, hash: await hashPassword(p.password) }
     }, blockKey(ctx.ip)),
   )

@@ -17,7 +17,11 @@ export function withUrls<T>(v: T, url: (p: string) => string): T {
 
 /** The home screen's blocks as index/index answers them: the recommended goods filled in, absolute URLs. */
 export async function homeBlocks(repos: Repos, url: (p: string) => string): Promise<DecorationBlock[]> {
-  const items = await repos.decorations.blocks(HOME_PAGE_TYPE)
+  return answeredBlocks(repos, await repos.decorations.blocks(HOME_PAGE_TYPE), url)
+}
+
+/** Blocks as the app is answered them (the console's preview draws a draft so): the recommended goods filled in, absolute URLs. */
+export function answeredBlocks(repos: Repos, items: DecorationBlock[], url: (p: string) => string): DecorationBlock[] {
   for (const block of items) {
     if (block.type !== 'product' || block.params?.source !== 'recommend') continue
     block.data = repos.products.recommended(Math.min(20, Number(block.params.showNum) || 6))

@@ -3,7 +3,7 @@
 import type { Repos } from '../../repos'
 import type { ShopOrderRow } from '../shops'
 import { stateText, status } from './orders'
-import { maskMobile } from './pickup'
+import { maskMobile } from '../accounts'
 import { localDateTime } from '../../domain/time'
 
 function csvCell(v: string | number): string {

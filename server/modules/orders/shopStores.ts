@@ -7,9 +7,8 @@ import type { ClerkView, StoreView } from '../../../contract/console/stores'
 import type { StoreRow } from './repos/stores'
 import { ApiError, done } from '../../console/ops'
 import { LINK_PHONE } from '../shops'
-import { MOBILE } from '../accounts'
+import { maskMobile, MOBILE } from '../accounts'
 import { localDateTime } from '../../domain/time'
-import { maskMobile } from './pickup'
 
 const STORE_MSG = {
   noStore: '门店不存在',

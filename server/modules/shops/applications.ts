@@ -15,14 +15,16 @@ const NONE: FileRef = { file_id: 0, file_path: '' }
 export const PRIVATE_FILES_SECRET = 'private_files_secret'
 
 /** A public picture by its upload id. */
-async function publicFile(ctx: RequestContext, id: number): Promise<FileRef> {
+type Viewer = Pick<RequestContext, 'repos' | 'url' | 'now'>
+
+async function publicFile(ctx: Viewer, id: number): Promise<FileRef> {
   const f = await ctx.repos.uploads.get(id)
   if (!f || f.is_private) return NONE
   return { file_id: f.file_id, file_path: ctx.url('/uploads/' + f.path) }
 }
 
 /** A private picture: a signed address, to be handed to its owner or the reviewer only. */
-async function privateFile(ctx: RequestContext, id: number): Promise<FileRef> {
+async function privateFile(ctx: Viewer, id: number): Promise<FileRef> {
   const f = await ctx.repos.uploads.get(id)
   if (!f) return NONE
   if (!f.is_private) return { file_id: f.file_id, file_path: ctx.url('/uploads/' + f.path) }
@@ -34,7 +36,7 @@ export function reviewer(ctx: Parameters<typeof requireReviewer>[0]): void {
 }
 
 /** The record with every picture; only for its owner and the reviewer. */
-async function shopUserView(ctx: RequestContext, r: ApplicationRecord): Promise<ShopUser> {
+export async function shopUserView(ctx: Viewer, r: ApplicationRecord): Promise<ShopUser> {
   const logo = await publicFile(ctx, r.logo_id)
   return {
     shop_supplier_id: r.shop_supplier_id,

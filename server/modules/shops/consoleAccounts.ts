@@ -1,9 +1,10 @@
 // The console's accounts: the password rules, the password a shop gets once it is approved, and
-// where a reset code goes (the shop owner's mobile).
+// where a reset code goes (the shop owner's mobile, the operator's as the settings give it). An
+// operator's log-ins and password changes go into the audit log beside their writes.
 import type { Repos } from '../../repos'
 import type { ConsoleAccount } from './repos/consoleAccounts'
 import { ApiError } from '../../params'
-import { hashPassword, MOBILE, PASSWORD_MAX, PASSWORD_TRIES, sendSmsCode, startCodeTry, startSourceTry, takeSmsCode, USER_MSG, verifyPassword } from '../accounts'
+import { hashPassword, maskMobile, MOBILE, PASSWORD_MAX, PASSWORD_TRIES, sendSmsCode, startCodeTry, startSourceTry, takeSmsCode, USER_MSG, verifyPassword } from '../accounts'
 import { generatePassword, PASSWORD_MIN_STRONG, weakPassword } from './merchants'
 import type * as ConsoleAccountOp from '../../../contract/console/account'
 import type { ConsoleCtx } from '../../console/ops'
@@ -11,7 +12,7 @@ import type { Decoded } from '../../params'
 import type { ConsoleSession } from '../../../contract/console/account'
 import { type ConsoleContext, done } from '../../console/ops'
 import { blockKey } from '../../limits'
-import { maskMobile } from '../orders'
+import { writeAudit } from './consoleAudit'
 
 /** a console session ends after this long without use */
 export const IDLE_MS = 30 * 60 * 1000
@@ -23,13 +24,18 @@ const CONSOLE_ACCOUNT_MSG = {
   sameAsName: '密码不能与账号相同',
   sameAsOld: '新密码不能与原密码相同',
   wrongOld: '原密码错误',
-  noAccount: '账号不存在或未绑定店主手机',
-  useReset: '密码错误次数过多，请通过“忘记密码”用店主手机验证码重置',
+  noAccount: '账号不存在或未绑定手机号',
+  useReset: '密码错误次数过多，请通过“忘记密码”用手机验证码重置',
   changed: '密码已修改',
   reset: '密码已重置，请使用新密码登录',
 } as const
 
 const RESET_CODE = 'console'
+
+async function operatorEvent(ctx: ConsoleContext, account: ConsoleAccount, action: string, summary: string): Promise<void> {
+  if (account.role !== 'operator') return
+  await writeAudit(ctx.repos, account, action, summary, { target_type: 'account', target_id: account.account_id }, ctx.ip, ctx.now())
+}
 
 /** Checks a password of the account, counting the try against the caller and the account before the hash is awaited. */
 async function passwordRight(ctx: ConsoleContext, loginName: string, account: ConsoleAccount | undefined, password: string): Promise<boolean> {
@@ -100,9 +106,11 @@ export async function issueShopPassword(
   return login_name === null ? null : { login_name, password }
 }
 
-/** The mobile a reset code for the account goes to: its shop owner's. */
+/** The mobile a reset code for the account goes to: its shop owner's, or the operator's as the settings give it. */
 export async function ownerMobile(repos: Repos, account: ConsoleAccount | undefined): Promise<string> {
-  if (!account || account.disabled || account.role !== 'shop' || !account.shop_supplier_id) return ''
+  if (!account || account.disabled) return ''
+  if (account.role === 'operator') return account.mobile
+  if (account.role !== 'shop' || !account.shop_supplier_id) return ''
   const shop = await repos.shops.get(account.shop_supplier_id)
   const owner = shop?.user_id ? await repos.users.ownProfile(shop.user_id) : undefined
   return owner?.mobile ?? ''
@@ -114,6 +122,7 @@ export async function consoleLogIn(ctx: ConsoleCtx<'none'>, p: Decoded<(typeof C
   const account = await ctx.repos.consoleAccounts.byLogin(p.login_name)
   if (!(await passwordRight(ctx, p.login_name, account, p.password))) throw new ApiError(CONSOLE_ACCOUNT_MSG.badLogin)
   const csrf = ctx.session.start(account!.account_id)
+  await operatorEvent(ctx, account!, 'account/login', '登录后台')
   return done(await sessionView(ctx, account!, csrf), '登录成功')
 }
 
@@ -128,6 +137,7 @@ export async function changeConsolePassword(ctx: ConsoleCtx<'session'>, p: Decod
   // a new password ends the other log-ins, and this one goes on under a new cookie
   const csrf = ctx.session.start(account.account_id)
   await ctx.repos.consoleAccounts.endOtherSessions(account.account_id, ctx.session.value)
+  await operatorEvent(ctx, account, 'account/changePassword', '修改密码')
   return done(await sessionView(ctx, (await ctx.repos.consoleAccounts.get(account.account_id))!, csrf), CONSOLE_ACCOUNT_MSG.changed)
 }
 
@@ -135,7 +145,7 @@ export async function changeConsolePassword(ctx: ConsoleCtx<'session'>, p: Decod
 export async function sendConsoleResetCode(ctx: ConsoleCtx<'none'>, p: Decoded<(typeof ConsoleAccountOp.sendResetCode)['params']>) {
   const mobile = await ownerMobile(ctx.repos, p.login_name ? await ctx.repos.consoleAccounts.byLogin(p.login_name) : undefined)
   if (!MOBILE.test(mobile)) throw new ApiError(CONSOLE_ACCOUNT_MSG.noAccount)
-  await sendSmsCode(ctx, mobile, RESET_CODE, '商家后台重置密码')
+  await sendSmsCode(ctx, mobile, RESET_CODE, '后台重置密码')
   return done({ mobile: maskMobile(mobile) }, '验证码已发送')
 }
 
@@ -160,5 +170,6 @@ export async function resetConsolePassword(ctx: ConsoleCtx<'none'>, p: Decoded<(
   }
   await ctx.repos.consoleAccounts.setPassword(account.account_id, hash, false, ctx.now())
   await ctx.repos.consoleAccounts.endOtherSessions(account.account_id, '')
+  await operatorEvent(ctx, account, 'account/resetPassword', '通过短信验证码重置密码')
   return done(null, CONSOLE_ACCOUNT_MSG.reset)
 }

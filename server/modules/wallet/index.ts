@@ -1,5 +1,6 @@
 export * from './shopMoney'
 export * from './wallet'
+export * from './payouts'
 export * from './repos/wallet'
 export * from './repos/withdrawals'
 export * from './repos/points'

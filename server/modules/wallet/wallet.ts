@@ -5,6 +5,7 @@ import type { BalanceEntry } from '../../../contract/balance.log'
 import { ApiError } from '../../ops'
 import type { Repos } from '../../repos'
 import type { BalanceLogRow } from './repos/wallet'
+import type { WithdrawalDecider } from './repos/withdrawals'
 import { cents, yuan } from '../../domain/money'
 import { localDateMinute, localDateTime } from '../../domain/time'
 import { BALANCE_SCENE, type BalanceScene, WITHDRAW_TYPE } from '../../../contract/codes'
@@ -88,24 +89,28 @@ export async function requestWithdrawal(repos: Repos, userId: number, ask: Withd
 
 /**
  * Pays a waiting request out, or refuses it and gives the amount back where it came from, once.
- * A deposit taken out completely leaves the provider without a paid deposit.
+ * A deposit taken out completely leaves the provider without a paid deposit. The reviewer decides
+ * by user id; a console operator gives the payout's reference or the reason, which the balance
+ * log's entry of a refusal carries.
  */
-export async function decideWithdrawal(repos: Repos, id: number, paid: boolean, reviewerId: number, now: number): Promise<void> {
+export async function decideWithdrawal(repos: Repos, id: number, paid: boolean, by: number | WithdrawalDecider, now: number): Promise<void> {
+  const decider = typeof by === 'number' ? { reviewerId: by } : by
   await repos.transaction(async () => {
     const w = repos.withdrawals.get(id)
     if (!w) throw new ApiError(WALLET_MSG.noRequest)
-    if (!repos.withdrawals.decide(id, paid, reviewerId, now)) throw new ApiError(WALLET_MSG.decided)
+    if (!repos.withdrawals.decide(id, paid, decider, now)) throw new ApiError(WALLET_MSG.decided)
     const amount = cents(w.money)
     if (w.type === WITHDRAW_TYPE.deposit) {
       repos.deposits.moveDeposit(w.shop_supplier_id, paid ? 0 : amount, { keepPaid: !paid })
     } else if (!paid) {
-      repos.wallet.change(w.user_id, { scene: BALANCE_SCENE.withdrawal, cents: amount, remark: '提现未通过，退回余额' }, now)
+      const why = 'remark' in decider && decider.remark ? `：${decider.remark}` : ''
+      repos.wallet.change(w.user_id, { scene: BALANCE_SCENE.withdrawal, cents: amount, remark: `提现未通过，退回余额${why}`.slice(0, 200) }, now)
     }
   })
 }
 
 /** A log row as the wallet screens show it. */
-function balanceEntry(r: BalanceLogRow): BalanceEntry {
+export function balanceEntry(r: BalanceLogRow): BalanceEntry {
   return {
     log_id: r.log_id,
     scene: { value: r.scene, text: BALANCE_SCENE_TEXT[r.scene as BalanceScene] ?? '' },

@@ -1,6 +1,7 @@
 // The records every install holds, under fixed ids. Run on every start as upserts, so a record
 // added or changed here reaches an existing data folder; counters the server moves are kept.
 import type { Repos } from '../../repos'
+import type { MenuRecord } from '../../modules/content'
 import { FIXED_MENUS, FIXED_PRODUCTS, HOME_PAGE_ID, HOME_PAGE_TYPE, PLATFORM_SHOP_ID, SITE, logoPath } from '../../domain/fixed'
 import { DOCUMENTS } from './documents'
 import { homeDecoration } from './home'
@@ -40,9 +41,21 @@ export const EXPRESS: [number, string, string][] = [
   [5, '申通快递', 'STO'], [6, '京东物流', 'JD'], [7, '邮政EMS', 'EMS'], [8, '极兔速递', 'JTSD'],
 ]
 
+/**
+ * A record the operator keeps in the console (categories, documents, menu entries, express
+ * companies, the home decoration): written here once, also into a data folder from before, and
+ * from then on theirs to change or remove.
+ */
+export async function seedOnce(repos: Repos, key: string, write: () => unknown): Promise<void> {
+  const flag = 'base:' + key
+  if (await repos.flags.has(flag)) return
+  await write()
+  await repos.flags.set(flag)
+}
+
 export async function seedBase(repos: Repos, now: number): Promise<void> {
-  CATEGORIES.forEach(([category_id, name, type, price], sort) => repos.categories.upsert({ category_id, name, type, price, sort }))
-  for (const d of DOCUMENTS) await repos.documents.upsert(d)
+  for (const [sort, [category_id, name, type, price]] of CATEGORIES.entries()) await seedOnce(repos, `category:${category_id}`, () => repos.categories.upsert({ category_id, name, type, price, sort }))
+  for (const d of DOCUMENTS) await seedOnce(repos, `document:${d.id}`, () => repos.documents.upsert(d))
 
   repos.shops.upsert({
     shop_supplier_id: PLATFORM_SHOP_ID,
@@ -65,7 +78,7 @@ export async function seedBase(repos: Repos, now: number): Promise<void> {
     create_time: now,
   })
 
-  seedCatalogue(repos, now)
+  seedCatalogue(repos, now, seedOnce)
   seedCourseBase(repos, now)
   const fixed = (product_id: number, product_name: string, selling_point: string, image: string, product_price: string, content: string) =>
     repos.listings.upsertFixed({
@@ -76,16 +89,21 @@ export async function seedBase(repos: Repos, now: number): Promise<void> {
   fixed(FIXED_PRODUCTS.deposit, '个人服务者保证金', '个人入驻缴纳，退出平台可退', 'product-deposit.svg', '200.00', '<p>个人服务者入驻平台须缴纳的服务保证金，规则见《保证金协议》。</p>')
   fixed(FIXED_PRODUCTS.demand, '宠物服务需求', '用户发布的服务需求', 'product-demand.svg', '0.00', '<p>用户发布的服务需求在此商品下生成服务订单。</p>')
 
-  await repos.menus.upsert({ menu_id: FIXED_MENUS.lobby, title: '抢单大厅', icon: 'lobby', image_url: SITE + 'nav-lobby.svg', link_url: '/pages/lobby/lobby', sort: 10 })
-  await repos.menus.upsert({ menu_id: FIXED_MENUS.review, title: '商户审核', icon: 'audit', image_url: SITE + 'nav-join.svg', link_url: '/pages/authUser/authUser', sort: 90 })
-  for (const m of MENUS) await repos.menus.upsert({ ...m, image_url: SITE + m.image_url })
-  EXPRESS.forEach(([express_id, express_name, express_code], sort) => repos.shipping.upsertCompany({ express_id, express_name, express_code, sort }))
+  const menu = (m: MenuRecord) => seedOnce(repos, `menu:${m.menu_id}`, () => repos.menus.upsert(m))
+  await menu({ menu_id: FIXED_MENUS.lobby, title: '抢单大厅', icon: 'lobby', image_url: SITE + 'nav-lobby.svg', link_url: '/pages/lobby/lobby', sort: 10, audience: 'all' })
+  await menu({ menu_id: FIXED_MENUS.review, title: '商户审核', icon: 'audit', image_url: SITE + 'nav-join.svg', link_url: '/pages/authUser/authUser', sort: 90, audience: 'all' })
+  for (const m of MENUS) await menu({ ...m, image_url: SITE + m.image_url, audience: 'all' })
+  for (const [sort, [express_id, express_name, express_code]] of EXPRESS.entries()) {
+    await seedOnce(repos, `express:${express_id}`, () => repos.shipping.upsertCompany({ express_id, express_name, express_code, sort }))
+  }
   // the wallet, publishing and the agent centre
-  const tool = (menu_id: number, title: string, icon: string, link_url: string, sort: number) => repos.menus.upsert({ menu_id, title, icon, image_url: SITE + `nav-${icon}.svg`, link_url, sort })
+  const tool = (menu_id: number, title: string, icon: string, link_url: string, sort: number) => menu({ menu_id, title, icon, image_url: SITE + `nav-${icon}.svg`, link_url, sort, audience: 'all' })
   await tool(31, '我的钱包', 'wallet', '/pages/user/my-wallet/my-wallet', 20)
   await tool(32, '发布信息', 'publish', '/pages/addShop/midd', 30)
   await tool(33, '我的商品', 'goods', '/pages/my-goods/my-goods', 40)
   await tool(34, '代理中心', 'agent', '/pages/acting/acting', 50)
 
-  await repos.decorations.upsert({ page_id: HOME_PAGE_ID, page_type: HOME_PAGE_TYPE, name: '首页', items: homeDecoration(SERVICE_PHONE) })
+  // the first published version of the home decoration; after it, the versions the operator publishes
+  await seedOnce(repos, 'decoration:home', () => repos.decorations.upsert({ page_id: HOME_PAGE_ID, page_type: HOME_PAGE_TYPE, name: '首页', items: homeDecoration(SERVICE_PHONE) }))
+  if (!repos.decorationVersions.published(HOME_PAGE_ID)) repos.decorationVersions.install(HOME_PAGE_ID, await repos.decorations.items(HOME_PAGE_ID), now)
 }

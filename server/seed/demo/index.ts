@@ -20,6 +20,7 @@ import { seedDemoServiceOrders } from './serviceOrders'
 import { seedMyOrders } from './myOrders'
 import { seedClerks } from './clerks'
 import { seedConsoleAccount } from './console'
+import { seedOperatorDemo } from './operator'
 
 const STREETS: Record<string, string[]> = {
   金牛区: ['蜀汉路', '营门口路', '沙湾路', '金府路', '茶店子正街', '交大路'],
@@ -112,17 +113,18 @@ export async function seedDemo(repos: Repos, settings: Settings, now: number): P
   coupon({ shop_supplier_id: 10001, name: '到店满50减5', color: 20, coupon_type: 10, reduce_price: '5.00', min_price: '50.00', total_num: 50, sort: 3 })
   coupon({ shop_supplier_id: 10003, name: '洗护八五折', color: 30, coupon_type: 20, discount: '8.5', apply_range: 20, expire_day: 15, sort: 4 })
   coupon({ shop_supplier_id: 10004, name: '寄养立减30', color: 10, coupon_type: 10, reduce_price: '30.00', min_price: '200.00', total_num: 20, expire_type: 20, start_time: now - DAY_MS, end_time: now + 60 * DAY_MS, sort: 5 })
-  seedDemoCatalogue(repos, now)
+  await seedDemoCatalogue(repos, now)
 
   await seedOwner(repos, now)
-  seedDemoDiscovery(repos, now)
+  await seedDemoDiscovery(repos, now)
   await seedApplications(repos, now)
-  seedDemoCheckout(repos, now)
+  await seedDemoCheckout(repos, now)
   await seedDemoPublishing(repos, settings.reviewerMobile, now)
-  seedDemoQa(repos, now)
+  await seedDemoQa(repos, now)
   seedDemoCourses(repos, now)
   await seedDemoServiceOrders(repos, now)
   await seedMyOrders(repos, now)
-  seedClerks(repos, pw, now)
+  await seedClerks(repos, pw, now)
   await seedConsoleAccount(repos, pw, now)
+  await seedOperatorDemo(repos, settings, pw, now)
 }

@@ -1,9 +1,10 @@
 // The home decoration (index/index): the last reply is kept in storage and shown at once on the next
 // start; the request itself can be sent at app start, beside the start-up call, so it does not wait
 // for the home screen's chunk (or not at all when the page came with it). The home screen's load takes
-// that reply instead of asking again.
+// that reply instead of asking again. In the console's preview the decoration is the draft the
+// console sends, drawn as it comes and never kept.
 import { _get, session } from '@/core'
-import { preloadPicture, takePageData } from '@/platform'
+import { onPreviewData, preloadPicture, previewPage, takePageData } from '@/platform'
 import { bannerSlides, picture, type DiyBlock } from '@/components/diy/types'
 
 export type DecorationItems = unknown[]
@@ -25,8 +26,12 @@ export function blockAt(items: unknown, index: number, type: string): DiyBlock |
   return b && typeof b === 'object' && (b as DiyBlock).type === type ? (b as DiyBlock) : null
 }
 
-/** The decoration of the last visit, or null. */
+const PREVIEW = 'home'
+const previewing = () => previewPage() === PREVIEW
+
+/** The decoration of the last visit, or null (none in a preview). */
 export function storedDecoration(): DecorationItems | null {
+  if (previewing()) return null
   const items = session.get('home_decoration')
   return Array.isArray(items) ? items : null
 }
@@ -55,6 +60,7 @@ function fetchDecoration(done: (items: DecorationItems | null) => void): void {
 /** Sends the decoration request ahead of the home screen; call it at start when the app opens at home. */
 export function prefetchDecoration(): void {
   const carried = takePageData(PAGE_DATA_ID)
+  if (previewing()) return
   if (Array.isArray(carried) && carried.length > 0) {
     // the page came with it: no request, and the screen shows it from storage at once
     session.set('home_decoration', carried)
@@ -75,6 +81,12 @@ export function prefetchDecoration(): void {
 
 /** The home screen's load: the reply of the request sent at start (taken once), else a new request. */
 export function loadDecoration(onItems: (items: DecorationItems) => void): void {
+  if (previewing()) {
+    onPreviewData(PREVIEW, (items) => {
+      if (Array.isArray(items)) onItems(items)
+    })
+    return
+  }
   const take = (items: DecorationItems | null) => {
     if (items) onItems(items)
   }

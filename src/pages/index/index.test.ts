@@ -6,6 +6,7 @@ import { prefetchDecoration } from './decoration'
 // the lazily loaded screen is compiled once before the first mount
 beforeAll(async () => {
   await import('./index.vue')
+  await import('@/components/diy/diy.vue')
 })
 
 const DEFAULT_POSITION = { latitude: 30.699221, longitude: 104.029723 }
@@ -340,6 +341,70 @@ describe('home page: decoration', () => {
     expect(shown()).toBe(false)
     await app.advance(100)
     expect(shown()).toBe(true)
+  })
+})
+
+describe('home page: blocks the operator added', () => {
+  const items = () => [
+    ...(HOME.data!.items as unknown[]),
+    { type: 'notice', params: { text: '新店开业，全场包邮', linkUrl: 'pages/shop/shop_list' }, style: {}, data: null },
+    { type: 'imageSingle', data: [{ imgUrl: '/uploads/poster.png', linkUrl: '' }], style: {} },
+    { type: 'search', data: null },
+  ]
+
+  it('draws the blocks after the fixed positions below the icon grid, in their order; kinds it does not know draw nothing', async () => {
+    await start({ answers: { 'index/index': { code: 1, msg: '', data: { items: items() } } as Reply } })
+    for (let i = 0; i < 100 && !app.find('.home__blocks [data-block="notice"]').exists(); i++) await app.settle()
+    expect(app.findAll('.home__blocks [data-block]').map((b) => b.attributes('data-block'))).toEqual(['notice', 'imageSingle'])
+    expect(app.find('.home__blocks').text()).toContain('新店开业，全场包邮')
+    // the product block of position 3 is still kept off the page
+    expect(app.find('[data-block="product"]').exists()).toBe(false)
+  })
+
+  it('without such blocks loads nothing more', async () => {
+    await start()
+    await app.settle()
+    expect(app.find('.home__blocks').exists()).toBe(false)
+  })
+})
+
+describe('home page: the console\'s preview', () => {
+  // the app framed by the console at "/?preview=home": the window has a parent of its own
+  function framed() {
+    const sent: unknown[] = []
+    const parent = { postMessage: (m: unknown) => sent.push(m) }
+    Object.defineProperty(window, 'parent', { value: parent, configurable: true })
+    history.replaceState(null, '', '/?preview=home#/pages/index/index')
+    return {
+      sent,
+      send: (data: unknown, origin = location.origin, source: unknown = parent) => window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window })),
+      done: () => {
+        Object.defineProperty(window, 'parent', { value: window, configurable: true })
+        history.replaceState(null, '', '/')
+      },
+    }
+  }
+
+  it('draws what the framing page of its own origin sends, keeps none of it and asks the server for nothing', async () => {
+    const f = framed()
+    try {
+      prefetchDecoration()
+      await start({ storage: { home_decoration: HOME.data!.items } })
+      expect(f.sent).toEqual([{ type: 'xl-preview-ready', page: 'home' }])
+      expect(app.find('.diy-banner').exists()).toBe(false)
+      const draft = [{ type: 'service', params: {} }, { type: 'banner', data: [{ imgUrl: '/uploads/draft.png', type: 1 }] }, { type: 'navBar', data: [] }, { type: 'product', data: [] }]
+      f.send({ type: 'xl-preview', page: 'home', data: draft }, 'https://evil.example')
+      f.send({ type: 'xl-preview', page: 'home', data: draft }, location.origin, {})
+      await app.settle()
+      expect(app.find('.diy-banner').exists()).toBe(false)
+      f.send({ type: 'xl-preview', page: 'home', data: draft })
+      await app.settle()
+      expect(app.findAll('.diy-banner__img').map((i) => i.attributes('src'))).toEqual(['/uploads/draft.png'])
+      expect(app.requests('index/index')).toHaveLength(0)
+      expect(app.storage('home_decoration')).toEqual(HOME.data!.items)
+    } finally {
+      f.done()
+    }
   })
 })
 

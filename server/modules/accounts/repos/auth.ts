@@ -52,7 +52,7 @@ export class AuthRepo {
   ) {
     // a copy of the database logs nobody in: tokens are looked up by their hash
     this.byToken = db.prepare<[string, number], User & { expire_time: number }>(
-      `SELECT u.user_id, u.mobile, u.nickName, u.avatarUrl, u.is_delete, t.expire_time FROM user_token t
+      `SELECT u.user_id, u.mobile, u.nickName, u.avatarUrl, u.is_delete, u.is_disabled, u.disabled_reason, t.expire_time FROM user_token t
        JOIN user u ON u.user_id = t.user_id WHERE t.token_hash = ? AND t.expire_time > ?`,
     )
     this.renew = db.prepare<[number, string]>('UPDATE user_token SET expire_time = ? WHERE token_hash = ?')

@@ -8,6 +8,9 @@ export interface User {
   nickName: string
   avatarUrl: string
   is_delete: number
+  /** 1: the platform stopped the account from logging in */
+  is_disabled: number
+  disabled_reason: string
 }
 
 /** What a login needs to know about the account of a mobile number. */
@@ -15,6 +18,7 @@ export interface Account {
   user_id: number
   password_hash: string | null
   is_delete: number
+  is_disabled: number
 }
 
 /** What the user centre and the settings show of the user. */
@@ -44,9 +48,10 @@ export class UsersRepo {
   private updateProfile
   private updateMobile
   private publicOne
+  private disable
 
   constructor(db: Db) {
-    this.byMobile = db.prepare<[string], Account>('SELECT user_id, password_hash, is_delete FROM user WHERE mobile = ?')
+    this.byMobile = db.prepare<[string], Account>('SELECT user_id, password_hash, is_delete, is_disabled FROM user WHERE mobile = ?')
     this.byId = db.prepare<[number], { user_id: number }>('SELECT user_id FROM user WHERE user_id = ?')
     this.insert = db.prepare<[string, string | null, string, number, number, number, number]>(
       `INSERT INTO user (mobile, password_hash, nickName, referee_id, invitation_id, create_time, update_time)
@@ -63,6 +68,15 @@ export class UsersRepo {
     this.publicOne = db.prepare<[number], { user_id: number; nickName: string; avatarUrl: string }>(
       'SELECT user_id, nickName, avatarUrl FROM user WHERE user_id = ? AND is_delete = 0',
     )
+    this.disable = db.prepare<[number, string, number, number, number]>(
+      'UPDATE user SET is_disabled = ?, disabled_reason = ?, update_time = ? WHERE user_id = ? AND is_disabled <> ?',
+    )
+  }
+
+  /** Stops the account from logging in (its tokens are answered as logged out) or lets it in again; false when it already was so. */
+  setDisabled(userId: number, disabled: boolean, reason: string, now: number): boolean {
+    const v = disabled ? 1 : 0
+    return this.disable.run(v, disabled ? reason : '', now, userId, v).changes === 1
   }
 
   account(mobile: string): Account | undefined {

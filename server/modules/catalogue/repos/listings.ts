@@ -35,6 +35,7 @@ export class ListingsRepo {
   private queueCount
   private decideOne
   private logDecision
+  private takeDownOne
   private sendAgain
   private shelf
   private editOwn
@@ -98,7 +99,12 @@ export class ListingsRepo {
     this.decideOne = db.prepare<[number, number, number]>(
       `UPDATE product SET audit_status = ?, update_time = ? WHERE product_id = ? AND audit_status = ${GOODS_AUDIT.waiting} AND is_delete = 0`,
     )
-    this.logDecision = db.prepare<[number, string, number, string, number]>('INSERT INTO product_audit (product_id, decision, reviewer_id, reason, create_time) VALUES (?, ?, ?, ?, ?)')
+    this.logDecision = db.prepare<[number, string, number | null, number | null, string, number]>(
+      'INSERT INTO product_audit (product_id, decision, reviewer_id, operator_id, reason, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    this.takeDownOne = db.prepare<[number, number]>(
+      `UPDATE product SET audit_status = ${GOODS_AUDIT.refused}, update_time = ? WHERE product_id = ? AND audit_status = ${GOODS_AUDIT.passed} AND is_delete = 0`,
+    )
     this.sendAgain = db.prepare<[number, number, number]>(
       `UPDATE product SET audit_status = ${GOODS_AUDIT.waiting}, update_time = ? WHERE product_id = ? AND shop_supplier_id = ? AND audit_status = ${GOODS_AUDIT.refused} AND is_delete = 0`,
     )
@@ -170,11 +176,26 @@ export class ListingsRepo {
     return { total: this.queueCount.get() ?? 0, rows: this.queuePage.all(limit, offset) }
   }
 
-  /** Approves (on sale) or refuses an item waiting for review, once, recording who; false when it is not waiting. */
-  decideAudit(id: number, approve: boolean, reviewerId: number, now: number, reason = ''): boolean {
+  /**
+   * Approves (on sale) or refuses an item waiting for review, once, recording who; false when it is
+   * not waiting. The decider is the reviewer's user id, or a console operator's account (`operatorId`).
+   */
+  decideAudit(id: number, approve: boolean, reviewerId: number | null, now: number, reason = '', operatorId: number | null = null): boolean {
     return this.db.transaction(() => {
       if (!this.decideOne.run(approve ? GOODS_AUDIT.passed : GOODS_AUDIT.refused, now, id).changes) return false
-      this.logDecision.run(id, approve ? 'y' : 'n', reviewerId, reason, now)
+      this.logDecision.run(id, approve ? 'y' : 'n', operatorId === null ? reviewerId : null, operatorId, reason, now)
+      return true
+    })()
+  }
+
+  /**
+   * Takes a published item off the marketplace: refused, with the reason its shop then reads; the
+   * shop may edit it and send it to review again. False when it was not published.
+   */
+  takeDown(id: number, operatorId: number, reason: string, now: number): boolean {
+    return this.db.transaction(() => {
+      if (!this.takeDownOne.run(now, id).changes) return false
+      this.logDecision.run(id, 'down', null, operatorId, reason, now)
       return true
     })()
   }

@@ -24,6 +24,10 @@ export class ProductCategoriesRepo {
   private childrenOf
   private everyOfType
   private upsertOne
+  private insertOne
+  private updateOne
+  private removeOne
+  private productsIn
 
   constructor(db: Db) {
     this.one = db.prepare<[number], ProductCategoryRow>(`SELECT ${COLS} FROM product_category WHERE category_id = ?`)
@@ -34,6 +38,31 @@ export class ProductCategoriesRepo {
        ON CONFLICT(category_id) DO UPDATE SET parent_id = excluded.parent_id, name = excluded.name, type = excluded.type,
          image = excluded.image, sort = excluded.sort`,
     )
+    this.insertOne = db.prepare<Omit<ProductCategoryRecord, 'category_id'>>(
+      'INSERT INTO product_category (parent_id, name, type, image, sort, create_time) VALUES (@parent_id, @name, @type, @image, @sort, @create_time)',
+    )
+    this.updateOne = db.prepare<ProductCategoryRow>(
+      'UPDATE product_category SET parent_id = @parent_id, name = @name, type = @type, image = @image, sort = @sort WHERE category_id = @category_id',
+    )
+    this.removeOne = db.prepare<[number]>('DELETE FROM product_category WHERE category_id = ?')
+    this.productsIn = db.prepare<[number], number>('SELECT COUNT(*) FROM product WHERE category_id = ? AND is_delete = 0').pluck()
+  }
+
+  add(c: Omit<ProductCategoryRecord, 'category_id'>): number {
+    return Number(this.insertOne.run(c).lastInsertRowid)
+  }
+
+  update(c: ProductCategoryRow): void {
+    this.updateOne.run(c)
+  }
+
+  /** How many items (not deleted) are in the category itself. */
+  productCount(id: number): number {
+    return this.productsIn.get(id) ?? 0
+  }
+
+  remove(id: number): boolean {
+    return this.removeOne.run(id).changes === 1
   }
 
   get(id: number): ProductCategoryRow | undefined {

@@ -85,6 +85,9 @@ export class QaRepo {
   private acceptQuestion
   private acceptAnswer
   private deleteQuestion
+  private downQuestion
+  private downAnswer
+  private uncountAnswer
   private paidRead
   private openRead
   private insertRead
@@ -108,26 +111,30 @@ export class QaRepo {
     this.byUserCount = db.prepare<[number], number>(`SELECT COUNT(*) FROM qa_question q WHERE q.user_id = ? AND ${PUBLISHED}`).pluck()
     // the questions the user answered, the latest answer first
     this.answered = db.prepare<[number, number, number], QuestionRecord>(
-      `SELECT ${Q_COLS} ${FROM_Q} JOIN (SELECT question_id, MAX(answer_id) AS last FROM qa_answer WHERE user_id = ? GROUP BY question_id) m
+      `SELECT ${Q_COLS} ${FROM_Q} JOIN (SELECT question_id, MAX(answer_id) AS last FROM qa_answer WHERE user_id = ? AND is_delete = 0 GROUP BY question_id) m
          ON m.question_id = q.question_id
        WHERE ${PUBLISHED} ORDER BY m.last DESC LIMIT ? OFFSET ?`,
     )
     this.answeredCount = db.prepare<[number], number>(
-      `SELECT COUNT(*) FROM qa_question q WHERE q.question_id IN (SELECT question_id FROM qa_answer WHERE user_id = ?) AND ${PUBLISHED}`,
+      `SELECT COUNT(*) FROM qa_question q WHERE q.question_id IN (SELECT question_id FROM qa_answer WHERE user_id = ? AND is_delete = 0) AND ${PUBLISHED}`,
     ).pluck()
     this.view = db.prepare<[number]>('UPDATE qa_question SET views = views + 1 WHERE question_id = ?')
     const answers = (dir: string) =>
-      db.prepare<[number], AnswerRecord>(`SELECT ${A_COLS} FROM qa_answer a JOIN user u ON u.user_id = a.user_id WHERE a.question_id = ? ORDER BY a.create_time ${dir}, a.answer_id ${dir}`)
+      db.prepare<[number], AnswerRecord>(`SELECT ${A_COLS} FROM qa_answer a JOIN user u ON u.user_id = a.user_id WHERE a.question_id = ? AND a.is_delete = 0 ORDER BY a.create_time ${dir}, a.answer_id ${dir}`)
     this.answersAsc = answers('ASC')
     this.answersDesc = answers('DESC')
-    this.answerOne = db.prepare<[number], AnswerRecord>(`SELECT ${A_COLS} FROM qa_answer a JOIN user u ON u.user_id = a.user_id WHERE a.answer_id = ?`)
+    this.answerOne = db.prepare<[number], AnswerRecord>(`SELECT ${A_COLS} FROM qa_answer a JOIN user u ON u.user_id = a.user_id WHERE a.answer_id = ? AND a.is_delete = 0`)
     this.insertAnswer = db.prepare<[number, number, string, number]>('INSERT INTO qa_answer (question_id, user_id, content, create_time) VALUES (?, ?, ?, ?)')
     this.countAnswer = db.prepare<[number, number]>('UPDATE qa_question SET answer_num = answer_num + 1, update_time = ? WHERE question_id = ?')
     this.acceptQuestion = db.prepare<[number, number]>(
       `UPDATE qa_question SET status = ${QUESTION_STATUS.accepted}, update_time = ? WHERE question_id = ? AND status = ${QUESTION_STATUS.open} AND is_delete = 0`,
     )
-    this.acceptAnswer = db.prepare<[number, number, number]>('UPDATE qa_answer SET is_acception = 1, accept_time = ? WHERE answer_id = ? AND question_id = ? AND is_acception = 0')
+    this.acceptAnswer = db.prepare<[number, number, number]>('UPDATE qa_answer SET is_acception = 1, accept_time = ? WHERE answer_id = ? AND question_id = ? AND is_acception = 0 AND is_delete = 0')
     this.deleteQuestion = db.prepare<[number, number]>('UPDATE qa_question SET is_delete = 1, update_time = ? WHERE question_id = ? AND is_delete = 0')
+    // taken down by the platform: 2, beside the asker's own deletion
+    this.downQuestion = db.prepare<[number, number]>('UPDATE qa_question SET is_delete = 2, update_time = ? WHERE question_id = ? AND is_delete = 0')
+    this.downAnswer = db.prepare<[number]>('UPDATE qa_answer SET is_delete = 2 WHERE answer_id = ? AND is_delete = 0')
+    this.uncountAnswer = db.prepare<[number, number]>('UPDATE qa_question SET answer_num = MAX(0, answer_num - 1), update_time = ? WHERE question_id = ?')
     this.paidRead = db.prepare<[number, number], number>(
       `SELECT 1 FROM qa_answer_read r JOIN orders o ON o.order_id = r.order_id
        WHERE r.answer_id = ? AND r.user_id = ? AND o.pay_status = ${PAY_STATUS.paid} LIMIT 1`,
@@ -232,6 +239,20 @@ export class QaRepo {
 
   remove(questionId: number, now: number): boolean {
     return this.deleteQuestion.run(now, questionId).changes === 1
+  }
+
+  /** Hides a question from everyone (the platform took it down); false when it was not shown. */
+  takeDownQuestion(questionId: number, now: number): boolean {
+    return this.downQuestion.run(now, questionId).changes === 1
+  }
+
+  /** Hides an answer from everyone, and from its question's count; false when it was not shown. */
+  takeDownAnswer(answerId: number, questionId: number, now: number): boolean {
+    return this.db.transaction(() => {
+      if (this.downAnswer.run(answerId).changes !== 1) return false
+      this.uncountAnswer.run(now, questionId)
+      return true
+    })()
   }
 
   /** Whether the reader has a paid order for the answer. */

@@ -47,11 +47,11 @@ export class ApplicationsRepo {
     this.pendingCount = db
       .prepare<[string], number>(`SELECT count(*) FROM supplier WHERE status = ${APPLICATION_STATUS.pending} AND is_delete = 0 AND is_platform = 0 AND instr(lower(name), ?) > 0`)
       .pluck()
-    this.decideOne = db.prepare<[number, number, number, number]>(
+    this.decideOne = db.prepare<[number, number | null, number, number]>(
       `UPDATE supplier SET status = ?, audit_user_id = ?, audit_time = ? WHERE shop_supplier_id = ? AND status = ${APPLICATION_STATUS.pending} AND is_delete = 0`,
     )
-    this.logDecision = db.prepare<[number, string, number, number]>(
-      'INSERT INTO supplier_audit (shop_supplier_id, decision, reviewer_id, create_time) VALUES (?, ?, ?, ?)',
+    this.logDecision = db.prepare<[number, string, number | null, number | null, string, number]>(
+      'INSERT INTO supplier_audit (shop_supplier_id, decision, reviewer_id, operator_id, reason, create_time) VALUES (?, ?, ?, ?, ?, ?)',
     )
     // the console account holds the password itself (repos/consoleAccounts.ts)
     this.setPassword = db.prepare<[number]>('UPDATE supplier SET admin_password_hash = NULL, password_pending = 0 WHERE shop_supplier_id = ? AND password_pending = 1')
@@ -93,12 +93,14 @@ export class ApplicationsRepo {
 
   /**
    * Approves or refuses an application under review, once, recording who and when; false when it
-   * is not under review. An approved shop is listed nearby at once.
+   * is not under review. An approved shop is listed nearby at once. The decider is the reviewer's
+   * user id, or an operator of the console with the reason they gave.
    */
-  decide(id: number, approve: boolean, reviewerId: number, now: number): boolean {
+  decide(id: number, approve: boolean, reviewerId: number | null, now: number, operator: { id: number; reason: string } | null = null): boolean {
     const done = this.db.transaction(() => {
-      if (!this.decideOne.run(approve ? APPLICATION_STATUS.approved : APPLICATION_STATUS.refused, reviewerId, now, id).changes) return false
-      this.logDecision.run(id, approve ? 'y' : 'n', reviewerId, now)
+      const reviewer = operator ? null : reviewerId
+      if (!this.decideOne.run(approve ? APPLICATION_STATUS.approved : APPLICATION_STATUS.refused, reviewer, now, id).changes) return false
+      this.logDecision.run(id, approve ? 'y' : 'n', reviewer, operator?.id ?? null, operator?.reason ?? '', now)
       return true
     })()
     if (done) this.nearby.invalidate()

@@ -11,6 +11,10 @@ export class CategoriesRepo {
   private ofType
   private upsertOne
   private byId
+  private everyWithSort
+  private insertOne
+  private removeOne
+  private usedBy
 
   constructor(db: Db) {
     this.all = db.prepare<[], ShopCategory>('SELECT category_id, name, price, type FROM category ORDER BY type, sort, category_id')
@@ -20,6 +24,30 @@ export class CategoriesRepo {
        ON CONFLICT(category_id) DO UPDATE SET name = excluded.name, type = excluded.type, price = excluded.price, sort = excluded.sort`,
     )
     this.byId = db.prepare<[number], ShopCategory>('SELECT category_id, name, price, type FROM category WHERE category_id = ?')
+    this.everyWithSort = db.prepare<[number], CategoryRecord>('SELECT category_id, name, price, type, sort FROM category WHERE type = ? ORDER BY sort, category_id')
+    this.insertOne = db.prepare<Omit<CategoryRecord, 'category_id'>>('INSERT INTO category (name, type, price, sort) VALUES (@name, @type, @price, @sort)')
+    this.removeOne = db.prepare<[number]>('DELETE FROM category WHERE category_id = ?')
+    this.usedBy = db.prepare<[number, number], number>(
+      'SELECT (SELECT COUNT(*) FROM supplier_category WHERE category_id = ?) + (SELECT COUNT(*) FROM supplier WHERE category_id = ? AND is_delete = 0)',
+    ).pluck()
+  }
+
+  /** The categories of a type with their order, for editing. */
+  withSort(type: number): CategoryRecord[] {
+    return this.everyWithSort.all(type)
+  }
+
+  add(c: Omit<CategoryRecord, 'category_id'>): number {
+    return Number(this.insertOne.run(c).lastInsertRowid)
+  }
+
+  /** How many shops name the category. */
+  shopsUsing(id: number): number {
+    return this.usedBy.get(id, id) ?? 0
+  }
+
+  remove(id: number): boolean {
+    return this.removeOne.run(id).changes === 1
   }
 
   get(id: number): ShopCategory | undefined {

@@ -14,6 +14,8 @@ export interface ConsoleAccount {
   password_hash: string | null
   must_change: number
   disabled: number
+  /** an operator's: where reset codes go */
+  mobile: string
 }
 
 export interface ConsoleSessionRow {
@@ -27,7 +29,7 @@ export function sessionHash(value: string): string {
   return crypto.createHash('sha256').update(value).digest('hex')
 }
 
-const COLS = 'account_id, login_name, role, shop_supplier_id, password_hash, must_change, disabled'
+const COLS = 'account_id, login_name, role, shop_supplier_id, password_hash, must_change, disabled, mobile'
 
 export class ConsoleAccountsRepo {
   private byName
@@ -43,6 +45,10 @@ export class ConsoleAccountsRepo {
   private dropAccountSessions
   private dropOthers
   private dropExpired
+  private insertOperator
+  private keepOperator
+  private retireOperators
+  private dropRetired
   private prunedAt = 0
 
   constructor(private db: Db) {
@@ -70,6 +76,32 @@ export class ConsoleAccountsRepo {
     this.dropAccountSessions = db.prepare<[number]>('DELETE FROM console_session WHERE account_id = ?')
     this.dropOthers = db.prepare<[number, string]>('DELETE FROM console_session WHERE account_id = ? AND session_hash <> ?')
     this.dropExpired = db.prepare<[number, number]>('DELETE FROM console_session WHERE expire_time <= ? OR end_time <= ?')
+    this.insertOperator = db.prepare<[string, string, number, number]>(
+      "INSERT INTO console_account (login_name, role, mobile, must_change, create_time, update_time) VALUES (?, 'operator', ?, 1, ?, ?)",
+    )
+    this.keepOperator = db.prepare<[string, number, number]>("UPDATE console_account SET mobile = ?, disabled = 0, update_time = ? WHERE account_id = ? AND role = 'operator'")
+    this.retireOperators = db.prepare<[number, number]>("UPDATE console_account SET disabled = 1, update_time = ? WHERE role = 'operator' AND account_id <> ? AND disabled = 0")
+    this.dropRetired = db.prepare("DELETE FROM console_session WHERE account_id IN (SELECT account_id FROM console_account WHERE role = 'operator' AND disabled = 1)")
+  }
+
+  /**
+   * The operator account the server's setting names: made (with no password yet) when missing,
+   * its mobile kept as the setting says; every other operator account is disabled and logged out.
+   * '' names none (null). 'taken' when the name is a shop's account.
+   */
+  settleOperator(loginName: string, mobile: string, now: number): ConsoleAccount | null | 'taken' {
+    return this.db.transaction(() => {
+      let own = loginName ? this.byName.get(loginName) : undefined
+      if (own && own.role !== 'operator') return 'taken' as const
+      if (loginName && !own) {
+        this.insertOperator.run(loginName, mobile, now, now)
+        own = this.byName.get(loginName)!
+      } else if (own) this.keepOperator.run(mobile, now, own.account_id)
+      const keep = own?.account_id ?? 0
+      this.retireOperators.run(now, keep)
+      this.dropRetired.run()
+      return own ? this.byId.get(own.account_id)! : null
+    })()
   }
 
   byLogin(loginName: string): ConsoleAccount | undefined {

@@ -123,7 +123,7 @@ const ORDER_SELECT = `SELECT o.*, u.nickName, u.mobile,
     (SELECT COALESCE(SUM(CAST(ROUND(CAST(f.money AS REAL) * 100) AS INTEGER)), 0) FROM refund_log f WHERE f.order_id = o.order_id) AS refunded_cents`
 const CASE_SELECT = `SELECT r.*, o.order_no, u.nickName, u.mobile FROM order_refund r JOIN orders o ON o.order_id = r.order_id JOIN user u ON u.user_id = r.user_id`
 const GOODS_SELECT = `SELECT p.product_id, p.product_name, p.image, p.product_price, p.stock, p.product_sales, p.status, p.audit_status, p.update_time,
-    COALESCE((SELECT a.reason FROM product_audit a WHERE a.product_id = p.product_id AND a.decision = 'n' ORDER BY a.audit_id DESC LIMIT 1), '') AS refuse_reason
+    COALESCE((SELECT a.reason FROM product_audit a WHERE a.product_id = p.product_id AND a.decision IN ('n', 'down') ORDER BY a.audit_id DESC LIMIT 1), '') AS refuse_reason
   FROM product p`
 const PAID_CENTS = 'CAST(ROUND(CAST(o.pay_price AS REAL) * 100) AS INTEGER)'
 const OFFSET_MS = 8 * 3600 * 1000

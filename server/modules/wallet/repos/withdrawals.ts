@@ -14,13 +14,19 @@ export interface WithdrawalRow {
   tel: string
   status: WithdrawStatus
   audit_user_id: number | null
+  audit_operator_id: number | null
+  /** a payout's reference or why it was refused, when decided in the console */
+  audit_remark: string
   audit_time: number | null
   create_time: number
 }
 
 export type NewWithdrawal = Pick<WithdrawalRow, 'user_id' | 'type' | 'money' | 'shop_supplier_id' | 'wechat' | 'tel' | 'create_time'>
 
-const COLS = 'withdrawal_id, user_id, type, money, shop_supplier_id, wechat, tel, status, audit_user_id, audit_time, create_time'
+/** Who decides a request: the app's reviewer (a user), or a console operator with a remark. */
+export type WithdrawalDecider = { reviewerId: number } | { operatorId: number; remark: string }
+
+const COLS = 'withdrawal_id, user_id, type, money, shop_supplier_id, wechat, tel, status, audit_user_id, audit_operator_id, audit_remark, audit_time, create_time'
 
 export class WithdrawalsRepo {
   private insert
@@ -39,8 +45,9 @@ export class WithdrawalsRepo {
       `SELECT ${COLS} FROM withdrawal WHERE status = ${WITHDRAW_STATUS.waiting} ORDER BY create_time, withdrawal_id LIMIT ? OFFSET ?`,
     )
     this.waitingCount = db.prepare<[], number>(`SELECT count(*) FROM withdrawal WHERE status = ${WITHDRAW_STATUS.waiting}`).pluck()
-    this.decideOne = db.prepare<[number, number, number, number]>(
-      `UPDATE withdrawal SET status = ?, audit_user_id = ?, audit_time = ? WHERE withdrawal_id = ? AND status = ${WITHDRAW_STATUS.waiting}`,
+    this.decideOne = db.prepare<[number, number | null, number | null, string, number, number]>(
+      `UPDATE withdrawal SET status = ?, audit_user_id = ?, audit_operator_id = ?, audit_remark = ?, audit_time = ?
+       WHERE withdrawal_id = ? AND status = ${WITHDRAW_STATUS.waiting}`,
     )
   }
 
@@ -59,7 +66,8 @@ export class WithdrawalsRepo {
   }
 
   /** Pays out or refuses a waiting request; false when it is not waiting. */
-  decide(id: number, paid: boolean, reviewerId: number, now: number): boolean {
-    return this.decideOne.run(paid ? WITHDRAW_STATUS.paid : WITHDRAW_STATUS.refused, reviewerId, now, id).changes === 1
+  decide(id: number, paid: boolean, by: WithdrawalDecider, now: number): boolean {
+    const [user, operator, remark] = 'operatorId' in by ? [null, by.operatorId, by.remark] : [by.reviewerId, null, '']
+    return this.decideOne.run(paid ? WITHDRAW_STATUS.paid : WITHDRAW_STATUS.refused, user, operator, remark, now, id).changes === 1
   }
 }
