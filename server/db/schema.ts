@@ -14,6 +14,7 @@ export interface Schema {
   console_audit: ConsoleAuditTable
   console_file: ConsoleFileTable
   console_session: ConsoleSessionTable
+  counters: CountersTable
   coupon: CouponTable
   coupon_product: CouponProductTable
   course: CourseTable
@@ -182,6 +183,12 @@ export interface ConsoleSessionTable {
   expire_time: number
   end_time: number
   create_time: number
+}
+
+export interface CountersTable {
+  key: string | null
+  count: number
+  ends_at: number
 }
 
 export interface CouponTable {

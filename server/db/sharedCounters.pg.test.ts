@@ -120,9 +120,9 @@ describe('two instances on one database', () => {
     const both = [instance(td.db), instance(second)]
     try {
       const burst = () => Promise.all(Array.from({ length: 80 }, (_, i) => both[i % 2].limiter.over('x/op', rates, 'perAddress', '10.0.0.5')))
-      const first = await burst()
-      expect(first.filter((o) => o === 0).length).toBeLessThanOrEqual(60 + 2 * (shareOf(60) - 1))
-      expect(first.at(-1)).toBeGreaterThan(0)
+      const admitted = (await burst()).filter((o) => o === 0).length
+      expect(admitted).toBeGreaterThanOrEqual(60)
+      expect(admitted).toBeLessThanOrEqual(60 + 2 * (shareOf(60) - 1))
       t += 60_000
       const again = await burst()
       expect(again.slice(0, 40).every((o) => o === 0)).toBe(true)
