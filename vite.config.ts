@@ -90,6 +90,8 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['server/**/*.test.ts', 'tests/**/*.test.ts'],
+          // what only PostgreSQL has (the shared counters): in the postgres project alone
+          exclude: ['**/*.pg.test.ts', '**/node_modules/**'],
         },
       },
       {
@@ -99,7 +101,7 @@ export default defineConfig({
         test: {
           name: 'postgres',
           environment: 'node',
-          include: ['server/db/**/*.test.ts', 'server/modules/*/repos/**/*.test.ts'],
+          include: ['server/db/**/*.test.ts', 'server/modules/*/repos/**/*.test.ts', 'server/**/*.pg.test.ts'],
           globalSetup: ['server/db/testSetup.ts'],
           env: { XILAN_TEST_ENGINE: 'postgres' },
           testTimeout: 30000,

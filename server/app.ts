@@ -26,7 +26,10 @@ import { registerCourseVideos } from './courseVideos'
 import { Gate } from './gate'
 import { tempDir } from './intake'
 import { Limiter } from './limits'
-import { MemoryCounters } from './counters'
+import { MemoryCounters, type CounterStore } from './counters'
+import { PgCounters } from './db/sharedCounters'
+import { BatchedCounts } from './batchedCounts'
+import { keepFresh, SharedVersion } from './db/cacheVersion'
 import { redactedInstance, redactedLogger } from './logging'
 import { registerSecurity } from './security'
 import { registerReplyCompression } from './compress'
@@ -80,6 +83,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // identity and bank card pictures: outside every folder the server publishes
   const privateDir = path.join(settings.dataDir, 'private')
   const repos: Repos = createRepos(opts.db, { now, uploadsDir, privateDir })
+  // another instance (or process on the same file) may change the listed shops: the nearby list asks the database's number for it
+  keepFresh(repos.shops.nearby, new SharedVersion(opts.db, 'nearby'))
   if (opts.seed !== false) await seed(repos, settings, now())
   // the seeds keep their records by fixed ids
   await opts.db.alignIdentities()
@@ -91,16 +96,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...(opts.loggerInstance ? { loggerInstance: redactedInstance(opts.loggerInstance) } : { logger: redactedLogger(opts.logger ?? false) }),
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // behind a proxy the limits count the client it names in X-Forwarded-For, never what a client claims itself
+    trustProxy: settings.trustProxy,
     frameworkErrors,
     clientErrorHandler,
   })
+  // One process on SQLite counts in memory; instances on PostgreSQL share their counts there: the
+  // tries and SMS codes exactly, the request limits in batches (batchedCounts.ts).
+  const shared = opts.db.pool ? new PgCounters(opts.db.pool, now) : null
+  const counters: CounterStore = shared ?? new MemoryCounters(now)
+  const batched = shared && opts.rateLimits !== false ? new BatchedCounts(shared, now) : null
   const services: XilanServices = {
     settings,
     sms,
     repos,
     now,
     hashing: new Gate(HASH_RUNNING, HASH_WAITING, HASH_PER_SOURCE),
-    counters: new MemoryCounters(now),
+    counters,
     operations: table,
     uploading: new Gate(UPLOADS_RUNNING, UPLOADS_WAITING),
   }
@@ -115,7 +127,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
   registerSecurity(app, settings, apiLike, baseUrl)
   app.register(formbody)
-  const limiter = opts.rateLimits === false ? null : new Limiter(services.counters, app.log)
+  const limiter = opts.rateLimits === false ? null : new Limiter(batched ?? counters, app.log)
+  // the counts not yet sent go before the database is closed
+  if (batched) app.addHook('onClose', () => batched.close())
   const uploads = { gate: services.uploading, tmpDir: tempDir(settings.dataDir), quotaBytes: settings.uploadQuotaBytes }
   registerReplyCompression(app)
   registerApi(app, table, services, { limiter, uploads, baseUrl })

@@ -201,6 +201,34 @@ describe('abuse limits', () => {
   })
 })
 
+describe('abuse limits behind a proxy', () => {
+  const limitedOnly = new OperationTable([{ path: 'test.limit/address', op: op(limited, { login: 'none', limits: { perAddress: '2/min' } }, () => 'ok') }])
+  const hit = (app: TestServer['app'], from: string, forwarded?: string) =>
+    app.inject({ method: 'POST', url: '/index.php/api/test.limit/address', remoteAddress: from, headers: forwarded ? { 'x-forwarded-for': forwarded } : {} }).then((r) => r.json().code)
+
+  it('count the client a trusted proxy names, and the connection when anyone else names one', async () => {
+    const behind = await startTestServer({ demo: false, operations: limitedOnly, settings: { trustProxy: ['127.0.0.1'] } })
+    try {
+      // two clients through the proxy: two counts of their own
+      expect([await hit(behind.app, '127.0.0.1', '10.70.0.1'), await hit(behind.app, '127.0.0.1', '10.70.0.1'), await hit(behind.app, '127.0.0.1', '10.70.0.1')]).toEqual([1, 1, 0])
+      expect(await hit(behind.app, '127.0.0.1', '10.70.0.2')).toBe(1)
+      // a client that names another address itself, through the proxy, is counted as itself (nginx appends the address it saw)
+      expect(await hit(behind.app, '127.0.0.1', '10.70.0.9, 10.70.0.1')).toBe(0)
+      // not from the proxy: the header is the client's own claim
+      expect([await hit(behind.app, '10.71.0.1', '10.70.0.3'), await hit(behind.app, '10.71.0.1', '10.70.0.4'), await hit(behind.app, '10.71.0.1', '10.70.0.5')]).toEqual([1, 1, 0])
+    } finally {
+      await behind.close()
+    }
+    // off, the default: every client behind the proxy is the proxy
+    const direct = await startTestServer({ demo: false, operations: limitedOnly })
+    try {
+      expect([await hit(direct.app, '127.0.0.1', '10.70.0.1'), await hit(direct.app, '127.0.0.1', '10.70.0.2'), await hit(direct.app, '127.0.0.1', '10.70.0.3')]).toEqual([1, 1, 0])
+    } finally {
+      await direct.close()
+    }
+  })
+})
+
 describe('loading a folder of controllers', () => {
   const opsUrl = pathToFileURL(path.resolve('server/ops.ts')).href
   const typesUrl = pathToFileURL(path.resolve('contract/types.ts')).href

@@ -17,11 +17,36 @@ export interface TempFile {
 
 class OverLimit extends Error {}
 
-/** The temp folder, emptied: files left by a stopped server are of no use. */
-export function tempDir(dataDir: string): string {
-  const dir = path.join(dataDir, 'tmp')
-  fs.rmSync(dir, { recursive: true, force: true })
-  fs.mkdirSync(dir, { recursive: true })
+// an upload still on its way in after a day is none: its file was left by a stopped server
+export const TEMP_STALE_MS = 24 * 3600 * 1000
+
+/**
+ * This process's temp folder, DATA_DIR/tmp/<its own name>: instances share DATA_DIR, so one that
+ * starts must not take away the files another is still reading in. What stopped servers left
+ * there a day ago and more goes at the start.
+ */
+export function tempDir(dataDir: string, now = Date.now()): string {
+  const root = path.join(dataDir, 'tmp')
+  fs.mkdirSync(root, { recursive: true })
+  for (const e of fs.readdirSync(root, { withFileTypes: true })) {
+    const p = path.join(root, e.name)
+    const old = (f: string) => {
+      try {
+        return now - fs.statSync(f).mtimeMs > TEMP_STALE_MS
+      } catch {
+        return false
+      }
+    }
+    if (!e.isDirectory()) {
+      if (old(p)) fs.rmSync(p, { force: true })
+      continue
+    }
+    for (const f of fs.readdirSync(p)) if (old(path.join(p, f))) fs.rmSync(path.join(p, f), { force: true })
+    // an instance whose folder this is makes it again when it next takes an upload
+    if (old(p) && fs.readdirSync(p).length === 0) fs.rmSync(p, { recursive: true, force: true })
+  }
+  const dir = path.join(root, crypto.randomBytes(6).toString('hex'))
+  fs.mkdirSync(dir)
   return dir
 }
 
@@ -46,6 +71,8 @@ export async function streamToTemp(source: Readable, dir: string, limit: number)
   try {
     // a body cut short may have ended the part while its caller was being checked
     if (source.destroyed) throw new Error('the file part ended early')
+    // another instance's start may have swept the folder after a quiet day
+    await fs.promises.mkdir(dir, { recursive: true })
     await pipeline(source, count, fs.createWriteStream(file, { flags: 'wx' }))
   } catch (e) {
     await fs.promises.rm(file, { force: true })

@@ -103,12 +103,26 @@ export function addressValue(dim: LimitDim, ip: string): string {
   return dim === 'perBlock' ? blockKey(ip) : addressKey(ip)
 }
 
-/** Counts the declared limits of each operation in a counter store. */
+/** Counts requests against a rate: the request's place in its window (over `max`: refused). */
+export interface RateCounts {
+  count(key: string, windowMs: number, max: number): Promise<number>
+}
+
+/** Every request counted in the store itself: exact, one store call each. */
+export function exactCounts(store: CounterStore): RateCounts {
+  return { count: async (key, windowMs) => (await store.increment(key, windowMs)).count }
+}
+
+/** Counts the declared limits of each operation (in a counter store, or in batches to a shared one: batchedCounts.ts). */
 export class Limiter {
+  private counts: RateCounts
+
   constructor(
-    private counters: CounterStore,
+    counters: CounterStore | RateCounts,
     private log: FastifyBaseLogger,
-  ) {}
+  ) {
+    this.counts = 'count' in counters ? counters : exactCounts(counters)
+  }
 
   /**
    * Counts the request against the operation's rates of one dimension, stopping at the first rate
@@ -118,7 +132,7 @@ export class Limiter {
   async over(path: string, rates: readonly ParsedRate[], dim: LimitDim, value: string): Promise<number> {
     for (const rate of rates) {
       if (rate.dim !== dim) continue
-      const { count } = await this.counters.increment(`limit|${path}|${dim}|${rate.max}/${rate.windowMs}|${value}`, rate.windowMs)
+      const count = await this.counts.count(`limit|${path}|${dim}|${rate.max}/${rate.windowMs}|${value}`, rate.windowMs, rate.max)
       if (count <= rate.max) continue
       // once per window: the ceiling over everyone is reached only by a wide attack, which someone should hear of
       if (dim === 'global' && count === rate.max + 1) this.log.warn({ path, limit: `${rate.max} per ${rate.windowMs / 1000} s` }, 'global limit reached: requests refused for everyone until the window ends')

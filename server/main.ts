@@ -57,13 +57,32 @@ try {
   cannotStart(e.message)
 }
 
-const stop = async () => {
-  await app.close()
-  await db.close()
+// SIGTERM (or SIGINT): no new connections, the requests in flight answered, the counts not yet
+// sent and the pool closed, then exit 0; what is still running after the time limit is cut off
+// and the exit says so (1).
+let stopping = false
+const stop = async (signal: string) => {
+  if (stopping) return
+  stopping = true
+  const cutOff = setTimeout(() => {
+    console.error(`溪岚萌舍: requests still running ${settings.shutdownSeconds} s after ${signal}; stopping without them`)
+    process.exit(1)
+  }, settings.shutdownSeconds * 1000)
+  // a keep-alive connection is closed once its request is answered, not when the client lets it go
+  const idle = setInterval(() => app.server.closeIdleConnections(), 50)
+  try {
+    await app.close()
+    clearInterval(idle)
+    await db.close()
+  } catch (e) {
+    console.error(`溪岚萌舍: stopping failed: ${(e as Error).message}`)
+    process.exit(1)
+  }
+  clearTimeout(cutOff)
   process.exit(0)
 }
-process.once('SIGINT', stop)
-process.once('SIGTERM', stop)
+process.on('SIGINT', () => void stop('SIGINT'))
+process.on('SIGTERM', () => void stop('SIGTERM'))
 
 try {
   await app.listen({ port: settings.port, host: settings.host })

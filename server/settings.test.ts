@@ -27,6 +27,10 @@ describe('loadSettings', () => {
     [{ PAY_SECRET: 'a-long-enough-secret' }, { paySecret: 'a-long-enough-secret' }],
     [{}, { paidPostPrice: '1.00' }],
     [{ PAID_POST_PRICE: '2.5' }, { paidPostPrice: '2.50' }],
+    [{}, { trustProxy: false, shutdownSeconds: 10 }],
+    [{ SHUTDOWN_SECONDS: '2.5' }, { shutdownSeconds: 2.5 }],
+    [{ TRUST_PROXY: 'off' }, { trustProxy: false }],
+    [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,loopback' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'] }],
   ])('reads %j', (env, want) => {
     expect(loadSettings(env)).toMatchObject(want)
   })
@@ -35,6 +39,8 @@ describe('loadSettings', () => {
     [{ SMS_GATEWAY: 'aliyun' }, 'SMS_GATEWAY "aliyun" is unknown; use one of: dev, console'],
     [{ SMS_GATEWAY: 'constructor' }, 'SMS_GATEWAY "constructor" is unknown; use one of: dev, console'],
     [{ PORT: 'abc' }, 'PORT must be 0..65535, got "abc"'],
+    [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY must list the proxies\' addresses or blocks (e.g. 127.0.0.1 or 10.0.0.0/8, or loopback), got "yes"'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY must list the proxies\' addresses or blocks (e.g. 127.0.0.1 or 10.0.0.0/8, or loopback), got "10.0.0.0/33"'],
     [{ UPLOAD_QUOTA_MB: '-1' }, 'UPLOAD_QUOTA_MB must be a positive number, got "-1"'],
     [{ MAP_TILE_URL: 'javascript:alert(1)' }, 'MAP_TILE_URL must be an http(s) URL, got "javascript:alert(1)"'],
     [{ MAP_TILE_URL: '//tiles.example.com/{z}/{x}/{y}.png' }, 'MAP_TILE_URL must be an http(s) URL, got "//tiles.example.com/{z}/{x}/{y}.png"'],

@@ -1,4 +1,5 @@
 // Settings come from the environment once, at start; every value has a safe default.
+import { isIP } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { SMS_GATEWAYS } from './sms'
@@ -36,6 +37,13 @@ export interface Settings {
   appDir: string
   /** demo data or the development SMS gateway on an address other than loopback, on purpose */
   publicDemo: boolean
+  /**
+   * The proxies whose X-Forwarded-For names the client (the limits count that address): false (the
+   * default) reads the connection's own address; else addresses or CIDR blocks of the proxies.
+   */
+  trustProxy: false | string[]
+  /** on SIGTERM, how long the requests in flight may take before the server stops without them */
+  shutdownSeconds: number
   /** count the operations' declared abuse limits; off only for the browser journeys on loopback */
   rateLimits: boolean
   /** bytes of uploads each user may keep */
@@ -143,6 +151,20 @@ function database(v: string | undefined): string {
   return v
 }
 
+// the address ranges proxy-addr names
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
+
+function proxies(v: string | undefined): false | string[] {
+  if (v === undefined || ['', '0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false
+  const list = v.split(',').map((x) => x.trim()).filter(Boolean)
+  for (const a of list) {
+    const [ip, bits, more] = a.split('/')
+    const ok = more === undefined && (PROXY_RANGES.includes(a) || (isIP(ip) !== 0 && (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIP(ip) === 4 ? 32 : 128)))))
+    if (!ok) throw new SettingsError(`TRUST_PROXY must list the proxies' addresses or blocks (e.g. 127.0.0.1 or 10.0.0.0/8, or loopback), got "${a}"`)
+  }
+  return list
+}
+
 function operatorLogin(v: string | undefined): string {
   const given = (v ?? '').trim()
   // "none": no operator account (any there was is disabled)
@@ -179,6 +201,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     operatorMobile: mobileSetting('OPERATOR_MOBILE', env.OPERATOR_MOBILE),
     appDir: env.APP_DIR === undefined ? path.resolve('dist') : env.APP_DIR && path.resolve(env.APP_DIR),
     publicDemo: bool(env.PUBLIC_DEMO, false),
+    trustProxy: proxies(env.TRUST_PROXY),
+    shutdownSeconds: positive('SHUTDOWN_SECONDS', env.SHUTDOWN_SECONDS, 10),
     rateLimits: bool(env.RATE_LIMITS, true),
     uploadQuotaBytes: Math.round(positive('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB, 200) * 1024 * 1024),
     appUrl: url('APP_URL', env.APP_URL),

@@ -5,6 +5,7 @@ export interface Schema {
   agent_apply: AgentApplyTable
   auth_failure: AuthFailureTable
   balance_log: BalanceLogTable
+  cache_version: CacheVersionTable
   cart: CartTable
   category: CategoryTable
   chat_member: ChatMemberTable
@@ -13,6 +14,7 @@ export interface Schema {
   console_audit: ConsoleAuditTable
   console_file: ConsoleFileTable
   console_session: ConsoleSessionTable
+  counters: CountersTable
   coupon: CouponTable
   coupon_product: CouponProductTable
   course: CourseTable
@@ -96,6 +98,11 @@ export interface BalanceLogTable {
   create_time: number
 }
 
+export interface CacheVersionTable {
+  name: string | null
+  version: Generated<number>
+}
+
 export interface CartTable {
   cart_id: Generated<number>
   user_id: number
@@ -176,6 +183,12 @@ export interface ConsoleSessionTable {
   expire_time: number
   end_time: number
   create_time: number
+}
+
+export interface CountersTable {
+  key: string | null
+  count: number
+  ends_at: number
 }
 
 export interface CouponTable {

@@ -13,6 +13,7 @@ describe('the payment secret of a data folder', () => {
     expect(dataFolderSecret(path.join(dir, 'data'))).toBe(first)
     expect(fs.statSync(path.join(dir, 'data', SECRET_FILE)).mode & 0o777).toBe(0o600)
     expect(dataFolderSecret(fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-pay-')))).not.toBe(first)
+    expect(fs.readdirSync(path.join(dir, 'data'))).toEqual([SECRET_FILE])
     fs.rmSync(dir, { recursive: true, force: true })
   })
 })

@@ -32,12 +32,18 @@ export function dataFolderSecret(dataDir: string): string {
   }
   fs.mkdirSync(dataDir, { recursive: true })
   const secret = crypto.randomBytes(SECRET_BYTES).toString('hex')
+  // written whole under another name, then linked in place: an instance starting at the same time
+  // never reads a file still being written
+  const part = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`
+  fs.writeFileSync(part, secret + '\n', { mode: 0o600 })
   try {
-    fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' })
+    fs.linkSync(part, file)
   } catch (e) {
     // another process made it first: use theirs
     if ((e as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim()
     throw e
+  } finally {
+    fs.rmSync(part, { force: true })
   }
   return secret
 }
