@@ -67,3 +67,24 @@ export async function lockRow(db: Db, table: 'user' | 'supplier' | 'orders' | 'c
   const row = await sql`SELECT 1 AS one FROM ${sql.table(table)} WHERE ${sql.ref(key)} = ${id}${forUpdate(db)}`.execute(db.k)
   return row.rows.length > 0
 }
+
+/** ` IN (…)` of a list of ids bound as one parameter, whatever its length (one statement text for every list). */
+export function inIds(db: Db, ids: readonly number[]): RawBuilder<unknown> {
+  return db.engine === 'postgres' ? sql` = ANY(CAST(${[...ids]} AS BIGINT[]))` : sql` IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`
+}
+
+/** A decimal text as a number to sort by (REAL on SQLite, DOUBLE PRECISION on PostgreSQL: the price indexes are on these). */
+export function asReal(db: Db, e: Expression<unknown> | RawBuilder<unknown>): RawBuilder<number> {
+  return db.engine === 'postgres' ? sql<number>`CAST(${e} AS DOUBLE PRECISION)` : sql<number>`CAST(${e} AS REAL)`
+}
+
+/**
+ * After rows were written under ids of their own (fixed records): PostgreSQL's identity sequence
+ * of `table` moves past the largest id, so the next generated one does not collide (SQLite's rowid
+ * already follows the largest).
+ */
+export async function identityPast(db: Db, table: 'product' | 'product_category', key: string): Promise<void> {
+  if (db.engine !== 'postgres') return
+  const seq = sql`pg_get_serial_sequence(${table}, ${key})`
+  await sql`SELECT setval(${seq}, GREATEST((SELECT MAX(${sql.ref(key)}) FROM ${sql.table(table)}), nextval(${seq})))`.execute(db.k)
+}

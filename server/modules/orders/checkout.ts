@@ -120,18 +120,18 @@ interface Line {
 }
 
 /** Whether a product can be bought here, and whether it ships anything. */
-function kindOf(repos: Repos, productId: number, categoryId: number): { virtual: boolean } {
+async function kindOf(repos: Repos, productId: number, categoryId: number): Promise<{ virtual: boolean }> {
   if (productId === FIXED_PRODUCTS.demand) throw new ApiError(CHECKOUT_MSG.notForSale)
-  const c = repos.productCategories.get(categoryId)
+  const c = await repos.productCategories.get(categoryId)
   if (!c || c.type === CATEGORY_KIND.enquiry) throw new ApiError(CHECKOUT_MSG.enquiry)
   return { virtual: c.type === CATEGORY_KIND.service || c.category_id === HOME_SERVICES_CATEGORY || c.parent_id === HOME_SERVICES_CATEGORY }
 }
 
-function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Line[] {
+async function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Promise<Line[]> {
   if (req.kind === 'buy') {
-    const p = repos.products.listed(req.productId)
+    const p = await repos.products.listed(req.productId)
     if (!p) throw new ApiError(CHECKOUT_MSG.gone)
-    const sku = repos.products.sku(p.product_id, req.skuKey)
+    const sku = await repos.products.sku(p.product_id, req.skuKey)
     if (!sku) throw new ApiError(CHECKOUT_MSG.noSku)
     return [
       {
@@ -146,7 +146,7 @@ function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Line[] {
         product_attr: sku.product_attr,
         stock_num: sku.stock_num,
         shop_supplier_id: p.shop_supplier_id,
-        ...kindOf(repos, p.product_id, p.category_id),
+        ...(await kindOf(repos, p.product_id, p.category_id)),
       },
     ]
   }
@@ -154,7 +154,8 @@ function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Line[] {
   const rows = repos.cart.linesByKeys(userId, req.cartKeys)
   // a line that went (sold out of the catalogue, removed elsewhere) must not be dropped silently
   if (rows.length !== req.cartKeys.length) throw new ApiError(CHECKOUT_MSG.cartChanged)
-  return rows.map((r) => ({
+  const lines: Line[] = []
+  for (const r of rows) lines.push({
     product_id: r.product_id,
     spec_sku_id: r.spec_sku_id,
     spec_type: r.spec_sku_id === SINGLE_SKU ? SPEC_TYPE.single : SPEC_TYPE.multi,
@@ -166,8 +167,9 @@ function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Line[] {
     product_attr: r.product_attr,
     stock_num: r.stock_num,
     shop_supplier_id: r.shop_supplier_id,
-    ...kindOf(repos, r.product_id, r.category_id),
-  }))
+    ...(await kindOf(repos, r.product_id, r.category_id)),
+  })
+  return lines
 }
 
 export interface PricedGroup {
@@ -196,9 +198,9 @@ export interface Priced {
 }
 
 /** Prices the checkout per shop from the server's own prices, checking every choice the screen made. */
-export function priceCheckout(repos: Repos, userId: number, req: CheckoutRequest): Priced {
+export async function priceCheckout(repos: Repos, userId: number, req: CheckoutRequest): Promise<Priced> {
   if (req.couponId > 0) throw new ApiError(CHECKOUT_MSG.coupon)
-  const lines = linesOf(repos, userId, req)
+  const lines = await linesOf(repos, userId, req)
   for (const l of lines) if (l.total_num > l.stock_num) throw new ApiError(CHECKOUT_MSG.short(l.product_name))
   const lastStore = repos.stores.get(repos.orders.lastExtractStoreId(userId))
 
@@ -306,12 +308,13 @@ export async function placeOrders(repos: Repos, secret: string, userId: number, 
   if (req.payType !== PAY_TYPE.wechat && req.payType !== PAY_TYPE.balance) throw new ApiError(PAY_MSG.unsupported)
   await closeExpiredOrders(repos, now)
   return await repos.transaction(async () => {
-    const priced = priceCheckout(repos, userId, req)
+    const priced = await priceCheckout(repos, userId, req)
     if (priced.groups.some((g) => g.delivery === DELIVERY.express) && !priced.address) throw new ApiError(CHECKOUT_MSG.address)
-    const ids = priced.groups.map((g) => {
-      const short = repos.stock.reserveStock(g.lines)
+    const ids: number[] = []
+    for (const g of priced.groups) {
+      const short = await repos.stock.reserveStock(g.lines)
       if (short) throw new ApiError(CHECKOUT_MSG.short((short as Line).product_name))
-      return repos.orders.create({
+      ids.push(repos.orders.create({
         order_no: newOrderNo(repos, now),
         user_id: userId,
         shop_supplier_id: g.shopId,
@@ -343,8 +346,8 @@ export async function placeOrders(repos: Repos, secret: string, userId: number, 
             total_pay_price: total,
           }
         }),
-      })
-    })
+      }))
+    }
     if (req.kind === 'cart') repos.cart.remove(userId, priced.groups.flatMap((g) => g.lines))
     const orders = ids.map((id) => repos.orders.get(id)!)
     return startPayment(repos, secret, userId, orders, req.payType, now)

@@ -141,7 +141,7 @@ export async function cancelUnpaidOrder(repos: Repos, orderId: number, remark: s
     const o = repos.orders.get(orderId)
     if (!o || o.pay_status !== PAY_STATUS.unpaid) return false
     if (!repos.orders.markCancelled(orderId, remark, now)) return false
-    if (!await afterUnpaidClosed(repos, o, now)) repos.stock.releaseStock(repos.orders.lines(orderId))
+    if (!await afterUnpaidClosed(repos, o, now)) await repos.stock.releaseStock(repos.orders.lines(orderId))
     repos.payments.closeOpenFor(orderId)
     return true
   })

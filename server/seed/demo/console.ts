@@ -19,31 +19,33 @@ const BUYERS: [mobile: string, name: string, region: string, regionId: number, d
 export async function seedConsoleAccount(repos: Repos, passwordHash: string, now: number): Promise<void> {
   if (!repos.shops.get(DEMO_CONSOLE_SHOP) || repos.consoleAccounts.ofShop(DEMO_CONSOLE_SHOP)) return
   repos.consoleAccounts.setShopPassword(DEMO_CONSOLE_SHOP, DEMO_CONSOLE_LOGIN, passwordHash, false, now)
-  const [a, b] = BUYERS.map(([mobile, nickName, region, regionId, detail]) => {
+  const makers: Awaited<ReturnType<typeof orderMaker>>[] = []
+  for (const [mobile, nickName, region, regionId, detail] of BUYERS) {
     const user = repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
     if (!repos.addresses.list(user).length) {
       repos.addresses.add(user, { name: nickName, phone: mobile, province_id: 510000, city_id: 510100, region_id: regionId, province: '四川省', city: '成都市', region, detail }, now)
     }
-    return orderMaker(repos, user, [DEMO_CONSOLE_SHOP], now)
-  })
+    makers.push(await orderMaker(repos, user, [DEMO_CONSOLE_SHOP], now))
+  }
+  const [a, b] = makers
   const shop = DEMO_CONSOLE_SHOP
   const express = DELIVERY.express
   const at = (ago: number) => now - ago + 60000
 
   // waiting to be shipped, one with a remark; a pick-up waiting at the store
-  a.paid(a.place({ shop, goods: [[0, 2]], delivery: express, ago: 3 * HOUR_MS, remark: '周末在家，请发顺丰' }), at(3 * HOUR_MS))
-  b.paid(b.place({ shop, goods: [[1, 1], [3, 1]], delivery: express, ago: 7 * HOUR_MS }), at(7 * HOUR_MS))
-  b.paid(b.place({ shop, goods: [[4, 1]], delivery: DELIVERY.pickup, ago: 9 * HOUR_MS }), at(9 * HOUR_MS))
+  await a.paid(await a.place({ shop, goods: [[0, 2]], delivery: express, ago: 3 * HOUR_MS, remark: '周末在家，请发顺丰' }), at(3 * HOUR_MS))
+  await b.paid(await b.place({ shop, goods: [[1, 1], [3, 1]], delivery: express, ago: 7 * HOUR_MS }), at(7 * HOUR_MS))
+  await b.paid(await b.place({ shop, goods: [[4, 1]], delivery: DELIVERY.pickup, ago: 9 * HOUR_MS }), at(9 * HOUR_MS))
   // on its way; a cancellation to answer; one cancelled and refunded
-  await a.shipped(a.paid(a.place({ shop, goods: [[2, 1]], delivery: express, ago: 2 * DAY_MS }), at(2 * DAY_MS)), now - 36 * HOUR_MS, 1, 'SF1409988776655', TRANSIT)
-  const asked = b.paid(b.place({ shop, goods: [[0, 1]], delivery: express, ago: 20 * HOUR_MS }), at(20 * HOUR_MS))
+  await a.shipped(await a.paid(await a.place({ shop, goods: [[2, 1]], delivery: express, ago: 2 * DAY_MS }), at(2 * DAY_MS)), now - 36 * HOUR_MS, 1, 'SF1409988776655', TRANSIT)
+  const asked = await b.paid(await b.place({ shop, goods: [[0, 1]], delivery: express, ago: 20 * HOUR_MS }), at(20 * HOUR_MS))
   if (asked !== null) repos.orders.markCancelAsked(asked, now - 18 * HOUR_MS)
-  const cancelled = a.paid(a.place({ shop, goods: [[3, 1]], delivery: express, ago: 4 * DAY_MS }), at(4 * DAY_MS))
+  const cancelled = await a.paid(await a.place({ shop, goods: [[3, 1]], delivery: express, ago: 4 * DAY_MS }), at(4 * DAY_MS))
   if (cancelled !== null && repos.orders.markCancelAsked(cancelled, now - 4 * DAY_MS + 2 * HOUR_MS)) await decideCancel(repos, cancelled, true, '已按买家申请取消', now - 4 * DAY_MS + 5 * HOUR_MS)
 
   // after-sales at each step: waiting for an answer, a return on its way back, a refund to complete, one done
   const done = async (m: typeof a, goods: [number, number][], ago: number, no: string) =>
-    m.received(await m.shipped(m.paid(m.place({ shop, goods, delivery: express, ago }), at(ago)), now - ago + 6 * HOUR_MS, 2, no, TRANSIT), now - ago + 2 * DAY_MS)
+    m.received(await m.shipped(await m.paid(await m.place({ shop, goods, delivery: express, ago }), at(ago)), now - ago + 6 * HOUR_MS, 2, no, TRANSIT), now - ago + 2 * DAY_MS)
   const waiting = await done(a, [[1, 1]], 6 * DAY_MS, '7534000011112')
   a.caseOf(waiting, 0, 10, '尺码偏小，狗狗穿不上，想退货退款。', now - 2 * HOUR_MS)
   const back = await done(b, [[2, 1]], 8 * DAY_MS, '7534000011113')

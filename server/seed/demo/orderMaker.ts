@@ -27,19 +27,19 @@ export const TRANSIT: [number, string][] = [
   [20 * HOUR_MS, '【成都市】快件已到达金牛营业部，正在派送途中，派送员：王师傅 13500001111'],
 ]
 
-export function orderMaker(repos: Repos, user: number, shops: number[], now: number) {
-  const products = repos.productLists.previews(shops, 5)
+export async function orderMaker(repos: Repos, user: number, shops: number[], now: number) {
+  const products = await repos.productLists.previews(shops, 5)
   const address = repos.addresses.list(user)[0]
   const stores = new Map(shops.map((s) => [s, repos.stores.list(s)[0]]))
   // the goods in the buyer's cart keep the stock the cart was seeded against
   const inCart = new Set(repos.cart.lines(user).map((l) => l.product_id))
 
-  const place = (p: Plan): number | null => {
+  const place = async (p: Plan): Promise<number | null> => {
     const lines: NewOrderLine[] = []
     for (const [i, num] of p.goods) {
       const id = products.get(p.shop)?.[i]?.product_id
-      const prod = id ? repos.products.get(id) : undefined
-      const sku = id ? repos.products.defaultSku(id) : undefined
+      const prod = id ? await repos.products.get(id) : undefined
+      const sku = id ? await repos.products.defaultSku(id) : undefined
       if (!prod || !sku || sku.stock_num < num || inCart.has(prod.product_id)) continue
       const total = yuan(cents(sku.product_price) * num)
       lines.push({
@@ -50,7 +50,7 @@ export function orderMaker(repos: Repos, user: number, shops: number[], now: num
     }
     const store = stores.get(p.shop)
     if (!lines.length || (p.delivery === DELIVERY.express && !address) || (p.delivery === DELIVERY.pickup && !store)) return null
-    if (repos.stock.reserveStock(lines)) return null
+    if (await repos.stock.reserveStock(lines)) return null
     const goods = lines.reduce((s, l) => s + cents(l.total_price), 0)
     const express = p.delivery === DELIVERY.express && goods < 9900 ? 800 : 0
     const at = now - p.ago
@@ -77,10 +77,10 @@ export function orderMaker(repos: Repos, user: number, shops: number[], now: num
     })
   }
 
-  const paid = (id: number | null, at: number) => {
+  const paid = async (id: number | null, at: number) => {
     if (id === null) return null
     repos.orders.markPaid(id, PAY_TYPE.wechat, newTransactionId(at), at)
-    for (const l of repos.orders.lines(id)) repos.stock.addSales(l.product_id, l.total_num)
+    for (const l of repos.orders.lines(id)) await repos.stock.addSales(l.product_id, l.total_num)
     if (repos.orders.get(id)!.delivery_type === DELIVERY.pickup) ensureExtractCode(repos, id)
     return id
   }
