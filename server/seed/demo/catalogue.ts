@@ -308,7 +308,7 @@ async function seedDemoCart(repos: Repos, made: { id: number; shop: number }[], 
       const atStock = si === 1
       const num = atStock ? Math.min(sku.stock_num, 3) : 1
       if (atStock) await repos.stock.setSkuStock(m.id, sku.spec_sku_id, num)
-      repos.cart.put(owner.user_id, { product_id: m.id, spec_sku_id: sku.spec_sku_id }, num, now + si * 10 + li)
+      await repos.cart.put(owner.user_id, { product_id: m.id, spec_sku_id: sku.spec_sku_id }, num, now + si * 10 + li)
     }
   }
 }
