@@ -83,14 +83,3 @@ export function inIds(db: Db, ids: readonly number[]): RawBuilder<unknown> {
 export function asReal(db: Db, e: Expression<unknown> | RawBuilder<unknown>): RawBuilder<number> {
   return db.engine === 'postgres' ? sql<number>`CAST(${e} AS DOUBLE PRECISION)` : sql<number>`CAST(${e} AS REAL)`
 }
-
-/**
- * After rows were written under ids of their own (fixed records): PostgreSQL's identity sequence
- * of `table` moves past the largest id, so the next generated one does not collide (SQLite's rowid
- * already follows the largest).
- */
-export async function identityPast(db: Db, table: 'product' | 'product_category', key: string): Promise<void> {
-  if (db.engine !== 'postgres') return
-  const seq = sql`pg_get_serial_sequence(${table}, ${key})`
-  await sql`SELECT setval(${seq}, GREATEST((SELECT MAX(${sql.ref(key)}) FROM ${sql.table(table)}), nextval(${seq})))`.execute(db.k)
-}

@@ -179,9 +179,11 @@ describe(`the catalogue's repositories (${testEngine()})`, () => {
     await stock.takeStock(170, '0', 9)
     await listings.upsertFixed({ ...fixed, product_name: '犬只登记' })
     expect(await products.get(170)).toMatchObject({ product_name: '犬只登记', stock: 90 })
-    expect(await listings.create(single('新品', '1.00', 1))).toBeGreaterThan(170)
     const categories = new ProductCategoriesRepo(t.db)
     await categories.upsert({ category_id: 61, parent_id: 0, name: '猫咪', type: 1, image: '', sort: 1, create_time: now })
+    // as the server does after its seeds
+    await t.db.alignIdentities()
+    expect(await listings.create(single('新品', '1.00', 1))).toBeGreaterThan(170)
     expect(await categories.add({ parent_id: 61, name: '布偶', type: 1, image: '', sort: 1, create_time: now })).toBeGreaterThan(61)
     expect((await categories.children(61)).map((x) => x.name)).toEqual(['布偶'])
   })

@@ -3,7 +3,7 @@
 // A review decision, a take-down and a shelf move are guarded updates (`… AND audit_status = ?`),
 // their changed-row count checked, so each happens once however many instances ask at once.
 import type { Db } from '../../../db'
-import { all, identityPast, run, sql, value } from '../../../db/query'
+import { all, run, sql, value } from '../../../db/query'
 import { GOODS_AUDIT, GOODS_STATUS, PAY_STATUS, PICTURE_KIND, SINGLE_SKU, SPEC_TYPE } from '../../../../contract/codes'
 import {
   syncProduct,
@@ -157,7 +157,6 @@ export class ListingsRepo {
               product_price = excluded.product_price, line_price = excluded.line_price, content = excluded.content,
               spec_type = ${sql.lit(SPEC_TYPE.single)}, status = ${sql.lit(GOODS_STATUS.onSale)}, audit_status = ${sql.lit(GOODS_AUDIT.passed)}, is_delete = 0`,
       )
-      await identityPast(this.db, 'product', 'product_id')
       await run(
         this.db,
         sql`INSERT INTO product_sku (product_id, spec_sku_id, product_price, line_price, stock_num)

@@ -1,7 +1,7 @@
 // product_category: the goods categories, two levels. type 0 goods bought through the order flow,
 // 1 goods enquired about through customer service, 2 platform services (never listed).
 import type { Db } from '../../../db'
-import { all, identityPast, one, run, sql, value } from '../../../db/query'
+import { all, one, run, sql, value } from '../../../db/query'
 import { type CategoryKind } from '../../../../contract/codes'
 
 export interface ProductCategoryRow {
@@ -71,6 +71,5 @@ export class ProductCategoriesRepo {
           ON CONFLICT (category_id) DO UPDATE SET parent_id = excluded.parent_id, name = excluded.name, type = excluded.type,
             image = excluded.image, sort = excluded.sort`,
     )
-    await identityPast(this.db, 'product_category', 'category_id')
   }
 }
