@@ -14,30 +14,30 @@ export interface Sku {
 const repos = (s: TestServer) => s.app.xilan.repos
 
 /** A listed goods SKU of the shop (multi-spec when asked), with its stock set to `stock`. */
-export function sku(s: TestServer, shop: number, opts: { multi?: boolean; stock?: number; skip?: number } = {}): Sku {
+export async function sku(s: TestServer, shop: number, opts: { multi?: boolean; stock?: number; skip?: number } = {}): Promise<Sku> {
   const r = repos(s)
   const found: Sku[] = []
   // the demo catalogue comes after the fixed records
   for (let id = 199; id < 1000 && found.length <= (opts.skip ?? 0); id++) {
-    const p = r.products.listed(id)
+    const p = await r.products.listed(id)
     if (!p || p.shop_supplier_id !== shop || p.spec_type !== (opts.multi ? 20 : 10)) continue
-    const c = r.productCategories.get(p.category_id)
+    const c = await r.productCategories.get(p.category_id)
     if (!c || c.type !== 0 || c.parent_id === 7 || c.category_id === 7) continue
-    const k = r.products.skus(id)[0]
+    const k = (await r.products.skus(id))[0]
     found.push({ product_id: id, spec_sku_id: k.spec_sku_id, product_price: k.product_price, stock_num: k.stock_num, product_name: p.product_name, shop_supplier_id: shop })
   }
   const row = found[opts.skip ?? 0]
   if (!row) throw new Error(`no goods SKU in shop ${shop}`)
-  if (opts.stock !== undefined) setStock(s, row, opts.stock)
+  if (opts.stock !== undefined) await setStock(s, row, opts.stock)
   return { ...row, stock_num: opts.stock ?? row.stock_num }
 }
 
-export function setStock(s: TestServer, k: Pick<Sku, 'product_id' | 'spec_sku_id'>, n: number): void {
-  repos(s).stock.setSkuStock(k.product_id, k.spec_sku_id, n)
+export async function setStock(s: TestServer, k: Pick<Sku, 'product_id' | 'spec_sku_id'>, n: number): Promise<void> {
+  await repos(s).stock.setSkuStock(k.product_id, k.spec_sku_id, n)
 }
 
-export function stockOf(s: TestServer, k: Pick<Sku, 'product_id' | 'spec_sku_id'>): number {
-  return repos(s).products.sku(k.product_id, k.spec_sku_id)!.stock_num
+export async function stockOf(s: TestServer, k: Pick<Sku, 'product_id' | 'spec_sku_id'>): Promise<number> {
+  return (await repos(s).products.sku(k.product_id, k.spec_sku_id))!.stock_num
 }
 
 export interface Buyer {

@@ -29,14 +29,14 @@ const place = (params: Record<string, unknown>, key?: string, who = b) => post('
 
 describe('Idempotency-Key', () => {
   it('answers a placing sent again with its first reply: the same orders and payment, the stock taken once', async () => {
-    const k = sku(s, 10001, { stock: 5 })
+    const k = await sku(s, 10001, { stock: 5 })
     const orders = await count('SELECT COUNT(*) FROM orders')
     const first = await place(buyNow(k, 2), '"c0ffee-1"')
     expect(first).toMatchObject({ code: 1, data: { pay_type: 20, order_id: [expect.any(Number)] } })
     // the draft's quoted form and the bare text are the same key
     const again = await place(buyNow(k, 2), 'c0ffee-1')
     expect(again).toEqual(first)
-    expect(stockOf(s, k)).toBe(3)
+    expect(await stockOf(s, k)).toBe(3)
     expect(await count('SELECT COUNT(*) FROM orders')).toBe(orders + 1)
     expect(await count('SELECT COUNT(*) FROM payment WHERE prepay_id = ?', first.data.payment.prepayid)).toBe(1)
     // the kept payment still pays
@@ -45,35 +45,35 @@ describe('Idempotency-Key', () => {
   })
 
   it('refuses the same key for a different request, and changes nothing', async () => {
-    const k = sku(s, 10001, { stock: 5 })
+    const k = await sku(s, 10001, { stock: 5 })
     expect((await place(buyNow(k, 1), 'key-2')).code).toBe(1)
     const before = await count('SELECT COUNT(*) FROM orders')
     expect(await place(buyNow(k, 2), 'key-2')).toEqual({ code: 0, msg: '请求重复，请刷新后重试', data: null })
     expect(await post('user.order/pay', { payType: 10, order_id: 1 }, 'key-2')).toMatchObject({ msg: '请求重复，请刷新后重试' })
     expect(await count('SELECT COUNT(*) FROM orders')).toBe(before)
-    expect(stockOf(s, k)).toBe(4)
+    expect(await stockOf(s, k)).toBe(4)
   })
 
   it("keeps each user's keys apart", async () => {
-    const k = sku(s, 10001, { stock: 5 })
+    const k = await sku(s, 10001, { stock: 5 })
     const other = await buyer(s, '13933330002')
     const mine = await place(buyNow(k, 1), 'shared-key')
     const theirs = await place(buyNow(k, 1), 'shared-key', other)
     expect(theirs.code).toBe(1)
     expect(theirs.data.order_id).not.toEqual(mine.data.order_id)
-    expect(stockOf(s, k)).toBe(3)
+    expect(await stockOf(s, k)).toBe(3)
   })
 
   it('keeps no refusal: put right, the same key goes through', async () => {
-    const k = sku(s, 10001, { stock: 0 })
+    const k = await sku(s, 10001, { stock: 0 })
     expect((await place(buyNow(k, 1), 'key-4')).msg).toContain('库存不足')
-    setStock(s, k, 1)
+    await setStock(s, k, 1)
     expect((await place(buyNow(k, 1), 'key-4')).code).toBe(1)
-    expect(stockOf(s, k)).toBe(0)
+    expect(await stockOf(s, k)).toBe(0)
   })
 
   it('pays orders by balance once under a key, and one payment covers the orders of a confirmation', async () => {
-    const x = sku(s, 10001, { stock: 5 })
+    const x = await sku(s, 10001, { stock: 5 })
     const a = (await place(buyNow(x, 1))).data.order_id[0] as number
     const c = (await place(buyNow(x, 1))).data.order_id[0] as number
     await s.app.xilan.repos.wallet.change(b.user_id, { scene: BALANCE_SCENE.recharge, cents: 100_000, order_id: 0, remark: '充值' }, clock)
@@ -89,7 +89,7 @@ describe('Idempotency-Key', () => {
   })
 
   it('pays the orders of one confirmation with one WeChat payment, the same one when asked again under its key', async () => {
-    const x = sku(s, 10001, { stock: 5 })
+    const x = await sku(s, 10001, { stock: 5 })
     const ids = [(await place(buyNow(x, 1))).data.order_id[0], (await place(buyNow(x, 1))).data.order_id[0]] as number[]
     const paid = await post('user.order/pay', { payType: 20, order_id: ids.join(','), pay_source: 'app' }, 'pay-2')
     expect(paid).toMatchObject({ code: 1, data: { pay_type: 20, order_id: ids } })
@@ -99,7 +99,7 @@ describe('Idempotency-Key', () => {
   })
 
   it('forgets a key after a day', async () => {
-    const k = sku(s, 10001, { stock: 5 })
+    const k = await sku(s, 10001, { stock: 5 })
     const first = await place(buyNow(k, 1), 'key-6')
     clock += 24 * 3600_000 + 1
     const later = await place(buyNow(k, 1), 'key-6')
@@ -113,13 +113,13 @@ describe('Idempotency-Key', () => {
     ['a quote inside', '"a"b"'],
     ['empty', ''],
   ])('refuses a key %s, placing nothing', async (_, key) => {
-    const k = sku(s, 10001, { stock: 5 })
+    const k = await sku(s, 10001, { stock: 5 })
     expect(await place(buyNow(k, 1), key)).toEqual({ code: 0, msg: '参数错误：Idempotency-Key', data: null })
-    expect(stockOf(s, k)).toBe(5)
+    expect(await stockOf(s, k)).toBe(5)
   })
 
   it('takes no key on a preview, which changes nothing anyway', async () => {
-    const k = sku(s, 10001, { stock: 5 })
+    const k = await sku(s, 10001, { stock: 5 })
     const r = await s.app.inject({ method: 'GET', url: `/index.php/api/order.order/buy?token=${b.token}&params=${encodeURIComponent(JSON.stringify(buyNow(k, 1)))}`, headers: { 'idempotency-key': '订单' } })
     expect(r.json().code).toBe(1)
   })

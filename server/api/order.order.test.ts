@@ -20,7 +20,7 @@ const place = (params: Record<string, unknown>, who = b) => checkout(s, who, 'or
 
 describe('order.order/buy preview', () => {
   it('prices one shop group from the server: lines, express below the free amount, the delivery codes and the default store', async () => {
-    const k = sku(s, 10001, { multi: true, stock: 9 })
+    const k = await sku(s, 10001, { multi: true, stock: 9 })
     const r = await preview({ ...buyNow(k, 2), product_price: '0.01', order_pay_price: '0.01' })
     expect(r.code).toBe(1)
     const price = Number(k.product_price)
@@ -44,7 +44,7 @@ describe('order.order/buy preview', () => {
   })
 
   it('takes pick-up at a store of the shop, with no express fee', async () => {
-    const k = sku(s, 10001, { stock: 5 })
+    const k = await sku(s, 10001, { stock: 5 })
     const store = (await s.sql.pluck('SELECT store_id FROM store WHERE shop_supplier_id = 10001 ORDER BY store_id DESC'))!
     const r = await preview({ ...buyNow(k), supplier: { 10001: { coupon_id: 0, delivery: 20, store_id: store, remark: '周末取' } } })
     expect(r.data.orderInfo.supplierList[0].orderData).toMatchObject({ delivery: 20, express_price: '0.00', extract_store: { store_id: store } })
@@ -66,7 +66,7 @@ describe('order.order/buy preview', () => {
     ['params that are not JSON', () => '{', '参数错误：params'],
     ['the demand product', () => buyNow({ product_id: FIXED_PRODUCTS.demand, spec_sku_id: '0' }), '不支持直接下单'],
   ])('refuses %s, as preview and as placing, and places nothing', async (_, params, msg) => {
-    const k = sku(s, 10001, { stock: 5 })
+    const k = await sku(s, 10001, { stock: 5 })
     const otherStore = (await s.sql.pluck('SELECT store_id FROM store WHERE shop_supplier_id = 10002'))!
     let p: any = params(k)
     if (p?.supplier?.[10001]?.store_id === 'other') p = { ...p, supplier: { 10001: { delivery: 20, store_id: otherStore } } }
@@ -76,7 +76,7 @@ describe('order.order/buy preview', () => {
       expect(r).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
     }
     expect(await count('orders')).toBe(orders)
-    expect(stockOf(s, k)).toBe(5)
+    expect(await stockOf(s, k)).toBe(5)
   })
 
   it('refuses goods that are enquired about through customer service', async () => {
@@ -91,7 +91,7 @@ describe('order.order/buy preview', () => {
 
 describe('order.order/buy placing', () => {
   it('places an unpaid order priced by the server, takes the stock and answers signed WeChat Pay parameters', async () => {
-    const k = sku(s, 10002, { multi: true, stock: 4 })
+    const k = await sku(s, 10002, { multi: true, stock: 4 })
     const r = await place({ ...buyNow(k, 3), supplier: { 10002: { coupon_id: 0, delivery: 10, store_id: 0, remark: '请尽快发货' } }, pay_price: '0.01' })
     expect(r).toMatchObject({ code: 1, msg: '下单成功', data: { pay_type: 20, order_id: [expect.any(Number)] } })
     expect(r.data.payment).toEqual({
@@ -102,12 +102,12 @@ describe('order.order/buy placing', () => {
     const goods = Number(k.product_price) * 3
     expect(o).toMatchObject({ user_id: b.user_id, shop_supplier_id: 10002, pay_status: 10, order_status: 10, delivery_type: 10, buyer_remark: '请尽快发货', total_price: goods.toFixed(2) })
     expect(Number(o.pay_price)).toBeCloseTo(goods + (goods < 99 ? 8 : 0), 2)
-    expect(stockOf(s, k)).toBe(1)
+    expect(await stockOf(s, k)).toBe(1)
     expect(await s.sql.get('SELECT name, region, detail FROM order_address WHERE order_id = ?', o.order_id)).toEqual({ name: '张三', region: '金牛区', detail: '蜀汉路1号' })
   })
 
   it('keeps a remark as it reads, also when the override comes escaped inside the JSON', async () => {
-    const k = sku(s, 10001, { stock: 5 })
+    const k = await sku(s, 10001, { stock: 5 })
     const supplier = { 10001: { delivery: 10, store_id: 0, coupon_id: 0, remark: '放门口\u202e\u0007吧' } }
     const raw = JSON.stringify(buyNow(k, 1, { supplier })).replace('\u202e', '\\u202e')
     expect(raw).toContain('\\u202e')
@@ -117,11 +117,11 @@ describe('order.order/buy placing', () => {
   })
 
   it('refuses an express order without an address, and the pay type 30', async () => {
-    const k = sku(s, 10003, { stock: 3 })
+    const k = await sku(s, 10003, { stock: 3 })
     const nobody = await buyer(s, '13922220002', false)
     expect(await place(buyNow(k), nobody)).toMatchObject({ code: 0, msg: '请先选择收货地址' })
     expect(await place({ ...buyNow(k), pay_type: 30 })).toMatchObject({ code: 0, msg: '暂不支持该支付方式' })
-    expect(stockOf(s, k)).toBe(3)
+    expect(await stockOf(s, k)).toBe(3)
   })
 
   it('places the deposit without an address', async () => {
@@ -132,21 +132,21 @@ describe('order.order/buy placing', () => {
   })
 
   it('lets only one of two buyers of the last item succeed', async () => {
-    const k = sku(s, 10004, { stock: 1 })
+    const k = await sku(s, 10004, { stock: 1 })
     const other = await buyer(s, '13922220004')
     const [a, c] = await Promise.all([place(buyNow(k)), place(buyNow(k), other)])
     expect([a.code, c.code].sort()).toEqual([0, 1])
     expect([a, c].find((r) => r.code === 0)!.msg).toContain('库存不足')
-    expect(stockOf(s, k)).toBe(0)
+    expect(await stockOf(s, k)).toBe(0)
   })
 })
 
 describe('order.order/cart', () => {
   it('places one order per shop of the ticked lines, pick-up for one and express for the other, and empties those lines', async () => {
     const cartBuyer = await buyer(s, '13922220005')
-    const x = sku(s, 10005, { stock: 6 })
-    const y = sku(s, 10006, { multi: true, stock: 6 })
-    const z = sku(s, 10006, { stock: 6 })
+    const x = await sku(s, 10005, { stock: 6 })
+    const y = await sku(s, 10006, { multi: true, stock: 6 })
+    const z = await sku(s, 10006, { stock: 6 })
     const now = clock
     for (const [k, n] of [[x, 2], [y, 1], [z, 1]] as const) {
       await s.sql.run('INSERT INTO cart (user_id, product_id, spec_sku_id, total_num, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)', cartBuyer.user_id, k.product_id, k.spec_sku_id, n, now, now)
@@ -171,7 +171,7 @@ describe('order.order/cart', () => {
   })
 
   it("refuses cart keys that are not the user's lines", async () => {
-    const k = sku(s, 10007, { stock: 2 })
+    const k = await sku(s, 10007, { stock: 2 })
     expect(await checkout(s, b, 'order.order/cart', { cart_ids: `${k.product_id}_${k.spec_sku_id}` }, 'GET')).toMatchObject({ code: 0, msg: '购物车商品已变化，请返回购物车刷新' })
     expect(await checkout(s, b, 'order.order/cart', { cart_ids: 0 }, 'GET')).toMatchObject({ code: 0, msg: '请选择要结算的商品' })
     expect(await checkout(s, b, 'order.order/cart', { cart_ids: "1' OR 1=1" }, 'GET')).toMatchObject({ code: 0, msg: '参数错误' })
@@ -180,17 +180,17 @@ describe('order.order/cart', () => {
 
 describe('unpaid orders', () => {
   it('are closed once their time to pay is over, and their stock comes back', async () => {
-    const k = sku(s, 10008, { stock: 2 })
+    const k = await sku(s, 10008, { stock: 2 })
     const late = await login(s, '13922220006')
     await call(s.app, 'user.address/add', { token: late.token, name: '王五', phone: '13922220006', province_id: 510000, city_id: 510100, region_id: 510106, detail: '1号' })
     const r = await place(buyNow(k, 2), late)
-    expect(stockOf(s, k)).toBe(0)
+    expect(await stockOf(s, k)).toBe(0)
     clock += 31 * 60 * 1000
     // any later checkout sweeps the expired ones
-    await preview(buyNow(sku(s, 10009, { stock: 1 })))
-    await place(buyNow(sku(s, 10009, { stock: 1 })))
+    await preview(buyNow(await sku(s, 10009, { stock: 1 })))
+    await place(buyNow(await sku(s, 10009, { stock: 1 })))
     expect(await order(s, r.data.order_id[0])).toMatchObject({ order_status: 20, cancel_remark: '超时未支付，系统自动关闭' })
-    expect(stockOf(s, k)).toBe(2)
-    setStock(s, k, 2)
+    expect(await stockOf(s, k)).toBe(2)
+    await setStock(s, k, 2)
   })
 })

@@ -29,7 +29,7 @@ const give = (userId: number, yuan: string) => s.app.xilan.repos.wallet.change(u
 
 describe('WeChat Pay notification', () => {
   it('shows the amount to the payment service and pays the order once; a repeated notification changes nothing', async () => {
-    const k = sku(s, 10001, { stock: 5 })
+    const k = await sku(s, 10001, { stock: 5 })
     const sales = await s.sql.pluck('SELECT product_sales FROM product WHERE product_id = ?', k.product_id) as number
     const r = await placed(buyNow(k, 2))
     const pay = r.payment!
@@ -45,7 +45,7 @@ describe('WeChat Pay notification', () => {
     expect((await call(s.app, 'payment.sandbox/prepay', { prepayid: pay.prepayid }, 'GET')).data.paid).toBe(true)
     const log = await s.app.xilan.repos.payments.notifications(pay.prepayid)
     expect(log.map((n) => [n.accepted, n.reason])).toEqual([[1, ''], [0, '该支付已完成，请勿重复通知']])
-    expect(stockOf(s, k)).toBe(3)
+    expect(await stockOf(s, k)).toBe(3)
   })
 
   it.each([
@@ -55,7 +55,7 @@ describe('WeChat Pay notification', () => {
     ['a prepay id we never issued', (p: Record<string, string>) => ({ ...p, prepayid: 'wx' + 'f'.repeat(30) }), '支付单不存在'],
     ['an empty signature', (p: Record<string, string>) => ({ ...p, sign: '' }), '支付通知签名错误'],
   ])('refuses %s and pays nothing', async (_, forge, msg) => {
-    const r = await placed(buyNow(sku(s, 10002, { stock: 5 })))
+    const r = await placed(buyNow(await sku(s, 10002, { stock: 5 })))
     expect(await notify(s, forge(r.payment!))).toMatchObject({ code: 0, msg })
     expect((await order(s, r.order_id[0])).pay_status).toBe(10)
     // the real one still works afterwards
@@ -63,10 +63,10 @@ describe('WeChat Pay notification', () => {
   })
 
   it('refuses a notification for an order cancelled meanwhile (its stock back) or a prepay id past its time', async () => {
-    const k = sku(s, 10003, { stock: 4 })
+    const k = await sku(s, 10003, { stock: 4 })
     const r = await placed(buyNow(k, 4))
     expect(await cancelUnpaidOrder(s.app.xilan.repos, r.order_id[0], '用户取消', clock)).toBe(true)
-    expect(stockOf(s, k)).toBe(4)
+    expect(await stockOf(s, k)).toBe(4)
     expect(await notify(s, r.payment!)).toMatchObject({ code: 0, msg: '支付单已关闭' })
     expect(await order(s, r.order_id[0])).toMatchObject({ pay_status: 10, order_status: 20 })
     // a paid order is not cancelled this way
@@ -85,7 +85,7 @@ describe('balance payment', () => {
   it('settles at placing in one transaction: the balance and its log move together', async () => {
     const rich = await buyer(s, '13933330002')
     await give(rich.user_id, '100.00')
-    const k = sku(s, 10004, { stock: 3 })
+    const k = await sku(s, 10004, { stock: 3 })
     const r = await checkout(s, rich, 'order.order/buy', { ...buyNow(k), pay_type: 10 }, 'POST')
     expect(r).toMatchObject({ code: 1, msg: '支付成功', data: { pay_type: 10, payment: null } })
     const o = await order(s, r.data.order_id[0])
@@ -101,18 +101,18 @@ describe('balance payment', () => {
   it('places nothing when the balance is too small, and never goes below 0', async () => {
     const poor = await buyer(s, '13933330003')
     await give(poor.user_id, '1.00')
-    const k = sku(s, 10004, { stock: 3 })
+    const k = await sku(s, 10004, { stock: 3 })
     const orders = await count('orders')
     expect(await checkout(s, poor, 'order.order/buy', { ...buyNow(k), pay_type: 10 }, 'POST')).toMatchObject({ code: 0, msg: '余额不足，请选择其他支付方式' })
     expect(await count('orders')).toBe(orders)
-    expect(stockOf(s, k)).toBe(3)
+    expect(await stockOf(s, k)).toBe(3)
     expect(await balanceOf(poor.user_id)).toBe('1.00')
     expect(await logSum(poor.user_id)).toBe(100)
   })
 
   it('pays two unpaid orders of the same balance once each: the second pay of the last yuan is refused', async () => {
     const u = await buyer(s, '13933330004')
-    const k = sku(s, 10005, { stock: 9 })
+    const k = await sku(s, 10005, { stock: 9 })
     const price = Math.round(Number(k.product_price) * 100) + (Number(k.product_price) < 99 ? 800 : 0)
     await give(u.user_id, (price / 100).toFixed(2))
     const a = await placed(buyNow(k), u)
@@ -126,7 +126,7 @@ describe('balance payment', () => {
 
 describe('user.order/pay', () => {
   it('pays an unpaid order again with a new prepay id and closes the earlier one', async () => {
-    const r = await placed(buyNow(sku(s, 10006, { stock: 5 })))
+    const r = await placed(buyNow(await sku(s, 10006, { stock: 5 })))
     const again = await call(s.app, 'user.order/pay', { token: b.token, payType: 20, order_id: r.order_id[0], pay_source: 'app' })
     expect(again).toMatchObject({ code: 1, data: { pay_type: 20, order_id: r.order_id } })
     expect(again.data.payment.prepayid).not.toBe(r.payment!.prepayid)
@@ -139,7 +139,7 @@ describe('user.order/pay', () => {
     ["another user's order", async (id: number) => call(s.app, 'user.order/pay', { token: (await buyer(s, '13933330009', false)).token, payType: 20, order_id: id }), '订单不存在'],
     ['Alipay', (id: number) => call(s.app, 'user.order/pay', { token: b.token, payType: 30, order_id: id }), '暂不支持该支付方式'],
   ])('refuses %s', async (_, pay, msg) => {
-    const r = await placed(buyNow(sku(s, 10007, { stock: 5 })))
+    const r = await placed(buyNow(await sku(s, 10007, { stock: 5 })))
     expect(await pay(r.order_id[0])).toMatchObject({ code: 0, msg })
     expect((await order(s, r.order_id[0])).pay_status).toBe(10)
   })
@@ -147,7 +147,7 @@ describe('user.order/pay', () => {
 
 describe('after payment', () => {
   it('paySuccess shows the paid orders of the user only', async () => {
-    const r = await placed(buyNow(sku(s, 10008, { multi: true, stock: 5 })))
+    const r = await placed(buyNow(await sku(s, 10008, { multi: true, stock: 5 })))
     await notify(s, r.payment!)
     const ok = await call(s.app, 'user.order/paySuccess', { token: b.token, order_id: String(r.order_id[0]) }, 'GET')
     expect(ok.data.order).toMatchObject({

@@ -20,18 +20,18 @@ beforeAll(async () => {
       product_sales: 0, fav_count: 0, is_add_money: 1, category_id: 4, description: '', is_platform: 0, status: 10, create_time: NOW,
     })
   }
-  const add = (key: string, shop: number, category_id: number, price: string, sales: number, over: Partial<NewProduct> = {}) => {
-    ids[key] = listings.create({
+  const add = async (key: string, shop: number, category_id: number, price: string, sales: number, over: Partial<NewProduct> = {}) => {
+    ids[key] = await listings.create({
       shop_supplier_id: shop, category_id, product_name: key, images: [{ file_path: `/uploads/site/goods/toy-red-1.svg` }],
       skus: [{ product_price: price, stock_num: 5 }], product_sales: sales, create_time: NOW, ...over,
     })
   }
-  add('猫粮甲', 500, 11, '30.00', 5)
-  add('猫粮乙', 500, 11, '12.50', 50)
-  add('狗粮', 500, 12, '100.00', 20)
-  add('棉绳 100%纯棉', 500, 41, '9.90', 0, { skus: [{ product_price: '9.90', stock_num: 0 }] })
-  add('猫砂_A&B#C', 501, 31, '25.00', 8)
-  add('下架的猫粮', 501, 11, '1.00', 999, { status: 20 })
+  await add('猫粮甲', 500, 11, '30.00', 5)
+  await add('猫粮乙', 500, 11, '12.50', 50)
+  await add('狗粮', 500, 12, '100.00', 20)
+  await add('棉绳 100%纯棉', 500, 41, '9.90', 0, { skus: [{ product_price: '9.90', stock_num: 0 }] })
+  await add('猫砂_A&B#C', 501, 31, '25.00', 8)
+  await add('下架的猫粮', 501, 11, '1.00', 999, { status: 20 })
 })
 afterAll(() => s.close())
 
@@ -106,9 +106,8 @@ describe('product.product/lists', () => {
   })
 
   it.each([['all'], ['sales'], ['price:asc'], ['price:desc']])('reads the whole market sorted by %s along an index', (order) => {
-    const plan = s.db.sqlite!
-      .prepare(`EXPLAIN QUERY PLAN ${pageSql({ shop: 0, category: 0, search: '' }, order)}`)
-      .all({ shop: 0, category: 0, pattern: '', limit: 10, offset: 0 }) as { parent: number; detail: string }[]
+    const q = pageSql(s.db, { shop: 0, category: 0, search: '' }, order, 10, 0).compile(s.db.k)
+    const plan = s.db.sqlite!.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...q.parameters) as { parent: number; detail: string }[]
     // the page itself, not the per-row look-up of the SKU shown first
     const top = plan.filter((r) => r.parent === 0).map((r) => r.detail)
     expect(top.some((d) => / p USING INDEX product_list_/.test(d)), top.join('\n')).toBe(true)

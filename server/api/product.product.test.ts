@@ -69,9 +69,9 @@ describe('product.product/detail', () => {
 
   it('hides a product taken off the shelf', async () => {
     const { product_id } = await one<{ product_id: number }>('SELECT product_id FROM product WHERE shop_supplier_id = 10002 LIMIT 1')
-    s.app.xilan.repos.listings.setState(product_id, { status: 20 }, Date.now())
+    await s.app.xilan.repos.listings.setState(product_id, { status: 20 }, Date.now())
     expect((await detail(product_id)).msg).toBe('商品不存在或已下架')
-    s.app.xilan.repos.listings.setState(product_id, { status: 10 }, Date.now())
+    await s.app.xilan.repos.listings.setState(product_id, { status: 10 }, Date.now())
   })
 })
 

@@ -47,15 +47,15 @@ const newest = async (token = merchant.token) => (await myGoods(token))[0]
 const decide = (product_id: number, type: 'y' | 'n', token = reviewer) => call(s.app, 'supplier.index/authGoods', { token, product_id, type })
 const queue = async () => (await call(s.app, 'supplier.index/getGoodsAuditList', { token: reviewer, page: 1, list_rows: 100 })).data.list.data as Array<Record<string, any>>
 const productCount = () => s.sql.pluck('SELECT COUNT(*) FROM product')
-const listed = (id: number) => repos().products.listed(id) !== undefined
+const listed = async (id: number) => (await repos().products.listed(id)) !== undefined
 
 describe('publishing goods', () => {
   it('puts a merchant\'s item into its own shop, waiting for review, with its description kept as typed', async () => {
     expect(await addGoods(merchant.token, await listing(merchant.token))).toMatchObject({ code: 1 })
     const row = await newest()
     expect(row).toMatchObject({ product_name: '手工鸡肉干', product_price: '29.90', audit_status: 0, product_image: expect.stringMatching(/^http.*\/uploads\/\d{8}\//) })
-    expect(listed(row.product_id)).toBe(false)
-    const p = repos().products.get(row.product_id)!
+    expect(await listed(row.product_id)).toBe(false)
+    const p = (await repos().products.get(row.product_id))!
     expect(p).toMatchObject({ shop_supplier_id: MERCHANT_SHOP, content: '<p>纯鸡胸肉</p><p>&lt;低温烘干&gt;</p>', stock: 999, tel: '13800000002' })
     const edit = await call(s.app, 'supplier.index/getEditData', { token: merchant.token, product_id: row.product_id }, 'GET')
     expect(edit.data.model).toMatchObject({ product_name: '手工鸡肉干', content: '纯鸡胸肉\n<低温烘干>', category_id: 21, image: [{ file_path: row.product_image }], product_image: row.product_image })
@@ -68,7 +68,7 @@ describe('publishing goods', () => {
     expect(await decide(row.product_id, 'y', merchant.token)).toMatchObject({ code: 0, msg: '只有平台审核员可以审核商品' })
     expect(await decide(row.product_id, 'y')).toMatchObject({ code: 1, msg: '操作成功' })
     expect(await decide(row.product_id, 'n')).toMatchObject({ code: 0, msg: '该商品已审核，请勿重复操作' })
-    expect(listed(row.product_id)).toBe(true)
+    expect(await listed(row.product_id)).toBe(true)
     expect((await newest()).audit_status).toBe(10)
     expect((await queue()).map((q) => q.product_id)).not.toContain(row.product_id)
   })
@@ -81,21 +81,21 @@ describe('publishing goods', () => {
     const sent = { ...(await listing(merchant.token)), product_name: model.product_name, category_id: model.category_id, product_price: '35', image: model.image, product_id: row.product_id }
     delete (sent as Record<string, unknown>).content
     expect(await addGoods(merchant.token, sent)).toMatchObject({ code: 1 })
-    const p = repos().products.get(row.product_id)!
+    const p = (await repos().products.get(row.product_id))!
     expect(p).toMatchObject({ product_price: '35.00', audit_status: 0, stock: 7, content: '<p>纯鸡胸肉</p><p>&lt;低温烘干&gt;</p>' })
-    expect(repos().products.pictureList(row.product_id).map((i) => i.file_path)).toEqual([repos().products.get(row.product_id)!.image])
-    expect(repos().products.sku(row.product_id, '0')!.product_price).toBe('35.00')
-    expect(listed(row.product_id)).toBe(false)
+    expect((await repos().products.pictureList(row.product_id)).map((i) => i.file_path)).toEqual([(await repos().products.get(row.product_id))!.image])
+    expect((await repos().products.sku(row.product_id, '0'))!.product_price).toBe('35.00')
+    expect(await listed(row.product_id)).toBe(false)
   })
 
   it('takes the user\'s own video and keeps it when an edit sends none', async () => {
     const v = await upload(merchant.token, 'fileVideo')
     await addGoods(merchant.token, await listing(merchant.token, { product_name: '带视频的玩具', category_id: 42, video: v.file_path }))
     const row = await newest()
-    const stored = repos().products.get(row.product_id)!.video
+    const stored = (await repos().products.get(row.product_id))!.video
     expect(stored).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.mp4$/)
     await addGoods(merchant.token, await listing(merchant.token, { product_name: '带视频的玩具', category_id: 42, product_id: row.product_id }))
-    expect(repos().products.get(row.product_id)!.video).toBe(stored)
+    expect((await repos().products.get(row.product_id))!.video).toBe(stored)
     const other = await newUser()
     const theirs = await upload(other.token, 'fileVideo')
     expect(await addGoods(merchant.token, await listing(merchant.token, { video: theirs.file_path }))).toMatchObject({ code: 0, msg: '视频无效，请重新上传' })
@@ -134,12 +134,12 @@ describe('publishing goods', () => {
 
   it('refuses to change a multi-spec item\'s price but takes its other changes', async () => {
     const id = (await s.sql.pluck('SELECT product_id FROM product WHERE shop_supplier_id = ? AND spec_type = 20 AND is_delete = 0 ORDER BY product_id', MERCHANT_SHOP))!
-    const cur = repos().products.get(id)!
-    const skus = repos().products.skus(id).length
+    const cur = (await repos().products.get(id))!
+    const skus = (await repos().products.skus(id)).length
     expect(await addGoods(merchant.token, await listing(merchant.token, { product_id: id, product_price: '1.00' }))).toMatchObject({ code: 0, msg: '多规格商品的价格请在商家后台修改' })
     expect(await addGoods(merchant.token, await listing(merchant.token, { product_id: id, product_price: cur.product_price, product_name: '改名的多规格商品' }))).toMatchObject({ code: 1 })
-    expect(repos().products.get(id)).toMatchObject({ product_name: '改名的多规格商品', product_price: cur.product_price, audit_status: 0 })
-    expect(repos().products.skus(id)).toHaveLength(skus)
+    expect(await repos().products.get(id)).toMatchObject({ product_name: '改名的多规格商品', product_price: cur.product_price, audit_status: 0 })
+    expect(await repos().products.skus(id)).toHaveLength(skus)
   })
 })
 
@@ -166,7 +166,7 @@ describe('my goods', () => {
   it('lists only the own shop\'s items, newest first, and deletes only own ones', async () => {
     const rows = await myGoods(merchant.token)
     expect(rows.length).toBeGreaterThan(3)
-    expect(rows.every((r) => repos().products.get(r.product_id)!.shop_supplier_id === MERCHANT_SHOP)).toBe(true)
+    for (const r of rows) expect((await repos().products.get(r.product_id))!.shop_supplier_id).toBe(MERCHANT_SHOP)
     // the demo merchant's items waiting for review and refused
     expect(new Set(rows.map((r) => r.audit_status))).toEqual(new Set([0, 10, 20]))
     expect(await call(s.app, 'supplier.index/deleteGoods', { token: merchant.token, product_id: await otherShopsItem() }, 'GET')).toMatchObject({ code: 0, msg: '商品不存在或不是你店铺的商品' })
@@ -205,7 +205,7 @@ describe('a paid post', () => {
     const o = (await repos().orders.get(r.data.order_id[0]))!
     expect(o).toMatchObject({ shop_supplier_id: PLATFORM_SHOP_ID, pay_price: '1.00', pay_status: 20, order_status: 30, order_source: ORDER_SOURCE.paidPost })
     const item = (await repos().orders.lines(o.order_id))[0].product_id
-    expect(repos().products.get(item)).toMatchObject({ shop_supplier_id: PLATFORM_SHOP_ID, audit_status: 0, product_sales: 0, selling_point: '自家猫咪生的小猫', product_no: '只' })
+    expect(await repos().products.get(item)).toMatchObject({ shop_supplier_id: PLATFORM_SHOP_ID, audit_status: 0, product_sales: 0, selling_point: '自家猫咪生的小猫', product_no: '只' })
     expect((await queue()).find((q) => q.product_id === item)).toMatchObject({ is_paid_post: 1, shop_name: '溪岚萌舍平台自营' })
   })
 
@@ -223,10 +223,10 @@ describe('a paid post', () => {
     const u = await newUser()
     const r = await post(u.token)
     const item = (await repos().orders.lines(r.data.order_id[0]))[0].product_id
-    const stock = repos().products.get(item)!.stock
+    const stock = (await repos().products.get(item))!.stock
     clock += PAY_WINDOW_MS + 1000
     await closeExpiredOrders(repos(), clock)
-    expect(repos().products.get(item)).toMatchObject({ is_delete: 1, stock })
+    expect(await repos().products.get(item)).toMatchObject({ is_delete: 1, stock })
   })
 
   it.each([

@@ -24,7 +24,7 @@ const extract = (code: string, token = clerk) => call(s.app, 'store.clerk/extrac
 
 /** A paid pick-up order of the shop and its code. */
 async function pickup(shop = 10001, paid = true): Promise<{ id: number; code: string }> {
-  const id = await placeOrder(s, pet, sku(s, shop, { stock: 50 }), { delivery: 20, paid })
+  const id = await placeOrder(s, pet, await sku(s, shop, { stock: 50 }), { delivery: 20, paid })
   return { id, code: (await order(s, id)).extract_code ?? '' }
 }
 

@@ -21,7 +21,7 @@ beforeAll(async () => {
   // the owner of the demo shop 10001
   shopOwner = (await login(s, '13800000002')).token
   otherOwner = (await login(s, '13800000003')).token
-  goods = sku(s, 10001, { stock: 50 })
+  goods = await sku(s, 10001, { stock: 50 })
 })
 afterAll(() => s.close())
 
@@ -67,17 +67,17 @@ describe('the order lists', () => {
 
 describe('cancelling', () => {
   it('cancels an unpaid order at once and gives its stock back', async () => {
-    const before = stockOf(s, goods)
+    const before = await stockOf(s, goods)
     const id = await placed({ paid: false, num: 2 })
-    expect(stockOf(s, goods)).toBe(before - 2)
+    expect(await stockOf(s, goods)).toBe(before - 2)
     expect(await get('user.order/cancel', { order_id: id })).toMatchObject({ code: 1, msg: '订单已取消' })
     expect((await order(s, id)).order_status).toBe(20)
-    expect(stockOf(s, goods)).toBe(before)
+    expect(await stockOf(s, goods)).toBe(before)
     expect(await get('user.order/cancel', { order_id: id })).toMatchObject({ code: 0, msg: '当前订单状态不可取消' })
   })
 
   it('asks the shop for a paid order; the shop agreeing cancels it, refunds it once and gives its stock back', async () => {
-    const before = stockOf(s, goods)
+    const before = await stockOf(s, goods)
     const id = await placed({ num: 3 })
     expect(await get('user.order/cancel', { order_id: id })).toMatchObject({ code: 1, msg: '已申请取消，请等待商家处理' })
     expect((await order(s, id)).order_status).toBe(21)
@@ -88,7 +88,7 @@ describe('cancelling', () => {
     expect(await call(s.app, 'supplier.order/cancel', { token: shopOwner, order_id: id, is_cancel: 1 })).toMatchObject({ code: 1 })
     const o = await order(s, id)
     expect(o.order_status).toBe(20)
-    expect(stockOf(s, goods)).toBe(before)
+    expect(await stockOf(s, goods)).toBe(before)
     // a WeChat Pay order's refund is recorded for the payment service, the whole payment and no more
     expect(await repos().refunds.refundedCents(id)).toBe(Math.round(Number(o.pay_price) * 100))
     expect(await call(s.app, 'supplier.order/cancel', { token: shopOwner, order_id: id, is_cancel: 1 })).toMatchObject({ code: 0 })

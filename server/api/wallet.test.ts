@@ -89,7 +89,7 @@ describe('a withdrawal', () => {
   it('leaves the balance equal to the sum of its log after a random run of payments, refunds and withdrawals', async () => {
     const rand = rng(42)
     const b = await buyer(s, '13577770001')
-    const k = sku(s, 10001, { stock: 500 })
+    const k = await sku(s, 10001, { stock: 500 })
     await give(b.user_id, '2000')
     let rows = 1
     for (let i = 0; i < 60; i++) {

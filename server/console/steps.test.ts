@@ -31,7 +31,7 @@ const app = (path: string, params: Record<string, string | number> = {}, method:
 
 describe('orders', () => {
   it('ships a paid order with a listed company: the buyer sees it shipped with its parcel and confirms receipt', async () => {
-    const id = await placeOrder(s, b, sku(s, SHOP, { stock: 50 }))
+    const id = await placeOrder(s, b, await sku(s, SHOP, { stock: 50 }))
     expect((await c.get('orders/detail', { order_id: id })).data).toMatchObject({ state: 'toShip', can_ship: true, address: { name: '张三' } })
     expect(await c.post('orders/ship', { order_id: id, express_id: 999, express_no: 'SF1234567890' })).toMatchObject({ code: 0, msg: '请选择物流公司' })
     expect(await c.post('orders/ship', { order_id: id, express_id: 1, express_no: '单号' })).toMatchObject({ code: 0, msg: '请填写物流单号' })
@@ -46,7 +46,7 @@ describe('orders', () => {
   })
 
   it('hands a pick-up order over by its code once', async () => {
-    const id = await placeOrder(s, b, sku(s, SHOP, { stock: 50 }), { delivery: 20 })
+    const id = await placeOrder(s, b, await sku(s, SHOP, { stock: 50 }), { delivery: 20 })
     const code = await ensureExtractCode(repos(), id)
     expect(await c.get('orders/pickupLookup', { extract_code: '12345' })).toMatchObject({ code: 0, msg: '请输入12位数字核销码' })
     expect((await c.get('orders/pickupLookup', { extract_code: code })).data).toMatchObject({ order_id: id, state: 'toPickup', store: { store_name: expect.any(String) } })
@@ -56,7 +56,7 @@ describe('orders', () => {
   })
 
   it('answers a cancellation: refused with a note kept for the shop, or agreed with the money back and the stock on the shelf', async () => {
-    const k = sku(s, SHOP, { stock: 50 })
+    const k = await sku(s, SHOP, { stock: 50 })
     const refused = await placeOrder(s, b, k)
     expect((await app('user.order/cancel', { order_id: refused })).code).toBe(1)
     expect(await c.post('orders/answerCancel', { order_id: refused, agree: 0, remark: '' })).toMatchObject({ code: 0, msg: '请填写拒绝取消的原因' })
@@ -65,17 +65,17 @@ describe('orders', () => {
     expect(await c.post('orders/answerCancel', { order_id: refused, agree: 1 })).toMatchObject({ code: 0, msg: '该订单没有待处理的取消申请' })
 
     const agreed = await placeOrder(s, b, k)
-    const stock = stockOf(s, k)
+    const stock = await stockOf(s, k)
     await app('user.order/cancel', { order_id: agreed })
     expect((await c.get('orders/list', { state: 'cancelAsked' })).data.rows.some((o: any) => o.order_id === agreed)).toBe(true)
     expect(await c.post('orders/answerCancel', { order_id: agreed, agree: 1, remark: '' })).toMatchObject({ code: 1, msg: '已同意取消，款项已原路退回' })
     expect((await repos().orders.get(agreed))!.order_status).toBe(20)
     expect(await repos().refunds.refundedCents(agreed)).toBe(Math.round(Number((await repos().orders.get(agreed))!.pay_price) * 100))
-    expect(stockOf(s, k)).toBe(stock + 1)
+    expect(await stockOf(s, k)).toBe(stock + 1)
   })
 
   it('filters by state, dates, delivery, number and the buyer phone, and exports the same rows as CSV with formulas disarmed', async () => {
-    const k = sku(s, SHOP, { stock: 50 })
+    const k = await sku(s, SHOP, { stock: 50 })
     const id = await placeOrder(s, b, k)
     await repos().orders.get(id)
     await s.sql.run("UPDATE orders SET buyer_remark = '=HYPERLINK(\"http://x\")' WHERE order_id = ?", id)
@@ -107,7 +107,7 @@ describe('orders', () => {
 describe('after-sales', () => {
   it('a return: agreed with the address, sent back by the buyer, received, refunded to the balance it was paid from, the balance equal to its log', async () => {
     await repos().wallet.change(b.user_id, { scene: BALANCE_SCENE.recharge, cents: 100000, remark: '充值' }, Date.now())
-    const k = sku(s, SHOP, { stock: 50 })
+    const k = await sku(s, SHOP, { stock: 50 })
     const supplier = { [SHOP]: { delivery: 10, store_id: 0, coupon_id: 0, remark: '' } }
     const placed = await call(s.app, 'order.order/buy', { token: b.token, params: JSON.stringify({ delivery: 10, store_id: 0, coupon_id: -1, is_use_points: 1, pay_source: 'app', pay_type: 10, room_id: 0, product_id: String(k.product_id), product_num: '1', product_sku_id: k.spec_sku_id, supplier }) })
     expect(placed.code).toBe(1)
@@ -142,7 +142,7 @@ describe('after-sales', () => {
   })
 
   it('a refusal needs its reason, which the buyer reads', async () => {
-    const id = await placeOrder(s, b, sku(s, SHOP, { stock: 50 }))
+    const id = await placeOrder(s, b, await sku(s, SHOP, { stock: 50 }))
     await c.post('orders/ship', { order_id: id, express_id: 1, express_no: 'SF1234567891' })
     const line = (await repos().orders.lines(id))[0]
     await app('user.refund/apply', { order_product_id: line.order_product_id, type: 30, content: '不想要了', refund_money: '1.00', images: '' })
@@ -156,7 +156,7 @@ describe('after-sales', () => {
 
 describe('goods', () => {
   it('changes price and stock per SKU, takes off and puts back on sale, and sends a refused item for review again', async () => {
-    const k = sku(s, SHOP, { stock: 50 })
+    const k = await sku(s, SHOP, { stock: 50 })
     const d = (await c.get('goods/detail', { product_id: k.product_id })).data
     expect(d.state).toBe('onSale')
     const skus = d.skus.map((x: any) => ({ ...x }))
@@ -170,7 +170,7 @@ describe('goods', () => {
     skus[0] = { ...skus[0], product_price: '9.90', line_price: '19.90', stock_num: 3 }
     const saved = await c.post('goods/saveSkus', { product_id: k.product_id, skus: JSON.stringify(skus) })
     expect(saved.code).toBe(1)
-    expect(repos().products.sku(k.product_id, skus[0].spec_sku_id)).toMatchObject({ product_price: '9.90', line_price: '19.90', stock_num: 3 })
+    expect(await repos().products.sku(k.product_id, skus[0].spec_sku_id)).toMatchObject({ product_price: '9.90', line_price: '19.90', stock_num: 3 })
     expect((await c.get('goods/list', { state: 'lowStock' })).data.rows.some((g: any) => g.product_id === k.product_id)).toBe(true)
 
     expect((await c.post('goods/setSale', { product_id: k.product_id, on_sale: 0 })).code).toBe(1)
@@ -244,7 +244,7 @@ describe('coupons', () => {
 describe('the figures', () => {
   it("count today's paid orders and what waits for the shop; money shows the owner's balance log", async () => {
     const before = (await c.get('dashboard/summary')).data
-    await placeOrder(s, b, sku(s, SHOP, { stock: 50 }))
+    await placeOrder(s, b, await sku(s, SHOP, { stock: 50 }))
     const after = (await c.get('dashboard/summary')).data
     expect(after.today.orders).toBe(before.today.orders + 1)
     expect(after.waiting.toShip).toBe(before.waiting.toShip + 1)

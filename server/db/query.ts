@@ -73,3 +73,13 @@ export async function lockRow(db: Db, table: 'user' | 'supplier' | 'orders' | 'c
 export function centsOf(db: Db, column: string): RawBuilder<number> {
   return db.engine === 'postgres' ? sql<number>`CAST(TRUNC(CAST(${sql.ref(column)} AS NUMERIC) * 100) AS BIGINT)` : sql<number>`${sql.raw(centsSql(column))}`
 }
+
+/** ` IN (…)` of a list of ids bound as one parameter, whatever its length (one statement text for every list). */
+export function inIds(db: Db, ids: readonly number[]): RawBuilder<unknown> {
+  return db.engine === 'postgres' ? sql` = ANY(CAST(${[...ids]} AS BIGINT[]))` : sql` IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`
+}
+
+/** A decimal text as a number to sort by (REAL on SQLite, DOUBLE PRECISION on PostgreSQL: the price indexes are on these). */
+export function asReal(db: Db, e: Expression<unknown> | RawBuilder<unknown>): RawBuilder<number> {
+  return db.engine === 'postgres' ? sql<number>`CAST(${e} AS DOUBLE PRECISION)` : sql<number>`CAST(${e} AS REAL)`
+}

@@ -33,35 +33,35 @@ beforeEach(async () => {
 })
 
 describe('products', () => {
-  it('keys each SKU by its items in group order and keeps the cheapest price and the total stock on the product', () => {
-    const id = repos.listings.create(shirt())
-    const items = repos.products.specItems(id)
+  it('keys each SKU by its items in group order and keeps the cheapest price and the total stock on the product', async () => {
+    const id = await repos.listings.create(shirt())
+    const items = await repos.products.specItems(id)
     const idOf = (v: string) => items.find((i) => i.spec_value === v)!.item_id
-    expect(repos.products.skus(id).map((s) => s.spec_sku_id)).toEqual([
+    expect((await repos.products.skus(id)).map((s) => s.spec_sku_id)).toEqual([
       `${idOf('红色')}_${idOf('S')}`, `${idOf('红色')}_${idOf('L')}`, `${idOf('蓝色')}_${idOf('S')}`, `${idOf('蓝色')}_${idOf('L')}`,
     ])
-    const p = repos.products.get(id)!
+    const p = (await repos.products.get(id))!
     expect(p).toMatchObject({ spec_type: 20, image: '/a.svg', product_price: '25.50', line_price: '40.00', stock: 7 })
-    const red = repos.products.sku(id, `${idOf('红色')}_${idOf('S')}`)!
+    const red = (await repos.products.sku(id, `${idOf('红色')}_${idOf('S')}`))!
     expect(red).toMatchObject({ product_attr: '红色 S', image_path: '/red.svg' })
     expect(red.image_id).toBeGreaterThan(0)
     // the carousel leaves the SKU picture out
-    expect(repos.products.pictureList(id).map((i) => i.file_path)).toEqual(['/a.svg', '/b.svg'])
+    expect((await repos.products.pictureList(id)).map((i) => i.file_path)).toEqual(['/a.svg', '/b.svg'])
   })
 
-  it('takes stock only when the SKU holds enough, and a single-spec product has the key 0', () => {
-    const id = repos.listings.create(shirt({ specs: [], skus: [{ product_price: '9.90', stock_num: 3 }] }))
-    expect(repos.products.skus(id).map((s) => s.spec_sku_id)).toEqual(['0'])
-    expect(repos.stock.takeStock(id, '0', 4)).toBe(false)
-    expect(repos.stock.takeStock(id, '0', 0)).toBe(false)
-    expect(repos.stock.takeStock(id, '0', 3)).toBe(true)
-    expect(repos.products.get(id)!.stock).toBe(0)
-    repos.stock.returnStock(id, '0', 1)
-    expect(repos.products.get(id)!.stock).toBe(1)
+  it('takes stock only when the SKU holds enough, and a single-spec product has the key 0', async () => {
+    const id = await repos.listings.create(shirt({ specs: [], skus: [{ product_price: '9.90', stock_num: 3 }] }))
+    expect((await repos.products.skus(id)).map((s) => s.spec_sku_id)).toEqual(['0'])
+    expect(await repos.stock.takeStock(id, '0', 4)).toBe(false)
+    expect(await repos.stock.takeStock(id, '0', 0)).toBe(false)
+    expect(await repos.stock.takeStock(id, '0', 3)).toBe(true)
+    expect((await repos.products.get(id))!.stock).toBe(0)
+    await repos.stock.returnStock(id, '0', 1)
+    expect((await repos.products.get(id))!.stock).toBe(1)
   })
 
-  it('refuses a SKU naming a value its group does not have', () => {
-    expect(() => repos.listings.create(shirt({ skus: [{ values: ['绿色', 'S'], product_price: '1.00', stock_num: 1 }] }))).toThrow(/绿色/)
+  it('refuses a SKU naming a value its group does not have', async () => {
+    await expect(repos.listings.create(shirt({ skus: [{ values: ['绿色', 'S'], product_price: '1.00', stock_num: 1 }] }))).rejects.toThrow(/绿色/)
   })
 })
 
@@ -69,14 +69,14 @@ describe('the cart', () => {
   it('shows a user only their own lines, groups them by shop and drops lines whose SKU is gone', async () => {
     const a = await repos.users.ensure({ mobile: '13900000001', nickName: 'a' }, NOW)
     const b = await repos.users.ensure({ mobile: '13900000002', nickName: 'b' }, NOW)
-    const id = repos.listings.create(shirt())
-    const [k1, , k3] = repos.products.skus(id).map((s) => s.spec_sku_id)
+    const id = await repos.listings.create(shirt())
+    const [k1, , k3] = (await repos.products.skus(id)).map((s) => s.spec_sku_id)
     await repos.cart.put(a, { product_id: id, spec_sku_id: k1 }, 2, NOW)
     await repos.cart.put(b, { product_id: id, spec_sku_id: k3 }, 1, NOW)
     expect((await repos.cart.lines(a)).map((l) => [l.spec_sku_id, l.total_num, l.shop_name, l.product_image])).toEqual([[k1, 2, '测试店', '/red.svg']])
     expect(await repos.cart.remove(a, [{ product_id: id, spec_sku_id: k3 }])).toBe(0)
     expect(await repos.cart.count(b)).toBe(1)
-    repos.listings.replace(id, shirt({ specs: [], skus: [{ product_price: '1.00', stock_num: 1 }] }))
+    await repos.listings.replace(id, shirt({ specs: [], skus: [{ product_price: '1.00', stock_num: 1 }] }))
     expect(await repos.cart.lines(a)).toEqual([])
   })
 })
@@ -84,15 +84,15 @@ describe('the cart', () => {
 describe('reviews', () => {
   it('counts the grades and filters by one', async () => {
     const u = await repos.users.ensure({ mobile: '13900000003', nickName: 'c' }, NOW)
-    const id = repos.listings.create(shirt())
+    const id = await repos.listings.create(shirt())
     for (const [score, t] of [[10, 1], [10, 2], [20, 3], [30, 4]] as const) {
-      repos.reviews.add({ user_id: u, product_id: id, shop_supplier_id: shop, score, content: 'x', create_time: NOW + t, images: score === 30 ? [{ file_path: '/p.svg' }] : [] })
+      await repos.reviews.add({ user_id: u, product_id: id, shop_supplier_id: shop, score, content: 'x', create_time: NOW + t, images: score === 30 ? [{ file_path: '/p.svg' }] : [] })
     }
     const f = { product_id: id, shop_supplier_id: 0 }
-    expect(repos.reviews.totals(f)).toEqual({ all: 4, praise: 2, review: 1, negative: 1 })
-    const bad = repos.reviews.page({ ...f, score: 30 }, 10, 0)
+    expect(await repos.reviews.totals(f)).toEqual({ all: 4, praise: 2, review: 1, negative: 1 })
+    const bad = await repos.reviews.page({ ...f, score: 30 }, 10, 0)
     expect(bad).toHaveLength(1)
-    expect(repos.reviews.images(bad.map((r) => r.comment_id)).get(bad[0].comment_id)).toEqual(['/p.svg'])
-    expect(repos.reviews.count({ product_id: 0, shop_supplier_id: shop })).toBe(4)
+    expect((await repos.reviews.images(bad.map((r) => r.comment_id))).get(bad[0].comment_id)).toEqual(['/p.svg'])
+    expect(await repos.reviews.count({ product_id: 0, shop_supplier_id: shop })).toBe(4)
   })
 })

@@ -19,17 +19,17 @@ const product = (stock: number) =>
   repos.listings.create({ shop_supplier_id: 500, category_id: 0, product_name: '猫粮', images: [{ file_path: '/a.svg' }], skus: [{ product_price: '9.90', stock_num: stock }], create_time: NOW })
 
 describe('stock reservation', () => {
-  it('takes the stock of every line or of none, and gives it back', () => {
-    const a = product(5)
-    const b = product(1)
+  it('takes the stock of every line or of none, and gives it back', async () => {
+    const a = await product(5)
+    const b = await product(1)
     const lines = [{ product_id: a, spec_sku_id: '0', total_num: 3 }, { product_id: b, spec_sku_id: '0', total_num: 2 }]
-    expect(repos.stock.reserveStock(lines)).toEqual(lines[1])
-    expect([repos.products.get(a)!.stock, repos.products.get(b)!.stock]).toEqual([5, 1])
+    expect(await repos.stock.reserveStock(lines)).toEqual(lines[1])
+    expect([(await repos.products.get(a))!.stock, (await repos.products.get(b))!.stock]).toEqual([5, 1])
     lines[1].total_num = 1
-    expect(repos.stock.reserveStock(lines)).toBeNull()
-    expect([repos.products.get(a)!.stock, repos.products.get(b)!.stock]).toEqual([2, 0])
-    repos.stock.releaseStock(lines)
-    expect([repos.products.get(a)!.stock, repos.products.get(b)!.stock]).toEqual([5, 1])
+    expect(await repos.stock.reserveStock(lines)).toBeNull()
+    expect([(await repos.products.get(a))!.stock, (await repos.products.get(b))!.stock]).toEqual([2, 0])
+    await repos.stock.releaseStock(lines)
+    expect([(await repos.products.get(a))!.stock, (await repos.products.get(b))!.stock]).toEqual([5, 1])
   })
 })
 

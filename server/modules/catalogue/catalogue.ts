@@ -67,7 +67,7 @@ export function absoluteHtml(html: string, url: (p: string) => string): string {
 
 /** Answers `product.category/index`. */
 export async function categoryScreen(ctx: Ctx<'none'>, p: Params<typeof ProductCategoryOp.index>) {
-  const all = ctx.repos.productCategories.ofType(p.type)
+  const all = await ctx.repos.productCategories.ofType(p.type)
   const view = (c: ProductCategoryRow): ProductCategory => ({
     category_id: c.category_id,
     parent_id: c.parent_id,
@@ -86,30 +86,29 @@ export async function categoryScreen(ctx: Ctx<'none'>, p: Params<typeof ProductC
 }
 
 /** Answers `product.category/getSonList`. */
-export function subCategories(ctx: Ctx<'none'>, p: Params<typeof ProductCategoryOp.getSonList>) {
+export async function subCategories(ctx: Ctx<'none'>, p: Params<typeof ProductCategoryOp.getSonList>) {
   return ({
-  list: ctx.repos.productCategories
-    .children(p.id)
+  list: (await ctx.repos.productCategories.children(p.id))
     .filter((c) => c.type !== CATEGORY_KIND.service)
     .map((c) => ({ category_id: c.category_id, name: c.name })),
 })
 }
 
 /** Answers `product.product/recommendProduct`. */
-export function recommendedProducts(ctx: Ctx<'none'>, p: Params<typeof ProductProductOp.recommendProduct>) {
+export async function recommendedProducts(ctx: Ctx<'none'>, p: Params<typeof ProductProductOp.recommendProduct>) {
   return ({
   name: BLOCK_NAMES[p.location] ?? '为你推荐',
-  list: ctx.repos.products.recommendedListed(10).map((r) => listedProduct(r, (x) => ctx.url(x))),
+  list: (await ctx.repos.products.recommendedListed(10)).map((r) => listedProduct(r, (x) => ctx.url(x))),
 })
 }
 
 /** Answers `product.product/lists`. */
-export function productPage(ctx: Ctx<'none'>, p: Params<typeof ProductProductOp.lists>) {
+export async function productPage(ctx: Ctx<'none'>, p: Params<typeof ProductProductOp.lists>) {
   const filter = { shop: p.shop_supplier_id, category: p.category_id, search: p.search }
-  const rows = ctx.repos.productLists.page(filter, p.sortType, p.sortPrice === 1, p.list_rows, offset(p))
+  const rows = await ctx.repos.productLists.page(filter, p.sortType, p.sortPrice === 1, p.list_rows, offset(p))
   return paged(
     rows.map((r) => listedProduct(r, (x) => ctx.url(x))),
-    ctx.repos.productLists.count(filter),
+    await ctx.repos.productLists.count(filter),
     p,
   )
 }

@@ -104,22 +104,22 @@ export function couponView(c: CouponRow, now: number): CouponView {
 }
 
 /** Answers `coupon.coupon/lists`. */
-export function couponsOnOffer(ctx: Ctx<'optional'>, p: Params<typeof CouponCouponOp.lists>) {
+export async function couponsOnOffer(ctx: Ctx<'optional'>, p: Params<typeof CouponCouponOp.lists>) {
   const now = ctx.now()
-  const rows = ctx.repos.coupons.open(ctx.user?.user_id ?? 0, now, p.list_rows, (p.page - 1) * p.list_rows)
+  const rows = await ctx.repos.coupons.open(ctx.user?.user_id ?? 0, now, p.list_rows, (p.page - 1) * p.list_rows)
   return { list: rows.map((c) => couponView(c, now)) }
 }
 
 /** Answers `coupon.coupon/detail`. */
-export function couponDetail(ctx: Ctx<'optional'>, p: Params<typeof CouponCouponOp.detail>) {
+export async function couponDetail(ctx: Ctx<'optional'>, p: Params<typeof CouponCouponOp.detail>) {
   const now = ctx.now()
-  const c = ctx.repos.coupons.find(ctx.user?.user_id ?? 0, p.coupon_id)
+  const c = await ctx.repos.coupons.find(ctx.user?.user_id ?? 0, p.coupon_id)
   if (!c) throw new ApiError('优惠券不存在')
   const rows =
     c.apply_range === LIMITED
-      ? ctx.repos.productLists.ofCoupon(c.coupon_id, PRODUCTS_SHOWN)
+      ? await ctx.repos.productLists.ofCoupon(c.coupon_id, PRODUCTS_SHOWN)
       : c.shop_supplier_id
-        ? ctx.repos.productLists.page({ shop: c.shop_supplier_id, category: 0, search: '' }, 'all', false, PRODUCTS_SHOWN, 0)
+        ? await ctx.repos.productLists.page({ shop: c.shop_supplier_id, category: 0, search: '' }, 'all', false, PRODUCTS_SHOWN, 0)
         : []
   const product = rows.map((r) => {
     const v = listedProduct(r, (x) => ctx.url(x))
@@ -134,18 +134,20 @@ export async function receiveCoupon(ctx: Ctx<'required'>, p: Params<typeof UserC
   const now = ctx.now()
   // looked at and given in one transaction, so the last coupon goes once
   await ctx.repos.transaction(async () => {
-    const c = ctx.repos.coupons.find(user, p.coupon_id)
+    const c = await ctx.repos.coupons.find(user, p.coupon_id)
     if (!c) throw new ApiError('优惠券不存在')
     const why = blocked(c, now)
     if (why) throw new ApiError(REFUSED[why])
     const { start, end } = validity(c, now)
-    ctx.repos.coupons.give({ coupon_id: p.coupon_id, user_id: user, start_time: start, end_time: end, create_time: now })
+    // the checks again, under the coupon's row: another instance may have given the last one since
+    const given = await ctx.repos.coupons.give({ coupon_id: p.coupon_id, user_id: user, start_time: start, end_time: end, create_time: now })
+    if (given !== 'given') throw new ApiError(REFUSED[given === 'held' ? '已领取' : '已领完'])
   })
   return ok(null, '领取成功')
 }
 
 /** Answers `user.coupon/lists`. */
-export function myCoupons(ctx: Ctx<'required'>, p: Params<typeof UserCouponOp.lists>) {
-  const { rows, total } = ctx.repos.coupons.receivedBy(ctx.user.user_id, p.data_type, ctx.now(), p.list_rows, offset(p))
+export async function myCoupons(ctx: Ctx<'required'>, p: Params<typeof UserCouponOp.lists>) {
+  const { rows, total } = await ctx.repos.coupons.receivedBy(ctx.user.user_id, p.data_type, ctx.now(), p.list_rows, offset(p))
   return paged(rows.map((c) => receivedView(c, STATES[p.data_type])), total, p)
 }

@@ -140,14 +140,18 @@ function htmlToText(html: string): string {
 // ---- who publishes where ----
 
 /** Goods categories an item can be published under: the top level (pid 0), a category's children, or (-1) every one. */
-export function publishableCategories(repos: Repos, pid: number): ProductCategoryRow[] {
+export async function publishableCategories(repos: Repos, pid: number): Promise<ProductCategoryRow[]> {
   const kinds = [CATEGORY_KIND.goods, CATEGORY_KIND.enquiry] as number[]
-  if (pid >= 0) return repos.productCategories.children(pid).filter((c) => kinds.includes(c.type))
-  return kinds.flatMap((k) => repos.productCategories.ofType(k)).filter((c) => c.parent_id !== 0 || !repos.productCategories.children(c.category_id).length)
+  if (pid >= 0) return (await repos.productCategories.children(pid)).filter((c) => kinds.includes(c.type))
+  const out: ProductCategoryRow[] = []
+  for (const k of kinds) {
+    for (const c of await repos.productCategories.ofType(k)) if (c.parent_id !== 0 || !(await repos.productCategories.children(c.category_id)).length) out.push(c)
+  }
+  return out
 }
 
-function category(repos: Repos, id: number): number {
-  const c = repos.productCategories.get(id)
+async function category(repos: Repos, id: number): Promise<number> {
+  const c = await repos.productCategories.get(id)
   if (!c || (c.type !== CATEGORY_KIND.goods && c.type !== CATEGORY_KIND.enquiry)) throw new ApiError(PUBLISH_MSG.category)
   return c.category_id
 }
@@ -163,9 +167,9 @@ function publishingShop(repos: Repos, userId: number): ApplicationRecord {
 }
 
 /** An item of the user's own shop that is not deleted. */
-export function ownGoods(repos: Repos, userId: number, productId: number): ProductRow {
+export async function ownGoods(repos: Repos, userId: number, productId: number): Promise<ProductRow> {
   const shop = repos.shops.ofUser(userId)
-  const p = repos.products.get(productId)
+  const p = await repos.products.get(productId)
   if (!shop || !p || p.is_delete || p.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(PUBLISH_MSG.notOwnGoods)
   return p
 }
@@ -174,7 +178,7 @@ type Publisher = Ctx<'required'>
 
 /** The listing's pictures as stored: the user's own uploads, or (editing) the item's own pictures. */
 async function pictures(ctx: Publisher, l: ParsedListing, current: ProductRow | null): Promise<NewPicture[]> {
-  const mine = current ? ctx.repos.products.pictureList(current.product_id) : []
+  const mine = current ? await ctx.repos.products.pictureList(current.product_id) : []
   const out: NewPicture[] = []
   for (const img of l.image) {
     const f = img.file_id ? await ctx.repos.uploads.get(img.file_id) : undefined
@@ -201,7 +205,7 @@ async function video(ctx: Publisher, l: ParsedListing, current: ProductRow | nul
 async function newItem(ctx: Publisher, l: ParsedListing, shopId: number) {
   return {
     shop_supplier_id: shopId,
-    category_id: category(ctx.repos, l.category_id),
+    category_id: await category(ctx.repos, l.category_id),
     product_name: l.product_name,
     selling_point: l.selling_point ?? '',
     content: textToHtml(l.content ?? ''),
@@ -221,16 +225,16 @@ export async function publishGoods(ctx: Publisher, listing: CheckedListing): Pro
   const shop = publishingShop(ctx.repos, ctx.user.user_id)
   if (l.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(PUBLISH_MSG.notOwnShop)
   if (!l.product_id) {
-    ctx.repos.listings.create(await newItem(ctx, l, shop.shop_supplier_id))
+    await ctx.repos.listings.create(await newItem(ctx, l, shop.shop_supplier_id))
     return
   }
-  const cur = ownGoods(ctx.repos, ctx.user.user_id, l.product_id)
+  const cur = await ownGoods(ctx.repos, ctx.user.user_id, l.product_id)
   const single = cur.spec_type === SPEC_TYPE.single
   if (!single && cents(l.product_price) !== cents(cur.product_price)) throw new ApiError(PUBLISH_MSG.multiSpecPrice)
-  ctx.repos.listings.edit(
+  await ctx.repos.listings.edit(
     cur.product_id,
     {
-      category_id: category(ctx.repos, l.category_id),
+      category_id: await category(ctx.repos, l.category_id),
       product_name: l.product_name,
       selling_point: l.selling_point ?? cur.selling_point,
       content: l.content === null ? cur.content : textToHtml(l.content),
@@ -261,7 +265,7 @@ export async function publishPaidPost(ctx: Publisher, listing: CheckedListing): 
   await closeExpiredOrders(ctx.repos, now)
   return ctx.repos.transaction(async () => {
     const item = await newItem(ctx, l, PLATFORM_SHOP_ID)
-    const productId = ctx.repos.listings.create(item)
+    const productId = await ctx.repos.listings.create(item)
     const orderId = await ctx.repos.orders.create({
       order_no: await newOrderNo(ctx.repos, now),
       user_id: user,
@@ -301,8 +305,8 @@ export async function publishPaidPost(ctx: Publisher, listing: CheckedListing): 
 }
 
 /** An item as its editor fills itself. */
-export function editModel(ctx: Publisher, p: ProductRow): EditModel {
-  const sku = ctx.repos.products.sku(p.product_id, SINGLE_SKU)
+export async function editModel(ctx: Publisher, p: ProductRow): Promise<EditModel> {
+  const sku = await ctx.repos.products.sku(p.product_id, SINGLE_SKU)
   return {
     product_id: p.product_id,
     product_name: p.product_name,
@@ -312,31 +316,31 @@ export function editModel(ctx: Publisher, p: ProductRow): EditModel {
     product_no: p.product_no,
     selling_point: p.selling_point,
     category_id: p.category_id,
-    image: ctx.repos.products.pictureList(p.product_id).map((i) => ({ file_id: i.file_id, file_path: ctx.url(i.file_path) })),
+    image: (await ctx.repos.products.pictureList(p.product_id)).map((i) => ({ file_id: i.file_id, file_path: ctx.url(i.file_path) })),
     product_image: p.image ? ctx.url(p.image) : '',
     audit_status: p.audit_status,
   }
 }
 
 /** Answers `supplier.index/getMyGoods`. */
-export function myGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getMyGoods>) {
+export async function myGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getMyGoods>) {
   const shop = ctx.repos.shops.ofUser(ctx.user.user_id)
-  const { total, rows } = shop ? ctx.repos.listings.ofShop(shop.shop_supplier_id, p.list_rows, offset(p)) : { total: 0, rows: [] }
+  const { total, rows } = shop ? await ctx.repos.listings.ofShop(shop.shop_supplier_id, p.list_rows, offset(p)) : { total: 0, rows: [] }
   const data = rows.map((r) => ({ product_id: r.product_id, product_image: r.image ? ctx.url(r.image) : '', product_name: r.product_name, product_price: r.product_price, audit_status: r.audit_status }))
   return paged(data, total, p)
 }
 
 /** Answers `supplier.index/deleteGoods`. */
-export function deleteMyGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.deleteGoods>) {
-  const item = ownGoods(ctx.repos, ctx.user.user_id, p.product_id)
-  ctx.repos.listings.setState(item.product_id, { deleted: true }, ctx.now())
+export async function deleteMyGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.deleteGoods>) {
+  const item = await ownGoods(ctx.repos, ctx.user.user_id, p.product_id)
+  await ctx.repos.listings.setState(item.product_id, { deleted: true }, ctx.now())
   return ok(null, '删除成功')
 }
 
 /** Answers `supplier.index/getGoodsAuditList`. */
-export function goodsAuditQueue(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getGoodsAuditList>) {
+export async function goodsAuditQueue(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getGoodsAuditList>) {
   requireReviewer(ctx, PUBLISH_MSG.notReviewer)
-  const { total, rows } = ctx.repos.listings.auditQueue(p.list_rows, offset(p))
+  const { total, rows } = await ctx.repos.listings.auditQueue(p.list_rows, offset(p))
   const data = rows.map((r) => ({
     product_id: r.product_id,
     shop_supplier_id: r.shop_supplier_id,
@@ -351,10 +355,10 @@ export function goodsAuditQueue(ctx: Ctx<'required'>, p: Params<typeof SupplierI
 }
 
 /** Answers `supplier.index/authGoods`. */
-export function decideGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.authGoods>) {
+export async function decideGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.authGoods>) {
   requireReviewer(ctx, PUBLISH_MSG.notReviewer)
-  const item = ctx.repos.products.get(p.product_id)
+  const item = await ctx.repos.products.get(p.product_id)
   if (!item || item.is_delete) throw new ApiError(PUBLISH_MSG.noGoods)
-  if (!ctx.repos.listings.decideAudit(item.product_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(PUBLISH_MSG.decided)
+  if (!await ctx.repos.listings.decideAudit(item.product_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(PUBLISH_MSG.decided)
   return ok(null, APPLY_MSG.decidedOk)
 }

@@ -76,16 +76,16 @@ async function reviewOrder(repos: Repos, userId: number, o: OrderRow, list: Chec
   await repos.transaction(async () => {
     // the guard makes a second review, also one sent at the same time, change nothing
     if (!await repos.orders.markCommented(o.order_id, now)) throw new ApiError(REVIEW_MSG.reviewed)
-    for (const r of reviews) repos.reviews.add(r)
+    for (const r of reviews) await repos.reviews.add(r)
   })
 }
 
 /** Answers `product.comment/lists`. */
-export function productReviewPage(ctx: Ctx<'none'>, p: Params<typeof ProductCommentOp.lists>) {
+export async function productReviewPage(ctx: Ctx<'none'>, p: Params<typeof ProductCommentOp.lists>) {
   const f = { product_id: p.product_id, shop_supplier_id: p.shop_supplier_id, score: Number(p.scoreType) }
-  const total = ctx.repos.reviews.count(f)
-  const rows = ctx.repos.reviews.page(f, p.list_rows, (p.page - 1) * p.list_rows)
-  const images = ctx.repos.reviews.images(rows.map((r) => r.comment_id))
+  const total = await ctx.repos.reviews.count(f)
+  const rows = await ctx.repos.reviews.page(f, p.list_rows, (p.page - 1) * p.list_rows)
+  const images = await ctx.repos.reviews.images(rows.map((r) => r.comment_id))
   return {
     list: {
       total,
@@ -94,7 +94,7 @@ export function productReviewPage(ctx: Ctx<'none'>, p: Params<typeof ProductComm
       last_page: Math.max(1, Math.ceil(total / p.list_rows)),
       data: rows.map((r) => reviewView(r, images.get(r.comment_id) ?? [], (x) => ctx.url(x))),
     },
-    total: ctx.repos.reviews.totals(f),
+    total: await ctx.repos.reviews.totals(f),
   }
 }
 

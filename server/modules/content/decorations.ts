@@ -21,10 +21,10 @@ export async function homeBlocks(repos: Repos, url: (p: string) => string): Prom
 }
 
 /** Blocks as the app is answered them (the console's preview draws a draft so): the recommended goods filled in, absolute URLs. */
-export function answeredBlocks(repos: Repos, items: DecorationBlock[], url: (p: string) => string): DecorationBlock[] {
+export async function answeredBlocks(repos: Repos, items: DecorationBlock[], url: (p: string) => string): Promise<DecorationBlock[]> {
   for (const block of items) {
     if (block.type !== 'product' || block.params?.source !== 'recommend') continue
-    block.data = repos.products.recommended(Math.min(20, Number(block.params.showNum) || 6))
+    block.data = await repos.products.recommended(Math.min(20, Number(block.params.showNum) || 6))
   }
   return withUrls(items, url)
 }

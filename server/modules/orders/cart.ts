@@ -9,11 +9,11 @@ import { isSkuKey, parseCartKey } from '../catalogue'
 const NOT_FOUND = '商品不存在或已下架'
 
 /** The SKU the request names, when the product is for sale and the key is one of its SKUs. */
-function skuOf(ctx: Ctx<'required'>, productId: number, key: string) {
-  const product = ctx.repos.products.listed(productId)
+async function skuOf(ctx: Ctx<'required'>, productId: number, key: string) {
+  const product = await ctx.repos.products.listed(productId)
   if (!product) throw new ApiError(NOT_FOUND)
   if (!isSkuKey(key)) throw new ApiError('商品规格不存在')
-  const sku = ctx.repos.products.sku(productId, key)
+  const sku = await ctx.repos.products.sku(productId, key)
   if (!sku) throw new ApiError('商品规格不存在')
   return { product, sku }
 }
@@ -29,8 +29,8 @@ export function cartKeys(list: string[]) {
 export async function addToCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.add>) {
   const user = ctx.user.user_id
   await ctx.repos.transaction(async () => {
-    const { product, sku } = skuOf(ctx, p.product_id, p.product_sku_id)
-    if (ctx.repos.productCategories.get(product.category_id)?.type === CATEGORY_KIND.enquiry) throw new ApiError('该商品请联系客服咨询')
+    const { product, sku } = await skuOf(ctx, p.product_id, p.product_sku_id)
+    if ((await ctx.repos.productCategories.get(product.category_id))?.type === CATEGORY_KIND.enquiry) throw new ApiError('该商品请联系客服咨询')
     if (sku.stock_num <= 0) throw new ApiError('该商品已售罄')
     const key = { product_id: product.product_id, spec_sku_id: sku.spec_sku_id }
     const next = await ctx.repos.cart.quantity(user, key) + p.total_num
@@ -44,7 +44,7 @@ export async function addToCart(ctx: Ctx<'required'>, p: Params<typeof OrderCart
 export async function takeFromCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.sub>) {
   const user = ctx.user.user_id
   await ctx.repos.transaction(async () => {
-    const { sku } = skuOf(ctx, p.product_id, p.product_sku_id)
+    const { sku } = await skuOf(ctx, p.product_id, p.product_sku_id)
     const key = { product_id: p.product_id, spec_sku_id: sku.spec_sku_id }
     const cur = await ctx.repos.cart.quantity(user, key)
     if (cur === 0) throw new ApiError('购物车中没有该商品')

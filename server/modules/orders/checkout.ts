@@ -121,18 +121,18 @@ interface Line {
 }
 
 /** Whether a product can be bought here, and whether it ships anything. */
-function kindOf(repos: Repos, productId: number, categoryId: number): { virtual: boolean } {
+async function kindOf(repos: Repos, productId: number, categoryId: number): Promise<{ virtual: boolean }> {
   if (productId === FIXED_PRODUCTS.demand) throw new ApiError(CHECKOUT_MSG.notForSale)
-  const c = repos.productCategories.get(categoryId)
+  const c = await repos.productCategories.get(categoryId)
   if (!c || c.type === CATEGORY_KIND.enquiry) throw new ApiError(CHECKOUT_MSG.enquiry)
   return { virtual: c.type === CATEGORY_KIND.service || c.category_id === HOME_SERVICES_CATEGORY || c.parent_id === HOME_SERVICES_CATEGORY }
 }
 
 async function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Promise<Line[]> {
   if (req.kind === 'buy') {
-    const p = repos.products.listed(req.productId)
+    const p = await repos.products.listed(req.productId)
     if (!p) throw new ApiError(CHECKOUT_MSG.gone)
-    const sku = repos.products.sku(p.product_id, req.skuKey)
+    const sku = await repos.products.sku(p.product_id, req.skuKey)
     if (!sku) throw new ApiError(CHECKOUT_MSG.noSku)
     return [
       {
@@ -147,7 +147,7 @@ async function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Prom
         product_attr: sku.product_attr,
         stock_num: sku.stock_num,
         shop_supplier_id: p.shop_supplier_id,
-        ...kindOf(repos, p.product_id, p.category_id),
+        ...(await kindOf(repos, p.product_id, p.category_id)),
       },
     ]
   }
@@ -155,7 +155,8 @@ async function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Prom
   const rows = await repos.cart.linesByKeys(userId, req.cartKeys)
   // a line that went (sold out of the catalogue, removed elsewhere) must not be dropped silently
   if (rows.length !== req.cartKeys.length) throw new ApiError(CHECKOUT_MSG.cartChanged)
-  return rows.map((r) => ({
+  const lines: Line[] = []
+  for (const r of rows) lines.push({
     product_id: r.product_id,
     spec_sku_id: r.spec_sku_id,
     spec_type: r.spec_sku_id === SINGLE_SKU ? SPEC_TYPE.single : SPEC_TYPE.multi,
@@ -167,8 +168,9 @@ async function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Prom
     product_attr: r.product_attr,
     stock_num: r.stock_num,
     shop_supplier_id: r.shop_supplier_id,
-    ...kindOf(repos, r.product_id, r.category_id),
-  }))
+    ...(await kindOf(repos, r.product_id, r.category_id)),
+  })
+  return lines
 }
 
 export interface PricedGroup {
@@ -310,7 +312,7 @@ export async function placeOrders(repos: Repos, secret: string, userId: number, 
     const priced = await priceCheckout(repos, userId, req)
     if (priced.groups.some((g) => g.delivery === DELIVERY.express) && !priced.address) throw new ApiError(CHECKOUT_MSG.address)
     const ids = await mapInOrder(priced.groups, async (g) => {
-      const short = repos.stock.reserveStock(g.lines)
+      const short = await repos.stock.reserveStock(g.lines)
       if (short) throw new ApiError(CHECKOUT_MSG.short((short as Line).product_name))
       return repos.orders.create({
         order_no: await newOrderNo(repos, now),

@@ -72,8 +72,8 @@ export async function decideCancel(repos: Repos, orderId: number, approve: boole
     const left = cents(o.pay_price) - await repos.refunds.refundedCents(orderId)
     await giveBack(repos, o, left, 0, `订单取消退款：${o.order_no}`, now)
     const lines = await repos.orders.lines(orderId)
-    repos.stock.releaseStock(lines)
-    for (const l of lines) repos.stock.addSales(l.product_id, -l.total_num)
+    await repos.stock.releaseStock(lines)
+    for (const l of lines) await repos.stock.addSales(l.product_id, -l.total_num)
   })
 }
 

@@ -141,7 +141,7 @@ export async function cancelUnpaidOrder(repos: Repos, orderId: number, remark: s
     const o = await repos.orders.get(orderId)
     if (!o || o.pay_status !== PAY_STATUS.unpaid) return false
     if (!await repos.orders.markCancelled(orderId, remark, now)) return false
-    if (!await afterUnpaidClosed(repos, o, now)) repos.stock.releaseStock(await repos.orders.lines(orderId))
+    if (!await afterUnpaidClosed(repos, o, now)) await repos.stock.releaseStock(await repos.orders.lines(orderId))
     await repos.payments.closeOpenFor(orderId)
     return true
   })

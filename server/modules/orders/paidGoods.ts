@@ -27,6 +27,6 @@ export async function afterOrderPaid(repos: Repos, o: OrderRow, now: number): Pr
 export async function afterUnpaidClosed(repos: Repos, o: OrderRow, now: number): Promise<boolean> {
   const post = await repos.posts.byOrder(o.order_id)
   if (!post) return false
-  repos.listings.setState(post.product_id, { deleted: true }, now)
+  await repos.listings.setState(post.product_id, { deleted: true }, now)
   return true
 }

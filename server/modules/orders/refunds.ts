@@ -204,8 +204,8 @@ export async function completeRefund(repos: Repos, caseId: number, now: number):
     await giveBack(repos, o, cents(r.refund_money), caseId, `售后退款：${o.order_no}`, now)
     const line = await repos.orders.line(r.order_product_id)
     if (r.type === REFUND_TYPE.returnRefund && line) {
-      repos.stock.releaseStock([line])
-      repos.stock.addSales(line.product_id, -line.total_num)
+      await repos.stock.releaseStock([line])
+      await repos.stock.addSales(line.product_id, -line.total_num)
     }
   })
 }

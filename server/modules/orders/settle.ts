@@ -51,7 +51,7 @@ function total(orders: OrderRow[]): number {
 /** What paid goods bring once paid: their sales count and a pick-up order its pick-up code, or what the order stands for. */
 async function afterPaid(repos: Repos, o: OrderRow, now: number): Promise<void> {
   if (await afterOrderPaid(repos, o, now)) return
-  for (const l of await repos.orders.lines(o.order_id)) repos.stock.addSales(l.product_id, l.total_num)
+  for (const l of await repos.orders.lines(o.order_id)) await repos.stock.addSales(l.product_id, l.total_num)
   if (o.delivery_type === DELIVERY.pickup) await ensureExtractCode(repos, o.order_id)
 }
 

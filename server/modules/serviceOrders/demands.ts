@@ -67,7 +67,7 @@ export async function checkDemand(repos: Repos, userId: number, p: DemandInput):
 
 /** Writes the demand as a service order of one piece of the demand product, open in the hall; its id. */
 export async function createServiceOrder(repos: Repos, userId: number, d: Demand, now: number): Promise<number> {
-  const product = repos.products.get(FIXED_PRODUCTS.demand)
+  const product = await repos.products.get(FIXED_PRODUCTS.demand)
   if (!product) throw new ApiError(SERVICE_MSG.notDemand)
   return await repos.transaction(async () => {
     const id = await repos.orders.create({

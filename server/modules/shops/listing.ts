@@ -36,9 +36,9 @@ export function nearbyShops(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.l
 }
 
 /** Answers `supplier.index/list`. */
-export function merchantPage(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.list>) {
+export async function merchantPage(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.list>) {
   const rows = ctx.repos.shopLists.page(p.sortType, p.name, p.list_rows, offset(p))
-  const products = ctx.repos.productLists.previews(rows.map((r) => r.shop_supplier_id), PRODUCTS_PER_MERCHANT)
+  const products = await ctx.repos.productLists.previews(rows.map((r) => r.shop_supplier_id), PRODUCTS_PER_MERCHANT)
   const data = rows.map((r) => ({
     ...r,
     logos: ctx.url(r.logos),
@@ -75,15 +75,15 @@ export async function shopHome(ctx: Ctx<'optional'>, p: Params<typeof SupplierIn
       description: shop.description,
       shop_images: shop.shop_images ? shop.shop_images.split(',').map(url).join(',') : '',
       qrimg: url(shopQrPath(id)),
-      comment_data_count: ctx.repos.reviews.count(whose),
-      commentlist: ctx.repos.reviews.page(whose, LATEST_REVIEWS, 0).map((r) => ({
+      comment_data_count: await ctx.repos.reviews.count(whose),
+      commentlist: (await ctx.repos.reviews.page(whose, LATEST_REVIEWS, 0)).map((r) => ({
         user: { avatarUrl: r.avatarUrl ? url(r.avatarUrl) : '', nickName: r.nickName },
         create_time: localDate(r.create_time),
         content: r.content,
       })),
     },
     adList: ctx.repos.shopLists.ads(id).map((x) => ({ image: { file_path: url(x) } })),
-    couponList: ctx.repos.coupons.ownedByShop(user, id, now).map((c) => couponView(c, now)),
+    couponList: (await ctx.repos.coupons.ownedByShop(user, id, now)).map((c) => couponView(c, now)),
     service_open: shop.service_open,
     mp_service: { service_type: shop.service_type },
   }

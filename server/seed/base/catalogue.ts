@@ -39,11 +39,11 @@ export const PRODUCT_CATEGORIES: [number, number, string, CategoryKind, string, 
   [PLATFORM_SERVICES_CATEGORY, 0, '平台服务', CATEGORY_KIND.service, 'service', 'blue'],
 ]
 
-export function seedCatalogue(repos: Repos, now: number, once: (repos: Repos, key: string, write: () => void) => void): void {
-  PRODUCT_CATEGORIES.forEach(([category_id, parent_id, name, type, kind, colour], sort) => {
+export async function seedCatalogue(repos: Repos, now: number, once: (repos: Repos, key: string, write: () => Promise<void>) => Promise<void>): Promise<void> {
+  for (const [sort, [category_id, parent_id, name, type, kind, colour]] of PRODUCT_CATEGORIES.entries()) {
     const write = () => repos.productCategories.upsert({ category_id, parent_id, name, type, image: SITE + goodsPicture(kind, colour), sort, create_time: now })
     // the platform's own category is no one's to change
-    if (type === CATEGORY_KIND.service) write()
-    else once(repos, `goods-category:${category_id}`, write)
-  })
+    if (type === CATEGORY_KIND.service) await write()
+    else await once(repos, `goods-category:${category_id}`, write)
+  }
 }

@@ -7,8 +7,8 @@ import { CATEGORY_KIND } from '../../../contract/codes'
 
 export const COURSE_PRODUCT_CATEGORY = 8
 
-export function seedCourseBase(repos: Repos, now: number): void {
-  repos.productCategories.upsert({
+export async function seedCourseBase(repos: Repos, now: number): Promise<void> {
+  await repos.productCategories.upsert({
     category_id: COURSE_PRODUCT_CATEGORY, parent_id: 0, name: '在线课程', type: CATEGORY_KIND.service, image: SITE + goodsPicture('training', 'orange'), sort: 90, create_time: now,
   })
 }

@@ -78,16 +78,16 @@ export async function seedBase(repos: Repos, now: number): Promise<void> {
     create_time: now,
   })
 
-  seedCatalogue(repos, now, seedOnce)
-  seedCourseBase(repos, now)
-  const fixed = (product_id: number, product_name: string, selling_point: string, image: string, product_price: string, content: string) =>
-    repos.listings.upsertFixed({
+  await seedCatalogue(repos, now, seedOnce)
+  await seedCourseBase(repos, now)
+  const fixed = async (product_id: number, product_name: string, selling_point: string, image: string, product_price: string, content: string) =>
+    await repos.listings.upsertFixed({
       product_id, shop_supplier_id: PLATFORM_SHOP_ID, category_id: PLATFORM_SERVICES_CATEGORY, product_name, selling_point, image: SITE + image,
       product_price, line_price: '0.00', stock: 99999, content, create_time: now,
     })
-  fixed(FIXED_PRODUCTS.register, '犬只登记服务', '代办犬只登记，随单填写登记信息', 'product-register.svg', '50.00', '<p>下单时填写犬只与犬主信息，平台代为办理犬只登记。</p>')
-  fixed(FIXED_PRODUCTS.deposit, '个人服务者保证金', '个人入驻缴纳，退出平台可退', 'product-deposit.svg', '200.00', '<p>个人服务者入驻平台须缴纳的服务保证金，规则见《保证金协议》。</p>')
-  fixed(FIXED_PRODUCTS.demand, '宠物服务需求', '用户发布的服务需求', 'product-demand.svg', '0.00', '<p>用户发布的服务需求在此商品下生成服务订单。</p>')
+  await fixed(FIXED_PRODUCTS.register, '犬只登记服务', '代办犬只登记，随单填写登记信息', 'product-register.svg', '50.00', '<p>下单时填写犬只与犬主信息，平台代为办理犬只登记。</p>')
+  await fixed(FIXED_PRODUCTS.deposit, '个人服务者保证金', '个人入驻缴纳，退出平台可退', 'product-deposit.svg', '200.00', '<p>个人服务者入驻平台须缴纳的服务保证金，规则见《保证金协议》。</p>')
+  await fixed(FIXED_PRODUCTS.demand, '宠物服务需求', '用户发布的服务需求', 'product-demand.svg', '0.00', '<p>用户发布的服务需求在此商品下生成服务订单。</p>')
 
   const menu = (m: MenuRecord) => seedOnce(repos, `menu:${m.menu_id}`, () => repos.menus.upsert(m))
   await menu({ menu_id: FIXED_MENUS.lobby, title: '抢单大厅', icon: 'lobby', image_url: SITE + 'nav-lobby.svg', link_url: '/pages/lobby/lobby', sort: 10, audience: 'all' })

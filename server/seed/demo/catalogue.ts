@@ -266,17 +266,17 @@ export async function seedDemoCatalogue(repos: Repos, now: number): Promise<void
         snackSoldOut = true
       }
       p.is_recommend = made.filter((m) => m.shop === shop).length === 0 && shop <= 10008 ? 1 : 0
-      made.push({ id: repos.listings.create(p), shop, t })
+      made.push({ id: await repos.listings.create(p), shop, t })
     }
   }
 
   // reviews: most products a few, the first cat food a long list that pages
-  made.forEach(({ id, shop, t }, i) => {
+  for (const [i, { id, shop, t }] of made.entries()) {
     const n = i === 0 ? 22 : Math.floor(rand() * 6)
     for (let k = 0; k < n; k++) {
       const [score, content] = REVIEWS[Math.floor(rand() * REVIEWS.length)]
       const withPictures = rand() < 0.3
-      repos.reviews.add({
+      await repos.reviews.add({
         user_id: buyers[Math.floor(rand() * buyers.length)],
         product_id: id,
         shop_supplier_id: shop,
@@ -289,7 +289,7 @@ export async function seedDemoCatalogue(repos: Repos, now: number): Promise<void
         create_time: now - Math.floor((k + rand()) * 2.5 * DAY_MS),
       })
     }
-  })
+  }
 
   await seedDemoCart(repos, made, now)
 }
@@ -303,12 +303,12 @@ async function seedDemoCart(repos: Repos, made: { id: number; shop: number }[], 
   for (const [si, shop] of shops.entries()) {
     const ofShop = made.filter((m) => m.shop === shop).slice(0, si === 0 ? 2 : 1)
     for (const [li, m] of ofShop.entries()) {
-      const skus = repos.products.skus(m.id).filter((k) => k.stock_num > 0)
+      const skus = (await repos.products.skus(m.id)).filter((k) => k.stock_num > 0)
       const sku = skus[li % skus.length]
       if (!sku) continue
       const atStock = si === 1
       const num = atStock ? Math.min(sku.stock_num, 3) : 1
-      if (atStock) repos.stock.setSkuStock(m.id, sku.spec_sku_id, num)
+      if (atStock) await repos.stock.setSkuStock(m.id, sku.spec_sku_id, num)
       await repos.cart.put(owner.user_id, { product_id: m.id, spec_sku_id: sku.spec_sku_id }, num, now + si * 10 + li)
     }
   }

@@ -60,9 +60,9 @@ export async function seedDemoCourses(repos: Repos, now: number): Promise<void> 
   COURSE_CATEGORIES.forEach(([id, name], i) => repos.courses.upsertCategory(id, name, i + 1, now))
   const reviewer = (await repos.users.account('13800000001'))?.user_id
   let video = 0
-  COURSES.forEach((c, i) => {
+  for (const [i, c] of COURSES.entries()) {
     const cover = SITE + goodsPicture(c.kind, c.colour)
-    const productId = repos.listings.create({
+    const productId = await repos.listings.create({
       shop_supplier_id: PLATFORM_SHOP_ID,
       category_id: COURSE_PRODUCT_CATEGORY,
       product_name: c.name,
@@ -79,12 +79,12 @@ export async function seedDemoCourses(repos: Repos, now: number): Promise<void> 
       c.chapters.map((name, k) => ({ name: `第${k + 1}节 ${name}`, video: CHAPTER_VIDEOS[video++ % CHAPTER_VIDEOS.length] })),
     )
     if (reviewer) {
-      c.stars.forEach((s, k) =>
-        repos.reviews.add({
+      for (const [k, s] of c.stars.entries()) {
+        await repos.reviews.add({
           user_id: reviewer, product_id: productId, shop_supplier_id: PLATFORM_SHOP_ID, score: s >= 4 ? 10 : 20, describe_score: s,
           content: s >= 4 ? '讲得很清楚，照着做很有用。' : '内容还可以，希望再详细一些。', create_time: now - (k + 1) * DAY_MS,
-        }),
-      )
+        })
+      }
     }
-  })
+  }
 }

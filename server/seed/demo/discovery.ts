@@ -47,12 +47,12 @@ export async function seedDemoDiscovery(repos: Repos, now: number): Promise<void
     if (!s) continue
     const i = shop - 10001
     const merchant = s.type === 0
-    const products = repos.productLists.page({ shop, category: 0, search: '' }, 'all', false, 20, 0).map((p) => p.product_id)
+    const products = (await repos.productLists.page({ shop, category: 0, search: '' }, 'all', false, 20, 0)).map((p) => p.product_id)
 
-    const own = repos.coupons.ownedByShop(0, shop, now)
+    const own = await repos.coupons.ownedByShop(0, shop, now)
     if (!own.some((c) => c.coupon_type === AMOUNT_OFF && c.apply_range === ALL_PRODUCTS)) {
       const off = merchant ? [10, 20, 30][i % 3] : 5 + (i % 3) * 5
-      repos.coupons.insert({
+      await repos.coupons.insert({
         ...base, shop_supplier_id: shop, name: `满${off * 5}减${off}`, color: [10, 20, 30, 40][i % 4], reduce_price: yuan(off * 100),
         min_price: yuan(off * 500), total_num: i % 2 ? -1 : 30 + i, expire_day: 7 + (i % 3) * 7, sort: 10,
       })
@@ -61,13 +61,13 @@ export async function seedDemoDiscovery(repos: Repos, now: number): Promise<void
     let limited = own.find((c) => c.apply_range === SOME_PRODUCTS)?.coupon_id
     if (limited === undefined && products.length > 1) {
       const fixed = i % 2 === 0
-      limited = repos.coupons.insert({
+      limited = await repos.coupons.insert({
         ...base, shop_supplier_id: shop, name: merchant ? '指定商品九折' : '指定服务九五折', color: [40, 30, 20, 10][i % 4], coupon_type: DISCOUNT,
         discount: merchant ? '9' : '9.5', total_num: 20, apply_range: SOME_PRODUCTS, sort: 20,
         ...(fixed ? { expire_type: COUPON_EXPIRE.fixedDates, start_time: now - DAY_MS, end_time: now + 45 * DAY_MS } : { expire_day: 15 }),
       })
     }
-    if (limited !== undefined) repos.productLists.limitCoupon(limited, products.slice(0, Math.max(1, Math.ceil(products.length / 2))))
+    if (limited !== undefined) await repos.productLists.limitCoupon(limited, products.slice(0, Math.max(1, Math.ceil(products.length / 2))))
 
     const intro = merchant ? MERCHANT_INTRO : TECHNICIAN_INTRO
     const pictures = i % 5 === 4 ? [] : PHOTOS.slice(0, 2 + (i % 2))

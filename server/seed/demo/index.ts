@@ -108,11 +108,11 @@ export async function seedDemo(repos: Repos, settings: Settings, now: number): P
     expire_type: 10, expire_day: 7, start_time: 0, end_time: 0, apply_range: 10, sort: 100, create_time: now,
   }
   const coupon = (c: Partial<CouponRecord>) => repos.coupons.insert({ ...base, ...c })
-  coupon({ name: '新人专享券', color: 10, coupon_type: 10, reduce_price: '20.00', min_price: '99.00', sort: 1 })
-  coupon({ name: '全场九折券', color: 40, coupon_type: 20, discount: '9', min_price: '50.00', total_num: 100, expire_type: 20, start_time: now - DAY_MS, end_time: now + 30 * DAY_MS, sort: 2 })
-  coupon({ shop_supplier_id: 10001, name: '到店满50减5', color: 20, coupon_type: 10, reduce_price: '5.00', min_price: '50.00', total_num: 50, sort: 3 })
-  coupon({ shop_supplier_id: 10003, name: '洗护八五折', color: 30, coupon_type: 20, discount: '8.5', apply_range: 20, expire_day: 15, sort: 4 })
-  coupon({ shop_supplier_id: 10004, name: '寄养立减30', color: 10, coupon_type: 10, reduce_price: '30.00', min_price: '200.00', total_num: 20, expire_type: 20, start_time: now - DAY_MS, end_time: now + 60 * DAY_MS, sort: 5 })
+  await coupon({ name: '新人专享券', color: 10, coupon_type: 10, reduce_price: '20.00', min_price: '99.00', sort: 1 })
+  await coupon({ name: '全场九折券', color: 40, coupon_type: 20, discount: '9', min_price: '50.00', total_num: 100, expire_type: 20, start_time: now - DAY_MS, end_time: now + 30 * DAY_MS, sort: 2 })
+  await coupon({ shop_supplier_id: 10001, name: '到店满50减5', color: 20, coupon_type: 10, reduce_price: '5.00', min_price: '50.00', total_num: 50, sort: 3 })
+  await coupon({ shop_supplier_id: 10003, name: '洗护八五折', color: 30, coupon_type: 20, discount: '8.5', apply_range: 20, expire_day: 15, sort: 4 })
+  await coupon({ shop_supplier_id: 10004, name: '寄养立减30', color: 10, coupon_type: 10, reduce_price: '30.00', min_price: '200.00', total_num: 20, expire_type: 20, start_time: now - DAY_MS, end_time: now + 60 * DAY_MS, sort: 5 })
   await seedDemoCatalogue(repos, now)
 
   await seedOwner(repos, now)

@@ -33,7 +33,7 @@ export async function seedMyOrders(repos: Repos, now: number): Promise<void> {
     const o = (await repos.orders.get(reviewed))!
     await repos.orders.markCommented(reviewed, now - 9 * DAY_MS)
     for (const l of await repos.orders.lines(reviewed)) {
-      repos.reviews.add({
+      await repos.reviews.add({
         user_id: user, product_id: l.product_id, shop_supplier_id: o.shop_supplier_id, order_id: reviewed, order_product_id: l.order_product_id,
         score: 10, describe_score: 5, server_score: 5, express_score: 4, content: '包装很好，发货也快，家里的小狗很喜欢。', create_time: now - 9 * DAY_MS,
       })
@@ -47,7 +47,7 @@ export async function seedMyOrders(repos: Repos, now: number): Promise<void> {
   const never = await place({ shop: 10005, goods: [[2, 1]], delivery: DELIVERY.express, ago: 8 * DAY_MS })
   if (never !== null) {
     await repos.orders.markCancelled(never, '', now - 8 * DAY_MS + HOUR_MS)
-    repos.stock.releaseStock(await repos.orders.lines(never))
+    await repos.stock.releaseStock(await repos.orders.lines(never))
   }
 
   // after-sales: a return the shop agreed to (to be sent back), a refund completed, a refusal

@@ -29,7 +29,7 @@ export const TRANSIT: [number, string][] = [
 ]
 
 export async function orderMaker(repos: Repos, user: number, shops: number[], now: number) {
-  const products = repos.productLists.previews(shops, 5)
+  const products = await repos.productLists.previews(shops, 5)
   const address = (await repos.addresses.list(user))[0]
   const stores = new Map(await mapInOrder(shops, async (s) => [s, (await repos.stores.list(s))[0]] as const))
   // the goods in the buyer's cart keep the stock the cart was seeded against
@@ -39,8 +39,8 @@ export async function orderMaker(repos: Repos, user: number, shops: number[], no
     const lines: NewOrderLine[] = []
     for (const [i, num] of p.goods) {
       const id = products.get(p.shop)?.[i]?.product_id
-      const prod = id ? repos.products.get(id) : undefined
-      const sku = id ? repos.products.defaultSku(id) : undefined
+      const prod = id ? await repos.products.get(id) : undefined
+      const sku = id ? await repos.products.defaultSku(id) : undefined
       if (!prod || !sku || sku.stock_num < num || inCart.has(prod.product_id)) continue
       const total = yuan(cents(sku.product_price) * num)
       lines.push({
@@ -51,7 +51,7 @@ export async function orderMaker(repos: Repos, user: number, shops: number[], no
     }
     const store = stores.get(p.shop)
     if (!lines.length || (p.delivery === DELIVERY.express && !address) || (p.delivery === DELIVERY.pickup && !store)) return null
-    if (repos.stock.reserveStock(lines)) return null
+    if (await repos.stock.reserveStock(lines)) return null
     const goods = lines.reduce((s, l) => s + cents(l.total_price), 0)
     const express = p.delivery === DELIVERY.express && goods < 9900 ? 800 : 0
     const at = now - p.ago
@@ -81,7 +81,7 @@ export async function orderMaker(repos: Repos, user: number, shops: number[], no
   const paid = async (id: number | null, at: number) => {
     if (id === null) return null
     await repos.orders.markPaid(id, PAY_TYPE.wechat, newTransactionId(at), at)
-    for (const l of await repos.orders.lines(id)) repos.stock.addSales(l.product_id, l.total_num)
+    for (const l of await repos.orders.lines(id)) await repos.stock.addSales(l.product_id, l.total_num)
     if ((await repos.orders.get(id))!.delivery_type === DELIVERY.pickup) await ensureExtractCode(repos, id)
     return id
   }

@@ -50,17 +50,17 @@ export async function seedOwner(repos: Repos, now: number): Promise<void> {
   await post(3 * DAY_MS, 1, 1, '家里攒了一批快递纸箱和旧书，周末上午方便上门。', 'site/waste-paper.svg')
   await post(DAY_MS, 2, 0, '几件旧冬装，已洗净打包。', 'site/waste-clothes.svg')
 
-  const offered = new Map(repos.coupons.open(0, now, 50, 0).map((c) => [c.name, c.coupon_id]))
-  const give = (name: string, start: number, end: number) => {
+  const offered = new Map((await repos.coupons.open(0, now, 50, 0)).map((c) => [c.name, c.coupon_id]))
+  const give = async (name: string, start: number, end: number) => {
     const id = offered.get(name)
     if (!id) return null
-    repos.coupons.give({ coupon_id: id, user_id: customer, start_time: start, end_time: end, create_time: start })
-    return repos.coupons.receivedBy(customer, 'not_use', now, 1, 0).rows[0]?.user_coupon_id ?? null
+    await repos.coupons.give({ coupon_id: id, user_id: customer, start_time: start, end_time: end, create_time: start })
+    return (await repos.coupons.receivedBy(customer, 'not_use', now, 1, 0)).rows[0]?.user_coupon_id ?? null
   }
-  give('新人专享券', now - DAY_MS, now + 6 * DAY_MS)
-  const used = give('到店满50减5', now - 5 * DAY_MS, now + 2 * DAY_MS)
-  if (used) repos.coupons.use(used)
-  give('洗护八五折', now - 20 * DAY_MS, now - 5 * DAY_MS)
+  await give('新人专享券', now - DAY_MS, now + 6 * DAY_MS)
+  const used = await give('到店满50减5', now - 5 * DAY_MS, now + 2 * DAY_MS)
+  if (used) await repos.coupons.use(used)
+  await give('洗护八五折', now - 20 * DAY_MS, now - 5 * DAY_MS)
 
   const points: Array<[ago: number, value: number, describe: string]> = [
     [6 * DAY_MS, 5, '每日签到'], [5 * DAY_MS, 5, '每日签到'], [4 * DAY_MS, 20, '购物奖励'], [3 * DAY_MS, 5, '每日签到'],

@@ -30,9 +30,9 @@ export async function seedDemoPublishing(repos: Repos, reviewerMobile: string, n
     repos.shops.setLogo(shopId, logo, logoPath(shopId))
   }
 
-  ITEMS.forEach(([product_name, category_id, kind, colour, price, audit_status, text], i) => {
+  for (const [i, [product_name, category_id, kind, colour, price, audit_status, text]] of ITEMS.entries()) {
     const shop = repos.shops.get(MERCHANT_SHOP)
-    const id = repos.listings.create({
+    const id = await repos.listings.create({
       shop_supplier_id: MERCHANT_SHOP,
       category_id,
       product_name,
@@ -44,8 +44,8 @@ export async function seedDemoPublishing(repos: Repos, reviewerMobile: string, n
       create_time: now - (i + 1) * DAY_MS,
     })
     // refused by the reviewer, with the reason the shop sees in its console
-    if (audit_status === GOODS_AUDIT.refused && reviewer) repos.listings.decideAudit(id, false, reviewer, now - i * DAY_MS, REFUSED_BECAUSE)
-  })
+    if (audit_status === GOODS_AUDIT.refused && reviewer) await repos.listings.decideAudit(id, false, reviewer, now - i * DAY_MS, REFUSED_BECAUSE)
+  }
 
   repos.deposits.moveDeposit(TECHNICIAN_SHOP, cents('200.00'))
 

@@ -2,7 +2,8 @@
 // read. The product row keeps the lowest SKU price (with its line price) and the SKUs' total stock,
 // so lists can sort and filter on product alone; the writes (listings.ts) and the stock moves
 // (stock.ts) keep them in step.
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import { all, asReal, lockRow, one, run, sql } from '../../../db/query'
 import { GOODS_AUDIT, GOODS_STATUS, PICTURE_KIND, type GoodsAudit, type GoodsStatus, type SpecType } from '../../../../contract/codes'
 
 
@@ -162,8 +163,9 @@ export interface RecommendedProduct {
   supplier_log: number | null
 }
 
-/** Shown to buyers: on sale, approved, not deleted. */
+/** Shown to buyers: on sale, approved, not deleted (SQL text of constants, for the other modules' statements). */
 export const LISTED = `p.status = ${GOODS_STATUS.onSale} AND p.audit_status = ${GOODS_AUDIT.passed} AND p.is_delete = 0`
+const LISTED_SQL = sql.raw(LISTED)
 
 /** The stock of product p's default SKU (the first in stock, else the first): 0 marks it sold out. */
 export const DEFAULT_SKU_STOCK = `(SELECT k.stock_num FROM product_sku k WHERE k.product_id = p.product_id
@@ -175,8 +177,9 @@ export type ListedProductRow = Pick<
   'product_id' | 'product_name' | 'selling_point' | 'image' | 'product_price' | 'line_price' | 'product_sales' | 'category_id' | 'shop_supplier_id'
 > & { stock_num: number }
 
-const LISTED_COLUMNS = `p.product_id, p.product_name, p.selling_point, p.image, p.product_price, p.line_price, p.product_sales,
-  p.category_id, p.shop_supplier_id, COALESCE(${DEFAULT_SKU_STOCK}, 0) AS stock_num`
+/** The columns of a listed product p (ListedProductRow). */
+export const LISTED_COLUMNS = sql.raw(`p.product_id, p.product_name, p.selling_point, p.image, p.product_price, p.line_price, p.product_sales,
+  p.category_id, p.shop_supplier_id, COALESCE(${DEFAULT_SKU_STOCK}, 0) AS stock_num`)
 
 export const PRODUCT_COLUMNS = [
   'product_id', 'shop_supplier_id', 'category_id', 'product_name', 'selling_point', 'image', 'product_price', 'line_price',
@@ -184,101 +187,98 @@ export const PRODUCT_COLUMNS = [
   'sort', 'is_delete', 'create_time', 'update_time',
 ] as const
 
-const SKU_SELECT = `SELECT k.sku_id, k.product_id, k.spec_sku_id, k.product_attr, k.product_price, k.line_price, k.stock_num, k.image_id,
+const COLUMNS = sql.raw(PRODUCT_COLUMNS.join(', '))
+const P_COLUMNS = sql.raw(PRODUCT_COLUMNS.map((c) => 'p.' + c).join(', '))
+
+const SKU_SELECT = sql`SELECT k.sku_id, k.product_id, k.spec_sku_id, k.product_attr, k.product_price, k.line_price, k.stock_num, k.image_id,
          COALESCE(i.file_path, '') AS image_path, k.weight
   FROM product_sku k LEFT JOIN product_image i ON i.image_id = k.image_id AND k.image_id > 0`
 
-/** Keeps a product row's price and line price (its cheapest SKU's) and stock (all SKUs') in step with its SKUs. */
-export const SYNC_PRODUCT = `UPDATE product SET
+/**
+ * Keeps a product row's price and line price (its cheapest SKU's) and stock (all SKUs') in step
+ * with its SKUs. On PostgreSQL the row is locked first, so the sums are read after every other
+ * transaction that changed the product's SKUs and synced before it has committed.
+ */
+export async function syncProduct(db: Db, id: number): Promise<void> {
+  if (db.engine === 'postgres' && db.inTransaction) await lockRow(db, 'product', 'product_id', id)
+  const cheapest = asReal(db, sql.ref('product_price'))
+  await run(
+    db,
+    sql`UPDATE product SET
          product_price = COALESCE((SELECT product_price FROM product_sku WHERE product_id = product.product_id
-                                   ORDER BY CAST(product_price AS REAL), sort, sku_id LIMIT 1), product_price),
+                                   ORDER BY ${cheapest}, sort, sku_id LIMIT 1), product_price),
          line_price = COALESCE((SELECT line_price FROM product_sku WHERE product_id = product.product_id
-                                ORDER BY CAST(product_price AS REAL), sort, sku_id LIMIT 1), line_price),
+                                ORDER BY ${cheapest}, sort, sku_id LIMIT 1), line_price),
          stock = COALESCE((SELECT SUM(stock_num) FROM product_sku WHERE product_id = product.product_id), 0)
-       WHERE product_id = ?`
+       WHERE product_id = ${id}`,
+  )
+}
 
 export class ProductsRepo {
-  private byId
-  private liveById
-  private pictures
-  private groups
-  private items
-  private skusOf
-  private oneSku
-  private recommendedRows
-  private recommendedList
-
-  constructor(db: Db) {
-    const cols = PRODUCT_COLUMNS.join(', ')
-    this.byId = db.prepare<[number], ProductRow>(`SELECT ${cols} FROM product WHERE product_id = ?`)
-    this.liveById = db.prepare<[number], ProductRow>(`SELECT ${cols.replace(/(^|, )/g, '$1p.')} FROM product p WHERE p.product_id = ? AND ${LISTED}`)
-    this.pictures = db.prepare<[number], PictureRow>(
-      `SELECT image_id, file_id, file_path FROM product_image WHERE product_id = ? AND kind = ${PICTURE_KIND.carousel} ORDER BY sort, image_id`,
-    )
-    this.groups = db.prepare<[number], SpecGroupRow>('SELECT group_id, group_name FROM product_spec_group WHERE product_id = ? ORDER BY sort, group_id')
-    this.items = db.prepare<[number], SpecItemRow>(
-      `SELECT t.item_id, t.group_id, t.spec_value FROM product_spec_item t JOIN product_spec_group g ON g.group_id = t.group_id
-       WHERE t.product_id = ? ORDER BY g.sort, g.group_id, t.sort, t.item_id`,
-    )
-    this.skusOf = db.prepare<[number], SkuRow>(`${SKU_SELECT} WHERE k.product_id = ? ORDER BY k.sort, k.sku_id`)
-    this.oneSku = db.prepare<[number, string], SkuRow>(`${SKU_SELECT} WHERE k.product_id = ? AND k.spec_sku_id = ?`)
-    this.recommendedRows = db.prepare<[number], RecommendedProduct>(
-      `SELECT p.product_id, p.image, p.product_name, p.selling_point, p.product_sales, p.product_price, p.line_price,
-              s.lat AS supplier_lat, s.lng AS supplier_log
-       FROM product p JOIN supplier s ON s.shop_supplier_id = p.shop_supplier_id
-       WHERE p.is_recommend = 1 AND ${LISTED}
-       ORDER BY p.product_sales DESC, p.product_id LIMIT ?`,
-    )
-    this.recommendedList = db.prepare<[number], ListedProductRow>(
-      `SELECT ${LISTED_COLUMNS} FROM product p WHERE p.is_recommend = 1 AND ${LISTED} ORDER BY p.product_sales DESC, p.product_id LIMIT ?`,
-    )
-  }
+  constructor(private db: Db) {}
 
   /** The product whatever its state (owners and orders look at it). */
-  get(id: number): ProductRow | undefined {
-    return this.byId.get(id)
+  get(id: number): Promise<ProductRow | undefined> {
+    return one(this.db, sql<ProductRow>`SELECT ${COLUMNS} FROM product WHERE product_id = ${id}`)
   }
 
   /** The product when buyers may see it: on sale, approved, not deleted. */
-  listed(id: number): ProductRow | undefined {
-    return this.liveById.get(id)
+  listed(id: number): Promise<ProductRow | undefined> {
+    return one(this.db, sql<ProductRow>`SELECT ${P_COLUMNS} FROM product p WHERE p.product_id = ${id} AND ${LISTED_SQL}`)
   }
 
   /** The carousel pictures in order. */
-  pictureList(id: number): PictureRow[] {
-    return this.pictures.all(id)
+  pictureList(id: number): Promise<PictureRow[]> {
+    return all(
+      this.db,
+      sql<PictureRow>`SELECT image_id, file_id, file_path FROM product_image WHERE product_id = ${id} AND kind = ${sql.lit(PICTURE_KIND.carousel)} ORDER BY sort, image_id`,
+    )
   }
 
-  specGroups(id: number): SpecGroupRow[] {
-    return this.groups.all(id)
+  specGroups(id: number): Promise<SpecGroupRow[]> {
+    return all(this.db, sql<SpecGroupRow>`SELECT group_id, group_name FROM product_spec_group WHERE product_id = ${id} ORDER BY sort, group_id`)
   }
 
   /** Every item of every group, groups and items in order. */
-  specItems(id: number): SpecItemRow[] {
-    return this.items.all(id)
+  specItems(id: number): Promise<SpecItemRow[]> {
+    return all(
+      this.db,
+      sql<SpecItemRow>`SELECT t.item_id, t.group_id, t.spec_value FROM product_spec_item t JOIN product_spec_group g ON g.group_id = t.group_id
+       WHERE t.product_id = ${id} ORDER BY g.sort, g.group_id, t.sort, t.item_id`,
+    )
   }
 
-  skus(id: number): SkuRow[] {
-    return this.skusOf.all(id)
+  skus(id: number): Promise<SkuRow[]> {
+    return all(this.db, sql<SkuRow>`${SKU_SELECT} WHERE k.product_id = ${id} ORDER BY k.sort, k.sku_id`)
   }
 
-  sku(productId: number, specSkuId: string): SkuRow | undefined {
-    return this.oneSku.get(productId, specSkuId)
+  sku(productId: number, specSkuId: string): Promise<SkuRow | undefined> {
+    return one(this.db, sql<SkuRow>`${SKU_SELECT} WHERE k.product_id = ${productId} AND k.spec_sku_id = ${specSkuId}`)
   }
 
   /** The SKU a product shows first: the first one in stock, else the first. */
-  defaultSku(id: number): SkuRow | undefined {
-    const all = this.skus(id)
-    return all.find((s) => s.stock_num > 0) ?? all[0]
+  async defaultSku(id: number): Promise<SkuRow | undefined> {
+    const list = await this.skus(id)
+    return list.find((s) => s.stock_num > 0) ?? list[0]
   }
 
   /** The best-selling recommended products. */
-  recommended(limit: number): RecommendedProduct[] {
-    return this.recommendedRows.all(limit)
+  recommended(limit: number): Promise<RecommendedProduct[]> {
+    return all(
+      this.db,
+      sql<RecommendedProduct>`SELECT p.product_id, p.image, p.product_name, p.selling_point, p.product_sales, p.product_price, p.line_price,
+              s.lat AS supplier_lat, s.lng AS supplier_log
+       FROM product p JOIN supplier s ON s.shop_supplier_id = p.shop_supplier_id
+       WHERE p.is_recommend = 1 AND ${LISTED_SQL}
+       ORDER BY p.product_sales DESC, p.product_id LIMIT ${limit}`,
+    )
   }
 
   /** The recommended products for a list block, best-selling first. */
-  recommendedListed(limit: number): ListedProductRow[] {
-    return this.recommendedList.all(limit)
+  recommendedListed(limit: number): Promise<ListedProductRow[]> {
+    return all(
+      this.db,
+      sql<ListedProductRow>`SELECT ${LISTED_COLUMNS} FROM product p WHERE p.is_recommend = 1 AND ${LISTED_SQL} ORDER BY p.product_sales DESC, p.product_id LIMIT ${limit}`,
+    )
   }
 }

@@ -1,5 +1,7 @@
 // product_comment and product_comment_image: the buyers' reviews of products.
-import type { LegacyDb as Db } from '../../../db'
+import type { RawBuilder } from 'kysely'
+import type { Db } from '../../../db'
+import { all, inIds, one, run, sql, value } from '../../../db/query'
 import { REVIEW_GRADE, type ReviewGrade } from '../../../../contract/codes'
 
 export interface ReviewRow {
@@ -55,70 +57,58 @@ export interface ReviewTotals {
   negative: number
 }
 
-const WHERE = `c.is_show = 1 AND c.is_delete = 0
-  AND (@product_id = 0 OR c.product_id = @product_id)
-  AND (@shop_supplier_id = 0 OR c.shop_supplier_id = @shop_supplier_id)`
-
 type Bind = { product_id: number; shop_supplier_id: number; score: number }
 
-export class ReviewsRepo {
-  private pageRows
-  private countRows
-  private totalRows
-  private imagesOf
-  private insertOne
-  private insertImage
+// one statement text for every filter: a 0 lets a condition through
+function where(b: Omit<Bind, 'score'>): RawBuilder<unknown> {
+  return sql`c.is_show = 1 AND c.is_delete = 0
+    AND (${b.product_id} = 0 OR c.product_id = ${b.product_id})
+    AND (${b.shop_supplier_id} = 0 OR c.shop_supplier_id = ${b.shop_supplier_id})`
+}
 
-  constructor(private db: Db) {
-    this.pageRows = db.prepare<Bind & { limit: number; offset: number }, ReviewRow>(
-      `SELECT c.comment_id, c.user_id, c.product_id, c.shop_supplier_id, c.score, c.describe_score, c.server_score, c.express_score,
-              c.content, c.video, c.create_time, u.nickName, u.avatarUrl, p.product_name
-       FROM product_comment c JOIN user u ON u.user_id = c.user_id JOIN product p ON p.product_id = c.product_id
-       WHERE ${WHERE} AND (@score = 0 OR c.score = @score)
-       ORDER BY c.create_time DESC, c.comment_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    this.countRows = db.prepare<Bind, number>(
-      `SELECT COUNT(*) FROM product_comment c WHERE ${WHERE} AND (@score = 0 OR c.score = @score)`,
-    ).pluck()
-    this.totalRows = db.prepare<Omit<Bind, 'score'>, ReviewTotals>(
-      `SELECT COUNT(*) AS "all",
-              COALESCE(SUM(c.score = ${REVIEW_GRADE.praise}), 0) AS praise,
-              COALESCE(SUM(c.score = ${REVIEW_GRADE.review}), 0) AS review,
-              COALESCE(SUM(c.score = ${REVIEW_GRADE.negative}), 0) AS negative
-       FROM product_comment c WHERE ${WHERE}`,
-    )
-    this.imagesOf = db.prepare<[string], ReviewImageRow>(
-      `SELECT comment_id, file_path FROM product_comment_image WHERE comment_id IN (SELECT value FROM json_each(?)) ORDER BY comment_id, sort, id`,
-    )
-    this.insertOne = db.prepare<Required<Omit<NewReview, 'images'>>>(
-      `INSERT INTO product_comment (user_id, product_id, shop_supplier_id, order_id, order_product_id, score, describe_score, server_score,
-                                    express_score, content, video, create_time)
-       VALUES (@user_id, @product_id, @shop_supplier_id, @order_id, @order_product_id, @score, @describe_score, @server_score,
-               @express_score, @content, @video, @create_time)`,
-    )
-    this.insertImage = db.prepare<[number, number, string, number]>('INSERT INTO product_comment_image (comment_id, file_id, file_path, sort) VALUES (?, ?, ?, ?)')
-  }
+const graded = (grade: number) => sql`COALESCE(SUM(CASE WHEN c.score = ${sql.lit(grade)} THEN 1 ELSE 0 END), 0)`
+
+export class ReviewsRepo {
+  constructor(private db: Db) {}
 
   /** A page of reviews, newest first. */
-  page(f: ReviewFilter, limit: number, offset: number): ReviewRow[] {
-    return this.pageRows.all({ ...bind(f), limit, offset })
+  page(f: ReviewFilter, limit: number, offset: number): Promise<ReviewRow[]> {
+    const b = bind(f)
+    return all(
+      this.db,
+      sql<ReviewRow>`SELECT c.comment_id, c.user_id, c.product_id, c.shop_supplier_id, c.score, c.describe_score, c.server_score, c.express_score,
+              c.content, c.video, c.create_time, u."nickName" AS "nickName", u."avatarUrl" AS "avatarUrl", p.product_name
+       FROM product_comment c JOIN "user" u ON u.user_id = c.user_id JOIN product p ON p.product_id = c.product_id
+       WHERE ${where(b)} AND (${b.score} = 0 OR c.score = ${b.score})
+       ORDER BY c.create_time DESC, c.comment_id DESC LIMIT ${limit} OFFSET ${offset}`,
+    )
   }
 
-  count(f: ReviewFilter): number {
-    return this.countRows.get(bind(f)) ?? 0
+  async count(f: ReviewFilter): Promise<number> {
+    const b = bind(f)
+    return (await value<number>(this.db, sql`SELECT COUNT(*) AS n FROM product_comment c WHERE ${where(b)} AND (${b.score} = 0 OR c.score = ${b.score})`)) ?? 0
   }
 
   /** How many reviews there are of each grade (the filter's score aside). */
-  totals(f: ReviewFilter): ReviewTotals {
-    const { score: _score, ...b } = bind(f)
-    return this.totalRows.get(b)!
+  async totals(f: ReviewFilter): Promise<ReviewTotals> {
+    const row = await one(
+      this.db,
+      sql<ReviewTotals>`SELECT COUNT(*) AS "all", ${graded(REVIEW_GRADE.praise)} AS praise, ${graded(REVIEW_GRADE.review)} AS review,
+              ${graded(REVIEW_GRADE.negative)} AS negative
+       FROM product_comment c WHERE ${where(bind(f))}`,
+    )
+    return row!
   }
 
   /** The pictures of the given reviews, by review. */
-  images(commentIds: number[]): Map<number, string[]> {
+  async images(commentIds: number[]): Promise<Map<number, string[]>> {
     const out = new Map<number, string[]>()
     if (commentIds.length === 0) return out
-    for (const r of this.imagesOf.all(JSON.stringify(commentIds))) {
+    const rows = await all(
+      this.db,
+      sql<ReviewImageRow>`SELECT comment_id, file_path FROM product_comment_image WHERE comment_id${inIds(this.db, commentIds)} ORDER BY comment_id, sort, id`,
+    )
+    for (const r of rows) {
       const l = out.get(r.comment_id) ?? []
       l.push(r.file_path)
       out.set(r.comment_id, l)
@@ -126,18 +116,22 @@ export class ReviewsRepo {
     return out
   }
 
-  add(r: NewReview): number {
-    return this.db.transaction(() => {
-      const id = Number(
-        this.insertOne.run({
+  add(r: NewReview): Promise<number> {
+    return this.db.transaction(async () => {
+      const { comment_id: id } = await this.db.k
+        .insertInto('product_comment')
+        .values({
           user_id: r.user_id, product_id: r.product_id, shop_supplier_id: r.shop_supplier_id, order_id: r.order_id ?? 0,
           order_product_id: r.order_product_id ?? 0, score: r.score, describe_score: r.describe_score ?? 5, server_score: r.server_score ?? 5,
           express_score: r.express_score ?? 5, content: r.content, video: r.video ?? '', create_time: r.create_time,
-        }).lastInsertRowid,
-      )
-      ;(r.images ?? []).forEach((img, i) => this.insertImage.run(id, img.file_id ?? 0, img.file_path, i))
+        })
+        .returning('comment_id')
+        .executeTakeFirstOrThrow()
+      for (const [i, img] of (r.images ?? []).entries()) {
+        await run(this.db, sql`INSERT INTO product_comment_image (comment_id, file_id, file_path, sort) VALUES (${id}, ${img.file_id ?? 0}, ${img.file_path}, ${i})`)
+      }
       return id
-    })()
+    })
   }
 }
 
