@@ -67,3 +67,22 @@ export async function lockRow(db: Db, table: 'user' | 'supplier' | 'orders' | 'c
   const row = await sql`SELECT 1 AS one FROM ${sql.table(table)} WHERE ${sql.ref(key)} = ${id}${forUpdate(db)}`.execute(db.k)
   return row.rows.length > 0
 }
+
+/** A stored decimal amount ('12.50') as whole cents, exactly on PostgreSQL (through NUMERIC), as before on SQLite. */
+export function cents(db: Db, amount: Expression<unknown> | RawBuilder<unknown>): RawBuilder<number> {
+  return db.engine === 'postgres' ? sql<number>`CAST(ROUND(CAST(${amount} AS NUMERIC) * 100) AS BIGINT)` : sql<number>`CAST(ROUND(CAST(${amount} AS REAL) * 100) AS INTEGER)`
+}
+
+/** Whether `text` holds `part` (SQLite's instr, PostgreSQL's strpos), case as given. */
+export function contains(db: Db, text: Expression<unknown> | RawBuilder<unknown>, part: Expression<unknown> | RawBuilder<unknown>): RawBuilder<boolean> {
+  return db.engine === 'postgres' ? sql<boolean>`strpos(${text}, ${part}) > 0` : sql<boolean>`instr(${text}, ${part}) > 0`
+}
+
+/**
+ * After rows were added with their ids given (demo data, upserts): PostgreSQL's identity goes on
+ * past the largest id, so the next row it numbers does not collide; SQLite numbers past it anyway.
+ */
+export async function identityPastMax(db: Db, table: 'supplier' | 'category', key: 'shop_supplier_id' | 'category_id'): Promise<void> {
+  if (db.engine !== 'postgres') return
+  await sql`SELECT setval(pg_get_serial_sequence(${table}, ${key}), GREATEST(COALESCE((SELECT MAX(${sql.ref(key)}) FROM ${sql.table(table)}), 0), 1))`.execute(db.k)
+}
