@@ -53,8 +53,8 @@ export const paySuccess = op(C.paySuccess, { login: 'required' }, (ctx, p) => pa
 
 export const servelists = op(C.servelists, { login: 'required' }, (ctx, p) => ownerPage(ctx.repos, ctx.user.user_id, p.dataType, p, (u) => ctx.url(u)))
 
-export const detail2 = op(C.detail2, { login: 'required' }, (ctx, p) => ({
-  order: serviceDetail(ctx.repos, ctx.user.user_id, p.order_id, (u) => ctx.url(u)),
+export const detail2 = op(C.detail2, { login: 'required' }, async (ctx, p) => ({
+  order: await serviceDetail(ctx.repos, ctx.user.user_id, p.order_id, (u) => ctx.url(u)),
   setting: { service_open: 1 },
 }))
 

@@ -11,7 +11,7 @@ export const getGoodsClass = op(C.getGoodsClass, { login: 'none' }, (ctx, p) =>
   publishableCategories(ctx.repos, p.pid).map((c) => ({ category_id: c.category_id, name: c.name })),
 )
 
-export const getEditData = op(C.getEditData, { login: 'required' }, (ctx, p) => ({ model: editModel(ctx, ownGoods(ctx.repos, ctx.user.user_id, p.product_id)) }))
+export const getEditData = op(C.getEditData, { login: 'required' }, async (ctx, p) => ({ model: editModel(ctx, await ownGoods(ctx.repos, ctx.user.user_id, p.product_id)) }))
 
 export const addGoods = op(C.addGoods, { login: 'required', limits: PUBLISH_LIMITS }, async (ctx, p) => {
   await publishGoods(ctx, p.param)

@@ -153,8 +153,8 @@ function category(repos: Repos, id: number): number {
 }
 
 /** The user's shop when it may publish: approved, and a personal provider's deposit paid. */
-function publishingShop(repos: Repos, userId: number): ApplicationRecord {
-  const shop = repos.shops.ofUser(userId)
+async function publishingShop(repos: Repos, userId: number): Promise<ApplicationRecord> {
+  const shop = await repos.shops.ofUser(userId)
   if (!shop) throw new ApiError(PUBLISH_MSG.notJoined)
   if (shop.status === APPLICATION_STATUS.pending) throw new ApiError(PUBLISH_MSG.underReview)
   if (shop.status !== APPLICATION_STATUS.approved) throw new ApiError(PUBLISH_MSG.refused)
@@ -163,8 +163,8 @@ function publishingShop(repos: Repos, userId: number): ApplicationRecord {
 }
 
 /** An item of the user's own shop that is not deleted. */
-export function ownGoods(repos: Repos, userId: number, productId: number): ProductRow {
-  const shop = repos.shops.ofUser(userId)
+export async function ownGoods(repos: Repos, userId: number, productId: number): Promise<ProductRow> {
+  const shop = await repos.shops.ofUser(userId)
   const p = repos.products.get(productId)
   if (!shop || !p || p.is_delete || p.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(PUBLISH_MSG.notOwnGoods)
   return p
@@ -218,13 +218,13 @@ async function newItem(ctx: Publisher, l: ParsedListing, shopId: number) {
 /** supplier.index/addGoods: a new item of the user's shop, or a change of one of its items; either waits for review. */
 export async function publishGoods(ctx: Publisher, listing: CheckedListing): Promise<void> {
   const l = parseListing(listing)
-  const shop = publishingShop(ctx.repos, ctx.user.user_id)
+  const shop = await publishingShop(ctx.repos, ctx.user.user_id)
   if (l.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(PUBLISH_MSG.notOwnShop)
   if (!l.product_id) {
     ctx.repos.listings.create(await newItem(ctx, l, shop.shop_supplier_id))
     return
   }
-  const cur = ownGoods(ctx.repos, ctx.user.user_id, l.product_id)
+  const cur = await ownGoods(ctx.repos, ctx.user.user_id, l.product_id)
   const single = cur.spec_type === SPEC_TYPE.single
   if (!single && cents(l.product_price) !== cents(cur.product_price)) throw new ApiError(PUBLISH_MSG.multiSpecPrice)
   ctx.repos.listings.edit(
@@ -255,7 +255,7 @@ export async function publishPaidPost(ctx: Publisher, listing: CheckedListing): 
   if (l.shop_supplier_id !== PLATFORM_SHOP_ID) throw new ApiError(PUBLISH_MSG.postShop)
   if (l.product_id) throw new ApiError(PUBLISH_MSG.postEdit)
   const user = ctx.user.user_id
-  if (ctx.repos.shops.ofUser(user)?.status === APPLICATION_STATUS.approved) throw new ApiError(PUBLISH_MSG.joined)
+  if ((await ctx.repos.shops.ofUser(user))?.status === APPLICATION_STATUS.approved) throw new ApiError(PUBLISH_MSG.joined)
   const now = ctx.now()
   const fee = ctx.settings.paidPostPrice
   await closeExpiredOrders(ctx.repos, now)
@@ -319,16 +319,16 @@ export function editModel(ctx: Publisher, p: ProductRow): EditModel {
 }
 
 /** Answers `supplier.index/getMyGoods`. */
-export function myGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getMyGoods>) {
-  const shop = ctx.repos.shops.ofUser(ctx.user.user_id)
+export async function myGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getMyGoods>) {
+  const shop = await ctx.repos.shops.ofUser(ctx.user.user_id)
   const { total, rows } = shop ? ctx.repos.listings.ofShop(shop.shop_supplier_id, p.list_rows, offset(p)) : { total: 0, rows: [] }
   const data = rows.map((r) => ({ product_id: r.product_id, product_image: r.image ? ctx.url(r.image) : '', product_name: r.product_name, product_price: r.product_price, audit_status: r.audit_status }))
   return paged(data, total, p)
 }
 
 /** Answers `supplier.index/deleteGoods`. */
-export function deleteMyGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.deleteGoods>) {
-  const item = ownGoods(ctx.repos, ctx.user.user_id, p.product_id)
+export async function deleteMyGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.deleteGoods>) {
+  const item = await ownGoods(ctx.repos, ctx.user.user_id, p.product_id)
   ctx.repos.listings.setState(item.product_id, { deleted: true }, ctx.now())
   return ok(null, '删除成功')
 }

@@ -15,8 +15,8 @@ interface Party {
 }
 
 /** The conversation the user has with `otherUser` about the shop, or ApiError when it is not theirs. */
-function conversationOf(ctx: Ctx<'required'>, shopId: number, otherUser: number): Party {
-  const shop = ctx.repos.shops.exists(shopId) ? ctx.repos.shops.get(shopId) : undefined
+async function conversationOf(ctx: Ctx<'required'>, shopId: number, otherUser: number): Promise<Party> {
+  const shop = (await ctx.repos.shops.exists(shopId)) ? await ctx.repos.shops.get(shopId) : undefined
   if (!shop) throw new ApiError('店铺不存在')
   const owner = shop.user_id
   if (!owner) throw new ApiError('该店铺暂不支持聊天')
@@ -53,7 +53,7 @@ export async function myConversations(ctx: Ctx<'required'>) {
 
 /** Answers `index/getMsgList`. */
 export async function conversationMessages(ctx: Ctx<'required'>, p: Params<typeof IndexOp.getMsgList>) {
-  const { key } = conversationOf(ctx, p.supplier_id, p.to_user_id)
+  const { key } = await conversationOf(ctx, p.supplier_id, p.to_user_id)
   const rows = await ctx.repos.messages.messages(key)
   await ctx.repos.messages.read(key, ctx.user.user_id)
   return rows.map((m) => ({
@@ -68,7 +68,7 @@ export async function conversationMessages(ctx: Ctx<'required'>, p: Params<typeo
 /** Answers `index/sendMsg`. */
 export async function sendMessage(ctx: Ctx<'required'>, p: Params<typeof IndexOp.sendMsg>) {
   if (p.content === '') throw new ApiError('消息内容不能为空')
-  const { key, other } = conversationOf(ctx, p.sid, p.to_uid)
+  const { key, other } = await conversationOf(ctx, p.sid, p.to_uid)
   // a shop answers; it does not open conversations with users who never wrote to it
   if (key.customer_id === other && !await ctx.repos.messages.exists(key)) throw new ApiError('会话不存在')
   const me = ctx.user.user_id

@@ -34,7 +34,7 @@ export async function myOrderPage(ctx: Ctx<'required'>, p: Params<typeof UserOrd
   await closeExpiredOrders(ctx.repos, now)
   const user = ctx.user.user_id
   const rows = ctx.repos.orders.page(user, p.dataType, p.list_rows, offset(p))
-  return paged(rows.map((o) => orderView(ctx.repos, o, (u) => ctx.url(u), now)), ctx.repos.orders.count(user, p.dataType), p)
+  return paged(await Promise.all(rows.map((o) => orderView(ctx.repos, o, (u) => ctx.url(u), now))), ctx.repos.orders.count(user, p.dataType), p)
 }
 
 /** Answers `user.order/detail`. */
@@ -42,28 +42,28 @@ export async function myOrderDetail(ctx: Ctx<'required'>, p: Params<typeof UserO
   const now = ctx.now()
   await closeExpiredOrders(ctx.repos, now)
   const o = ownOrder(ctx, p.order_id)
-  return { order: orderView(ctx.repos, o, (u) => ctx.url(u), now), service_open: ctx.repos.shops.service(o.shop_supplier_id)?.service_open ?? 0 }
+  return { order: await orderView(ctx.repos, o, (u) => ctx.url(u), now), service_open: (await ctx.repos.shops.service(o.shop_supplier_id))?.service_open ?? 0 }
 }
 
 /** Answers `user.order/express`. */
-export function myParcel(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.express>) {
+export async function myParcel(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.express>) {
   const o = ownOrder(ctx, p.order_id)
   if (o.delivery_type !== DELIVERY.express || o.delivery_status !== DELIVERY_STATUS.shipped) throw new ApiError('订单尚未发货')
   const first = ctx.repos.orders.lines(o.order_id)[0]
   return {
     express: expressTrace(ctx.repos, o),
-    order: { order_id: o.order_id, order_no: o.order_no, state_text: orderView(ctx.repos, o, (u) => ctx.url(u), ctx.now()).state_text, image: ctx.url(first?.image ?? '') },
+    order: { order_id: o.order_id, order_no: o.order_no, state_text: (await orderView(ctx.repos, o, (u) => ctx.url(u), ctx.now())).state_text, image: ctx.url(first?.image ?? '') },
   }
 }
 
 /** Answers `user.order/paySuccess`. */
-export function paidOrders(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.paySuccess>) {
+export async function paidOrders(ctx: Ctx<'required'>, p: Params<typeof UserOrderOp.paySuccess>) {
   const now = ctx.now()
-  const list = orderIds(p.order_id).map((id) => {
+  const list = await Promise.all(orderIds(p.order_id).map((id) => {
     const o = ctx.repos.orders.owns(ctx.user.user_id, id)
     if (!o) throw new ApiError(PAY_MSG.noOrder)
     return orderView(ctx.repos, o, (u) => ctx.url(u), now)
-  })
+  }))
   return { order: list[0], list }
 }
 

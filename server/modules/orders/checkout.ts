@@ -10,6 +10,7 @@ import type { Repos } from '../../repos'
 import type { AddressRow } from '../accounts'
 import type { OrderAddressRow } from './repos/orders'
 import type { StoreRow } from './repos/stores'
+import type { ShopRecord } from '../shops'
 import { FIXED_PRODUCTS } from '../../domain/fixed'
 import { cents, yuan } from '../../domain/money'
 import { PAY_WINDOW_MS, closeExpiredOrders, newOrderNo } from './orders'
@@ -196,7 +197,7 @@ export interface Priced {
 }
 
 /** Prices the checkout per shop from the server's own prices, checking every choice the screen made. */
-export function priceCheckout(repos: Repos, userId: number, req: CheckoutRequest): Priced {
+export async function priceCheckout(repos: Repos, userId: number, req: CheckoutRequest): Promise<Priced> {
   if (req.couponId > 0) throw new ApiError(CHECKOUT_MSG.coupon)
   const lines = linesOf(repos, userId, req)
   for (const l of lines) if (l.total_num > l.stock_num) throw new ApiError(CHECKOUT_MSG.short(l.product_name))
@@ -204,8 +205,10 @@ export function priceCheckout(repos: Repos, userId: number, req: CheckoutRequest
 
   const byShop = new Map<number, Line[]>()
   for (const l of lines) byShop.set(l.shop_supplier_id, [...(byShop.get(l.shop_supplier_id) ?? []), l])
+  const shops = new Map<number, ShopRecord | undefined>()
+  for (const shopId of byShop.keys()) shops.set(shopId, await repos.shops.get(shopId))
   const groups = [...byShop].map(([shopId, shopLines]): PricedGroup => {
-    const shop = repos.shops.get(shopId)
+    const shop = shops.get(shopId)
     const stores = repos.stores.list(shopId)
     const virtual = shopLines.every((l) => l.virtual)
     const deliverySetting: Delivery[] = virtual ? [DELIVERY.virtual] : stores.length ? [DELIVERY.express, DELIVERY.pickup] : [DELIVERY.express]
@@ -306,7 +309,7 @@ export async function placeOrders(repos: Repos, secret: string, userId: number, 
   if (req.payType !== PAY_TYPE.wechat && req.payType !== PAY_TYPE.balance) throw new ApiError(PAY_MSG.unsupported)
   await closeExpiredOrders(repos, now)
   return await repos.transaction(async () => {
-    const priced = priceCheckout(repos, userId, req)
+    const priced = await priceCheckout(repos, userId, req)
     if (priced.groups.some((g) => g.delivery === DELIVERY.express) && !priced.address) throw new ApiError(CHECKOUT_MSG.address)
     const ids = priced.groups.map((g) => {
       const short = repos.stock.reserveStock(g.lines)

@@ -65,8 +65,8 @@ export function storeOf(s: StoreRow): OrderStore {
 }
 
 /** The order as the order screens read it; `url` makes stored picture paths absolute. */
-export function orderView(repos: Repos, o: OrderRow, url: (p: string) => string, now: number): OrderView {
-  const shop = repos.shops.get(o.shop_supplier_id)
+export async function orderView(repos: Repos, o: OrderRow, url: (p: string) => string, now: number): Promise<OrderView> {
+  const shop = await repos.shops.get(o.shop_supplier_id)
   const address = repos.orders.address(o.order_id)
   const store = o.extract_store_id ? repos.stores.anyById(o.extract_store_id) : undefined
   const cases = repos.refunds.ofOrder(o.order_id)

@@ -246,10 +246,10 @@ export function lineRefund(r: RefundRow | undefined): OrderView['product'][numbe
   return r ? { order_refund_id: r.order_refund_id, status: { value: r.status, text: STATUS_TEXT[r.status] ?? '' }, state_text: refundStateText(r) } : null
 }
 
-function refundView(repos: Repos, r: RefundRow, url: (p: string) => string, withImages: boolean): RefundCase {
+async function refundView(repos: Repos, r: RefundRow, url: (p: string) => string, withImages: boolean): Promise<RefundCase> {
   const o = repos.orders.get(r.order_id)
   const line = repos.orders.line(r.order_product_id)
-  const shop = repos.shops.get(r.shop_supplier_id)
+  const shop = await repos.shops.get(r.shop_supplier_id)
   const store = repos.stores.list(r.shop_supplier_id)[0]
   const company = r.express_id ? repos.shipping.company(r.express_id) : undefined
   return {
@@ -286,16 +286,16 @@ function refundView(repos: Repos, r: RefundRow, url: (p: string) => string, with
 }
 
 /** Answers `user.refund/lists`. */
-export function myRefundPage(ctx: Ctx<'required'>, p: Params<typeof UserRefundOp.lists>) {
+export async function myRefundPage(ctx: Ctx<'required'>, p: Params<typeof UserRefundOp.lists>) {
   const user = ctx.user.user_id
   const rows = ctx.repos.refunds.page(user, p.state, p.list_rows, offset(p))
-  return paged(rows.map((r) => refundView(ctx.repos, r, (u) => ctx.url(u), false)), ctx.repos.refunds.count(user, p.state), p)
+  return paged(await Promise.all(rows.map((r) => refundView(ctx.repos, r, (u) => ctx.url(u), false))), ctx.repos.refunds.count(user, p.state), p)
 }
 
 /** Answers `user.refund/detail`. */
-export function myRefundDetail(ctx: Ctx<'required'>, p: Params<typeof UserRefundOp.detail>) {
+export async function myRefundDetail(ctx: Ctx<'required'>, p: Params<typeof UserRefundOp.detail>) {
   return ({
-  detail: refundView(ctx.repos, ownCase(ctx, p.order_refund_id), (u) => ctx.url(u), true),
+  detail: await refundView(ctx.repos, ownCase(ctx, p.order_refund_id), (u) => ctx.url(u), true),
   expressList: ctx.repos.shipping.companies().map((e) => ({ express_id: e.express_id, express_name: e.express_name })),
   template_arr: [],
 })

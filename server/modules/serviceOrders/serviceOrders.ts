@@ -147,9 +147,9 @@ function listView(repos: Repos, { o, s }: Found, url: Url): ServiceOrderView {
   }
 }
 
-function detailView(repos: Repos, f: Found, url: Url, withTel: boolean): ServiceOrderDetail {
+async function detailView(repos: Repos, f: Found, url: Url, withTel: boolean): Promise<ServiceOrderDetail> {
   const { o, s } = f
-  const shop = repos.shops.get(o.shop_supplier_id)
+  const shop = await repos.shops.get(o.shop_supplier_id)
   return {
     ...listView(repos, f, url),
     contact: s.contact,
@@ -169,8 +169,8 @@ export function views(repos: Repos, ids: number[], url: Url): ServiceOrderView[]
 }
 
 /** The user's shop when it may take orders: approved, and for a personal provider with the deposit paid. */
-export function approvedProvider(repos: Repos, userId: number): ApplicationRecord {
-  const shop = repos.shops.ofUser(userId)
+export async function approvedProvider(repos: Repos, userId: number): Promise<ApplicationRecord> {
+  const shop = await repos.shops.ofUser(userId)
   if (!shop || !isCode(SHOP_KIND, shop.type)) throw new ApiError(SERVICE_MSG.notProvider)
   if (shop.status !== APPLICATION_STATUS.approved || (shop.type === SHOP_KIND.personal && shop.is_add_money !== 1)) throw new ApiError(SERVICE_MSG.underReview)
   return shop
@@ -182,14 +182,14 @@ export function approvedProvider(repos: Repos, userId: number): ApplicationRecor
  * The order for its detail screens: the owner and its taker see all of it; an approved provider
  * may look at an open demand, without the owner's phone number.
  */
-export function serviceDetail(repos: Repos, userId: number, orderId: number, url: Url): ServiceOrderDetail {
+export async function serviceDetail(repos: Repos, userId: number, orderId: number, url: Url): Promise<ServiceOrderDetail> {
   const f = find(repos, orderId)
   if (!f) throw new ApiError(SERVICE_MSG.noOrder)
   const party = f.o.user_id === userId || f.s.taker_user_id === userId
   if (!party) {
     if (f.s.taker_user_id !== null) throw new ApiError(SERVICE_MSG.gone)
     if (f.o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.noOrder)
-    approvedProvider(repos, userId)
+    await approvedProvider(repos, userId)
   }
   return detailView(repos, f, url, party)
 }
@@ -198,8 +198,8 @@ export function serviceDetail(repos: Repos, userId: number, orderId: number, url
  * The hall: open demands of others, nearest to the provider's shop first (to the default position
  * for a user without one). It shows no contact: the screens send away whoever may not take orders.
  */
-export function hallList(repos: Repos, userId: number, url: Url): ServiceOrderView[] {
-  const shop = repos.shops.ofUser(userId)
+export async function hallList(repos: Repos, userId: number, url: Url): Promise<ServiceOrderView[]> {
+  const shop = await repos.shops.ofUser(userId)
   const lat = shop?.lat ?? DEFAULT_POSITION.lat
   const lng = shop?.lng ?? DEFAULT_POSITION.lng
   return views(repos, repos.serviceOrders.openNearest(lat, lng, userId, LIST_MAX), url)

@@ -11,21 +11,21 @@ const CLERK_SHOP = 10001
 const FOLLOWED_SHOPS = [10001, 10003, 10005, 10021]
 const FOLLOWED_USERS = ['13800000002', '13800000003']
 
-export function seedClerks(repos: Repos, passwordHash: string, now: number): void {
+export async function seedClerks(repos: Repos, passwordHash: string, now: number): Promise<void> {
   const clerk = repos.users.ensure({ mobile: DEMO_CLERK_MOBILE, nickName: '萌爪店员小王', passwordHash }, now)
   for (const s of repos.stores.list()) {
-    const owner = repos.shops.get(s.shop_supplier_id)?.user_id
+    const owner = (await repos.shops.get(s.shop_supplier_id))?.user_id
     if (owner) repos.clerks.add(s.store_id, owner, '店长', now)
     if (s.shop_supplier_id === CLERK_SHOP) repos.clerks.add(s.store_id, clerk, '小王', now)
   }
 
   const user = repos.users.account(DEMO_OWNER_MOBILE)?.user_id
   if (!user) return
-  FOLLOWED_SHOPS.forEach((shop, i) => {
-    if (!repos.shopLists.profile(shop) || repos.favorites.has(user, FOLLOW_TYPE.shop, shop)) return
+  for (const [i, shop] of FOLLOWED_SHOPS.entries()) {
+    if (!(await repos.shopLists.profile(shop)) || repos.favorites.has(user, FOLLOW_TYPE.shop, shop)) continue
     repos.favorites.toggle(user, FOLLOW_TYPE.shop, shop, now - (i + 1) * DAY_MS)
-    repos.shops.addFollowers(shop, 1)
-  })
+    await repos.shops.addFollowers(shop, 1)
+  }
   FOLLOWED_USERS.forEach((mobile, i) => {
     const other = repos.users.account(mobile)?.user_id
     if (other && !repos.favorites.has(user, FOLLOW_TYPE.user, other)) repos.favorites.toggle(user, FOLLOW_TYPE.user, other, now - (i + 2) * DAY_MS)

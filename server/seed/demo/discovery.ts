@@ -37,13 +37,13 @@ const DOGS: [string, string, string, string, number, string, string, string, str
 ]
 const DOG_COLOURS = ['yellow', 'grey', 'black', 'orange', 'teal']
 
-export function seedDemoDiscovery(repos: Repos, now: number): void {
+export async function seedDemoDiscovery(repos: Repos, now: number): Promise<void> {
   const base: CouponRecord = {
     shop_supplier_id: 0, name: '', color: 10, coupon_type: AMOUNT_OFF, reduce_price: '0.00', discount: '0', min_price: '0.00', total_num: -1,
     expire_type: COUPON_EXPIRE.afterReceipt, expire_day: 7, start_time: 0, end_time: 0, apply_range: ALL_PRODUCTS, sort: 100, create_time: now,
   }
   for (let shop = 10001; shop <= 10040; shop++) {
-    const s = repos.shops.get(shop)
+    const s = await repos.shops.get(shop)
     if (!s) continue
     const i = shop - 10001
     const merchant = s.type === 0
@@ -71,8 +71,8 @@ export function seedDemoDiscovery(repos: Repos, now: number): void {
 
     const intro = merchant ? MERCHANT_INTRO : TECHNICIAN_INTRO
     const pictures = i % 5 === 4 ? [] : PHOTOS.slice(0, 2 + (i % 2))
-    repos.shops.setShowcase(shop, `${s.description}${intro.join('')}`, pictures)
-    if (merchant) repos.shopLists.setAds(shop, i % 7 === 6 ? [] : BANNERS)
+    await repos.shops.setShowcase(shop, `${s.description}${intro.join('')}`, pictures)
+    if (merchant) await repos.shopLists.setAds(shop, i % 7 === 6 ? [] : BANNERS)
   }
 
   DOGS.forEach(([cpu_number, name, coat_color, variety, sex, bdate, mobile, pname, baddress, residence, install_time, edu_school], k) => {

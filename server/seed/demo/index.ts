@@ -63,7 +63,7 @@ export async function seedDemo(repos: Repos, settings: Settings, now: number): P
   // streets taken in turn within each district, so neighbours differ
   const used = new Map<string, number>()
   const all = [...MERCHANTS.map((m) => [0, ...m] as const), ...TECHNICIANS.map((t) => [1, ...t] as const)]
-  all.forEach(([type, name, cats], i) => {
+  for (const [i, [type, name, cats]] of all.entries()) {
     const id = 10001 + i
     // spread over 0.3..14 km around the default position
     const dist = 300 + rand() * 13700
@@ -78,7 +78,7 @@ export async function seedDemo(repos: Repos, settings: Settings, now: number): P
     const ownerMobile = id === 10001 ? '13800000002' : id === 10021 ? '13800000003' : `1390000${String(id).slice(-4)}`
     const owner = account(ownerMobile, name, null)
     const phone = i % 9 === 4 ? '' : type === 0 ? `028-8${String(1000000 + Math.floor(rand() * 8999999)).slice(-7)}` : `13${5 + (i % 5)}${String(Math.floor(rand() * 1e8)).padStart(8, '0')}`
-    repos.shops.upsert(
+    await repos.shops.upsert(
       {
         shop_supplier_id: id,
         user_id: owner,
@@ -101,7 +101,7 @@ export async function seedDemo(repos: Repos, settings: Settings, now: number): P
       },
       [...cats],
     )
-  })
+  }
 
   const base: CouponRecord = {
     shop_supplier_id: 0, name: '', color: 10, coupon_type: 10, reduce_price: '0.00', discount: '0', min_price: '0.00', total_num: -1,
@@ -113,18 +113,18 @@ export async function seedDemo(repos: Repos, settings: Settings, now: number): P
   coupon({ shop_supplier_id: 10001, name: '到店满50减5', color: 20, coupon_type: 10, reduce_price: '5.00', min_price: '50.00', total_num: 50, sort: 3 })
   coupon({ shop_supplier_id: 10003, name: '洗护八五折', color: 30, coupon_type: 20, discount: '8.5', apply_range: 20, expire_day: 15, sort: 4 })
   coupon({ shop_supplier_id: 10004, name: '寄养立减30', color: 10, coupon_type: 10, reduce_price: '30.00', min_price: '200.00', total_num: 20, expire_type: 20, start_time: now - DAY_MS, end_time: now + 60 * DAY_MS, sort: 5 })
-  seedDemoCatalogue(repos, now)
+  await seedDemoCatalogue(repos, now)
 
   await seedOwner(repos, now)
-  seedDemoDiscovery(repos, now)
+  await seedDemoDiscovery(repos, now)
   await seedApplications(repos, now)
-  seedDemoCheckout(repos, now)
+  await seedDemoCheckout(repos, now)
   await seedDemoPublishing(repos, settings.reviewerMobile, now)
   seedDemoQa(repos, now)
   seedDemoCourses(repos, now)
   await seedDemoServiceOrders(repos, now)
   await seedMyOrders(repos, now)
-  seedClerks(repos, pw, now)
+  await seedClerks(repos, pw, now)
   await seedConsoleAccount(repos, pw, now)
   await seedOperatorDemo(repos, settings, pw, now)
 }
