@@ -3,6 +3,7 @@
 // engines read a double-quoted identifier as a name.
 import { sql, type Expression, type RawBuilder } from 'kysely'
 import type { Db } from './handle'
+import { centsSql } from './cents'
 
 export { sql }
 
@@ -68,9 +69,13 @@ export async function lockRow(db: Db, table: 'user' | 'supplier' | 'orders' | 'c
   return row.rows.length > 0
 }
 
-/** A stored decimal amount ('12.50') as whole cents, exactly on PostgreSQL (through NUMERIC), as before on SQLite. */
-export function cents(db: Db, amount: Expression<unknown> | RawBuilder<unknown>): RawBuilder<number> {
-  return db.engine === 'postgres' ? sql<number>`CAST(ROUND(CAST(${amount} AS NUMERIC) * 100) AS BIGINT)` : sql<number>`CAST(ROUND(CAST(${amount} AS REAL) * 100) AS INTEGER)`
+/**
+ * A stored amount's whole cents ('12.50' -> 1250), exactly: on SQLite from its digits (centsSql),
+ * on PostgreSQL through NUMERIC, never through a binary fraction. `column` is a fixed name of the
+ * statement ("f.money"), never a caller's text.
+ */
+export function cents(db: Db, column: string): RawBuilder<number> {
+  return db.engine === 'postgres' ? sql<number>`CAST(ROUND(CAST(${sql.ref(column)} AS NUMERIC) * 100) AS BIGINT)` : sql<number>`${sql.raw(centsSql(column))}`
 }
 
 /** Whether `text` holds `part` (SQLite's instr, PostgreSQL's strpos), case as given. */
