@@ -39,7 +39,7 @@ export const addXq = op(C.addXq, { login: 'required', limits: POST_LIMITS }, asy
 
 export const getQdlist = op(C.getQdlist, { login: 'required' }, async (ctx) => ({ list: await hallList(ctx.repos, ctx.user.user_id, (u) => ctx.url(u)) }))
 
-export const getMyQdlist = op(C.getMyQdlist, { login: 'required' }, (ctx) => ({ list: takenList(ctx.repos, ctx.user.user_id, (u) => ctx.url(u)) }))
+export const getMyQdlist = op(C.getMyQdlist, { login: 'required' }, async (ctx) => ({ list: await takenList(ctx.repos, ctx.user.user_id, (u) => ctx.url(u)) }))
 
 export const setorderstatus = op(C.setorderstatus, { login: 'required', limits: GRAB_LIMITS }, async (ctx, p) => {
   await grabOrder(ctx.repos, ctx.user.user_id, p.oid, ctx.now())

@@ -69,25 +69,12 @@ export async function lockRow(db: Db, table: 'user' | 'supplier' | 'orders' | 'c
   return row.rows.length > 0
 }
 
-/**
- * A stored amount's whole cents ('12.50' -> 1250), exactly: on SQLite from its digits (centsSql),
- * on PostgreSQL through NUMERIC, never through a binary fraction. `column` is a fixed name of the
- * statement ("f.money"), never a caller's text.
- */
-export function cents(db: Db, column: string): RawBuilder<number> {
-  return db.engine === 'postgres' ? sql<number>`CAST(ROUND(CAST(${sql.ref(column)} AS NUMERIC) * 100) AS BIGINT)` : sql<number>`${sql.raw(centsSql(column))}`
+/** A stored amount's whole cents, exact on either engine (SQLite reads its digits: db/cents.ts; PostgreSQL its NUMERIC value). */
+export function centsOf(db: Db, column: string): RawBuilder<number> {
+  return db.engine === 'postgres' ? sql<number>`CAST(TRUNC(CAST(${sql.ref(column)} AS NUMERIC) * 100) AS BIGINT)` : sql<number>`${sql.raw(centsSql(column))}`
 }
 
 /** Whether `text` holds `part` (SQLite's instr, PostgreSQL's strpos), case as given. */
 export function contains(db: Db, text: Expression<unknown> | RawBuilder<unknown>, part: Expression<unknown> | RawBuilder<unknown>): RawBuilder<boolean> {
   return db.engine === 'postgres' ? sql<boolean>`strpos(${text}, ${part}) > 0` : sql<boolean>`instr(${text}, ${part}) > 0`
-}
-
-/**
- * After rows were added with their ids given (demo data, upserts): PostgreSQL's identity goes on
- * past the largest id, so the next row it numbers does not collide; SQLite numbers past it anyway.
- */
-export async function identityPastMax(db: Db, table: 'supplier' | 'category', key: 'shop_supplier_id' | 'category_id'): Promise<void> {
-  if (db.engine !== 'postgres') return
-  await sql`SELECT setval(pg_get_serial_sequence(${table}, ${key}), GREATEST(COALESCE((SELECT MAX(${sql.ref(key)}) FROM ${sql.table(table)}), 0), 1))`.execute(db.k)
 }

@@ -11,7 +11,7 @@ import { SERVICE_MSG, approvedProvider, find, parseAmount, type Found } from './
 export async function grabOrder(repos: Repos, userId: number, orderId: number, now: number): Promise<void> {
   const shop = await approvedProvider(repos, userId)
   await repos.transaction(async () => {
-    const f = find(repos, orderId)
+    const f = await find(repos, orderId)
     if (!f) throw new ApiError(SERVICE_MSG.noOrder)
     if (f.o.user_id === userId) throw new ApiError(SERVICE_MSG.own)
     if (repos.serviceOrders.take(orderId, userId, shop.shop_supplier_id, now)) return
@@ -22,8 +22,8 @@ export async function grabOrder(repos: Repos, userId: number, orderId: number, n
   })
 }
 
-function takersOrder(repos: Repos, userId: number, orderId: number): Found {
-  const f = find(repos, orderId)
+async function takersOrder(repos: Repos, userId: number, orderId: number): Promise<Found> {
+  const f = await find(repos, orderId)
   if (!f) throw new ApiError(SERVICE_MSG.noOrder)
   if (f.s.taker_user_id !== userId) throw new ApiError(SERVICE_MSG.notTaker)
   return f
@@ -36,21 +36,21 @@ export async function changeAmount(repos: Repos, userId: number, orderId: number
   if (!price) throw new ApiError(SERVICE_MSG.amountFormat)
   if (remark === '') throw new ApiError(SERVICE_MSG.remark)
   await repos.transaction(async () => {
-    const { o } = takersOrder(repos, userId, orderId)
+    const { o } = await takersOrder(repos, userId, orderId)
     if (o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.overNoChange)
-    if (o.pay_status !== PAY_STATUS.unpaid || !repos.orders.changeServicePrice(orderId, price, now)) throw new ApiError(SERVICE_MSG.paidNoChange)
+    if (o.pay_status !== PAY_STATUS.unpaid || !await repos.orders.changeServicePrice(orderId, price, now)) throw new ApiError(SERVICE_MSG.paidNoChange)
     repos.serviceOrders.setPriceRemark(orderId, remark)
     // a prepay id issued for the old amount must not pay the order
-    repos.payments.closeOpenFor(orderId)
+    await repos.payments.closeOpenFor(orderId)
   })
 }
 
 /** The provider who took the order starts the service, paid or not. */
 export async function startService(repos: Repos, userId: number, orderId: number, now: number): Promise<void> {
   await repos.transaction(async () => {
-    const { o } = takersOrder(repos, userId, orderId)
+    const { o } = await takersOrder(repos, userId, orderId)
     if (o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.overNoStart)
-    if (!repos.orders.markServiceStarted(orderId, now)) throw new ApiError(SERVICE_MSG.started)
+    if (!await repos.orders.markServiceStarted(orderId, now)) throw new ApiError(SERVICE_MSG.started)
   })
 }
 

@@ -17,6 +17,7 @@ import { offset, paged } from '../../domain/paging'
 import { localDateTime } from '../../domain/time'
 import { isCode } from '../../../contract/codes'
 import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY_STATUS, RECEIPT_STATUS, SHOP_KIND, APPLICATION_STATUS } from '../../../contract/codes'
+import { mapInOrder } from '../../domain/inOrder'
 
 export const SERVICE_MSG = {
   noOrder: '订单不存在',
@@ -111,28 +112,28 @@ export interface Found {
   s: ServiceOrderRow
 }
 
-export function find(repos: Repos, orderId: number): Found | null {
-  const o = repos.orders.get(orderId)
+export async function find(repos: Repos, orderId: number): Promise<Found | null> {
+  const o = await repos.orders.get(orderId)
   if (!o || o.order_source !== ORDER_SOURCE.service) return null
   const s = repos.serviceOrders.get(orderId)
   return s ? { o, s } : null
 }
 
 /** Whether the order is a service order (the owner's actions on it are those of this module). */
-export function isServiceOrder(repos: Repos, orderId: number): boolean {
-  return find(repos, orderId) !== null
+export async function isServiceOrder(repos: Repos, orderId: number): Promise<boolean> {
+  return await find(repos, orderId) !== null
 }
 
 type Url = (p: string) => string
 
-function listView(repos: Repos, { o, s }: Found, url: Url): ServiceOrderView {
+async function listView(repos: Repos, { o, s }: Found, url: Url): Promise<ServiceOrderView> {
   return {
     order_id: o.order_id,
     order_no: o.order_no,
     name: s.name,
     buyer_remark: o.buyer_remark,
     pay_price: o.pay_price,
-    product: repos.orders.lines(o.order_id).map((l) => ({ order_product_id: l.order_product_id, product_name: l.product_name, image: { file_path: url(l.image) }, total_num: l.total_num })),
+    product: (await repos.orders.lines(o.order_id)).map((l) => ({ order_product_id: l.order_product_id, product_name: l.product_name, image: { file_path: url(l.image) }, total_num: l.total_num })),
     is_q: s.taker_user_id === null ? 0 : 1,
     order_status: status('order_status', o.order_status),
     pay_status: status('pay_status', o.pay_status),
@@ -151,7 +152,7 @@ async function detailView(repos: Repos, f: Found, url: Url, withTel: boolean): P
   const { o, s } = f
   const shop = await repos.shops.get(o.shop_supplier_id)
   return {
-    ...listView(repos, f, url),
+    ...await listView(repos, f, url),
     contact: s.contact,
     tel: withTel ? s.tel : '',
     address: s.address,
@@ -164,8 +165,9 @@ async function detailView(repos: Repos, f: Found, url: Url, withTel: boolean): P
   }
 }
 
-export function views(repos: Repos, ids: number[], url: Url): ServiceOrderView[] {
-  return ids.map((id) => find(repos, id)).filter((f): f is Found => f !== null).map((f) => listView(repos, f, url))
+export async function views(repos: Repos, ids: number[], url: Url): Promise<ServiceOrderView[]> {
+  const found = (await mapInOrder(ids, (id) => find(repos, id))).filter((f): f is Found => f !== null)
+  return mapInOrder(found, (f) => listView(repos, f, url))
 }
 
 /** The user's shop when it may take orders: approved, and for a personal provider with the deposit paid. */
@@ -183,7 +185,7 @@ export async function approvedProvider(repos: Repos, userId: number): Promise<Ap
  * may look at an open demand, without the owner's phone number.
  */
 export async function serviceDetail(repos: Repos, userId: number, orderId: number, url: Url): Promise<ServiceOrderDetail> {
-  const f = find(repos, orderId)
+  const f = await find(repos, orderId)
   if (!f) throw new ApiError(SERVICE_MSG.noOrder)
   const party = f.o.user_id === userId || f.s.taker_user_id === userId
   if (!party) {
@@ -202,12 +204,12 @@ export async function hallList(repos: Repos, userId: number, url: Url): Promise<
   const shop = await repos.shops.ofUser(userId)
   const lat = shop?.lat ?? DEFAULT_POSITION.lat
   const lng = shop?.lng ?? DEFAULT_POSITION.lng
-  return views(repos, repos.serviceOrders.openNearest(lat, lng, userId, LIST_MAX), url)
+  return await views(repos, repos.serviceOrders.openNearest(lat, lng, userId, LIST_MAX), url)
 }
 
 /** The orders the provider has taken, latest first. */
-export function takenList(repos: Repos, userId: number, url: Url): ServiceOrderView[] {
-  return views(repos, repos.serviceOrders.takenByUser(userId, LIST_MAX), url)
+export async function takenList(repos: Repos, userId: number, url: Url): Promise<ServiceOrderView[]> {
+  return await views(repos, repos.serviceOrders.takenByUser(userId, LIST_MAX), url)
 }
 
 /** The owner's filter of a list's dataType: "dj" and "other" alike, anything unknown all. */
@@ -216,9 +218,9 @@ function serviceFilter(dataType: string): ServiceFilter {
   return (['payment', 'delivery', 'received', 'comment', 'other'] as const).find((f) => f === dataType) ?? 'all'
 }
 
-export function ownerPage(repos: Repos, userId: number, dataType: string, p: { page: number; list_rows: number }, url: Url): Paged<ServiceOrderView> {
+export async function ownerPage(repos: Repos, userId: number, dataType: string, p: { page: number; list_rows: number }, url: Url): Promise<Paged<ServiceOrderView>> {
   const { ids, total } = repos.serviceOrders.ofOwner(userId, serviceFilter(dataType), p.list_rows, offset(p))
-  return paged(views(repos, ids, url), total, p)
+  return paged(await views(repos, ids, url), total, p)
 }
 
 /** The counts of the user centre's service order shortcuts. */

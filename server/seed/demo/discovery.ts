@@ -75,14 +75,14 @@ export async function seedDemoDiscovery(repos: Repos, now: number): Promise<void
     if (merchant) await repos.shopLists.setAds(shop, i % 7 === 6 ? [] : BANNERS)
   }
 
-  DOGS.forEach(([cpu_number, name, coat_color, variety, sex, bdate, mobile, pname, baddress, residence, install_time, edu_school], k) => {
+  for (const [k, [cpu_number, name, coat_color, variety, sex, bdate, mobile, pname, baddress, residence, install_time, edu_school]] of DOGS.entries()) {
     const owner = repos.users.account(mobile)
-    repos.pets.add({
+    await repos.pets.add({
       user_id: owner?.user_id ?? null,
       cpu_number, name, coat_color, variety, sex, bdate, pname, tel: mobile, baddress, residence, install_time, edu_school,
       image: SITE + goodsPicture('dog', DOG_COLOURS[k], 1 + (k % 4)),
       edu_image: edu_school ? SITE + 'pet-certificate.svg' : '',
       create_time: now,
     })
-  })
+  }
 }

@@ -120,7 +120,7 @@ export async function seedDemo(repos: Repos, settings: Settings, now: number): P
   await seedApplications(repos, now)
   await seedDemoCheckout(repos, now)
   await seedDemoPublishing(repos, settings.reviewerMobile, now)
-  seedDemoQa(repos, now)
+  await seedDemoQa(repos, now)
   seedDemoCourses(repos, now)
   await seedDemoServiceOrders(repos, now)
   await seedMyOrders(repos, now)

@@ -112,21 +112,21 @@ const QUESTIONS: DemoQuestion[] = [
   },
 ]
 
-export function seedDemoQa(repos: Repos, now: number): void {
+export async function seedDemoQa(repos: Repos, now: number): Promise<void> {
   QA_CATEGORIES.forEach(([id, name], i) => repos.qa.upsertCategory(id, name, i + 1, now))
   const people = PEOPLE.map(([mobile, nickName, colour]) => {
     const id = repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
     repos.users.setAvatar(id, SITE + goodsPicture('avatar', colour), now)
     return id
   })
-  QUESTIONS.forEach((q, i) => {
+  for (const [i, q] of QUESTIONS.entries()) {
     const at = now - q.days * DAY_MS - i * 3600 * 1000
     const asker = people[q.by]
     const reward = cents(q.price)
     let orderId = 0
     if (reward > 0) {
-      const order = serviceOrder(repos, asker, ORDER_SOURCE.qaReward, reward, `问答悬赏：${q.title}`, at)
-      repos.orders.markPaid(order.order_id, PAY_TYPE.wechat, 'demo' + order.order_no, at + 60000)
+      const order = await serviceOrder(repos, asker, ORDER_SOURCE.qaReward, reward, `问答悬赏：${q.title}`, at)
+      await repos.orders.markPaid(order.order_id, PAY_TYPE.wechat, 'demo' + order.order_no, at + 60000)
       orderId = order.order_id
     }
     const id = repos.qa.createQuestion({ user_id: asker, category_id: q.category, title: q.title, tags: q.tags, content: q.content, video: '', price: q.price, order_id: orderId, create_time: at })
@@ -137,5 +137,5 @@ export function seedDemoQa(repos: Repos, now: number): void {
       repos.qa.accept(id, a.id, at + DAY_MS / 2)
       repos.wallet.change(a.who, { scene: BALANCE_SCENE.income, cents: reward, order_id: orderId, remark: `问答悬赏：${q.title}` }, at + DAY_MS / 2)
     }
-  })
+  }
 }

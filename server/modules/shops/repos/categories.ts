@@ -1,6 +1,6 @@
 // category: service categories; type 1 merchants', 2 technicians' (the shop type + 1).
 import type { Db } from '../../../db'
-import { all, identityPastMax, one, run, sql, value } from '../../../db/query'
+import { all, one, run, sql, value } from '../../../db/query'
 import type { ShopCategory } from '../../../../contract/supplier.index'
 
 export interface CategoryRecord extends ShopCategory {
@@ -48,6 +48,5 @@ export class CategoriesRepo {
     await sql`
       INSERT INTO category (category_id, name, type, price, sort) VALUES (${c.category_id}, ${c.name}, ${c.type}, ${c.price}, ${c.sort})
       ON CONFLICT (category_id) DO UPDATE SET name = excluded.name, type = excluded.type, price = excluded.price, sort = excluded.sort`.execute(this.db.k)
-    await identityPastMax(this.db, 'category', 'category_id')
   }
 }

@@ -4,7 +4,7 @@
 // other shop's row can come back; the writes stay with the repositories of their tables.
 import type { RawBuilder } from 'kysely'
 import type { Db } from '../../../db'
-import { all, cents, like, one, sql, value } from '../../../db/query'
+import { all, centsOf, like, one, sql, value } from '../../../db/query'
 import type { OrderState } from '../../../../contract/console/orders'
 import type { RefundState } from '../../../../contract/console/refunds'
 import type { GoodsState } from '../../../../contract/console/goods'
@@ -134,7 +134,7 @@ export class ShopDeskRepo {
 
   /** What was given back on the order `o`, in cents. */
   private refundedOf(): RawBuilder<unknown> {
-    return sql`(SELECT COALESCE(SUM(${cents(this.db, 'f.money')}), 0) FROM refund_log f WHERE f.order_id = o.order_id)`
+    return sql`(SELECT COALESCE(SUM(${centsOf(this.db, 'f.money')}), 0) FROM refund_log f WHERE f.order_id = o.order_id)`
   }
 
   private orderSelect(): RawBuilder<unknown> {
@@ -275,11 +275,11 @@ export class ShopDeskRepo {
   async paid(shop: number, from: number, to: number): Promise<{ orders: number; paid_cents: number; refunded_cents: number }> {
     const paid = (await one(
       this.db,
-      sql<{ orders: number; paid_cents: number }>`SELECT COUNT(*) AS orders, COALESCE(SUM(${cents(this.db, 'o.pay_price')}), 0) AS paid_cents ${this.paidIn(shop, from, to)}`,
+      sql<{ orders: number; paid_cents: number }>`SELECT COUNT(*) AS orders, COALESCE(SUM(${centsOf(this.db, 'o.pay_price')}), 0) AS paid_cents ${this.paidIn(shop, from, to)}`,
     ))!
     const refunded = await value<number>(
       this.db,
-      sql`SELECT COALESCE(SUM(${cents(this.db, 'f.money')}), 0) AS refunded FROM refund_log f JOIN orders o ON o.order_id = f.order_id
+      sql`SELECT COALESCE(SUM(${centsOf(this.db, 'f.money')}), 0) AS refunded FROM refund_log f JOIN orders o ON o.order_id = f.order_id
         WHERE o.shop_supplier_id = ${shop} AND o.order_source = ${GOODS_SOURCE} AND o.pay_time >= ${from} AND o.pay_time < ${to}`,
     )
     return { ...paid, refunded_cents: refunded ?? 0 }
@@ -290,7 +290,7 @@ export class ShopDeskRepo {
     return all(
       this.db,
       sql<DayFigure>`SELECT (o.pay_time + ${sql.lit(OFFSET_MS)}) / ${sql.lit(DAY_MS)} AS day, COUNT(*) AS orders,
-          COALESCE(SUM(${cents(this.db, 'o.pay_price')}), 0) AS paid_cents
+          COALESCE(SUM(${centsOf(this.db, 'o.pay_price')}), 0) AS paid_cents
         ${this.paidIn(shop, from, to)} GROUP BY day ORDER BY day`,
     )
   }
@@ -313,7 +313,7 @@ export class ShopDeskRepo {
   }
 
   async withdrawingCents(userId: number): Promise<number> {
-    const n = await value<number>(this.db, sql`SELECT COALESCE(SUM(${cents(this.db, 'money')}), 0) AS n FROM withdrawal WHERE user_id = ${userId} AND status = 10`)
+    const n = await value<number>(this.db, sql`SELECT COALESCE(SUM(${centsOf(this.db, 'money')}), 0) AS n FROM withdrawal WHERE user_id = ${userId} AND status = 10`)
     return n ?? 0
   }
 }

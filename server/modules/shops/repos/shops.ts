@@ -3,7 +3,7 @@
 // shop; the showcase and the follower count are not among them. Applications (applications.ts)
 // and deposits (deposits.ts) are the same rows, written by repositories of their own.
 import type { Db } from '../../../db'
-import { all, column, greatest, identityPastMax, one, run, sql } from '../../../db/query'
+import { all, column, greatest, one, run, sql } from '../../../db/query'
 import { NearbyIndex, type ListedShop } from './nearby'
 import { APPLICATION_STATUS, type ShopKind, type StoreType, type ApplicationStatus } from '../../../../contract/codes'
 
@@ -173,7 +173,6 @@ export class ShopsRepo {
         sql`INSERT INTO supplier (${SELECT_SHOP}) VALUES (${sql.join(COLUMNS.map((c) => shop[c]))})
           ON CONFLICT (shop_supplier_id) DO UPDATE SET ${UPDATED}`,
       )
-      await identityPastMax(this.db, 'supplier', 'shop_supplier_id')
       if (categories) await replaceCategories(this.db, shop.shop_supplier_id, categories)
     })
     this.nearby.invalidate()
