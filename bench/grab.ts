@@ -80,7 +80,7 @@ export async function benchGrab(): Promise<GrabBench> {
       const s = await login(server, `1370000${String(i).padStart(4, '0')}`)
       tokens.push(s.token)
       userOf.set(s.token, s.user_id)
-      repos.shops.upsert({
+      await repos.shops.upsert({
         shop_supplier_id: 20001 + i, user_id: s.user_id, name: `服务者${i}`, type: i % 2 ? SHOP_KIND.personal : SHOP_KIND.merchant, logos: '', address: '四川省成都市金牛区', lat: DEFAULT_POSITION.lat,
         lng: DEFAULT_POSITION.lng, link_phone: '', server_score: '5.0', product_sales: 0, fav_count: 0, is_add_money: 1, category_id: 6, description: '',
         is_platform: 0, status: 10, create_time: now,

@@ -146,7 +146,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
   app.get('/uploads/site/logo/:file', async (req, reply) => {
     const m = /^(\d{1,12})\.svg$/.exec((req.params as { file: string }).file)
-    const shop = m ? repos.shops.get(Number(m[1])) : undefined
+    const shop = m ? await repos.shops.get(Number(m[1])) : undefined
     if (!shop) return reply.code(404).send('not found')
     uploadHeaders(reply.raw)
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(logoSvg(shop.shop_supplier_id, shop.name))
@@ -159,7 +159,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   app.get('/uploads/site/qr/:file', async (req, reply) => {
     const m = /^(\d{1,12})\.svg$/.exec((req.params as { file: string }).file)
-    const shop = m ? repos.shopLists.profile(Number(m[1])) : undefined
+    const shop = m ? await repos.shopLists.profile(Number(m[1])) : undefined
     if (!shop) return reply.code(404).send('not found')
     uploadHeaders(reply.raw)
     const svg = await shopQrSvg(shopLink(baseUrl(), shop.shop_supplier_id), shop.name)

@@ -15,7 +15,7 @@ beforeAll(async () => {
   s = await startTestServer({ demo: false, now: () => NOW })
   const { shops, listings } = s.app.xilan.repos
   for (const id of [500, 501]) {
-    shops.upsert({
+    await shops.upsert({
       shop_supplier_id: id, user_id: null, name: '店' + id, type: 0, logos: '', address: '', lat: null, lng: null, link_phone: '', server_score: '5.0',
       product_sales: 0, fav_count: 0, is_add_money: 1, category_id: 4, description: '', is_platform: 0, status: 10, create_time: NOW,
     })

@@ -12,7 +12,7 @@ export const detail = op(C.detail, { login: 'optional' }, async (ctx, p) => {
   const r = ctx.repos
   const product = await r.products.listed(p.product_id)
   if (!product) throw new ApiError('商品不存在或已下架')
-  const shop = r.shops.get(product.shop_supplier_id)
+  const shop = await r.shops.get(product.shop_supplier_id)
   if (!shop) throw new ApiError('商品不存在或已下架')
   const sku = await r.products.defaultSku(product.product_id)
   const filter = { product_id: product.product_id, shop_supplier_id: 0 }
@@ -35,7 +35,7 @@ export const detail = op(C.detail, { login: 'optional' }, async (ctx, p) => {
     }
   }
 
-  const service = r.shops.service(shop.shop_supplier_id)
+  const service = await r.shops.service(shop.shop_supplier_id)
   return {
     detail: {
       product_id: product.product_id,

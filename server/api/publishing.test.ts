@@ -151,14 +151,14 @@ async function otherShopsItem(): Promise<number> {
 async function unpaidProvider(): Promise<string> {
   const u = await newUser()
   const photo = await upload(u.token)
-  repos().applications.apply(
+  await repos().applications.apply(
     {
       user_id: u.user_id, type: 1, store_type: 20, name: '未缴保证金的技师', link_name: '', link_phone: '13512345678', address: '', lat: null, lng: null, description: '喂猫',
       category_id: 6, logos: '/uploads/x.png', logo_id: photo.file_id, business_id: 0, card_id: 0, id_card1_id: 0, id_card2_id: 0, admin_user_name: 'x', admin_password_hash: null,
     },
     clock,
   )
-  repos().applications.decide(repos().shops.ofUser(u.user_id)!.shop_supplier_id, true, 1, clock)
+  await repos().applications.decide((await repos().shops.ofUser(u.user_id))!.shop_supplier_id, true, 1, clock)
   return u.token
 }
 

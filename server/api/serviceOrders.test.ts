@@ -127,7 +127,7 @@ describe('the hall and taking an order', () => {
   })
 
   it('lists open demands of others nearest to the provider first, taken ones no more', async () => {
-    const shop = repos().shops.get(10021)!
+    const shop = (await repos().shops.get(10021))!
     const far = await post({ lat: shop.lat! + 0.05, lng: shop.lng! })
     const near = await post({ lat: shop.lat! + 0.001, lng: shop.lng! })
     const mid = await post({ lat: shop.lat!, lng: shop.lng! + 0.02 })

@@ -105,16 +105,16 @@ describe('supplier.index/list2', () => {
   it('shows a shop changed through the shops repository at once', async () => {
     const before = (await list2()).data.list.data[0]
     const shops = s.app.xilan.repos.shops
-    const rec = shops.get(before.shop_supplier_id)!
-    const cats = shops.categoriesOf(rec.shop_supplier_id)
-    shops.upsert({ ...rec, name: '改名后的宠物店' })
+    const rec = (await shops.get(before.shop_supplier_id))!
+    const cats = await shops.categoriesOf(rec.shop_supplier_id)
+    await shops.upsert({ ...rec, name: '改名后的宠物店' })
     expect((await list2()).data.list.data[0]).toMatchObject({ shop_supplier_id: before.shop_supplier_id, name: '改名后的宠物店' })
     // its categories are replaced when given, and the category filter follows
-    shops.upsert(rec, [9])
+    await shops.upsert(rec, [9])
     expect((await list2()).data.list.data[0].name).toBe(before.name)
     const cat9 = (await list2({ type: rec.type, category_id: 9, list_rows: 100 })).data.list.data.map((e: any) => e.shop_supplier_id)
     expect(cat9).toContain(rec.shop_supplier_id)
-    shops.upsert(rec, cats)
+    await shops.upsert(rec, cats)
   })
 
   it('writes logo URLs on the listening address, whatever Host the request names', async () => {

@@ -19,7 +19,7 @@ export const detail = op(C.detail, { login: 'required' }, async (ctx) => {
   const me = ctx.user.user_id
   await closeExpiredOrders(repos, ctx.now())
   const profile = (await repos.users.ownProfile(me))!
-  const shop = repos.shops.ofUser(me)
+  const shop = await repos.shops.ofUser(me)
   return {
     getPhone: !profile.mobile,
     is_admin_id: (await repos.users.account(ctx.settings.reviewerMobile))?.user_id ?? 0,

@@ -132,14 +132,14 @@ describe('the deposit', () => {
 
   it('paid by WeChat Pay marks the personal provider as paid, at once in the nearby list; a withdrawal of all of it ends that', async () => {
     const u = await buyer(s, '13577770002', false)
-    const shopId = repos().applications.apply(
+    const shopId = await repos().applications.apply(
       {
         user_id: u.user_id, type: 1, store_type: 20, name: '押金测试技师', link_name: '', link_phone: '13577770002', address: '四川省成都市金牛区', lat: 30.7, lng: 104.03,
         description: '喂猫', category_id: 6, logos: '/uploads/x.png', logo_id: 0, business_id: 0, card_id: 0, id_card1_id: 0, id_card2_id: 0, admin_user_name: 'x', admin_password_hash: null,
       },
       clock,
     )
-    repos().applications.decide(shopId, true, 1, clock)
+    await repos().applications.decide(shopId, true, 1, clock)
     expect(await nearbyShop(shopId)).toMatchObject({ is_add_money: 0 })
     const placed = await checkout(s, u, 'order.order/buy', buyNow({ product_id: FIXED_PRODUCTS.deposit, spec_sku_id: '0' }), 'POST')
     expect(await notify(s, placed.data.payment)).toMatchObject({ code: 1 })

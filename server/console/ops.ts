@@ -50,9 +50,9 @@ export interface SessionControl {
   /** the cookie value of the request's session, '' without one */
   readonly value: string
   /** starts a log-in for the account: the cookie is set on the reply; the page's CSRF token */
-  start(accountId: number): string
+  start(accountId: number): Promise<string>
   /** ends the request's log-in and clears the cookie */
-  end(): void
+  end(): Promise<void>
 }
 
 /** The app's request context (so the sign-in rules serve both), with the console's log-in. */

@@ -144,8 +144,8 @@ export function registerConsoleApi(app: FastifyInstance, services: Services, opt
 
       const value = readCookie(req.headers.cookie, COOKIE)
       const now = services.now()
-      const row = value ? repos.consoleAccounts.session(value, IDLE_MS, RENEW_MS, now) : undefined
-      let account: ConsoleAccount | null = row ? (repos.consoleAccounts.get(row.account_id) ?? null) : null
+      const row = value ? await repos.consoleAccounts.session(value, IDLE_MS, RENEW_MS, now) : undefined
+      let account: ConsoleAccount | null = row ? (await repos.consoleAccounts.get(row.account_id) ?? null) : null
       if (account?.disabled) account = null
       if (op.auth !== 'none') {
         if (!account || !row) throw new ApiError(CONSOLE_MSG.needLogin, CONSOLE_CODE.login)
@@ -175,16 +175,16 @@ export function registerConsoleApi(app: FastifyInstance, services: Services, opt
         get value() {
           return current
         },
-        start(accountId) {
-          if (current) repos.consoleAccounts.endSession(current)
-          const s = repos.consoleAccounts.startSession(accountId, IDLE_MS, MAX_SESSION_MS, services.now())
+        async start(accountId) {
+          if (current) await repos.consoleAccounts.endSession(current)
+          const s = await repos.consoleAccounts.startSession(accountId, IDLE_MS, MAX_SESSION_MS, services.now())
           current = s.value
           csrf = s.csrf
           setCookie = cookieHeader(s.value, secure(req))
           return s.csrf
         },
-        end() {
-          if (current) repos.consoleAccounts.endSession(current)
+        async end() {
+          if (current) await repos.consoleAccounts.endSession(current)
           current = ''
           csrf = ''
           setCookie = cookieHeader('', secure(req))

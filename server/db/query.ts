@@ -83,3 +83,8 @@ export function inIds(db: Db, ids: readonly number[]): RawBuilder<unknown> {
 export function asReal(db: Db, e: Expression<unknown> | RawBuilder<unknown>): RawBuilder<number> {
   return db.engine === 'postgres' ? sql<number>`CAST(${e} AS DOUBLE PRECISION)` : sql<number>`CAST(${e} AS REAL)`
 }
+
+/** Whether `text` holds `part` (SQLite's instr, PostgreSQL's strpos), case as given. */
+export function contains(db: Db, text: Expression<unknown> | RawBuilder<unknown>, part: Expression<unknown> | RawBuilder<unknown>): RawBuilder<boolean> {
+  return db.engine === 'postgres' ? sql<boolean>`strpos(${text}, ${part}) > 0` : sql<boolean>`instr(${text}, ${part}) > 0`
+}

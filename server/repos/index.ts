@@ -45,16 +45,16 @@ function repositories(handle: Db, opts: { now: () => number; uploadsDir: string;
   // the repositories not on the query builder yet
   const db = handle.sqlite!
   // applications and deposits change what the nearby list shows: they drop the shops' index too
-  const shops = new ShopsRepo(db)
+  const shops = new ShopsRepo(handle)
   return {
     addresses: new AddressesRepo(handle),
     agents: new AgentsRepo(handle),
     auth: new AuthRepo(handle, opts.now),
     cart: new CartRepo(handle),
-    categories: new CategoriesRepo(db),
+    categories: new CategoriesRepo(handle),
     clerks: new ClerksRepo(handle),
-    consoleAccounts: new ConsoleAccountsRepo(db),
-    consoleAudit: new ConsoleAuditRepo(db),
+    consoleAccounts: new ConsoleAccountsRepo(handle),
+    consoleAudit: new ConsoleAuditRepo(handle),
     consoleFiles: new ConsoleFilesRepo(db, opts.uploadsDir),
     coupons: new CouponsRepo(handle),
     courses: new CoursesRepo(db),
@@ -66,7 +66,7 @@ function repositories(handle: Db, opts: { now: () => number; uploadsDir: string;
     idempotency: new IdempotencyRepo(handle),
     menus: new MenusRepo(handle),
     messages: new MessagesRepo(handle),
-    operatorDesk: new OperatorDeskRepo(db),
+    operatorDesk: new OperatorDeskRepo(handle),
     orders: new OrdersRepo(handle),
     payments: new PaymentsRepo(handle),
     pets: new PetsRepo(handle),
@@ -83,11 +83,11 @@ function repositories(handle: Db, opts: { now: () => number; uploadsDir: string;
     reviews: new ReviewsRepo(handle),
     serviceOrders: new ServiceOrdersRepo(db),
     shipping: new ShippingRepo(handle),
-    shopDesk: new ShopDeskRepo(db),
-    shopLists: new ShopListsRepo(db),
+    shopDesk: new ShopDeskRepo(handle),
+    shopLists: new ShopListsRepo(handle),
     shops,
-    applications: new ApplicationsRepo(db, shops.nearby),
-    deposits: new DepositsRepo(db, shops.nearby),
+    applications: new ApplicationsRepo(handle, shops.nearby),
+    deposits: new DepositsRepo(handle, shops.nearby),
     stores: new StoresRepo(handle),
     uploads: new UploadsRepo(handle, opts.uploadsDir, opts.privateDir),
     users: new UsersRepo(handle),

@@ -9,7 +9,7 @@ const NOW = 1_700_000_000_000
 
 beforeEach(async () => {
   repos = createRepos(await openDatabase(':memory:'), { now: () => NOW, uploadsDir: '/tmp', privateDir: '/tmp' })
-  repos.shops.upsert({
+  await repos.shops.upsert({
     shop_supplier_id: 500, user_id: null, name: '测试店', type: 0, logos: '', address: '', lat: null, lng: null, link_phone: '', server_score: '5.0',
     product_sales: 0, fav_count: 0, is_add_money: 1, category_id: 0, description: '', is_platform: 0, status: 10, create_time: NOW,
   })

@@ -14,7 +14,7 @@ export const login = consoleOp(C.login, { auth: 'none', limits: LOGIN_LIMITS }, 
 export const me = consoleOp(C.me, { auth: 'session' }, async (ctx) => sessionView(ctx, ctx.account, ctx.csrf))
 
 export const logout = consoleOp(C.logout, { auth: 'session' }, async (ctx) => {
-  ctx.session.end()
+  await ctx.session.end()
   return done(null, '已退出登录')
 })
 

@@ -17,9 +17,9 @@ export async function follow(ctx: Ctx<'required'>, p: Params<typeof UserFavorite
   const user = ctx.user.user_id
   // the follow and the shop's follower count move together
   const following = await ctx.repos.transaction(async () => {
-    if (!ctx.repos.shopLists.profile(p.pid)) throw new ApiError('店铺不存在')
+    if (!await ctx.repos.shopLists.profile(p.pid)) throw new ApiError('店铺不存在')
     const now = await ctx.repos.favorites.toggle(user, FOLLOW_TYPE.shop, p.pid, ctx.now())
-    ctx.repos.shops.addFollowers(p.pid, now ? 1 : -1)
+    await ctx.repos.shops.addFollowers(p.pid, now ? 1 : -1)
     return now
   })
   return ok({ isfollow: following ? 1 : 0 }, following ? '关注成功' : '已取消关注')
@@ -50,7 +50,7 @@ export async function unfollow(ctx: Ctx<'required'>, p: Params<typeof UserFavori
   // the follow and the shop's follower count move together
   await ctx.repos.transaction(async () => {
     if (!await ctx.repos.favorites.remove(ctx.user.user_id, k, p.pid)) throw new ApiError(k === FOLLOW_TYPE.shop ? '您没有关注该店铺' : '您没有关注该用户')
-    if (k === FOLLOW_TYPE.shop) ctx.repos.shops.addFollowers(p.pid, -1)
+    if (k === FOLLOW_TYPE.shop) await ctx.repos.shops.addFollowers(p.pid, -1)
   })
   return ok({ isfollow: 0 as const }, '已取消关注')
 }

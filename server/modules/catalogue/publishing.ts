@@ -157,8 +157,8 @@ async function category(repos: Repos, id: number): Promise<number> {
 }
 
 /** The user's shop when it may publish: approved, and a personal provider's deposit paid. */
-function publishingShop(repos: Repos, userId: number): ApplicationRecord {
-  const shop = repos.shops.ofUser(userId)
+async function publishingShop(repos: Repos, userId: number): Promise<ApplicationRecord> {
+  const shop = await repos.shops.ofUser(userId)
   if (!shop) throw new ApiError(PUBLISH_MSG.notJoined)
   if (shop.status === APPLICATION_STATUS.pending) throw new ApiError(PUBLISH_MSG.underReview)
   if (shop.status !== APPLICATION_STATUS.approved) throw new ApiError(PUBLISH_MSG.refused)
@@ -168,7 +168,7 @@ function publishingShop(repos: Repos, userId: number): ApplicationRecord {
 
 /** An item of the user's own shop that is not deleted. */
 export async function ownGoods(repos: Repos, userId: number, productId: number): Promise<ProductRow> {
-  const shop = repos.shops.ofUser(userId)
+  const shop = await repos.shops.ofUser(userId)
   const p = await repos.products.get(productId)
   if (!shop || !p || p.is_delete || p.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(PUBLISH_MSG.notOwnGoods)
   return p
@@ -222,7 +222,7 @@ async function newItem(ctx: Publisher, l: ParsedListing, shopId: number) {
 /** supplier.index/addGoods: a new item of the user's shop, or a change of one of its items; either waits for review. */
 export async function publishGoods(ctx: Publisher, listing: CheckedListing): Promise<void> {
   const l = parseListing(listing)
-  const shop = publishingShop(ctx.repos, ctx.user.user_id)
+  const shop = await publishingShop(ctx.repos, ctx.user.user_id)
   if (l.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(PUBLISH_MSG.notOwnShop)
   if (!l.product_id) {
     await ctx.repos.listings.create(await newItem(ctx, l, shop.shop_supplier_id))
@@ -259,7 +259,7 @@ export async function publishPaidPost(ctx: Publisher, listing: CheckedListing): 
   if (l.shop_supplier_id !== PLATFORM_SHOP_ID) throw new ApiError(PUBLISH_MSG.postShop)
   if (l.product_id) throw new ApiError(PUBLISH_MSG.postEdit)
   const user = ctx.user.user_id
-  if (ctx.repos.shops.ofUser(user)?.status === APPLICATION_STATUS.approved) throw new ApiError(PUBLISH_MSG.joined)
+  if ((await ctx.repos.shops.ofUser(user))?.status === APPLICATION_STATUS.approved) throw new ApiError(PUBLISH_MSG.joined)
   const now = ctx.now()
   const fee = ctx.settings.paidPostPrice
   await closeExpiredOrders(ctx.repos, now)
@@ -324,7 +324,7 @@ export async function editModel(ctx: Publisher, p: ProductRow): Promise<EditMode
 
 /** Answers `supplier.index/getMyGoods`. */
 export async function myGoods(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getMyGoods>) {
-  const shop = ctx.repos.shops.ofUser(ctx.user.user_id)
+  const shop = await ctx.repos.shops.ofUser(ctx.user.user_id)
   const { total, rows } = shop ? await ctx.repos.listings.ofShop(shop.shop_supplier_id, p.list_rows, offset(p)) : { total: 0, rows: [] }
   const data = rows.map((r) => ({ product_id: r.product_id, product_image: r.image ? ctx.url(r.image) : '', product_name: r.product_name, product_price: r.product_price, audit_status: r.audit_status }))
   return paged(data, total, p)

@@ -16,7 +16,7 @@ interface Party {
 
 /** The conversation the user has with `otherUser` about the shop, or ApiError when it is not theirs. */
 async function conversationOf(ctx: Ctx<'required'>, shopId: number, otherUser: number): Promise<Party> {
-  const shop = ctx.repos.shops.exists(shopId) ? ctx.repos.shops.get(shopId) : undefined
+  const shop = (await ctx.repos.shops.exists(shopId)) ? await ctx.repos.shops.get(shopId) : undefined
   if (!shop) throw new ApiError('店铺不存在')
   const owner = shop.user_id
   if (!owner) throw new ApiError('该店铺暂不支持聊天')

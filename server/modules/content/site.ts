@@ -39,14 +39,14 @@ export async function documentById(ctx: Ctx<'none'>, p: Params<typeof IndexOp.ge
 export async function fileReport(ctx: Ctx<'required'>, p: Params<typeof IndexOp.addReport>) {
   // only the empty reason is refused: the form sends what was typed
   if (p.remark === '') throw new ApiError('举报理由不能为空')
-  if (p.type === SHOP_REPORT && !ctx.repos.shops.exists(p.fid)) throw new ApiError('举报的店铺不存在')
+  if (p.type === SHOP_REPORT && !await ctx.repos.shops.exists(p.fid)) throw new ApiError('举报的店铺不存在')
   await ctx.repos.reports.add({ user_id: ctx.user.user_id, type: p.type, fid: p.fid, remark: p.remark, create_time: ctx.now() })
   return ok(null, '举报成功')
 }
 
 /** Answers `index/mpService`. */
-export function shopService(ctx: Ctx<'none'>, p: Params<typeof IndexOp.mpService>) {
-  const s = ctx.repos.shops.service(p.shop_supplier_id)
+export async function shopService(ctx: Ctx<'none'>, p: Params<typeof IndexOp.mpService>) {
+  const s = await ctx.repos.shops.service(p.shop_supplier_id)
   if (!s) throw new ApiError('店铺不存在')
   return { mp_service: { qq: s.qq, wechat: s.wechat, phone: s.phone, service_type: s.service_type } }
 }

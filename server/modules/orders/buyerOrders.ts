@@ -43,7 +43,7 @@ export async function myOrderDetail(ctx: Ctx<'required'>, p: Params<typeof UserO
   const now = ctx.now()
   await closeExpiredOrders(ctx.repos, now)
   const o = await ownOrder(ctx, p.order_id)
-  return { order: await orderView(ctx.repos, o, (u) => ctx.url(u), now), service_open: ctx.repos.shops.service(o.shop_supplier_id)?.service_open ?? 0 }
+  return { order: await orderView(ctx.repos, o, (u) => ctx.url(u), now), service_open: (await ctx.repos.shops.service(o.shop_supplier_id))?.service_open ?? 0 }
 }
 
 /** Answers `user.order/express`. */

@@ -208,7 +208,7 @@ export async function priceCheckout(repos: Repos, userId: number, req: CheckoutR
   const byShop = new Map<number, Line[]>()
   for (const l of lines) byShop.set(l.shop_supplier_id, [...(byShop.get(l.shop_supplier_id) ?? []), l])
   const groups = await mapInOrder(byShop, async ([shopId, shopLines]): Promise<PricedGroup> => {
-    const shop = repos.shops.get(shopId)
+    const shop = await repos.shops.get(shopId)
     const stores = await repos.stores.list(shopId)
     const virtual = shopLines.every((l) => l.virtual)
     const deliverySetting: Delivery[] = virtual ? [DELIVERY.virtual] : stores.length ? [DELIVERY.express, DELIVERY.pickup] : [DELIVERY.express]

@@ -39,7 +39,7 @@ export async function shipOrder(repos: Repos, o: OrderRow, expressId: number, ex
     if (o.delivery_type === DELIVERY.pickup || !await repos.orders.markShipped(o.order_id, { express_id: expressId, express_name: company.express_name, express_no: expressNo }, now)) {
       throw new ApiError(ORDER_MSG.notShippable)
     }
-    const shop = repos.shops.get(o.shop_supplier_id)?.name ?? '商家'
+    const shop = (await repos.shops.get(o.shop_supplier_id))?.name ?? '商家'
     await repos.shipping.addEvent(o.order_id, `【${shop}】商家已发货，包裹已交给${company.express_name}，运单号：${expressNo}`, now)
   })
 }
@@ -123,7 +123,7 @@ export async function expressTrace(repos: Repos, o: OrderRow): Promise<ExpressTr
 
 /** An order of the caller's own approved shop; any other is answered as missing. */
 export async function ownShopOrder(ctx: Ctx<'required'>, orderId: number): Promise<OrderRow> {
-  const shop = ctx.repos.shops.ofUser(ctx.user.user_id)
+  const shop = await ctx.repos.shops.ofUser(ctx.user.user_id)
   const o = await ctx.repos.orders.get(orderId)
   if (!shop || shop.status !== APPLICATION_STATUS.approved || !o || o.order_source !== ORDER_SOURCE.goods || o.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(ORDER_MSG.noOrder)
   return o

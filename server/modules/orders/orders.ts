@@ -66,7 +66,7 @@ export function storeOf(s: StoreRow): OrderStore {
 
 /** The order as the order screens read it; `url` makes stored picture paths absolute. */
 export async function orderView(repos: Repos, o: OrderRow, url: (p: string) => string, now: number): Promise<OrderView> {
-  const shop = repos.shops.get(o.shop_supplier_id)
+  const shop = await repos.shops.get(o.shop_supplier_id)
   const address = await repos.orders.address(o.order_id)
   const store = o.extract_store_id ? await repos.stores.anyById(o.extract_store_id) : undefined
   const cases = await repos.refunds.ofOrder(o.order_id)

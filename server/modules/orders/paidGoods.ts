@@ -17,8 +17,8 @@ export async function afterOrderPaid(repos: Repos, o: OrderRow, now: number): Pr
   }
   const deposit = (await repos.orders.lines(o.order_id)).filter((l) => l.product_id === FIXED_PRODUCTS.deposit)
   if (deposit.length) {
-    const shop = repos.shops.ofUser(o.user_id)
-    if (shop && shop.type === PERSONAL) repos.deposits.moveDeposit(shop.shop_supplier_id, deposit.reduce((s, l) => s + cents(l.total_pay_price), 0))
+    const shop = await repos.shops.ofUser(o.user_id)
+    if (shop && shop.type === PERSONAL) await repos.deposits.moveDeposit(shop.shop_supplier_id, deposit.reduce((s, l) => s + cents(l.total_pay_price), 0))
   }
   return false
 }

@@ -252,7 +252,7 @@ export function lineRefund(r: RefundRow | undefined): OrderView['product'][numbe
 async function refundView(repos: Repos, r: RefundRow, url: (p: string) => string, withImages: boolean): Promise<RefundCase> {
   const o = await repos.orders.get(r.order_id)
   const line = await repos.orders.line(r.order_product_id)
-  const shop = repos.shops.get(r.shop_supplier_id)
+  const shop = await repos.shops.get(r.shop_supplier_id)
   const store = (await repos.stores.list(r.shop_supplier_id))[0]
   const company = r.express_id ? await repos.shipping.company(r.express_id) : undefined
   return {

@@ -49,5 +49,5 @@ export async function storesNear(ctx: Ctx<'none'>, p: Params<typeof StoreStoreOp
 export async function storeDetail(ctx: Ctx<'none'>, p: Params<typeof StoreStoreOp.detail>) {
   const s = await ctx.repos.stores.get(p.store_id)
   if (!s) throw new ApiError('门店不存在')
-  return { detail: { ...storeView(s), summary: s.summary, linkman: s.linkman, shop_name: ctx.repos.shops.get(s.shop_supplier_id)?.name ?? '' } }
+  return { detail: { ...storeView(s), summary: s.summary, linkman: s.linkman, shop_name: (await ctx.repos.shops.get(s.shop_supplier_id))?.name ?? '' } }
 }

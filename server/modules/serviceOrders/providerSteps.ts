@@ -9,7 +9,7 @@ import { SERVICE_MSG, approvedProvider, find, parseAmount, type Found } from './
  * the others are told it is gone.
  */
 export async function grabOrder(repos: Repos, userId: number, orderId: number, now: number): Promise<void> {
-  const shop = approvedProvider(repos, userId)
+  const shop = await approvedProvider(repos, userId)
   await repos.transaction(async () => {
     const f = await find(repos, orderId)
     if (!f) throw new ApiError(SERVICE_MSG.noOrder)

@@ -150,7 +150,7 @@ async function listView(repos: Repos, { o, s }: Found, url: Url): Promise<Servic
 
 async function detailView(repos: Repos, f: Found, url: Url, withTel: boolean): Promise<ServiceOrderDetail> {
   const { o, s } = f
-  const shop = repos.shops.get(o.shop_supplier_id)
+  const shop = await repos.shops.get(o.shop_supplier_id)
   return {
     ...await listView(repos, f, url),
     contact: s.contact,
@@ -171,8 +171,8 @@ export async function views(repos: Repos, ids: number[], url: Url): Promise<Serv
 }
 
 /** The user's shop when it may take orders: approved, and for a personal provider with the deposit paid. */
-export function approvedProvider(repos: Repos, userId: number): ApplicationRecord {
-  const shop = repos.shops.ofUser(userId)
+export async function approvedProvider(repos: Repos, userId: number): Promise<ApplicationRecord> {
+  const shop = await repos.shops.ofUser(userId)
   if (!shop || !isCode(SHOP_KIND, shop.type)) throw new ApiError(SERVICE_MSG.notProvider)
   if (shop.status !== APPLICATION_STATUS.approved || (shop.type === SHOP_KIND.personal && shop.is_add_money !== 1)) throw new ApiError(SERVICE_MSG.underReview)
   return shop
@@ -191,7 +191,7 @@ export async function serviceDetail(repos: Repos, userId: number, orderId: numbe
   if (!party) {
     if (f.s.taker_user_id !== null) throw new ApiError(SERVICE_MSG.gone)
     if (f.o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.noOrder)
-    approvedProvider(repos, userId)
+    await approvedProvider(repos, userId)
   }
   return detailView(repos, f, url, party)
 }
@@ -201,7 +201,7 @@ export async function serviceDetail(repos: Repos, userId: number, orderId: numbe
  * for a user without one). It shows no contact: the screens send away whoever may not take orders.
  */
 export async function hallList(repos: Repos, userId: number, url: Url): Promise<ServiceOrderView[]> {
-  const shop = repos.shops.ofUser(userId)
+  const shop = await repos.shops.ofUser(userId)
   const lat = shop?.lat ?? DEFAULT_POSITION.lat
   const lng = shop?.lng ?? DEFAULT_POSITION.lng
   return await views(repos, repos.serviceOrders.openNearest(lat, lng, userId, LIST_MAX), url)

@@ -85,8 +85,8 @@ function checkPhone(phone: string, msg: string): void {
 }
 
 /** The category the form chose, of the kind of shop applying. */
-function checkCategory(ctx: RequestContext, id: number, type: 0 | 1, msg: string): number {
-  const c = id ? ctx.repos.categories.get(id) : undefined
+async function checkCategory(ctx: RequestContext, id: number, type: 0 | 1, msg: string): Promise<number> {
+  const c = id ? await ctx.repos.categories.get(id) : undefined
   if (!c || c.type !== type + 1) throw new ApiError(msg)
   return c.category_id
 }
@@ -106,7 +106,7 @@ async function checkApplication(ctx: Applicant, p: ApplicationParams): Promise<O
     required(p.link_name, m.link_name)
     checkPhone(p.link_phone, m.link_phone)
     logo = await ownPicture(ctx, p.logo_id, m.logo, { public: true })
-    category = checkCategory(ctx, p.category_id, 0, m.category)
+    category = await checkCategory(ctx, p.category_id, 0, m.category)
     business = await ownPicture(ctx, p.business_id, m.business, { public: true })
     card = await ownPicture(ctx, p.card, m.card)
     required(p.description, m.description)
@@ -117,7 +117,7 @@ async function checkApplication(ctx: Applicant, p: ApplicationParams): Promise<O
     required(p.description, m.description)
     id1 = await ownPicture(ctx, p.id_card_img1, m.idCard)
     id2 = await ownPicture(ctx, p.id_card_img2, m.idCard)
-    category = checkCategory(ctx, p.category_id, 1, m.category)
+    category = await checkCategory(ctx, p.category_id, 1, m.category)
     logo = await ownPicture(ctx, p.logo_id, m.logo, { public: true })
     // sent only when the record the form was filled from had one
     if (p.card) card = await ownPicture(ctx, p.card, APPLY_MSG.badCard)
@@ -148,13 +148,13 @@ async function checkApplication(ctx: Applicant, p: ApplicationParams): Promise<O
 
 /** Answers `supplier.index/getShopUser`. */
 export async function myApplication(ctx: Ctx<'required'>) {
-  const r = ctx.repos.shops.ofUser(ctx.user.user_id)
+  const r = await ctx.repos.shops.ofUser(ctx.user.user_id)
   return r ? await shopUserView(ctx, r) : ([] as [])
 }
 
 /** Answers `supplier.index/getShopUserAudio`. */
 export async function applyState(ctx: Ctx<'required'>) {
-  const r = ctx.repos.shops.ofUser(ctx.user.user_id)
+  const r = await ctx.repos.shops.ofUser(ctx.user.user_id)
   if (!r) return ok(APPLY_STATE.mayApply, APPLY_MSG.mayApply)
   if (r.status === APPLICATION_STATUS.pending) return ok(APPLY_STATE.pending, APPLY_MSG.pending)
   if (r.status === APPLICATION_STATUS.refused) return ok(APPLY_STATE.refused, APPLY_MSG.refused)
@@ -168,7 +168,7 @@ export async function applyState(ctx: Ctx<'required'>) {
 
 /** Answers `supplier.index/add`. */
 export async function sendApplication(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.add>) {
-  const mine = ctx.repos.shops.ofUser(ctx.user.user_id)
+  const mine = await ctx.repos.shops.ofUser(ctx.user.user_id)
   // a correction names the user's own application; a new one needs none under review or approved
   if (p.shop_supplier_id && p.shop_supplier_id !== mine?.shop_supplier_id) throw new ApiError(APPLY_MSG.notYours)
   if (mine?.status === APPLICATION_STATUS.approved) throw new ApiError(p.shop_supplier_id ? APPLY_MSG.approvedNoEdit : APPLY_MSG.joined)
@@ -179,16 +179,16 @@ export async function sendApplication(ctx: Ctx<'required'>, p: Params<typeof Sup
   // identity and bank cards leave the published folder before the application names them
   for (const id of [a.id_card1_id, a.id_card2_id, a.card_id]) if (id) await ctx.repos.uploads.makePrivate(id)
   const input: ApplicationInput = { ...a, admin_password_hash }
-  if (!mine) ctx.repos.applications.apply(input, ctx.now())
-  else if (!ctx.repos.applications.reapply(mine.shop_supplier_id, input, ctx.now())) throw new ApiError(APPLY_MSG.joined)
+  if (!mine) await ctx.repos.applications.apply(input, ctx.now())
+  else if (!await ctx.repos.applications.reapply(mine.shop_supplier_id, input, ctx.now())) throw new ApiError(APPLY_MSG.joined)
   const msg = a.type === SHOP_KIND.merchant ? APPLY_MSG.sentMerchant : APPLY_MSG.sentPersonal
   return ok(msg, msg)
 }
 
 /** Answers `supplier.index/getSupplierList`. */
-export function pendingApplications(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getSupplierList>) {
+export async function pendingApplications(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getSupplierList>) {
   reviewer(ctx)
-  const { total, rows } = ctx.repos.applications.pending(p.page, p.list_rows, p.name.toLowerCase())
+  const { total, rows } = await ctx.repos.applications.pending(p.page, p.list_rows, p.name.toLowerCase())
   const data = rows.map((r) => ({
     shop_supplier_id: r.shop_supplier_id,
     type: r.type,
@@ -203,15 +203,15 @@ export function pendingApplications(ctx: Ctx<'required'>, p: Params<typeof Suppl
 /** Answers `supplier.index/getSupplierInfo`. */
 export async function applicationDetail(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.getSupplierInfo>) {
   reviewer(ctx)
-  const r = ctx.repos.applications.application(p.supplier_id)
+  const r = await ctx.repos.applications.application(p.supplier_id)
   if (!r) throw new ApiError(APPLY_MSG.noApplication)
   return { ...await shopUserView(ctx, r), create_time: localDateMinute(r.apply_time) }
 }
 
 /** Answers `supplier.index/authSupplier`. */
-export function decideApplication(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.authSupplier>) {
+export async function decideApplication(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.authSupplier>) {
   reviewer(ctx)
-  if (!ctx.repos.applications.application(p.supplier_id)) throw new ApiError(APPLY_MSG.noApplication)
-  if (!ctx.repos.applications.decide(p.supplier_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(APPLY_MSG.decided)
+  if (!await ctx.repos.applications.application(p.supplier_id)) throw new ApiError(APPLY_MSG.noApplication)
+  if (!await ctx.repos.applications.decide(p.supplier_id, p.type === 'y', ctx.user.user_id, ctx.now())) throw new ApiError(APPLY_MSG.decided)
   return ok(null, APPLY_MSG.decidedOk)
 }

@@ -102,7 +102,7 @@ export async function issueShopPassword(
   const password = generatePassword()
   const hash = await hashing.run(() => hashPassword(password))
   // owed once: the flag is taken with the account's write, so two requests at once make one password
-  const login_name = await repos.transaction(async () => (repos.applications.settlePassword(shopId) ? repos.consoleAccounts.setShopPassword(shopId, wantedName, hash, true, now) : null))
+  const login_name = await repos.transaction(async () => (await repos.applications.settlePassword(shopId) ? await repos.consoleAccounts.setShopPassword(shopId, wantedName, hash, true, now) : null))
   return login_name === null ? null : { login_name, password }
 }
 
@@ -121,7 +121,7 @@ export async function consoleLogIn(ctx: ConsoleCtx<'none'>, p: Decoded<(typeof C
   if (!p.login_name || !p.password) throw new ApiError(CONSOLE_ACCOUNT_MSG.empty)
   const account = await ctx.repos.consoleAccounts.byLogin(p.login_name)
   if (!(await passwordRight(ctx, p.login_name, account, p.password))) throw new ApiError(CONSOLE_ACCOUNT_MSG.badLogin)
-  const csrf = ctx.session.start(account!.account_id)
+  const csrf = await ctx.session.start(account!.account_id)
   await operatorEvent(ctx, account!, 'account/login', '登录后台')
   return done(await sessionView(ctx, account!, csrf), '登录成功')
 }
@@ -135,7 +135,7 @@ export async function changeConsolePassword(ctx: ConsoleCtx<'session'>, p: Decod
   const hash = await ctx.hashing.run(() => hashPassword(p.password), blockKey(ctx.ip))
   await ctx.repos.consoleAccounts.setPassword(account.account_id, hash, false, ctx.now())
   // a new password ends the other log-ins, and this one goes on under a new cookie
-  const csrf = ctx.session.start(account.account_id)
+  const csrf = await ctx.session.start(account.account_id)
   await ctx.repos.consoleAccounts.endOtherSessions(account.account_id, ctx.session.value)
   await operatorEvent(ctx, account, 'account/changePassword', '修改密码')
   return done(await sessionView(ctx, (await ctx.repos.consoleAccounts.get(account.account_id))!, csrf), CONSOLE_ACCOUNT_MSG.changed)

@@ -13,31 +13,30 @@ const LATEST_REVIEWS = 5
 const PRODUCTS_PER_MERCHANT = 3
 
 /** Answers `supplier.index/getShopClass`. */
-export function shopCategories(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.getShopClass>) {
-  return ctx.repos.categories.list(p.type)
+export async function shopCategories(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.getShopClass>) {
+  return await ctx.repos.categories.list(p.type)
 }
 
-/** Answers `supplier.index/list2`. */
-export function nearbyShops(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.list2>) {
-  return new RawJson(
-    ctx.repos.shops.nearby.reply({
-      page: p.page,
-      listRows: p.list_rows,
-      sortType: p.sortType,
-      type: p.type,
-      categoryId: p.category_id,
-      name: p.name.toLowerCase(),
-      city: p.city,
-      lat: p.latitude,
-      lng: p.longitude,
-      base: ctx.baseUrl,
-    }),
-  )
+/** Answers `supplier.index/list2`; from memory without a promise while the shops are loaded (the busiest call). */
+export function nearbyShops(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.list2>): RawJson | Promise<RawJson> {
+  const reply = ctx.repos.shops.nearby.reply({
+    page: p.page,
+    listRows: p.list_rows,
+    sortType: p.sortType,
+    type: p.type,
+    categoryId: p.category_id,
+    name: p.name.toLowerCase(),
+    city: p.city,
+    lat: p.latitude,
+    lng: p.longitude,
+    base: ctx.baseUrl,
+  })
+  return reply instanceof Promise ? reply.then((r) => new RawJson(r)) : new RawJson(reply)
 }
 
 /** Answers `supplier.index/list`. */
 export async function merchantPage(ctx: Ctx<'none'>, p: Params<typeof SupplierIndexOp.list>) {
-  const rows = ctx.repos.shopLists.page(p.sortType, p.name, p.list_rows, offset(p))
+  const rows = await ctx.repos.shopLists.page(p.sortType, p.name, p.list_rows, offset(p))
   const products = await ctx.repos.productLists.previews(rows.map((r) => r.shop_supplier_id), PRODUCTS_PER_MERCHANT)
   const data = rows.map((r) => ({
     ...r,
@@ -48,13 +47,13 @@ export async function merchantPage(ctx: Ctx<'none'>, p: Params<typeof SupplierIn
       product_price: x.product_price,
     })),
   }))
-  return paged(data, ctx.repos.shopLists.count(p.name), p)
+  return paged(data, await ctx.repos.shopLists.count(p.name), p)
 }
 
 /** Answers `supplier.index/index`. */
 export async function shopHome(ctx: Ctx<'optional'>, p: Params<typeof SupplierIndexOp.index>) {
   const id = p.shop_supplier_id
-  const shop = ctx.repos.shopLists.profile(id)
+  const shop = await ctx.repos.shopLists.profile(id)
   if (!shop) throw new ApiError('店铺不存在')
   const user = ctx.user?.user_id ?? 0
   const now = ctx.now()
@@ -82,7 +81,7 @@ export async function shopHome(ctx: Ctx<'optional'>, p: Params<typeof SupplierIn
         content: r.content,
       })),
     },
-    adList: ctx.repos.shopLists.ads(id).map((x) => ({ image: { file_path: url(x) } })),
+    adList: (await ctx.repos.shopLists.ads(id)).map((x) => ({ image: { file_path: url(x) } })),
     couponList: (await ctx.repos.coupons.ownedByShop(user, id, now)).map((c) => couponView(c, now)),
     service_open: shop.service_open,
     mp_service: { service_type: shop.service_type },

@@ -27,7 +27,7 @@ type Params = Decoded<(typeof saveSupplier)['params']>
 /** Checks the editor's fields in the order the form checks them, then saves them; nothing is saved when one fails. */
 export async function saveShopProfile(ctx: Ctx<'required'>, p: Params): Promise<void> {
   const me = ctx.user.user_id
-  const shop = ctx.repos.shops.ofUser(me)
+  const shop = await ctx.repos.shops.ofUser(me)
   if (!shop) throw new ApiError(SHOP_EDIT_MSG.notJoined)
   if (p.shop_supplier_id && p.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(SHOP_EDIT_MSG.notYours)
   if (shop.status !== APPLICATION_STATUS.approved) throw new ApiError(SHOP_EDIT_MSG.notApproved)
@@ -56,7 +56,7 @@ export async function saveShopProfile(ctx: Ctx<'required'>, p: Params): Promise<
   }
 
   const picked = p.lat !== 0 || p.log !== 0
-  const saved = ctx.repos.shops.saveProfile(shop.shop_supplier_id, me, {
+  const saved = await ctx.repos.shops.saveProfile(shop.shop_supplier_id, me, {
     name: p.name,
     link_phone: p.link_phone,
     address: p.address,

@@ -76,9 +76,9 @@ export async function requestWithdrawal(repos: Repos, userId: number, ask: Withd
   return await repos.transaction(async () => {
     let shopId = 0
     if (ask.type === WITHDRAW_TYPE.deposit) {
-      const shop = repos.shops.ofUser(userId)
-      if (!shop || repos.deposits.depositCents(shop.shop_supplier_id) === 0) throw new ApiError(WALLET_MSG.noDeposit)
-      if (!repos.deposits.moveDeposit(shop.shop_supplier_id, -amount)) throw new ApiError(WALLET_MSG.overDeposit)
+      const shop = await repos.shops.ofUser(userId)
+      if (!shop || await repos.deposits.depositCents(shop.shop_supplier_id) === 0) throw new ApiError(WALLET_MSG.noDeposit)
+      if (!await repos.deposits.moveDeposit(shop.shop_supplier_id, -amount)) throw new ApiError(WALLET_MSG.overDeposit)
       shopId = shop.shop_supplier_id
     } else if (await repos.wallet.change(userId, { scene: BALANCE_SCENE.withdrawal, cents: -amount, remark: '余额提现' }, now) === null) {
       throw new ApiError(WALLET_MSG.overBalance)
@@ -101,7 +101,7 @@ export async function decideWithdrawal(repos: Repos, id: number, paid: boolean, 
     if (!await repos.withdrawals.decide(id, paid, decider, now)) throw new ApiError(WALLET_MSG.decided)
     const amount = cents(w.money)
     if (w.type === WITHDRAW_TYPE.deposit) {
-      repos.deposits.moveDeposit(w.shop_supplier_id, paid ? 0 : amount, { keepPaid: !paid })
+      await repos.deposits.moveDeposit(w.shop_supplier_id, paid ? 0 : amount, { keepPaid: !paid })
     } else if (!paid) {
       const why = 'remark' in decider && decider.remark ? `：${decider.remark}` : ''
       await repos.wallet.change(w.user_id, { scene: BALANCE_SCENE.withdrawal, cents: amount, remark: `提现未通过，退回余额${why}`.slice(0, 200) }, now)
@@ -124,11 +124,11 @@ export function balanceEntry(r: BalanceLogRow): BalanceEntry {
 /** Answers `balance.log/index`. */
 export async function walletSummary(ctx: Ctx<'required'>) {
   const user = ctx.user.user_id
-  const shop = ctx.repos.shops.ofUser(user)
+  const shop = await ctx.repos.shops.ofUser(user)
   return {
     list: (await ctx.repos.wallet.logs(user, LATEST)).map(balanceEntry),
     balance: await ctx.repos.wallet.balance(user),
-    b_money: yuan(shop ? ctx.repos.deposits.depositCents(shop.shop_supplier_id) : 0),
+    b_money: yuan(shop ? await ctx.repos.deposits.depositCents(shop.shop_supplier_id) : 0),
   }
 }
 

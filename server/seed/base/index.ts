@@ -57,7 +57,7 @@ export async function seedBase(repos: Repos, now: number): Promise<void> {
   for (const [sort, [category_id, name, type, price]] of CATEGORIES.entries()) await seedOnce(repos, `category:${category_id}`, () => repos.categories.upsert({ category_id, name, type, price, sort }))
   for (const d of DOCUMENTS) await seedOnce(repos, `document:${d.id}`, () => repos.documents.upsert(d))
 
-  repos.shops.upsert({
+  await repos.shops.upsert({
     shop_supplier_id: PLATFORM_SHOP_ID,
     user_id: null,
     name: '溪岚萌舍平台自营',

@@ -24,7 +24,7 @@ export async function seedApplications(repos: Repos, now: number): Promise<void>
     const pub = async (file: string) => repos.uploads.seedFile(user, { path: SITE.slice('/uploads/'.length) + file, mime: SVG }, at)
     const own = async (file: string) => repos.uploads.seedFile(user, { path: `demo/${user}-${file}`, mime: SVG, from: PRIVATE + file }, at)
     const logo_id = await pub(logo)
-    repos.applications.apply(
+    await repos.applications.apply(
       {
         user_id: user,
         type,

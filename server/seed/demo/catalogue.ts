@@ -241,9 +241,9 @@ export async function seedDemoCatalogue(repos: Repos, now: number): Promise<void
   const made: { id: number; shop: number; t: Template }[] = []
   let snackSoldOut = false
   for (let shop = 10001; shop <= 10040; shop++) {
-    const s = repos.shops.get(shop)
+    const s = await repos.shops.get(shop)
     if (!s) continue
-    repos.shops.setService(shop, {
+    await repos.shops.setService(shop, {
       service_open: shop === 10033 ? 0 : 1,
       service_type: 10,
       qq: String(800000000 + shop * 7),
@@ -256,7 +256,7 @@ export async function seedDemoCatalogue(repos: Repos, now: number): Promise<void
       templates = [0, 1, 2, 3, 4].map((k) => GOODS[(i * 5 + k) % GOODS.length])
       if (i % 4 === 0) templates.push(PETS[(i / 4) % PETS.length])
     } else {
-      templates = repos.shops.categoriesOf(shop).flatMap((c) => (SERVICES[c] ? [SERVICES[c]] : []))
+      templates = (await repos.shops.categoriesOf(shop)).flatMap((c) => (SERVICES[c] ? [SERVICES[c]] : []))
     }
     for (const t of templates) {
       const p = product(t, shop, rand, now, s.link_phone || null)

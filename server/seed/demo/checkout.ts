@@ -16,7 +16,7 @@ function street(address: string): string {
 
 export async function seedDemoCheckout(repos: Repos, now: number): Promise<void> {
   for (let shop = 10001; shop <= 10020; shop++) {
-    const s = repos.shops.get(shop)
+    const s = await repos.shops.get(shop)
     if (!s || s.type !== 0 || s.lat === null || s.lng === null) continue
     const i = shop - 10001
     const places = [{ lat: s.lat, lng: s.lng, name: '总店', address: street(s.address) }]

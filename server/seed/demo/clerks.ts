@@ -14,7 +14,7 @@ const FOLLOWED_USERS = ['13800000002', '13800000003']
 export async function seedClerks(repos: Repos, passwordHash: string, now: number): Promise<void> {
   const clerk = await repos.users.ensure({ mobile: DEMO_CLERK_MOBILE, nickName: '萌爪店员小王', passwordHash }, now)
   for (const s of await repos.stores.list()) {
-    const owner = repos.shops.get(s.shop_supplier_id)?.user_id
+    const owner = (await repos.shops.get(s.shop_supplier_id))?.user_id
     if (owner) await repos.clerks.add(s.store_id, owner, '店长', now)
     if (s.shop_supplier_id === CLERK_SHOP) await repos.clerks.add(s.store_id, clerk, '小王', now)
   }
@@ -22,9 +22,9 @@ export async function seedClerks(repos: Repos, passwordHash: string, now: number
   const user = (await repos.users.account(DEMO_OWNER_MOBILE))?.user_id
   if (!user) return
   for (const [i, shop] of FOLLOWED_SHOPS.entries()) {
-    if (!repos.shopLists.profile(shop) || await repos.favorites.has(user, FOLLOW_TYPE.shop, shop)) continue
+    if (!(await repos.shopLists.profile(shop)) || await repos.favorites.has(user, FOLLOW_TYPE.shop, shop)) continue
     await repos.favorites.toggle(user, FOLLOW_TYPE.shop, shop, now - (i + 1) * DAY_MS)
-    repos.shops.addFollowers(shop, 1)
+    await repos.shops.addFollowers(shop, 1)
   }
   for (const [i, mobile] of FOLLOWED_USERS.entries()) {
     const other = (await repos.users.account(mobile))?.user_id

@@ -18,8 +18,8 @@ const BUYERS: [mobile: string, name: string, region: string, regionId: number, d
 ]
 
 export async function seedConsoleAccount(repos: Repos, passwordHash: string, now: number): Promise<void> {
-  if (!repos.shops.get(DEMO_CONSOLE_SHOP) || repos.consoleAccounts.ofShop(DEMO_CONSOLE_SHOP)) return
-  repos.consoleAccounts.setShopPassword(DEMO_CONSOLE_SHOP, DEMO_CONSOLE_LOGIN, passwordHash, false, now)
+  if (!await repos.shops.get(DEMO_CONSOLE_SHOP) || await repos.consoleAccounts.ofShop(DEMO_CONSOLE_SHOP)) return
+  await repos.consoleAccounts.setShopPassword(DEMO_CONSOLE_SHOP, DEMO_CONSOLE_LOGIN, passwordHash, false, now)
   const [a, b] = await mapInOrder(BUYERS, async ([mobile, nickName, region, regionId, detail]) => {
     const user = await repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
     if (!(await repos.addresses.list(user)).length) {

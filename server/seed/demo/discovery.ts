@@ -43,7 +43,7 @@ export async function seedDemoDiscovery(repos: Repos, now: number): Promise<void
     expire_type: COUPON_EXPIRE.afterReceipt, expire_day: 7, start_time: 0, end_time: 0, apply_range: ALL_PRODUCTS, sort: 100, create_time: now,
   }
   for (let shop = 10001; shop <= 10040; shop++) {
-    const s = repos.shops.get(shop)
+    const s = await repos.shops.get(shop)
     if (!s) continue
     const i = shop - 10001
     const merchant = s.type === 0
@@ -71,8 +71,8 @@ export async function seedDemoDiscovery(repos: Repos, now: number): Promise<void
 
     const intro = merchant ? MERCHANT_INTRO : TECHNICIAN_INTRO
     const pictures = i % 5 === 4 ? [] : PHOTOS.slice(0, 2 + (i % 2))
-    repos.shops.setShowcase(shop, `${s.description}${intro.join('')}`, pictures)
-    if (merchant) repos.shopLists.setAds(shop, i % 7 === 6 ? [] : BANNERS)
+    await repos.shops.setShowcase(shop, `${s.description}${intro.join('')}`, pictures)
+    if (merchant) await repos.shopLists.setAds(shop, i % 7 === 6 ? [] : BANNERS)
   }
 
   for (const [k, [cpu_number, name, coat_color, variety, sex, bdate, mobile, pname, baddress, residence, install_time, edu_school]] of DOGS.entries()) {

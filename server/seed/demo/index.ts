@@ -78,7 +78,7 @@ export async function seedDemo(repos: Repos, settings: Settings, now: number): P
     const ownerMobile = id === 10001 ? '13800000002' : id === 10021 ? '13800000003' : `1390000${String(id).slice(-4)}`
     const owner = await account(ownerMobile, name, null)
     const phone = i % 9 === 4 ? '' : type === 0 ? `028-8${String(1000000 + Math.floor(rand() * 8999999)).slice(-7)}` : `13${5 + (i % 5)}${String(Math.floor(rand() * 1e8)).padStart(8, '0')}`
-    repos.shops.upsert(
+    await repos.shops.upsert(
       {
         shop_supplier_id: id,
         user_id: owner,

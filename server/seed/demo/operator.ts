@@ -13,8 +13,8 @@ const HOUR_MS = 3600 * 1000
 const SPAMMER = '13800000035'
 
 export async function seedOperatorDemo(repos: Repos, settings: Settings, passwordHash: string, now: number): Promise<void> {
-  const account = settings.operatorLogin ? repos.consoleAccounts.settleOperator(settings.operatorLogin, settings.operatorMobile, now) : null
-  if (account && account !== 'taken' && !account.password_hash) repos.consoleAccounts.setPassword(account.account_id, passwordHash, false, now)
+  const account = settings.operatorLogin ? await repos.consoleAccounts.settleOperator(settings.operatorLogin, settings.operatorMobile, now) : null
+  if (account && account !== 'taken' && !account.password_hash) await repos.consoleAccounts.setPassword(account.account_id, passwordHash, false, now)
   const operatorId = account && account !== 'taken' ? account.account_id : null
 
   // an answer that advertises, reported by the pet owner
@@ -26,7 +26,7 @@ export async function seedOperatorDemo(repos: Repos, settings: Settings, passwor
     repos.qa.addAnswer(question.question_id, spammer, '<p>进口猫粮狗粮全网最低价，代购包邮！加微信 xl-pet888 领优惠券，名额有限先到先得。</p>', now - 20 * HOUR_MS)
     await repos.reports.add({ user_id: owner, type: REPORT_TYPE.question, fid: question.question_id, remark: '下面有一条回答是广告，还让人加微信，请处理。', create_time: now - 6 * HOUR_MS })
   }
-  const shop = repos.shopLists.profile(10005)
+  const shop = await repos.shopLists.profile(10005)
   const buyer = (await repos.users.account('13800000005'))?.user_id
   if (shop && buyer) await repos.reports.add({ user_id: buyer, type: REPORT_TYPE.shop, fid: shop.shop_supplier_id, remark: '买到的狗粮临近过期，商家不给退换。', create_time: now - 30 * HOUR_MS })
   const other = repos.qa.feed({ categoryId: 0, keyword: '带猫咪坐高铁', order: [] }, 1, 0)[0]

@@ -31,7 +31,7 @@ export async function seedOwner(repos: Repos, now: number): Promise<void> {
   const customer = (await repos.users.account(DEMO_OWNER_MOBILE))?.user_id
   if (!customer) return
   for (const [shopId, lines] of CHATS) {
-    const owner = repos.shops.get(shopId)?.user_id
+    const owner = (await repos.shops.get(shopId))?.user_id
     if (!owner) continue
     const key = { supplier_id: shopId, customer_id: customer }
     for (const [ago, fromCustomer, text, read] of lines) {

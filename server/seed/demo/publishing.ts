@@ -24,14 +24,14 @@ const REFUSED_BECAUSE = '商品图片与标题不符，请补充实物图片后�
 export async function seedDemoPublishing(repos: Repos, reviewerMobile: string, now: number): Promise<void> {
   const reviewer = (await repos.users.account(reviewerMobile))?.user_id
   for (const shopId of [MERCHANT_SHOP, TECHNICIAN_SHOP]) {
-    const shop = repos.shops.get(shopId)
+    const shop = await repos.shops.get(shopId)
     if (!shop?.user_id) continue
     const logo = await repos.uploads.seedFile(shop.user_id, { path: logoPath(shopId).slice('/uploads/'.length), mime: SVG }, now)
-    repos.shops.setLogo(shopId, logo, logoPath(shopId))
+    await repos.shops.setLogo(shopId, logo, logoPath(shopId))
   }
 
+  const shop = await repos.shops.get(MERCHANT_SHOP)
   for (const [i, [product_name, category_id, kind, colour, price, audit_status, text]] of ITEMS.entries()) {
-    const shop = repos.shops.get(MERCHANT_SHOP)
     const id = await repos.listings.create({
       shop_supplier_id: MERCHANT_SHOP,
       category_id,
@@ -47,9 +47,9 @@ export async function seedDemoPublishing(repos: Repos, reviewerMobile: string, n
     if (audit_status === GOODS_AUDIT.refused && reviewer) await repos.listings.decideAudit(id, false, reviewer, now - i * DAY_MS, REFUSED_BECAUSE)
   }
 
-  repos.deposits.moveDeposit(TECHNICIAN_SHOP, cents('200.00'))
+  await repos.deposits.moveDeposit(TECHNICIAN_SHOP, cents('200.00'))
 
-  const merchant = repos.shops.get(MERCHANT_SHOP)?.user_id
+  const merchant = (await repos.shops.get(MERCHANT_SHOP))?.user_id
   if (!merchant) return
   await repos.wallet.change(merchant, { scene: BALANCE_SCENE.income, cents: cents('1280.00'), remark: '订单收入结算' }, now - 6 * DAY_MS)
   const paid = await requestWithdrawal(repos, merchant, { money: '300', type: 1, wechat: 'mengzhua_pet', tel: '13800000002' }, now - 4 * DAY_MS)

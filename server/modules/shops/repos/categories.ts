@@ -1,5 +1,6 @@
 // category: service categories; type 1 merchants', 2 technicians' (the shop type + 1).
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import { all, one, run, sql, value } from '../../../db/query'
 import type { ShopCategory } from '../../../../contract/supplier.index'
 
 export interface CategoryRecord extends ShopCategory {
@@ -7,59 +8,45 @@ export interface CategoryRecord extends ShopCategory {
 }
 
 export class CategoriesRepo {
-  private all
-  private ofType
-  private upsertOne
-  private byId
-  private everyWithSort
-  private insertOne
-  private removeOne
-  private usedBy
-
-  constructor(db: Db) {
-    this.all = db.prepare<[], ShopCategory>('SELECT category_id, name, price, type FROM category ORDER BY type, sort, category_id')
-    this.ofType = db.prepare<[number], ShopCategory>('SELECT category_id, name, price, type FROM category WHERE type = ? ORDER BY type, sort, category_id')
-    this.upsertOne = db.prepare<CategoryRecord>(
-      `INSERT INTO category (category_id, name, type, price, sort) VALUES (@category_id, @name, @type, @price, @sort)
-       ON CONFLICT(category_id) DO UPDATE SET name = excluded.name, type = excluded.type, price = excluded.price, sort = excluded.sort`,
-    )
-    this.byId = db.prepare<[number], ShopCategory>('SELECT category_id, name, price, type FROM category WHERE category_id = ?')
-    this.everyWithSort = db.prepare<[number], CategoryRecord>('SELECT category_id, name, price, type, sort FROM category WHERE type = ? ORDER BY sort, category_id')
-    this.insertOne = db.prepare<Omit<CategoryRecord, 'category_id'>>('INSERT INTO category (name, type, price, sort) VALUES (@name, @type, @price, @sort)')
-    this.removeOne = db.prepare<[number]>('DELETE FROM category WHERE category_id = ?')
-    this.usedBy = db.prepare<[number, number], number>(
-      'SELECT (SELECT COUNT(*) FROM supplier_category WHERE category_id = ?) + (SELECT COUNT(*) FROM supplier WHERE category_id = ? AND is_delete = 0)',
-    ).pluck()
-  }
+  constructor(private db: Db) {}
 
   /** The categories of a type with their order, for editing. */
-  withSort(type: number): CategoryRecord[] {
-    return this.everyWithSort.all(type)
+  withSort(type: number): Promise<CategoryRecord[]> {
+    return all(this.db, sql<CategoryRecord>`SELECT category_id, name, price, type, sort FROM category WHERE type = ${type} ORDER BY sort, category_id`)
   }
 
-  add(c: Omit<CategoryRecord, 'category_id'>): number {
-    return Number(this.insertOne.run(c).lastInsertRowid)
+  async add(c: Omit<CategoryRecord, 'category_id'>): Promise<number> {
+    const row = await one(this.db, sql<{ category_id: number }>`INSERT INTO category (name, type, price, sort) VALUES (${c.name}, ${c.type}, ${c.price}, ${c.sort}) RETURNING category_id`)
+    return row!.category_id
   }
 
   /** How many shops name the category. */
-  shopsUsing(id: number): number {
-    return this.usedBy.get(id, id) ?? 0
+  async shopsUsing(id: number): Promise<number> {
+    const n = await value<number>(
+      this.db,
+      sql`SELECT (SELECT COUNT(*) FROM supplier_category WHERE category_id = ${id}) + (SELECT COUNT(*) FROM supplier WHERE category_id = ${id} AND is_delete = 0) AS n`,
+    )
+    return n ?? 0
   }
 
-  remove(id: number): boolean {
-    return this.removeOne.run(id).changes === 1
+  async remove(id: number): Promise<boolean> {
+    return (await run(this.db, sql`DELETE FROM category WHERE category_id = ${id}`)) === 1
   }
 
-  get(id: number): ShopCategory | undefined {
-    return this.byId.get(id)
+  get(id: number): Promise<ShopCategory | undefined> {
+    return one(this.db, sql<ShopCategory>`SELECT category_id, name, price, type FROM category WHERE category_id = ${id}`)
   }
 
   /** The categories of one type, or of both for 0. */
-  list(type: number): ShopCategory[] {
-    return type ? this.ofType.all(type) : this.all.all()
+  list(type: number): Promise<ShopCategory[]> {
+    return type
+      ? all(this.db, sql<ShopCategory>`SELECT category_id, name, price, type FROM category WHERE type = ${type} ORDER BY type, sort, category_id`)
+      : all(this.db, sql<ShopCategory>`SELECT category_id, name, price, type FROM category ORDER BY type, sort, category_id`)
   }
 
-  upsert(c: CategoryRecord): void {
-    this.upsertOne.run(c)
+  async upsert(c: CategoryRecord): Promise<void> {
+    await sql`
+      INSERT INTO category (category_id, name, type, price, sort) VALUES (${c.category_id}, ${c.name}, ${c.type}, ${c.price}, ${c.sort})
+      ON CONFLICT (category_id) DO UPDATE SET name = excluded.name, type = excluded.type, price = excluded.price, sort = excluded.sort`.execute(this.db.k)
   }
 }

@@ -1,6 +1,8 @@
 // console_audit: every write an operator made in the console, only ever added to (the table's
 // triggers refuse changes and removals).
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import type { RawBuilder } from 'kysely'
+import { all, one, sql, value } from '../../../db/query'
 
 export interface AuditEntry {
   account_id: number
@@ -31,38 +33,40 @@ export interface AuditFilter {
   to: number
 }
 
-const COLS = 'audit_id, account_id, login_name, action, summary, target_type, target_id, before_json, after_json, ip, create_time'
-const WHERE = `(@action = '' OR action = @action) AND (@targetType = '' OR target_type = @targetType) AND (@targetId = '' OR target_id = @targetId)
-  AND (@from = 0 OR create_time >= @from) AND (@to = 0 OR create_time < @to)`
+const COLS = sql.raw('audit_id, account_id, login_name, action, summary, target_type, target_id, before_json, after_json, ip, create_time')
+
+/** The filter's conditions; only those it sets are in the statement (one text per set of filters). */
+function where(f: AuditFilter): RawBuilder<unknown> {
+  const on: RawBuilder<unknown>[] = [sql`TRUE`]
+  if (f.action !== '') on.push(sql`action = ${f.action}`)
+  if (f.targetType !== '') on.push(sql`target_type = ${f.targetType}`)
+  if (f.targetId !== '') on.push(sql`target_id = ${f.targetId}`)
+  if (f.from !== 0) on.push(sql`create_time >= ${f.from}`)
+  if (f.to !== 0) on.push(sql`create_time < ${f.to}`)
+  return sql.join(on, sql` AND `)
+}
 
 export class ConsoleAuditRepo {
-  private insertOne
-  private one
-  private pageOf
-  private countOf
+  constructor(private db: Db) {}
 
-  constructor(db: Db) {
-    this.insertOne = db.prepare<AuditEntry>(
-      `INSERT INTO console_audit (account_id, login_name, action, summary, target_type, target_id, before_json, after_json, ip, create_time)
-       VALUES (@account_id, @login_name, @action, @summary, @target_type, @target_id, @before_json, @after_json, @ip, @create_time)`,
+  async add(e: AuditEntry): Promise<number> {
+    const row = await one(
+      this.db,
+      sql<{ audit_id: number }>`INSERT INTO console_audit (account_id, login_name, action, summary, target_type, target_id, before_json, after_json, ip, create_time)
+        VALUES (${e.account_id}, ${e.login_name}, ${e.action}, ${e.summary}, ${e.target_type}, ${e.target_id}, ${e.before_json}, ${e.after_json}, ${e.ip}, ${e.create_time})
+        RETURNING audit_id`,
     )
-    this.one = db.prepare<[number], AuditRow>(`SELECT ${COLS} FROM console_audit WHERE audit_id = ?`)
-    this.pageOf = db.prepare<AuditFilter & { limit: number; offset: number }, AuditRow>(
-      `SELECT ${COLS} FROM console_audit WHERE ${WHERE} ORDER BY audit_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    this.countOf = db.prepare<AuditFilter, number>(`SELECT COUNT(*) FROM console_audit WHERE ${WHERE}`).pluck()
+    return row!.audit_id
   }
 
-  add(e: AuditEntry): number {
-    return Number(this.insertOne.run(e).lastInsertRowid)
-  }
-
-  get(id: number): AuditRow | undefined {
-    return this.one.get(id)
+  get(id: number): Promise<AuditRow | undefined> {
+    return one(this.db, sql<AuditRow>`SELECT ${COLS} FROM console_audit WHERE audit_id = ${id}`)
   }
 
   /** Entries by filter, newest first. */
-  page(f: AuditFilter, limit: number, offset: number): { total: number; rows: AuditRow[] } {
-    return { total: this.countOf.get(f) ?? 0, rows: this.pageOf.all({ ...f, limit, offset }) }
+  async page(f: AuditFilter, limit: number, offset: number): Promise<{ total: number; rows: AuditRow[] }> {
+    const total = await value<number>(this.db, sql`SELECT COUNT(*) AS n FROM console_audit WHERE ${where(f)}`)
+    const rows = await all(this.db, sql<AuditRow>`SELECT ${COLS} FROM console_audit WHERE ${where(f)} ORDER BY audit_id DESC LIMIT ${limit} OFFSET ${offset}`)
+    return { total: total ?? 0, rows }
   }
 }

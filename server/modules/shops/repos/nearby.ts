@@ -1,5 +1,6 @@
 // The listed shops held in memory for the nearby list, the busiest call, whose rows change rarely.
-// The shops repository loads it and drops it on every write.
+// The shops repository loads it and drops it on every write; a load that a write overtook answers
+// its own request but is not kept.
 import { R_M, RAD, cityMatcher } from '../../../domain/geo'
 
 /** A listed shop as the shops repository hands it over. */
@@ -70,6 +71,9 @@ const byScore = (a: Found, b: Found) => b.s.score - a.s.score || a.h - b.h
 
 export class NearbyIndex {
   private shops: Nearby[] | null = null
+  private loading: Promise<Nearby[]> | null = null
+  // moves on every invalidate(), so a load begun before one is not kept
+  private generation = 0
   // entries as UTF-8 JSON up to the distance, by URL base (the logo URL depends on it)
   private heads = new Map<string, Buffer[]>()
   // Whole replies by query. Every user who turns location on is measured from the same
@@ -77,17 +81,37 @@ export class NearbyIndex {
   private replies = new Map<string, Buffer>()
   replyCacheSize = REPLY_CACHE
 
-  constructor(private load: () => ListedShop[]) {}
+  constructor(private load: () => Promise<ListedShop[]>) {}
 
   invalidate(): void {
+    this.generation++
     this.shops = null
+    this.loading = null
     this.heads.clear()
     this.replies.clear()
   }
 
-  private all(): Nearby[] {
-    if (this.shops) return this.shops
-    this.shops = this.load().map((r, i) => ({
+  /** The listed shops, loaded once however many requests ask at the same time. */
+  private all(): Promise<Nearby[]> {
+    if (this.loading) return this.loading
+    const generation = this.generation
+    const loading = this.load().then(
+      (rows) => {
+        const shops = this.index(rows)
+        if (generation === this.generation) this.shops = shops
+        return shops
+      },
+      (e) => {
+        if (this.loading === loading) this.loading = null
+        throw e
+      },
+    )
+    this.loading = loading
+    return loading
+  }
+
+  private index(rows: ListedShop[]): Nearby[] {
+    return rows.map((r, i) => ({
       i,
       id: r.shop_supplier_id,
       type: r.type,
@@ -114,40 +138,48 @@ export class NearbyIndex {
         category_id: r.category_id,
       },
     }))
-    return this.shops
   }
 
   /** Each shop's entry as JSON bytes, open after `"distance":`, in the order of all(). */
-  private headsFor(base: string): Buffer[] {
-    let t = this.heads.get(base)
+  private headsFor(base: string, shops: Nearby[]): Buffer[] {
+    const kept = shops === this.shops
+    let t = kept ? this.heads.get(base) : undefined
     if (t) return t
     if (this.heads.size >= 16) this.heads.clear()
     const url = (p: string) => (!p || /^https?:\/\//.test(p) ? p : base + p)
-    t = this.all().map((s) => Buffer.from(JSON.stringify({ ...s.entry, logos: url(s.logos), distance: 0 }).slice(0, -2)))
-    this.heads.set(base, t)
+    t = shops.map((s) => Buffer.from(JSON.stringify({ ...s.entry, logos: url(s.logos), distance: 0 }).slice(0, -2)))
+    if (kept) this.heads.set(base, t)
     return t
   }
 
-  /** The whole list2 reply envelope as JSON bytes; a repeated query is answered from memory. */
-  reply(q: NearbyQuery): Buffer {
+  /**
+   * The whole list2 reply envelope as JSON bytes; a repeated query is answered from memory, and
+   * at once (no promise) while the shops are loaded.
+   */
+  reply(q: NearbyQuery): Buffer | Promise<Buffer> {
     // the free texts quoted, so no text can pass for another field
     const texts = q.city || q.name ? JSON.stringify(q.city) + JSON.stringify(q.name) : ''
     const key = `${q.base}\u0000${q.page} ${q.listRows} ${q.sortType} ${q.type} ${q.categoryId} ${q.lat} ${q.lng} ${texts}`
     const hit = this.replies.get(key)
     if (hit) return hit
-    const out = this.build(q)
-    if (this.replyCacheSize > 0) {
+    if (this.shops) return this.answer(key, q, this.shops)
+    return this.all().then((shops) => this.answer(key, q, shops))
+  }
+
+  private answer(key: string, q: NearbyQuery, shops: Nearby[]): Buffer {
+    const out = this.build(q, shops)
+    if (this.replyCacheSize > 0 && shops === this.shops) {
       if (this.replies.size >= this.replyCacheSize) this.replies.delete(this.replies.keys().next().value!)
       this.replies.set(key, out)
     }
     return out
   }
 
-  private build(q: NearbyQuery): Buffer {
+  private build(q: NearbyQuery, shops: Nearby[]): Buffer {
     const inCity = cityMatcher(q.city)
     const cosLat = Math.cos(q.lat * RAD)
     const found: Found[] = []
-    for (const s of this.all()) {
+    for (const s of shops) {
       if (s.type !== q.type) continue
       if (q.categoryId && !s.cats.includes(q.categoryId)) continue
       if (q.name && !s.nameLower.includes(q.name)) continue
@@ -159,7 +191,7 @@ export class NearbyIndex {
     }
     found.sort(q.sortType === 'sales' ? bySales : q.sortType === 'score' ? byScore : byDistance)
 
-    const heads = this.headsFor(q.base)
+    const heads = this.headsFor(q.base, shops)
     const rows = found.slice((q.page - 1) * q.listRows, q.page * q.listRows)
     const lastPage = Math.max(1, Math.ceil(found.length / q.listRows))
     const open = `{"code":1,"msg":"success","data":{"list":{"total":${found.length},"per_page":${q.listRows},"current_page":${q.page},"last_page":${lastPage},"data":[`

@@ -2,7 +2,9 @@
 // with their account, users found by id or phone with what they hold, any order with its
 // payment notices, and the content a report points at (hidden or not). Reads only: the writes
 // stay with the repositories of their tables.
-import type { LegacyDb as Db } from '../../../db'
+import type { RawBuilder } from 'kysely'
+import type { Db } from '../../../db'
+import { all, like, one, sql, value } from '../../../db/query'
 import type { OrderRow } from '../../orders'
 import type { WithdrawalRow } from '../../wallet'
 
@@ -106,155 +108,136 @@ export interface OrderSearch {
   phone: string
 }
 
-const DECISIONS = `
+const DECISIONS = sql.raw(`
   SELECT 'application' AS kind, a.audit_id, a.shop_supplier_id AS target_id, s.name AS target_name, s.name AS shop_name, a.decision, a.reason,
-         ru.nickName AS reviewer_name, ca.login_name AS operator_name, a.create_time
+         ru."nickName" AS reviewer_name, ca.login_name AS operator_name, a.create_time
   FROM supplier_audit a JOIN supplier s ON s.shop_supplier_id = a.shop_supplier_id
-  LEFT JOIN user ru ON ru.user_id = a.reviewer_id LEFT JOIN console_account ca ON ca.account_id = a.operator_id
+  LEFT JOIN "user" ru ON ru.user_id = a.reviewer_id LEFT JOIN console_account ca ON ca.account_id = a.operator_id
   UNION ALL
-  SELECT 'goods' AS kind, a.audit_id, a.product_id, p.product_name, s.name, a.decision, a.reason, ru.nickName, ca.login_name, a.create_time
+  SELECT 'goods' AS kind, a.audit_id, a.product_id, p.product_name, s.name, a.decision, a.reason, ru."nickName", ca.login_name, a.create_time
   FROM product_audit a JOIN product p ON p.product_id = a.product_id JOIN supplier s ON s.shop_supplier_id = p.shop_supplier_id
-  LEFT JOIN user ru ON ru.user_id = a.reviewer_id LEFT JOIN console_account ca ON ca.account_id = a.operator_id`
+  LEFT JOIN "user" ru ON ru.user_id = a.reviewer_id LEFT JOIN console_account ca ON ca.account_id = a.operator_id`)
 
-const WITHDRAWALS = `SELECT w.*, u.nickName, u.mobile, u.balance, ca.login_name AS operator_name
-  FROM withdrawal w JOIN user u ON u.user_id = w.user_id LEFT JOIN console_account ca ON ca.account_id = w.audit_operator_id`
+const WITHDRAWALS = sql.raw(`SELECT w.*, u."nickName", u.mobile, u.balance, ca.login_name AS operator_name
+  FROM withdrawal w JOIN "user" u ON u.user_id = w.user_id LEFT JOIN console_account ca ON ca.account_id = w.audit_operator_id`)
 
-const USER_COLS = 'user_id, mobile, nickName, avatarUrl, balance, is_delete, is_disabled, disabled_reason, create_time'
+const USER_COLS = sql.raw('user_id, mobile, "nickName", "avatarUrl", balance, is_delete, is_disabled, disabled_reason, create_time')
 
-const ORDERS = `SELECT o.*, u.nickName, u.mobile, s.name AS shop_name FROM orders o
-  JOIN user u ON u.user_id = o.user_id JOIN supplier s ON s.shop_supplier_id = o.shop_supplier_id`
-const ORDER_WHERE = `(@orderNo = '' OR o.order_no LIKE @orderNoPattern ESCAPE '\\') AND (@userId = 0 OR o.user_id = @userId)
-  AND (@source = 0 OR o.order_source = @source) AND (@phone = '' OR u.mobile LIKE @phonePattern ESCAPE '\\')`
+const ORDERS = sql.raw(`SELECT o.*, u."nickName", u.mobile, s.name AS shop_name FROM orders o
+  JOIN "user" u ON u.user_id = o.user_id JOIN supplier s ON s.shop_supplier_id = o.shop_supplier_id`)
+
+const PRODUCT = sql.raw(`SELECT p.product_id, p.shop_supplier_id, p.product_name, p.image, p.product_price, p.status, p.audit_status, p.is_delete,
+     COALESCE(pp.user_id, 0) AS post_user_id, p.update_time
+   FROM product p LEFT JOIN paid_post pp ON pp.product_id = p.product_id`)
+
+const ANSWER = sql.raw(`SELECT a.answer_id, a.question_id, a.user_id, u."nickName", a.content, a.is_acception, a.is_delete, a.create_time
+   FROM qa_answer a JOIN "user" u ON u.user_id = a.user_id`)
 
 const likeText = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c)
 
 export class OperatorDeskRepo {
-  private decisionPage
-  private decisionCount
-  private decisionsOfOne
-  private withdrawalPage
-  private withdrawalCount
-  private withdrawalOne
-  private userOne
-  private usersByMobile
-  private orderPage
-  private orderCount
-  private orderOne
-  private paymentsOf
-  private questionOne
-  private answersOf
-  private answerOne
-  private productOne
-  private productsOfShop
-  private balanceOfOrder
+  constructor(private db: Db) {}
 
-  constructor(db: Db) {
-    // kind '' both
-    this.decisionPage = db.prepare<[string, string, number, number], DecisionRow>(
-      `SELECT * FROM (${DECISIONS}) WHERE (? = '' OR kind = ?) ORDER BY create_time DESC, audit_id DESC LIMIT ? OFFSET ?`,
-    )
-    this.decisionCount = db.prepare<[string, string], number>(`SELECT COUNT(*) FROM (${DECISIONS}) WHERE (? = '' OR kind = ?)`).pluck()
-    this.decisionsOfOne = db.prepare<[string, number], DecisionRow>(`SELECT * FROM (${DECISIONS}) WHERE kind = ? AND target_id = ? ORDER BY create_time DESC, audit_id DESC LIMIT 50`)
-    // status 0: every one
-    this.withdrawalPage = db.prepare<[number, number, number, number], WithdrawalDeskRow>(
-      `${WITHDRAWALS} WHERE (? = 0 OR w.status = ?) ORDER BY w.status, w.create_time, w.withdrawal_id LIMIT ? OFFSET ?`,
-    )
-    this.withdrawalCount = db.prepare<[number, number], number>('SELECT COUNT(*) FROM withdrawal w WHERE (? = 0 OR w.status = ?)').pluck()
-    this.withdrawalOne = db.prepare<[number], WithdrawalDeskRow>(`${WITHDRAWALS} WHERE w.withdrawal_id = ?`)
-    this.userOne = db.prepare<[number], UserDeskRow>(`SELECT ${USER_COLS} FROM user WHERE user_id = ?`)
-    this.usersByMobile = db.prepare<[string, number], UserDeskRow>(`SELECT ${USER_COLS} FROM user WHERE mobile LIKE ? ESCAPE '\\' ORDER BY user_id LIMIT ?`)
-    this.orderPage = db.prepare<Record<string, string | number>, OrderDeskRow>(`${ORDERS} WHERE ${ORDER_WHERE} ORDER BY o.order_id DESC LIMIT @limit OFFSET @offset`)
-    this.orderCount = db.prepare<Record<string, string | number>, number>(`SELECT COUNT(*) FROM orders o JOIN user u ON u.user_id = o.user_id WHERE ${ORDER_WHERE}`).pluck()
-    this.orderOne = db.prepare<[number], OrderDeskRow>(`${ORDERS} WHERE o.order_id = ?`)
-    this.paymentsOf = db.prepare<[number], PaymentDeskRow>(
-      `SELECT p.payment_id, p.prepay_id, p.user_id, p.amount, p.status, p.transaction_id, p.paid_time, p.expire_time, p.create_time
-       FROM payment p JOIN payment_order po ON po.payment_id = p.payment_id WHERE po.order_id = ? ORDER BY p.payment_id`,
-    )
-    this.questionOne = db.prepare<[number], QuestionDeskRow>(
-      `SELECT q.question_id, q.user_id, u.nickName, q.title, q.content, q.price, q.status, q.is_delete, q.answer_num, q.create_time
-       FROM qa_question q JOIN user u ON u.user_id = q.user_id WHERE q.question_id = ?`,
-    )
-    const ANSWER = `SELECT a.answer_id, a.question_id, a.user_id, u.nickName, a.content, a.is_acception, a.is_delete, a.create_time
-       FROM qa_answer a JOIN user u ON u.user_id = a.user_id`
-    this.answersOf = db.prepare<[number], AnswerDeskRow>(`${ANSWER} WHERE a.question_id = ? ORDER BY a.create_time, a.answer_id`)
-    this.answerOne = db.prepare<[number], AnswerDeskRow>(`${ANSWER} WHERE a.answer_id = ?`)
-    const PRODUCT = `SELECT p.product_id, p.shop_supplier_id, p.product_name, p.image, p.product_price, p.status, p.audit_status, p.is_delete,
-         COALESCE(pp.user_id, 0) AS post_user_id, p.update_time
-       FROM product p LEFT JOIN paid_post pp ON pp.product_id = p.product_id`
-    this.productOne = db.prepare<[number], ProductDeskRow>(`${PRODUCT} WHERE p.product_id = ?`)
-    this.balanceOfOrder = db.prepare<[number], { money: string; remark: string; create_time: number }>(
-      'SELECT money, remark, create_time FROM balance_log WHERE order_id = ? ORDER BY log_id',
-    )
-    this.productsOfShop = db.prepare<[number, number], ProductDeskRow>(`${PRODUCT} WHERE p.shop_supplier_id = ? AND p.is_delete = 0 ORDER BY p.product_id DESC LIMIT ?`)
+  // kind '' both
+  private ofKind(kind: string): RawBuilder<unknown> {
+    return kind ? sql`WHERE kind = ${kind}` : sql``
   }
 
   /** Review decisions of the app's reviewer and the console's operators, newest first; kind '' both. */
-  decisions(kind: '' | 'application' | 'goods', limit: number, offset: number): { total: number; rows: DecisionRow[] } {
-    return { total: this.decisionCount.get(kind, kind) ?? 0, rows: this.decisionPage.all(kind, kind, limit, offset) }
+  async decisions(kind: '' | 'application' | 'goods', limit: number, offset: number): Promise<{ total: number; rows: DecisionRow[] }> {
+    const total = await value<number>(this.db, sql`SELECT COUNT(*) AS n FROM (${DECISIONS}) d ${this.ofKind(kind)}`)
+    const rows = await all(this.db, sql<DecisionRow>`SELECT * FROM (${DECISIONS}) d ${this.ofKind(kind)} ORDER BY create_time DESC, audit_id DESC LIMIT ${limit} OFFSET ${offset}`)
+    return { total: total ?? 0, rows }
   }
 
   /** The decisions on one application or item, newest first. */
-  decisionsOf(kind: 'application' | 'goods', id: number): DecisionRow[] {
-    return this.decisionsOfOne.all(kind, id)
+  decisionsOf(kind: 'application' | 'goods', id: number): Promise<DecisionRow[]> {
+    return all(this.db, sql<DecisionRow>`SELECT * FROM (${DECISIONS}) d WHERE kind = ${kind} AND target_id = ${id} ORDER BY create_time DESC, audit_id DESC LIMIT 50`)
   }
 
   /** Withdrawals of a status (0 every one), waiting ones first, oldest first. */
-  withdrawals(status: number, limit: number, offset: number): { total: number; rows: WithdrawalDeskRow[] } {
-    return { total: this.withdrawalCount.get(status, status) ?? 0, rows: this.withdrawalPage.all(status, status, limit, offset) }
+  async withdrawals(status: number, limit: number, offset: number): Promise<{ total: number; rows: WithdrawalDeskRow[] }> {
+    const where = status ? sql`WHERE w.status = ${status}` : sql``
+    const total = await value<number>(this.db, sql`SELECT COUNT(*) AS n FROM withdrawal w ${where}`)
+    const rows = await all(this.db, sql<WithdrawalDeskRow>`${WITHDRAWALS} ${where} ORDER BY w.status, w.create_time, w.withdrawal_id LIMIT ${limit} OFFSET ${offset}`)
+    return { total: total ?? 0, rows }
   }
 
-  withdrawal(id: number): WithdrawalDeskRow | undefined {
-    return this.withdrawalOne.get(id)
+  withdrawal(id: number): Promise<WithdrawalDeskRow | undefined> {
+    return one(this.db, sql<WithdrawalDeskRow>`${WITHDRAWALS} WHERE w.withdrawal_id = ${id}`)
   }
 
-  user(id: number): UserDeskRow | undefined {
-    return this.userOne.get(id)
+  user(id: number): Promise<UserDeskRow | undefined> {
+    return one(this.db, sql<UserDeskRow>`SELECT ${USER_COLS} FROM "user" WHERE user_id = ${id}`)
   }
 
   /** Users whose mobile starts with `head` and ends with `tail` (either may be ''), at most `limit`. */
-  usersByPhone(head: string, tail: string, limit: number): UserDeskRow[] {
-    return this.usersByMobile.all(`${likeText(head)}%${likeText(tail)}`, limit)
+  usersByPhone(head: string, tail: string, limit: number): Promise<UserDeskRow[]> {
+    return all(
+      this.db,
+      sql<UserDeskRow>`SELECT ${USER_COLS} FROM "user" WHERE mobile ${like(this.db)} ${`${likeText(head)}%${likeText(tail)}`} ESCAPE '\\' ORDER BY user_id LIMIT ${limit}`,
+    )
   }
 
-  orders(f: OrderSearch, limit: number, offset: number): { total: number; rows: OrderDeskRow[] } {
-    const q = { ...f, orderNoPattern: likeText(f.orderNo) + '%', phonePattern: '%' + likeText(f.phone) }
-    return { total: this.orderCount.get(q) ?? 0, rows: this.orderPage.all({ ...q, limit, offset }) }
+  /** The filters set (one statement text per set of filters). */
+  private orderWhere(f: OrderSearch): RawBuilder<unknown> {
+    const on: RawBuilder<unknown>[] = [sql`TRUE`]
+    if (f.orderNo !== '') on.push(sql`o.order_no ${like(this.db)} ${likeText(f.orderNo) + '%'} ESCAPE '\\'`)
+    if (f.userId !== 0) on.push(sql`o.user_id = ${f.userId}`)
+    if (f.source !== 0) on.push(sql`o.order_source = ${f.source}`)
+    if (f.phone !== '') on.push(sql`u.mobile ${like(this.db)} ${'%' + likeText(f.phone)} ESCAPE '\\'`)
+    return sql.join(on, sql` AND `)
   }
 
-  order(id: number): OrderDeskRow | undefined {
-    return this.orderOne.get(id)
+  async orders(f: OrderSearch, limit: number, offset: number): Promise<{ total: number; rows: OrderDeskRow[] }> {
+    const where = this.orderWhere(f)
+    const total = await value<number>(this.db, sql`SELECT COUNT(*) AS n FROM orders o JOIN "user" u ON u.user_id = o.user_id WHERE ${where}`)
+    const rows = await all(this.db, sql<OrderDeskRow>`${ORDERS} WHERE ${where} ORDER BY o.order_id DESC LIMIT ${limit} OFFSET ${offset}`)
+    return { total: total ?? 0, rows }
+  }
+
+  order(id: number): Promise<OrderDeskRow | undefined> {
+    return one(this.db, sql<OrderDeskRow>`${ORDERS} WHERE o.order_id = ${id}`)
   }
 
   /** The prepay ids issued for an order, oldest first. */
-  payments(orderId: number): PaymentDeskRow[] {
-    return this.paymentsOf.all(orderId)
+  payments(orderId: number): Promise<PaymentDeskRow[]> {
+    return all(
+      this.db,
+      sql<PaymentDeskRow>`SELECT p.payment_id, p.prepay_id, p.user_id, p.amount, p.status, p.transaction_id, p.paid_time, p.expire_time, p.create_time
+        FROM payment p JOIN payment_order po ON po.payment_id = p.payment_id WHERE po.order_id = ${orderId} ORDER BY p.payment_id`,
+    )
   }
 
   /** The balance log entries an order moved (a balance payment, a refund, an income), oldest first. */
-  balanceEntriesOf(orderId: number): { money: string; remark: string; create_time: number }[] {
-    return this.balanceOfOrder.all(orderId)
+  balanceEntriesOf(orderId: number): Promise<{ money: string; remark: string; create_time: number }[]> {
+    return all(this.db, sql<{ money: string; remark: string; create_time: number }>`SELECT money, remark, create_time FROM balance_log WHERE order_id = ${orderId} ORDER BY log_id`)
   }
 
   /** A question whatever its state (deleted or taken down too). */
-  question(id: number): QuestionDeskRow | undefined {
-    return this.questionOne.get(id)
+  question(id: number): Promise<QuestionDeskRow | undefined> {
+    return one(
+      this.db,
+      sql<QuestionDeskRow>`SELECT q.question_id, q.user_id, u."nickName", q.title, q.content, q.price, q.status, q.is_delete, q.answer_num, q.create_time
+        FROM qa_question q JOIN "user" u ON u.user_id = q.user_id WHERE q.question_id = ${id}`,
+    )
   }
 
   /** Every answer of a question, the taken-down ones too, oldest first. */
-  answers(questionId: number): AnswerDeskRow[] {
-    return this.answersOf.all(questionId)
+  answers(questionId: number): Promise<AnswerDeskRow[]> {
+    return all(this.db, sql<AnswerDeskRow>`${ANSWER} WHERE a.question_id = ${questionId} ORDER BY a.create_time, a.answer_id`)
   }
 
-  answer(id: number): AnswerDeskRow | undefined {
-    return this.answerOne.get(id)
+  answer(id: number): Promise<AnswerDeskRow | undefined> {
+    return one(this.db, sql<AnswerDeskRow>`${ANSWER} WHERE a.answer_id = ${id}`)
   }
 
-  product(id: number): ProductDeskRow | undefined {
-    return this.productOne.get(id)
+  product(id: number): Promise<ProductDeskRow | undefined> {
+    return one(this.db, sql<ProductDeskRow>`${PRODUCT} WHERE p.product_id = ${id}`)
   }
 
   /** A shop's items (not deleted), newest first: a platform shop's are paid posts. */
-  shopProducts(shopId: number, limit: number): ProductDeskRow[] {
-    return this.productsOfShop.all(shopId, limit)
+  shopProducts(shopId: number, limit: number): Promise<ProductDeskRow[]> {
+    return all(this.db, sql<ProductDeskRow>`${PRODUCT} WHERE p.shop_supplier_id = ${shopId} AND p.is_delete = 0 ORDER BY p.product_id DESC LIMIT ${limit}`)
   }
 }

@@ -2,7 +2,8 @@
 // Every write of a field the nearby list shows drops the nearby index, so it never shows a stale
 // shop; the showcase and the follower count are not among them. Applications (applications.ts)
 // and deposits (deposits.ts) are the same rows, written by repositories of their own.
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import { all, column, greatest, one, run, sql } from '../../../db/query'
 import { NearbyIndex, type ListedShop } from './nearby'
 import { APPLICATION_STATUS, type ShopKind, type StoreType, type ApplicationStatus } from '../../../../contract/codes'
 
@@ -114,132 +115,119 @@ export const APPLICATION_COLUMNS = [
   'admin_user_name', 'password_pending', 'apply_time', 'audit_user_id', 'audit_time',
 ].join(', ')
 
+const SELECT_SHOP = sql.join(COLUMNS.map((c) => sql.ref(c)))
+const UPDATED = sql.join(COLUMNS.filter((c) => !KEPT.has(c)).map((c) => sql`${sql.ref(c)} = ${sql.ref('excluded.' + c)}`))
+
 export class ShopsRepo {
   readonly nearby: NearbyIndex
-  private byId
-  private live
-  private catsOf
-  private upsertShop
-  private clearCats
-  private addCat
-  private listed
-  private links
-  private serviceOf
-  private setServiceOf
-  private setShowcaseOf
-  private followers
-  private ofUserStmt
-  private profile
-  private logoOf
 
   constructor(private db: Db) {
-    this.byId = db.prepare<[number], ShopRecord>(`SELECT ${COLUMNS.join(', ')} FROM supplier WHERE shop_supplier_id = ?`)
-    this.live = db.prepare<[number], { one: 1 }>('SELECT 1 AS one FROM supplier WHERE shop_supplier_id = ? AND is_delete = 0')
-    this.catsOf = db.prepare<[number], number>('SELECT category_id FROM supplier_category WHERE shop_supplier_id = ? ORDER BY category_id').pluck()
-    this.upsertShop = db.prepare<ShopRecord>(
-      `INSERT INTO supplier (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => '@' + c).join(', ')})
-       ON CONFLICT(shop_supplier_id) DO UPDATE SET ${COLUMNS.filter((c) => !KEPT.has(c)).map((c) => `${c} = excluded.${c}`).join(', ')}`,
-    )
-    this.clearCats = db.prepare<[number]>('DELETE FROM supplier_category WHERE shop_supplier_id = ?')
-    this.addCat = db.prepare<[number, number]>('INSERT INTO supplier_category (shop_supplier_id, category_id) VALUES (?, ?)')
-    this.listed = db.prepare<[], Omit<ListedShop, 'categories'>>(
-      `SELECT shop_supplier_id, name, type, logos, address, lat, lng, link_phone, server_score, product_sales, is_add_money, category_id
-       FROM supplier WHERE status = ${APPLICATION_STATUS.approved} AND is_delete = 0 AND is_platform = 0 AND lat IS NOT NULL AND lng IS NOT NULL
-       ORDER BY shop_supplier_id`,
-    )
-    this.links = db.prepare<[], { shop_supplier_id: number; category_id: number }>('SELECT shop_supplier_id, category_id FROM supplier_category')
     this.nearby = new NearbyIndex(() => this.listedShops())
-    this.serviceOf = db.prepare<[number], ShopService>(
-      `SELECT service_open, service_type, service_qq AS qq, service_wechat AS wechat, service_phone AS phone
-       FROM supplier WHERE shop_supplier_id = ?`,
-    )
-    this.setServiceOf = db.prepare<ShopService & { id: number }>(
-      `UPDATE supplier SET service_open = @service_open, service_type = @service_type, service_qq = @qq, service_wechat = @wechat,
-         service_phone = @phone WHERE shop_supplier_id = @id`,
-    )
-    this.setShowcaseOf = db.prepare<[string, string, number]>('UPDATE supplier SET description = ?, shop_images = ? WHERE shop_supplier_id = ?')
-    this.followers = db.prepare<[number, number]>('UPDATE supplier SET fav_count = MAX(0, fav_count + ?) WHERE shop_supplier_id = ?')
-    this.ofUserStmt = db.prepare<[number], ApplicationRecord>(
-      `SELECT ${APPLICATION_COLUMNS} FROM supplier WHERE user_id = ? AND is_delete = 0 AND is_platform = 0 ORDER BY shop_supplier_id LIMIT 1`,
-    )
-    this.profile = db.prepare<ShopProfile & { id: number; user_id: number }>(
-      `UPDATE supplier SET name = @name, link_phone = @link_phone, address = @address, lat = @lat, lng = @lng, description = @description,
-         logo_id = @logo_id, logos = @logos, shop_images = @shop_images
-       WHERE shop_supplier_id = @id AND user_id = @user_id AND status = ${APPLICATION_STATUS.approved} AND is_delete = 0`,
-    )
-    this.logoOf = db.prepare<[number, string, number]>('UPDATE supplier SET logo_id = ?, logos = ? WHERE shop_supplier_id = ?')
   }
 
-  get(id: number): ShopRecord | undefined {
-    return this.byId.get(id)
+  get(id: number): Promise<ShopRecord | undefined> {
+    return one(this.db, sql<ShopRecord>`SELECT ${SELECT_SHOP} FROM supplier WHERE shop_supplier_id = ${id}`)
   }
 
-  categoriesOf(id: number): number[] {
-    return this.catsOf.all(id)
+  categoriesOf(id: number): Promise<number[]> {
+    return column<number>(this.db, sql`SELECT category_id FROM supplier_category WHERE shop_supplier_id = ${id} ORDER BY category_id`)
   }
 
   /** The shop's customer service. */
-  service(id: number): ShopService | undefined {
-    return this.serviceOf.get(id)
+  service(id: number): Promise<ShopService | undefined> {
+    return one(
+      this.db,
+      sql<ShopService>`SELECT service_open, service_type, service_qq AS qq, service_wechat AS wechat, service_phone AS phone
+        FROM supplier WHERE shop_supplier_id = ${id}`,
+    )
   }
 
-  setService(id: number, s: ShopService): void {
-    this.setServiceOf.run({ ...s, id })
+  async setService(id: number, s: ShopService): Promise<void> {
+    await run(
+      this.db,
+      sql`UPDATE supplier SET service_open = ${s.service_open}, service_type = ${s.service_type}, service_qq = ${s.qq}, service_wechat = ${s.wechat},
+        service_phone = ${s.phone} WHERE shop_supplier_id = ${id}`,
+    )
   }
 
   /** The shop's description and its pictures (paths), shown on its home and intro. */
-  setShowcase(id: number, description: string, pictures: string[]): void {
-    this.setShowcaseOf.run(description, pictures.join(','), id)
+  async setShowcase(id: number, description: string, pictures: string[]): Promise<void> {
+    await run(this.db, sql`UPDATE supplier SET description = ${description}, shop_images = ${pictures.join(',')} WHERE shop_supplier_id = ${id}`)
   }
 
   /** Counts a follower in (1) or out (-1). */
-  addFollowers(id: number, delta: number): void {
-    this.followers.run(delta, id)
+  async addFollowers(id: number, delta: number): Promise<void> {
+    await run(this.db, sql`UPDATE supplier SET fav_count = ${greatest(this.db, sql`0`, sql`fav_count + ${delta}`)} WHERE shop_supplier_id = ${id}`)
   }
 
   /** Whether the shop exists and is not deleted. */
-  exists(id: number): boolean {
-    return this.live.get(id) !== undefined
+  async exists(id: number): Promise<boolean> {
+    return (await one(this.db, sql`SELECT 1 AS one FROM supplier WHERE shop_supplier_id = ${id} AND is_delete = 0`)) !== undefined
   }
 
   /** Adds the shop or updates its own fields (counters stay); categories, when given, replace its set. */
-  upsert(shop: ShopRecord, categories?: number[]): void {
-    this.db.transaction(() => {
-      this.upsertShop.run(shop)
-      if (categories) {
-        this.clearCats.run(shop.shop_supplier_id)
-        for (const c of categories) this.addCat.run(shop.shop_supplier_id, c)
-      }
-    })()
+  async upsert(shop: ShopRecord, categories?: number[]): Promise<void> {
+    await this.db.transaction(async () => {
+      await run(
+        this.db,
+        sql`INSERT INTO supplier (${SELECT_SHOP}) VALUES (${sql.join(COLUMNS.map((c) => shop[c]))})
+          ON CONFLICT (shop_supplier_id) DO UPDATE SET ${UPDATED}`,
+      )
+      if (categories) await replaceCategories(this.db, shop.shop_supplier_id, categories)
+    })
     this.nearby.invalidate()
   }
 
   /** The user's own supplier row (an application or a shop), if any. */
-  ofUser(userId: number): ApplicationRecord | undefined {
-    return this.ofUserStmt.get(userId)
+  ofUser(userId: number): Promise<ApplicationRecord | undefined> {
+    return one(
+      this.db,
+      sql<ApplicationRecord>`SELECT ${sql.raw(APPLICATION_COLUMNS)} FROM supplier WHERE user_id = ${userId} AND is_delete = 0 AND is_platform = 0 ORDER BY shop_supplier_id LIMIT 1`,
+    )
   }
 
   /** The shop editor's fields, for the user's own approved shop; false when it is not that. */
-  saveProfile(id: number, userId: number, p: ShopProfile): boolean {
-    const done = this.profile.run({ ...p, id, user_id: userId }).changes > 0
+  async saveProfile(id: number, userId: number, p: ShopProfile): Promise<boolean> {
+    const done =
+      (await run(
+        this.db,
+        sql`UPDATE supplier SET name = ${p.name}, link_phone = ${p.link_phone}, address = ${p.address}, lat = ${p.lat}, lng = ${p.lng},
+          description = ${p.description}, logo_id = ${p.logo_id}, logos = ${p.logos}, shop_images = ${p.shop_images}
+        WHERE shop_supplier_id = ${id} AND user_id = ${userId} AND status = ${APPLICATION_STATUS.approved} AND is_delete = 0`,
+      )) > 0
     if (done) this.nearby.invalidate()
     return done
   }
 
   /** The shop's logo as an upload record and its path (demo shops made before onboarding). */
-  setLogo(id: number, fileId: number, path: string): void {
-    this.logoOf.run(fileId, path, id)
+  async setLogo(id: number, fileId: number, path: string): Promise<void> {
+    await run(this.db, sql`UPDATE supplier SET logo_id = ${fileId}, logos = ${path} WHERE shop_supplier_id = ${id}`)
     this.nearby.invalidate()
   }
 
   /** Approved shops with a position, platform shops left out, by id. */
-  private listedShops(): ListedShop[] {
+  private async listedShops(): Promise<ListedShop[]> {
+    const links = await all(this.db, LINKS)
+    const rows = await all(this.db, LISTED)
     const cats = new Map<number, number[]>()
-    for (const r of this.links.all()) {
+    for (const r of links) {
       const l = cats.get(r.shop_supplier_id) ?? []
       l.push(r.category_id)
       cats.set(r.shop_supplier_id, l)
     }
-    return this.listed.all().map((r) => ({ ...r, categories: cats.get(r.shop_supplier_id) ?? [] }))
+    return rows.map((r) => ({ ...r, categories: cats.get(r.shop_supplier_id) ?? [] }))
   }
+}
+
+// the nearby index's loads: fixed texts, prepared once
+const LINKS = sql<{ shop_supplier_id: number; category_id: number }>`SELECT shop_supplier_id, category_id FROM supplier_category`
+const LISTED = sql<Omit<ListedShop, 'categories'>>`
+  SELECT shop_supplier_id, name, type, logos, address, lat, lng, link_phone, server_score, product_sales, is_add_money, category_id
+  FROM supplier WHERE status = ${sql.lit(APPLICATION_STATUS.approved)} AND is_delete = 0 AND is_platform = 0 AND lat IS NOT NULL AND lng IS NOT NULL
+  ORDER BY shop_supplier_id`
+
+/** Replaces the shop's service categories (inside the caller's transaction). */
+export async function replaceCategories(db: Db, id: number, categories: number[]): Promise<void> {
+  await run(db, sql`DELETE FROM supplier_category WHERE shop_supplier_id = ${id}`)
+  for (const c of categories) await run(db, sql`INSERT INTO supplier_category (shop_supplier_id, category_id) VALUES (${id}, ${c})`)
 }
