@@ -37,9 +37,9 @@ export const addXq = op(C.addXq, { login: 'required', limits: POST_LIMITS }, asy
   return ok({ order_id: id }, SERVICE_MSG.posted)
 })
 
-export const getQdlist = op(C.getQdlist, { login: 'required' }, (ctx) => ({ list: hallList(ctx.repos, ctx.user.user_id, (u) => ctx.url(u)) }))
+export const getQdlist = op(C.getQdlist, { login: 'required' }, async (ctx) => ({ list: await hallList(ctx.repos, ctx.user.user_id, (u) => ctx.url(u)) }))
 
-export const getMyQdlist = op(C.getMyQdlist, { login: 'required' }, (ctx) => ({ list: takenList(ctx.repos, ctx.user.user_id, (u) => ctx.url(u)) }))
+export const getMyQdlist = op(C.getMyQdlist, { login: 'required' }, async (ctx) => ({ list: await takenList(ctx.repos, ctx.user.user_id, (u) => ctx.url(u)) }))
 
 export const setorderstatus = op(C.setorderstatus, { login: 'required', limits: GRAB_LIMITS }, async (ctx, p) => {
   await grabOrder(ctx.repos, ctx.user.user_id, p.oid, ctx.now())

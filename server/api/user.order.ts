@@ -21,14 +21,14 @@ export const detail = op(C.detail, { login: 'required' }, (ctx, p) => myOrderDet
 // cancel and receipt serve service orders too: those go by their own rules
 export const cancel = op(C.cancel, { login: 'required', limits: STEP_LIMITS }, async (ctx, p) => {
   const now = ctx.now()
-  if (isServiceOrder(ctx.repos, p.order_id)) return ok(null, await cancelServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, now))
+  if (await isServiceOrder(ctx.repos, p.order_id)) return ok(null, await cancelServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, now))
   const o = ownOrder(ctx, p.order_id)
   await cancelByBuyer(ctx.repos, o, now)
   return ok(null, o.pay_status === PAY_STATUS.unpaid ? '订单已取消' : '已申请取消，请等待商家处理')
 })
 
 export const receipt = op(C.receipt, { login: 'required', limits: STEP_LIMITS }, async (ctx, p) => {
-  if (isServiceOrder(ctx.repos, p.order_id)) return ok(null, await acceptServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, ctx.now()))
+  if (await isServiceOrder(ctx.repos, p.order_id)) return ok(null, await acceptServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, ctx.now()))
   confirmReceipt(ctx.repos, ownOrder(ctx, p.order_id), ctx.now())
   return ok(null, '收货成功')
 })
@@ -42,7 +42,7 @@ export const pay = op(C.pay, { login: 'required', limits: PAY_LIMITS, idempotent
   const now = ctx.now()
   const user = ctx.user.user_id
   const ids = orderIds(p.order_id)
-  for (const id of ids) checkServicePayable(ctx.repos, user, id)
+  for (const id of ids) await checkServicePayable(ctx.repos, user, id)
   // checked first, on its own: an order found past its time is closed even though the payment fails
   const orders = await ordersToPay(ctx.repos, user, ids, now)
   const reply = await startPayment(ctx.repos, ctx.settings.paySecret, user, orders, p.payType, now)
@@ -53,8 +53,8 @@ export const paySuccess = op(C.paySuccess, { login: 'required' }, (ctx, p) => pa
 
 export const servelists = op(C.servelists, { login: 'required' }, (ctx, p) => ownerPage(ctx.repos, ctx.user.user_id, p.dataType, p, (u) => ctx.url(u)))
 
-export const detail2 = op(C.detail2, { login: 'required' }, (ctx, p) => ({
-  order: serviceDetail(ctx.repos, ctx.user.user_id, p.order_id, (u) => ctx.url(u)),
+export const detail2 = op(C.detail2, { login: 'required' }, async (ctx, p) => ({
+  order: await serviceDetail(ctx.repos, ctx.user.user_id, p.order_id, (u) => ctx.url(u)),
   setting: { service_open: 1 },
 }))
 

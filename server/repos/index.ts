@@ -81,7 +81,7 @@ function repositories(handle: Db, opts: { now: () => number; uploadsDir: string;
     reports: new ReportsRepo(handle),
     refunds: new RefundsRepo(db),
     reviews: new ReviewsRepo(db),
-    serviceOrders: new ServiceOrdersRepo(db),
+    serviceOrders: new ServiceOrdersRepo(handle),
     shipping: new ShippingRepo(db),
     shopDesk: new ShopDeskRepo(db),
     shopLists: new ShopListsRepo(db),

@@ -6,22 +6,22 @@ import { cents } from '../../domain/money'
 import { ORDER_STATUS, PAY_STATUS, DELIVERY_STATUS, RECEIPT_STATUS, BALANCE_SCENE } from '../../../contract/codes'
 import { SERVICE_MSG, find, type Found } from './serviceOrders'
 
-function ownersOrder(repos: Repos, userId: number, orderId: number): Found {
-  const f = find(repos, orderId)
+async function ownersOrder(repos: Repos, userId: number, orderId: number): Promise<Found> {
+  const f = await find(repos, orderId)
   if (!f || f.o.user_id !== userId) throw new ApiError(SERVICE_MSG.noOrder)
   return f
 }
 
 /** An unpaid order can only be paid once a provider has taken it (and set its amount). */
-export function checkServicePayable(repos: Repos, userId: number, orderId: number): void {
-  const f = find(repos, orderId)
+export async function checkServicePayable(repos: Repos, userId: number, orderId: number): Promise<void> {
+  const f = await find(repos, orderId)
   if (f && f.o.user_id === userId && f.s.taker_user_id === null) throw new ApiError(SERVICE_MSG.notTakenPay)
 }
 
 /** Cancels an unpaid order, or asks to cancel a paid one whose service has not started; the reply's message. */
 export async function cancelServiceOrder(repos: Repos, userId: number, orderId: number, now: number): Promise<string> {
   return await repos.transaction(async () => {
-    const { o } = ownersOrder(repos, userId, orderId)
+    const { o } = await ownersOrder(repos, userId, orderId)
     if (o.order_status === ORDER_STATUS.cancelled || o.order_status === ORDER_STATUS.cancelAsked) throw new ApiError(SERVICE_MSG.alreadyCancel)
     if (o.order_status === ORDER_STATUS.completed) throw new ApiError(SERVICE_MSG.completed)
     if (o.pay_status === PAY_STATUS.unpaid) {
@@ -44,7 +44,7 @@ function checkDecidable(o: OrderRow): void {
 /** The owner accepts the work: the order is completed and what was paid goes to the provider, in one transaction. */
 export async function acceptServiceOrder(repos: Repos, userId: number, orderId: number, now: number): Promise<string> {
   return await repos.transaction(async () => {
-    const { o, s } = ownersOrder(repos, userId, orderId)
+    const { o, s } = await ownersOrder(repos, userId, orderId)
     checkDecidable(o)
     if (!repos.orders.markReceived(orderId, now)) throw new ApiError(SERVICE_MSG.decided)
     const income = cents(o.pay_price)
@@ -58,7 +58,7 @@ export async function acceptServiceOrder(repos: Repos, userId: number, orderId: 
 /** The owner rejects the work; the order waits for the platform, the money stays where it is. */
 export async function rejectServiceOrder(repos: Repos, userId: number, orderId: number, now: number): Promise<string> {
   return await repos.transaction(async () => {
-    const { o } = ownersOrder(repos, userId, orderId)
+    const { o } = await ownersOrder(repos, userId, orderId)
     checkDecidable(o)
     if (!repos.orders.markServiceRejected(orderId, now)) throw new ApiError(SERVICE_MSG.decided)
     return SERVICE_MSG.rejected

@@ -11,19 +11,19 @@ import { SERVICE_MSG, approvedProvider, find, parseAmount, type Found } from './
 export async function grabOrder(repos: Repos, userId: number, orderId: number, now: number): Promise<void> {
   const shop = approvedProvider(repos, userId)
   await repos.transaction(async () => {
-    const f = find(repos, orderId)
+    const f = await find(repos, orderId)
     if (!f) throw new ApiError(SERVICE_MSG.noOrder)
     if (f.o.user_id === userId) throw new ApiError(SERVICE_MSG.own)
-    if (repos.serviceOrders.take(orderId, userId, shop.shop_supplier_id, now)) return
-    const taker = repos.serviceOrders.get(orderId)!.taker_user_id
+    if (await repos.serviceOrders.take(orderId, userId, shop.shop_supplier_id, now)) return
+    const taker = (await repos.serviceOrders.get(orderId))!.taker_user_id
     if (f.o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.closed)
     if (taker === userId) throw new ApiError(SERVICE_MSG.mine)
     throw new ApiError(taker === null ? SERVICE_MSG.closed : SERVICE_MSG.gone)
   })
 }
 
-function takersOrder(repos: Repos, userId: number, orderId: number): Found {
-  const f = find(repos, orderId)
+async function takersOrder(repos: Repos, userId: number, orderId: number): Promise<Found> {
+  const f = await find(repos, orderId)
   if (!f) throw new ApiError(SERVICE_MSG.noOrder)
   if (f.s.taker_user_id !== userId) throw new ApiError(SERVICE_MSG.notTaker)
   return f
@@ -36,10 +36,10 @@ export async function changeAmount(repos: Repos, userId: number, orderId: number
   if (!price) throw new ApiError(SERVICE_MSG.amountFormat)
   if (remark === '') throw new ApiError(SERVICE_MSG.remark)
   await repos.transaction(async () => {
-    const { o } = takersOrder(repos, userId, orderId)
+    const { o } = await takersOrder(repos, userId, orderId)
     if (o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.overNoChange)
     if (o.pay_status !== PAY_STATUS.unpaid || !repos.orders.changeServicePrice(orderId, price, now)) throw new ApiError(SERVICE_MSG.paidNoChange)
-    repos.serviceOrders.setPriceRemark(orderId, remark)
+    await repos.serviceOrders.setPriceRemark(orderId, remark)
     // a prepay id issued for the old amount must not pay the order
     repos.payments.closeOpenFor(orderId)
   })
@@ -48,7 +48,7 @@ export async function changeAmount(repos: Repos, userId: number, orderId: number
 /** The provider who took the order starts the service, paid or not. */
 export async function startService(repos: Repos, userId: number, orderId: number, now: number): Promise<void> {
   await repos.transaction(async () => {
-    const { o } = takersOrder(repos, userId, orderId)
+    const { o } = await takersOrder(repos, userId, orderId)
     if (o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.overNoStart)
     if (!repos.orders.markServiceStarted(orderId, now)) throw new ApiError(SERVICE_MSG.started)
   })

@@ -111,16 +111,16 @@ export interface Found {
   s: ServiceOrderRow
 }
 
-export function find(repos: Repos, orderId: number): Found | null {
+export async function find(repos: Repos, orderId: number): Promise<Found | null> {
   const o = repos.orders.get(orderId)
   if (!o || o.order_source !== ORDER_SOURCE.service) return null
-  const s = repos.serviceOrders.get(orderId)
+  const s = await repos.serviceOrders.get(orderId)
   return s ? { o, s } : null
 }
 
 /** Whether the order is a service order (the owner's actions on it are those of this module). */
-export function isServiceOrder(repos: Repos, orderId: number): boolean {
-  return find(repos, orderId) !== null
+export async function isServiceOrder(repos: Repos, orderId: number): Promise<boolean> {
+  return (await find(repos, orderId)) !== null
 }
 
 type Url = (p: string) => string
@@ -164,8 +164,13 @@ function detailView(repos: Repos, f: Found, url: Url, withTel: boolean): Service
   }
 }
 
-export function views(repos: Repos, ids: number[], url: Url): ServiceOrderView[] {
-  return ids.map((id) => find(repos, id)).filter((f): f is Found => f !== null).map((f) => listView(repos, f, url))
+export async function views(repos: Repos, ids: number[], url: Url): Promise<ServiceOrderView[]> {
+  const out: ServiceOrderView[] = []
+  for (const id of ids) {
+    const f = await find(repos, id)
+    if (f) out.push(listView(repos, f, url))
+  }
+  return out
 }
 
 /** The user's shop when it may take orders: approved, and for a personal provider with the deposit paid. */
@@ -182,8 +187,8 @@ export function approvedProvider(repos: Repos, userId: number): ApplicationRecor
  * The order for its detail screens: the owner and its taker see all of it; an approved provider
  * may look at an open demand, without the owner's phone number.
  */
-export function serviceDetail(repos: Repos, userId: number, orderId: number, url: Url): ServiceOrderDetail {
-  const f = find(repos, orderId)
+export async function serviceDetail(repos: Repos, userId: number, orderId: number, url: Url): Promise<ServiceOrderDetail> {
+  const f = await find(repos, orderId)
   if (!f) throw new ApiError(SERVICE_MSG.noOrder)
   const party = f.o.user_id === userId || f.s.taker_user_id === userId
   if (!party) {
@@ -198,16 +203,16 @@ export function serviceDetail(repos: Repos, userId: number, orderId: number, url
  * The hall: open demands of others, nearest to the provider's shop first (to the default position
  * for a user without one). It shows no contact: the screens send away whoever may not take orders.
  */
-export function hallList(repos: Repos, userId: number, url: Url): ServiceOrderView[] {
+export async function hallList(repos: Repos, userId: number, url: Url): Promise<ServiceOrderView[]> {
   const shop = repos.shops.ofUser(userId)
   const lat = shop?.lat ?? DEFAULT_POSITION.lat
   const lng = shop?.lng ?? DEFAULT_POSITION.lng
-  return views(repos, repos.serviceOrders.openNearest(lat, lng, userId, LIST_MAX), url)
+  return views(repos, await repos.serviceOrders.openNearest(lat, lng, userId, LIST_MAX), url)
 }
 
 /** The orders the provider has taken, latest first. */
-export function takenList(repos: Repos, userId: number, url: Url): ServiceOrderView[] {
-  return views(repos, repos.serviceOrders.takenByUser(userId, LIST_MAX), url)
+export async function takenList(repos: Repos, userId: number, url: Url): Promise<ServiceOrderView[]> {
+  return views(repos, await repos.serviceOrders.takenByUser(userId, LIST_MAX), url)
 }
 
 /** The owner's filter of a list's dataType: "dj" and "other" alike, anything unknown all. */
@@ -216,13 +221,13 @@ function serviceFilter(dataType: string): ServiceFilter {
   return (['payment', 'delivery', 'received', 'comment', 'other'] as const).find((f) => f === dataType) ?? 'all'
 }
 
-export function ownerPage(repos: Repos, userId: number, dataType: string, p: { page: number; list_rows: number }, url: Url): Paged<ServiceOrderView> {
-  const { ids, total } = repos.serviceOrders.ofOwner(userId, serviceFilter(dataType), p.list_rows, offset(p))
-  return paged(views(repos, ids, url), total, p)
+export async function ownerPage(repos: Repos, userId: number, dataType: string, p: { page: number; list_rows: number }, url: Url): Promise<Paged<ServiceOrderView>> {
+  const { ids, total } = await repos.serviceOrders.ofOwner(userId, serviceFilter(dataType), p.list_rows, offset(p))
+  return paged(await views(repos, ids, url), total, p)
 }
 
 /** The counts of the user centre's service order shortcuts. */
-export function serviceOrderCounts(repos: Repos, userId: number): { payment: number; delivery: number; received: number; comment: number; other: number } {
-  const c = repos.serviceOrders.counts(userId)
+export async function serviceOrderCounts(repos: Repos, userId: number): Promise<{ payment: number; delivery: number; received: number; comment: number; other: number }> {
+  const c = await repos.serviceOrders.counts(userId)
   return { payment: c.payment, delivery: c.delivery, received: c.received, comment: c.comment, other: c.other }
 }
