@@ -56,11 +56,11 @@ const COURSES: DemoCourse[] = [
   },
 ]
 
-export function seedDemoCourses(repos: Repos, now: number): void {
-  COURSE_CATEGORIES.forEach(([id, name], i) => repos.courses.upsertCategory(id, name, i + 1, now))
+export async function seedDemoCourses(repos: Repos, now: number): Promise<void> {
+  for (const [i, [id, name]] of COURSE_CATEGORIES.entries()) await repos.courses.upsertCategory(id, name, i + 1, now)
   const reviewer = repos.users.account('13800000001')?.user_id
   let video = 0
-  COURSES.forEach((c, i) => {
+  for (const [i, c] of COURSES.entries()) {
     const cover = SITE + goodsPicture(c.kind, c.colour)
     const productId = repos.listings.create({
       shop_supplier_id: PLATFORM_SHOP_ID,
@@ -74,7 +74,7 @@ export function seedDemoCourses(repos: Repos, now: number): void {
       product_sales: c.sales,
       create_time: now - (i + 1) * 7 * DAY_MS,
     })
-    repos.courses.create(
+    await repos.courses.create(
       { product_id: productId, category_id: c.category, sort: i + 1, create_time: now - (i + 1) * 7 * DAY_MS },
       c.chapters.map((name, k) => ({ name: `第${k + 1}节 ${name}`, video: CHAPTER_VIDEOS[video++ % CHAPTER_VIDEOS.length] })),
     )
@@ -86,5 +86,5 @@ export function seedDemoCourses(repos: Repos, now: number): void {
         }),
       )
     }
-  })
+  }
 }
