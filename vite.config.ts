@@ -29,9 +29,17 @@ export default defineConfig({
   envPrefix: ['VITE_', 'APP_URL', 'FONT_URL', 'GEOCODER_', 'MAP_TILE_', 'SHOP_INITIAL_PASSWORD', 'SERVICE_PHONE', 'OPERATOR_LINE'],
   plugins: [
     inlineIconFontOnly(),
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantPerControlResolver()], dts: false, dirs: [] }),
-    firstScreen('src/pages/index/index.vue'),
+    firstScreen({
+      screen: 'src/pages/index/index.vue',
+      // the screens of the route table (src/routes.ts): src/<route>.vue
+      routeOf: (file) => /^src\/((?:pages\/(?!components\/).+)|components\/upload\/upload)\.vue$/.exec(file)?.[1] ?? null,
+      // the rich-text editor, the scanner, the map, the area data, the picture compression
+      heavy: /node_modules\/(?:@tiptap|prosemirror-|@zxing|leaflet|@vant\/area-data|browser-image-compression)\b/,
+      // config.app_id
+      appId: 10002,
+    }),
     iconFontFile(),
     inlineFavicon(),
     ...installableApp(),

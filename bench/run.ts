@@ -1,7 +1,7 @@
 // npm run bench: measures the budgets and writes bench/results/latest.json.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { firstScreenBytes } from './bundle'
-import { benchBrowser, browserLines, CPU_SLOWDOWN, RUNS } from './browser'
+import { benchBrowser, benchLoads, browserLines, loadLines, CPU_SLOWDOWN, RUNS } from './browser'
 import { benchProduct } from './product'
 import { benchServer, serverLine, SERVER_RATIO_BUDGET } from './server-bench'
 import { runLighthouse } from './lighthouse'
@@ -40,8 +40,16 @@ async function main() {
   if (sv.ratio < SERVER_RATIO_BUDGET) missed.push('supplier.index/list2 against the bare route')
 
   const lh = await runLighthouse()
-  report.lighthouse = lh
-  for (const [goal, met] of Object.entries(lh.goals)) if (!met) missed.push(`Lighthouse ${goal}`)
+  report.lighthouse = lh.report
+  missed.push(...lh.missed)
+
+  console.log(`First loads by address at ${CPU_SLOWDOWN}× CPU through the mobile network (150 ms, 1.6 Mbit/s), by PerformanceObserver, medians of ${RUNS} runs (goals: LCP ≤ 1.15× the floor, CLS ≤ 0.01):`)
+  const loads = await benchLoads((l) => console.log(l))
+  report.loads = loads
+  for (const l of loadLines(loads)) {
+    console.log('  ' + l.text)
+    if (!l.met) missed.push('first load of ' + l.text.slice(0, 24).trim())
+  }
 
   const flood = await reportLoginFlood()
   report.loginFlood = flood

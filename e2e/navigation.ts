@@ -1,5 +1,5 @@
-// Navigation in the browser: screens opened and closed within the same frames, and the chunks of
-// linked screens loaded ahead while idle.
+// Navigation in the browser: screens opened and closed within the same frames, and the files of the
+// screens a screen opens most fetched ahead while idle.
 import type { Page } from 'playwright-core'
 import { expect, see } from './expect'
 import { shot, top, expectRoute, type Journey } from './lib'
@@ -77,16 +77,22 @@ export const navigationJourneys: Journey[] = [
     },
   },
   {
-    name: 'linked-screens-loaded-ahead',
+    name: 'most-linked-screens-fetched-ahead',
     async run(ctx) {
       const { page } = ctx
-      const asked = chunkLog(page)
-      await page.goto('/#/pages/login/login')
-      await see(top(page).getByText('《用户协议》')).toBeVisible()
-      // loaded while the phone is idle, before any tap
-      await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/assets\/webpage-/.test(e.name)), null, { timeout: 10000 })
-      expect(asked.includes('weblogin')).toBe(true)
-      await shot(ctx, 'login-idle')
+      await page.goto('/#/pages/product/list/list')
+      await see(top(page).locator('.product-card').first()).toBeVisible()
+      // while the phone is idle, before any tap: the product detail's files are fetched into the cache, not run
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/assets\/detail-[\w-]+\.js$/.test(e.name)), null, { timeout: 10000 })
+      const ahead = await page.evaluate(() =>
+        performance.getEntriesByType('resource').filter((e) => /\/assets\/detail-[\w-]+\.js$/.test(e.name)).map((e) => (e as PerformanceResourceTiming).initiatorType),
+      )
+      expect(ahead.every((k) => k === 'link')).toBe(true)
+      expect(await page.evaluate(() => [...document.querySelectorAll('link[rel="prefetch"]')].length)).toBeGreaterThan(0)
+      await shot(ctx, 'product-list-idle')
+      // the tap then opens it
+      await top(page).locator('.product-card').first().tap()
+      await see(top(page).locator('.detail__price')).toBeVisible()
     },
   },
   {

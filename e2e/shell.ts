@@ -1,9 +1,19 @@
 // The page's shell: the app runs under the server's Content-Security-Policy (every journey fails on
 // a violation, see lib.ts); here the parts that lean on it most: the policy itself and rich text.
 // And the first look of the home screen: until its banner is on the screen, the page asks for its
-// scripts, styles and that picture only.
+// scripts, styles and that picture only. A shared link loads its own screen at once: its chunks and
+// its first request start while the page is still being read, and nothing of the home's is asked for.
 import { expect, see } from './expect'
 import { shot, top, type Journey } from './lib'
+import { loginAs } from './session'
+
+/** What the page asked for before it was read to its end (the app's own scripts run only after that). */
+async function askedWhileReading(page: import('playwright-core').Page) {
+  return page.evaluate(() => {
+    const read = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive
+    return performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname, query: new URL(r.name).search, early: r.startTime < read, kind: (r as PerformanceResourceTiming).initiatorType }))
+  })
+}
 
 export const shellJourneys: Journey[] = [
   {
@@ -32,6 +42,33 @@ export const shellJourneys: Journey[] = [
       await see(top(page).locator('.home-icons img').first()).toBeVisible()
       await see(top(page).getByText('开启定位')).toBeVisible()
       await shot(ctx, 'home-after-first-look')
+    },
+  },
+  {
+    name: 'deep-link-loads-its-screen-first',
+    async run(ctx) {
+      const { page, server } = ctx
+      const list = (await (await fetch(server.url + 'index.php/api/product.product/lists?app_id=10002&page=1&list_rows=1')).json()) as { data: { list: { data: Array<{ product_id: number }> } } }
+      const id = list.data.list.data[0].product_id
+      await page.goto(`/#/pages/product/detail/detail?product_id=${id}`)
+      await see(top(page).locator('.detail__price')).toBeVisible()
+      const asked = await askedWhileReading(page)
+      // the screen's chunk was preloaded, and its first request sent, by the page itself
+      expect(asked.some((r) => r.early && /\/assets\/detail-[\w-]+\.js$/.test(r.path))).toBe(true)
+      const details = asked.filter((r) => r.path.endsWith('product.product/detail'))
+      expect(JSON.stringify(details.map((r) => r.early))).toBe('[true]')
+      // nothing of the home screen's
+      expect(asked.filter((r) => /\/assets\/first-screen-[\w]+\.(js|css)$/.test(r.path) || /banner-home/.test(r.path)).map((r) => r.path).join(', ')).toBe('')
+      await shot(ctx, 'product-detail-by-link')
+
+      // logged in, the cart's lines are asked for while the page is read, with the stored login
+      const me = await loginAs(page, server.url, '13800000001')
+      // another address of the page: a change of the hash alone would not load it afresh
+      await page.goto('/index.html#/pages/cart/cart')
+      await see(top(page).locator('.cart__line').first()).toBeVisible()
+      const cart = (await askedWhileReading(page)).filter((r) => r.path.endsWith('order.cart/lists'))
+      expect(JSON.stringify(cart.map((r) => [r.early, new URLSearchParams(r.query).get('token')]))).toBe(JSON.stringify([[true, me.token]]))
+      await shot(ctx, 'cart-by-link')
     },
   },
   {

@@ -2,6 +2,7 @@
 // Run: node --import tsx scripts/draw-pictures.ts
 // Needs Chromium: found on PATH, or set CHROMIUM_PATH.
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 import { existsSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
@@ -176,7 +177,8 @@ const pictures: Picture[] = [
       <circle cx="46" cy="41" r="3" fill="${BLUE}"/>`),
   },
   {
-    file: 'background_top.png', width: 750, height: 360,
+    // a wide gradient: far smaller as WebP than as PNG, and the shop's header waits for it
+    file: 'background_top.webp', width: 750, height: 360,
     svg: svg(750, 360, '0 0 750 360', `
       <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="#4c9fff"/><stop offset=".7" stop-color="#79b7ff"/><stop offset="1" stop-color="#a6cfff"/>
@@ -525,7 +527,7 @@ async function main(): Promise<void> {
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">
         <div id="p" style="width:${p.width}px;height:${p.height}px;line-height:0">${p.svg}</div></body></html>`)
       const png = await page.locator('#p').screenshot({ omitBackground: true, type: 'png' })
-      await save(p.file, png)
+      await save(p.file, p.file.endsWith('.webp') ? await sharp(png).webp({ quality: 80 }).toBuffer() : png)
     }
   } finally {
     await browser.close()

@@ -29,6 +29,7 @@ import { Limiter } from './limits'
 import { MemoryCounters } from './counters'
 import { redactedInstance, redactedLogger } from './logging'
 import { registerSecurity } from './security'
+import { registerReplyCompression } from './compress'
 import type { Services } from './ops'
 import { consoleOperations, registerConsoleApi, type ConsoleTable } from './console/routes'
 import { consoleDirOf, registerConsoleApp } from './console/static'
@@ -114,6 +115,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.register(formbody)
   const limiter = opts.rateLimits === false ? null : new Limiter(services.counters, app.log)
   const uploads = { gate: services.uploading, tmpDir: tempDir(settings.dataDir), quotaBytes: settings.uploadQuotaBytes }
+  registerReplyCompression(app)
   registerApi(app, table, services, { limiter, uploads, baseUrl })
   registerConsoleApi(app, services, { limiter, baseUrl, table: opts.consoleOperations ?? (await consoleOperations()) })
   registerConsoleApp(app, settings, consoleDirOf(settings.appDir))

@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { compressDir } from '../tools/vite/compress'
-import { FIRST_SCREEN_ID, pageWithFirstScreen } from './static'
+import { FIRST_SCREEN_ID, FIRST_SCREEN_PLACE, pageWithFirstScreen } from './static'
 import { firstBannerPicture } from './modules/content'
 import { startTestServer, type TestServer } from './testing'
 import { rawRequest } from './test-utils'
@@ -116,7 +116,7 @@ describe('the built app', () => {
 })
 
 describe('the page carries the first screen', () => {
-  const HEAD_PAGE = '<!doctype html><html><head><title>溪岚萌舍</title></head><body><div id="app"></div></body></html>'
+  const HEAD_PAGE = `<!doctype html><html><head><title>溪岚萌舍</title>${FIRST_SCREEN_PLACE}<script>/* the page's own */</script></head><body><div id="app"></div></body></html>`
   let d: string
   let h: TestServer
   beforeAll(async () => {
@@ -130,11 +130,11 @@ describe('the page carries the first screen', () => {
   })
 
   const dataOf = (html: string) => {
-    const m = new RegExp(`<script type="application/json" id="${FIRST_SCREEN_ID}">([\\s\\S]*?)</script>`).exec(html)
+    const m = new RegExp(`<script type="application/json" id="${FIRST_SCREEN_ID}"[^>]*>([\\s\\S]*?)</script>`).exec(html)
     return m ? JSON.parse(m[1]) : null
   }
 
-  it('holds the decoration the API answers and fetches the first banner slide from the head', async () => {
+  it('holds the decoration the API answers and names the first banner slide, at its place before the page\'s script', async () => {
     const api = (await h.app.inject({ url: '/index.php/api/index/index?app_id=10002' })).json()
     for (const accept of ['br', 'gzip', 'identity']) {
       const res = await h.app.inject({ url: '/', headers: { 'accept-encoding': accept } })
@@ -145,8 +145,9 @@ describe('the page carries the first screen', () => {
       expect(dataOf(html)).toEqual(api.data.items)
       const first = firstBannerPicture(api.data.items)
       expect(first).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/site\/banner-home-1\.svg$/)
-      expect(html).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${first}">`)
-      expect(html.indexOf(FIRST_SCREEN_ID)).toBeLessThan(html.indexOf('</head>'))
+      expect(html).toContain(`<script type="application/json" id="${FIRST_SCREEN_ID}" data-picture="${first}">`)
+      expect(html).not.toContain('<link')
+      expect(html.indexOf(FIRST_SCREEN_ID)).toBeLessThan(html.indexOf("/* the page's own */"))
     }
   })
 
@@ -162,14 +163,16 @@ describe('the page carries the first screen', () => {
     ['a picture address that leaves its attribute', [{ type: 'x' }], '/a.png" onload="alert(1)'],
   ])('keeps %s inside the data', (_name, items, picture) => {
     const html = pageWithFirstScreen(HEAD_PAGE, { items, picture })
-    expect(html.match(/<script/g)).toHaveLength(1)
+    expect(html.match(/<script/g)).toHaveLength(2)
     expect(html).not.toContain('onload="')
     expect(dataOf(html)).toEqual(items)
   })
 
-  it('leaves the page as it is without data, and refuses addresses that are not the web', () => {
+  it('leaves the page as it is without data or without a place for it, and refuses addresses that are not the web', () => {
     expect(pageWithFirstScreen(HEAD_PAGE, null)).toBe(HEAD_PAGE)
     expect(pageWithFirstScreen(HEAD_PAGE, { items: [], picture: '/a.png' })).toBe(HEAD_PAGE)
-    expect(pageWithFirstScreen(HEAD_PAGE, { items: [1], picture: 'javascript:alert(1)' })).not.toContain('<link')
+    const floor = HEAD_PAGE.replace(FIRST_SCREEN_PLACE, '')
+    expect(pageWithFirstScreen(floor, { items: [1], picture: '/a.png' })).toBe(floor)
+    expect(pageWithFirstScreen(HEAD_PAGE, { items: [1], picture: 'javascript:alert(1)' })).not.toContain('data-picture')
   })
 })

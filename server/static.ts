@@ -22,28 +22,31 @@ export function cacheControlFor(relative: string): string {
   return 'public, max-age=3600'
 }
 
-/** What the page carries for the first screen, so that it needs no request before its largest picture. */
+/** What the page carries for the home screen, so that it needs no request before its largest picture. */
 export interface FirstScreen {
   /** the home decoration's items, as index/index answers them */
   items: readonly unknown[]
-  /** the largest picture of the home screen, fetched from the page's head */
+  /** the largest picture of the home screen, which the page's head preloads when it opens at home */
   picture: string
 }
 
 export const FIRST_SCREEN_ID = 'xl-first-screen'
+/** Where a page wants the home screen's data: a page without this place gets none (the bench's floor). */
+export const FIRST_SCREEN_PLACE = '<!--xl-first-screen-->'
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
-/** The page with the first screen's data in its head. The data is a JSON block, never run (and never able to end its element). */
+/**
+ * The page with the home screen's data at its place in the head. The data is a JSON block, never run
+ * (and never able to end its element); the picture rides on it as an attribute, for the page's own
+ * script to preload when the address is the home screen's (the server cannot see the address's hash,
+ * so it writes the same page for every screen).
+ */
 export function pageWithFirstScreen(page: string, first: FirstScreen | null): string {
-  if (!first || first.items.length === 0) return page
+  if (!first || first.items.length === 0 || !page.includes(FIRST_SCREEN_PLACE)) return page
   const json = JSON.stringify(first.items).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
-  const picture = /^(?:https?:\/\/|\/)/.test(first.picture)
-    ? `<link rel="preload" as="image" fetchpriority="high" href="${attr(first.picture)}">`
-    : ''
-  const head = `${picture}<script type="application/json" id="${FIRST_SCREEN_ID}">${json}</script>`
-  const at = page.indexOf('</head>')
-  return at < 0 ? page : page.slice(0, at) + head + page.slice(at)
+  const picture = /^(?:https?:\/\/|\/)/.test(first.picture) ? ` data-picture="${attr(first.picture)}"` : ''
+  return page.replace(FIRST_SCREEN_PLACE, () => `<script type="application/json" id="${FIRST_SCREEN_ID}"${picture}>${json}</script>`)
 }
 
 type Encoding = 'br' | 'gzip' | 'identity'

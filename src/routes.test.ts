@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { routes, tabBar, UNOPENED_ROUTES } from './routes'
+import { OPENS, PREFETCH, routes, tabBar, UNOPENED_ROUTES } from './routes'
 import { PENDING_SCREENS } from './routes.pending'
 
 // every screen file of the app, by the route its path names
@@ -25,16 +25,28 @@ function linksOf(file: string, seen = new Set<string>()): Set<string> {
 }
 
 describe('route table', () => {
-  it('declares for every screen the routes it can open, no more and no fewer, so they are loaded ahead', () => {
+  it('declares for every screen the routes it can open, no more and no fewer', () => {
     const known = new Set(routes.map((r) => r.path))
     const wrong: string[] = []
     for (const r of routes) {
       const found = r.load ? [...linksOf(`./${r.path}.vue`)].filter((l) => known.has(l) && l !== r.path) : []
-      const declared = r.opens ?? []
+      const declared = OPENS[r.path] ?? []
       for (const l of found) if (!declared.includes(l)) wrong.push(`${r.path} → ${l} missing`)
       for (const d of declared) if (!found.includes(d)) wrong.push(`${r.path} → ${d} declared, not linked`)
     }
     expect(wrong).toEqual([])
+  })
+
+  it('fetches ahead for a screen only routes it opens (or, for a tab, the other tabs), one or two', () => {
+    const tabs = tabBar.list.map((t) => t.pagePath)
+    const wrong: string[] = []
+    for (const [from, to] of Object.entries(PREFETCH)) {
+      const may = [...(OPENS[from] ?? []), ...(tabs.includes(from) ? tabs : [])]
+      for (const r of to) if (!may.includes(r) || r === from) wrong.push(`${from} → ${r}`)
+      if (to.length < 1 || to.length > 2) wrong.push(`${from}: ${to.length} routes`)
+    }
+    expect(wrong).toEqual([])
+    expect(routes.find((r) => r.path === 'pages/product/list/list1')?.prefetch).toEqual(['pages/product/detail/detail'])
   })
 
   it('gives every route a screen file, or lists it as pending', () => {

@@ -95,9 +95,8 @@ const TABLE: Row[] = [
 ]
 
 // The routes each screen can open, through its own links and those of the pieces it draws (a
-// test keeps this in step with the code). While the phone is idle on a screen, the chunks of
-// these screens are loaded.
-const OPENS: Record<string, string[]> = {
+// test keeps this in step with the code).
+export const OPENS: Record<string, string[]> = {
   'pages/acting/acting': ['pages/acting/add/add'],
   'pages/acting/add/add': ['pages/user/index/index'],
   'pages/addShop/addShop': ['pages/user/index/index', 'pages/webpage/webpage'],
@@ -160,6 +159,31 @@ const OPENS: Record<string, string[]> = {
   'pages/userAddInfo/userAddInfo': ['pages/index/index', 'pages/product/list/list_gj', 'pages/qa/qa', 'pages/shop/shop_list', 'pages/user/index/index'],
 }
 
+// The one or two screens each screen opens most (of its OPENS, or another tab under the tab bar):
+// while the phone is idle on it, their files are fetched ahead (platform/navigation/prefetch.ts).
+// Lists open their entries, the home screen its nearby shops and the market tab.
+export const PREFETCH: Record<string, string[]> = {
+  'pages/index/index': ['pages/shop/shop', 'pages/product/list/list1'],
+  'pages/product/list/list1': ['pages/product/detail/detail'],
+  'pages/product/list/list': ['pages/product/detail/detail'],
+  'pages/product/list/list_gj': ['pages/product/detail/detail'],
+  'pages/product/category': ['pages/product/list/list'],
+  'pages/product/search/search': ['pages/product/list/list'],
+  'pages/product/detail/detail': ['pages/order/confirm-order', 'pages/shop/shop'],
+  'pages/shop/shop': ['pages/product/detail/detail'],
+  'pages/shop/shop_list': ['pages/shop/shop'],
+  'pages/cart/cart': ['pages/order/confirm-order', 'pages/product/detail/detail'],
+  'pages/order/myorder': ['pages/order/order-detail'],
+  'pages/order/shop_order': ['pages/order/order-detail'],
+  'pages/order/serverOrder': ['pages/order/order-detail3'],
+  'pages/qa/qa': ['pages/qa/info'],
+  'pages/qa/myqa': ['pages/qa/info'],
+  'pages/qa/my_answer': ['pages/qa/info'],
+  'pages/chat/list': ['pages/chat/chat'],
+  'pages/lobby/lobby': ['pages/order/order-detail2'],
+  'pages/user/index/index': ['pages/order/myorder'],
+}
+
 /** The routes no screen of the app opens. */
 export const UNOPENED_ROUTES = TABLE.filter((r) => r.slice(2).includes('unopened')).map((r) => r[0])
 
@@ -173,7 +197,7 @@ export const routes: RouteDef[] = TABLE.map(([path, title, ...flags]) => ({
   ownBar: flags.includes('own'),
   pullDown: flags.includes('pull'),
   load: screens[`./${path}.vue`],
-  opens: OPENS[path],
+  prefetch: PREFETCH[path],
 }))
 
 // the labels in the grey and the brand blue dark enough to read on the bar's white (4.5:1)

@@ -1,4 +1,4 @@
-// The floor page: what Vue and Vant cost on their own, a title bar and 20 cells.
+// The Lighthouse floor page: what Vue and Vant cost on their own for a first screen with pictures.
 import { createApp } from 'vue'
 import App from './App.vue'
 

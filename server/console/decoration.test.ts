@@ -15,9 +15,9 @@ let s: TestServer
 let op: ConsoleClient
 
 beforeAll(async () => {
-  // a built app of one page, so "/" is served with the decoration inlined
+  // a built app of one page with the place the decoration is inlined at
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-app-'))
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><html><head><title>x</title></head><body></body></html>')
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><html><head><title>x</title><!--xl-first-screen--></head><body></body></html>')
   s = await startTestServer({ rateLimits: false, appDir })
   op = new ConsoleClient(s.app)
   await op.login('operator', 'xilan123456')
@@ -27,7 +27,7 @@ afterAll(() => s.close())
 const home = async () => (await call(s.app, 'index/index', {}, 'GET')).data.items as any[]
 const inlined = async () => {
   const page = (await s.app.inject({ method: 'GET', url: '/' })).body
-  return JSON.parse(/<script type="application\/json" id="xl-first-screen">(.*?)<\/script>/.exec(page)![1]) as any[]
+  return JSON.parse(/<script type="application\/json" id="xl-first-screen"[^>]*>(.*?)<\/script>/.exec(page)![1]) as any[]
 }
 
 describe('the home decoration', () => {
@@ -51,8 +51,8 @@ describe('the home decoration', () => {
       expect(blocks[1].data[0].imgUrl).toBe(`${s.app.xilan.settings.publicUrl || s.url}/uploads/site/banner-home-3.svg`)
       expect(blocks[2].data.map((e: any) => e.text)).toEqual(items[2].data.map((e: any) => e.text))
     }
-    // and its first slide is the one the page preloads
-    expect((await s.app.inject({ method: 'GET', url: '/' })).body).toMatch(/<link rel="preload" as="image"[^>]*banner-home-3\.svg">/)
+    // and its first slide is the one the page's start script preloads at home
+    expect((await s.app.inject({ method: 'GET', url: '/' })).body).toMatch(/id="xl-first-screen" data-picture="[^"]*banner-home-3\.svg"/)
 
     const versions = (await op.get('decoration/versions')).data.rows
     const before = versions.find((v: any) => v.version_id === start.published.version_id)

@@ -2,6 +2,7 @@
 // allow-list; the server applies the same one to what it stores.
 import DOMPurify from 'dompurify'
 import { createSanitizer } from '@contract/html'
+import { sanitizerLoaded } from './sanitizer'
 
 export { createSanitizer, safeStyle, safeUrl } from '@contract/html'
 
@@ -12,3 +13,7 @@ const shared = createSanitizer(DOMPurify)
 export function sanitizeHtml(html: string): string {
   return shared(html)
 }
+
+// a screen that shows rich text in its first look imports this module itself: every rich text of it
+// is then sanitised from its first draw
+sanitizerLoaded(sanitizeHtml)

@@ -1,6 +1,14 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import FeedbackHost from './FeedbackHost.vue'
+import { piecesLoading } from './lazy'
+
+// the popups' chunk arrives, and what it draws
+async function drawn() {
+  await flushPromises()
+  await piecesLoading()
+  await flushPromises()
+}
 import { showLoading, hideLoading, showModal, showActionSheet, answerModal, answerActionSheet, resetFeedback, LOADING_SPINNER_DELAY } from './feedback'
 
 let w: VueWrapper | null = null
@@ -49,7 +57,7 @@ describe('modal and action sheet', () => {
     const made = (name: string) => w!.findComponent({ name }).exists()
     expect([made('van-dialog'), made('van-action-sheet')]).toEqual([false, false])
     const asked = showModal({ title: '提示', content: '确定删除吗？' })
-    await flushPromises()
+    await drawn()
     expect(document.querySelector('.fb-modal')?.textContent).toContain('确定删除吗？')
     expect([made('van-dialog'), made('van-action-sheet')]).toEqual([true, false])
     answerModal(true)
@@ -67,7 +75,7 @@ describe('modal and action sheet', () => {
   it('an input modal draws its field', async () => {
     w = mount(FeedbackHost, { attachTo: document.body })
     const asked = showModal({ title: '修改', editable: true, content: '旧的', placeholderText: '请输入' })
-    await flushPromises()
+    await drawn()
     const input = document.querySelector<HTMLInputElement>('.fb-modal__input input')!
     expect(input.value).toBe('旧的')
     answerModal(true, '新的')

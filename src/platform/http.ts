@@ -1,6 +1,7 @@
 // HTTP for the app: JSON GET, form POST, multipart upload, download. 60 s time-out.
 import { pageOrigin } from './device'
 import { FROM_CACHE_HEADER } from './offline/rules'
+import { takeEarlyReply } from './navigation/routePreload'
 
 export const NETWORK_TIMEOUT = 60000
 
@@ -57,13 +58,15 @@ function toText(v: unknown): string {
   return String(v)
 }
 
+/** The parameters as the request carries them: texts, undefined ones left out. */
+function textParams(data: Record<string, unknown> | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(data ?? {})) if (v !== undefined) out[k] = toText(v)
+  return out
+}
+
 export function encodeParams(data: Record<string, unknown> | undefined): string {
-  const usp = new URLSearchParams()
-  for (const [k, v] of Object.entries(data ?? {})) {
-    if (v === undefined) continue
-    usp.append(k, toText(v))
-  }
-  return usp.toString()
+  return new URLSearchParams(textParams(data)).toString()
 }
 
 function headersOf(h: Headers): Record<string, string> {
@@ -99,6 +102,15 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<HttpRe
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), opts.timeout ?? NETWORK_TIMEOUT)
   try {
+    // the page may have sent this very request while the app's scripts were loading: its reply,
+    // already read, is taken within this task, so a screen drawn now draws with it
+    const early = opts.header || opts.idempotencyKey ? null : await takeEarlyReply(method, opts.url, textParams(opts.data))
+    if (early) {
+      const header = Object.fromEntries(early.headers.map(([k, v]) => [k.toLowerCase(), v]))
+      const reply: HttpResponse<T> = { statusCode: early.status, header, data: parseBody(early.text) as T }
+      if (FROM_CACHE_HEADER.toLowerCase() in header) reply.fromCache = true
+      return reply
+    }
     const res = await fetch(url, { method, headers, body, signal: ctrl.signal })
     const text = await res.text()
     const reply: HttpResponse<T> = { statusCode: res.status, header: headersOf(res.headers), data: parseBody(text) as T }

@@ -14,6 +14,7 @@ import {
   type MapPoint, type ChooseLocationRequest, type PickedLocation,
 } from '@/platform'
 import { answer, requestsTo, sent, type Answer, type Answers } from './server'
+import { piecesLoading } from '@/platform/lazy'
 
 export { answer, requestsTo, sent }
 
@@ -39,6 +40,8 @@ export async function settle(rounds = 8): Promise<void> {
   // screens opened by the test: wait for their chunks (already loaded ones resolve at once)
   if (!vi.isFakeTimers()) await Promise.all(liveEntries().map((e) => e.def.load?.()))
   for (let i = 0; i < rounds; i++) {
+    // and for the pieces a screen loads when it first needs them
+    await piecesLoading()
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
     else await new Promise((r) => setTimeout(r, 0))
     await nextTick()

@@ -4,10 +4,9 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import Shell from './Shell.vue'
 import { registerRoutes, reLaunch, navigateTo, resetNavigation, type RouteDef } from './stack'
 import { startPrefetch, resetPrefetch } from './prefetch'
+import { ROUTES_ID, type RoutePlan } from './routePreload'
 import { testTabBar } from '@/test/tabBar'
 
-const loads: string[] = []
-let failNext = new Set<string>()
 let holdTop: (() => void) | null = null
 
 function route(path: string, extra: Partial<RouteDef> = {}): RouteDef {
@@ -16,8 +15,6 @@ function route(path: string, extra: Partial<RouteDef> = {}): RouteDef {
     title: path,
     tab: path.startsWith('tab/'),
     load: () => {
-      loads.push(path)
-      if (failNext.delete(path)) return Promise.reject(new Error('offline'))
       const screen = { default: defineComponent({ render: () => h('div', path) }) }
       // the top screen's own chunk may be slow to arrive
       if (path === 't/slow') return new Promise((r) => (holdTop = () => r(screen)))
@@ -28,14 +25,25 @@ function route(path: string, extra: Partial<RouteDef> = {}): RouteDef {
 }
 
 const defs: RouteDef[] = [
-  route('tab/one', { opens: ['t/a'] }),
+  route('tab/one', { prefetch: ['t/a'] }),
   route('tab/two'),
-  route('t/a', { opens: ['/t/b', 't/c', 't/pending', 't/a'] }),
+  route('t/a', { prefetch: ['/t/b', 't/c', 't/a'] }),
   route('t/b'),
   route('t/c'),
-  { path: 't/pending', title: 'pending' },
-  route('t/slow', { opens: ['t/b'] }),
+  route('t/slow', { prefetch: ['t/b'] }),
 ]
+
+// the build's plan: each screen's scripts and styles beyond the entry's
+const PLAN: RoutePlan = {
+  b: './',
+  d: 'assets/',
+  f: ['one.js', 'shared.js', 'a.js', 'a.css', 'editor.js', 'b.js', 'c.js', 'c.css', 'slow.js'],
+  r: { 'tab/one': [[0, 1], []], 't/a': [[2, 1, 4], [3]], 't/b': [[5, 1], []], 't/c': [[6], [7]], 't/slow': [[8], []] },
+  h: [4],
+  e: 'tab/one',
+  a: '',
+  i: 10002,
+}
 
 let w: VueWrapper
 let stop: () => void
@@ -48,13 +56,30 @@ async function idle() {
 function setConnection(c: object | undefined) {
   Object.defineProperty(navigator, 'connection', { value: c, configurable: true })
 }
+const prefetched = () => [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((l) => l.getAttribute('href'))
+/** The files fetched so far arrive (or fail), in order; then the phone is idle again. */
+async function arrive(ok = true) {
+  for (let i = 0; i < 10; i++) {
+    const open = [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]:not([data-done])')]
+    if (!open.length) break
+    for (const l of open) {
+      l.dataset.done = ''
+      l.dispatchEvent(new Event(ok ? 'load' : 'error'))
+    }
+    await idle()
+  }
+}
 
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 50))
-  loads.length = 0
-  failNext = new Set()
+  holdTop = null
   setConnection(undefined)
+  const block = document.createElement('script')
+  block.type = 'application/json'
+  block.id = ROUTES_ID
+  block.textContent = JSON.stringify(PLAN)
+  document.head.appendChild(block)
   registerRoutes(defs, testTabBar('tab/one', 'tab/two'))
   await reLaunch('/tab/one')
   w = mount(Shell, { attachTo: document.body })
@@ -66,59 +91,93 @@ afterEach(() => {
   w.unmount()
   resetNavigation()
   setConnection(undefined)
+  document.head.querySelectorAll(`#${ROUTES_ID}, link[rel="prefetch"]`).forEach((e) => e.remove())
   vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
 describe('prefetch while idle', () => {
-  it('loads what the top screen declares and, under the tab bar, the other tabs; each once', async () => {
+  it('fetches, one at a time, the files of the screens the top one opens most: not its own, not the heavy ones, each once', async () => {
     stop = startPrefetch()
     await idle()
-    expect(loads).toEqual(['tab/one', 't/a', 'tab/two'])
-    loads.length = 0
+    // the next waits for the one before
+    expect(prefetched()).toEqual(['./assets/a.js'])
+    await arrive()
+    expect(prefetched()).toEqual(['./assets/a.js', './assets/a.css'])
     await navigateTo('/t/a')
     await idle()
-    // its own chunk and the linked ones not yet loaded; a route without a screen is skipped
-    expect(loads).toEqual(['t/a', 't/b', 't/c'])
+    await arrive()
+    // of t/b only its own chunk: the shared one came with the first screen
+    expect(prefetched()).toEqual(['./assets/a.js', './assets/a.css', './assets/b.js', './assets/c.js', './assets/c.css'])
+    expect(document.querySelector('link[rel="prefetch"]')?.getAttribute('crossorigin')).toBe('')
   })
 
   it('waits for the top screen to arrive first', async () => {
     stop = startPrefetch()
-    await idle()
-    loads.length = 0
     await navigateTo('/t/slow')
     await idle()
-    expect(loads).toEqual(['t/slow'])
+    expect(prefetched()).toEqual([])
     holdTop!()
     await idle()
-    expect(loads).toEqual(['t/slow', 't/b'])
+    expect(prefetched()).toEqual(['./assets/b.js'])
   })
 
   it.each([
     ['asks to save data', { saveData: true, effectiveType: '4g' }],
     ['is 2G', { saveData: false, effectiveType: 'slow-2g' }],
-  ])('loads nothing when the connection %s', async (_, connection) => {
+  ])('fetches nothing when the connection %s', async (_, connection) => {
     setConnection(connection)
     stop = startPrefetch()
     await idle()
-    expect(loads).toEqual(['tab/one'])
+    dispatchEvent(new Event('pointerdown'))
+    await idle()
+    expect(prefetched()).toEqual([])
   })
 
-  it('tries a chunk that failed again when its screen is linked again', async () => {
-    failNext.add('t/a')
+  it.each([
+    ['3G', { effectiveType: '3g', downlink: 5 }],
+    ['under 2 Mbit/s at 150 ms round trips', { effectiveType: '4g', downlink: 1.6, rtt: 150 }],
+  ])('on a slow connection (%s) waits for the first touch', async (_, connection) => {
+    setConnection(connection)
     stop = startPrefetch()
     await idle()
-    expect(loads).toEqual(['tab/one', 't/a', 'tab/two'])
+    expect(prefetched()).toEqual([])
+    dispatchEvent(new Event('pointerdown'))
+    await idle()
+    expect(prefetched()).toEqual(['./assets/a.js'])
+  })
+
+  it('fetches at once on a fast connection, and on one the browser has not measured yet', async () => {
+    for (const connection of [{ effectiveType: '4g', downlink: 10, rtt: 50 }, { effectiveType: '4g', downlink: 1.55, rtt: 100 }]) {
+      setConnection(connection)
+      resetPrefetch()
+      document.head.querySelectorAll('link[rel="prefetch"]').forEach((e) => e.remove())
+      stop = startPrefetch()
+      await idle()
+      expect(prefetched()).toEqual(['./assets/a.js'])
+    }
+  })
+
+  it('fetches a file that failed again when its screen is linked again', async () => {
+    stop = startPrefetch()
+    await idle()
+    await arrive(false)
+    expect(prefetched()).toEqual([])
     await navigateTo('/t/b')
     await reLaunch('/tab/one')
     await idle()
-    expect(loads.filter((l) => l === 't/a')).toHaveLength(2)
+    expect(prefetched()).toEqual(['./assets/a.js'])
   })
 
-  it('stops when asked', async () => {
+  it('fetches nothing without the build’s plan, or once stopped', async () => {
     stop = startPrefetch()
     stop()
     await idle()
-    expect(loads).toEqual(['tab/one'])
+    expect(prefetched()).toEqual([])
+    resetPrefetch()
+    document.getElementById(ROUTES_ID)!.remove()
+    stop = startPrefetch()
+    await idle()
+    expect(prefetched()).toEqual([])
   })
 })

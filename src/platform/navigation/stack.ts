@@ -1,6 +1,7 @@
 // The navigation stack: the five verbs, the tab roots and the screen lifecycle.
 import { reactive, shallowReactive, markRaw, type Component } from 'vue'
 import { parseUrl, type Query } from './url'
+import { forgetEarlyReplies } from './routePreload'
 
 export interface RouteDef {
   path: string
@@ -9,8 +10,8 @@ export interface RouteDef {
   ownBar?: boolean
   pullDown?: boolean
   load?: () => Promise<{ default: Component }>
-  /** routes this screen can open: their chunks are loaded while the phone is idle */
-  opens?: readonly string[]
+  /** the few routes this screen opens most: their files are fetched ahead while the phone is idle */
+  prefetch?: readonly string[]
 }
 
 export interface TabBarItem {
@@ -174,6 +175,17 @@ function firstScreenDone(): void {
   firstReady = null
   fns.forEach((f) => f())
 }
+
+// the replies the page asked for early (routePreload.ts) are the first screen's: once another screen
+// is on top, nobody takes them
+onFirstScreen(() => {
+  const first = topEntry()?.key
+  const off = onStackChange(() => {
+    if (topEntry()?.key === first) return
+    forgetEarlyReplies()
+    off()
+  })
+})
 
 /** The host calls this once the screen has been created. */
 export function screenReady(entry: PageEntry): void {

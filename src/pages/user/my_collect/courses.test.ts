@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll } from 'vitest'
-import { VideoPlayer, fire, topEntry } from '@/platform'
+import { fire, topEntry } from '@/platform'
+import VideoPlayer from '@/platform/VideoPlayer.vue'
 import { mountApp, app } from '@/test/harness'
 import type { Reply, ReplyFor } from '@/test/server'
 
