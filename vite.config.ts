@@ -99,7 +99,7 @@ export default defineConfig({
         test: {
           name: 'postgres',
           environment: 'node',
-          include: ['server/db/**/*.test.ts', 'server/modules/*/repos/*.engines.test.ts'],
+          include: ['server/db/**/*.test.ts', 'server/modules/*/repos/**/*.test.ts'],
           globalSetup: ['server/db/testSetup.ts'],
           env: { XILAN_TEST_ENGINE: 'postgres' },
           testTimeout: 30000,

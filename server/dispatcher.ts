@@ -90,7 +90,7 @@ async function runOnce(s: Services, entry: Entry, ctx: RequestContext & { user: 
   return await s.repos.transaction(async (tx) => {
     await tx.lock(`idempotency ${userId} ${key}`)
     const now = s.now()
-    const kept = s.repos.idempotency.get(userId, key, now)
+    const kept = await s.repos.idempotency.get(userId, key, now)
     if (kept) {
       if (kept.fingerprint !== fingerprint) throw new ApiError(MSG.repeated)
       return kept.reply
@@ -105,7 +105,7 @@ async function runOnce(s: Services, entry: Entry, ctx: RequestContext & { user: 
     }
     const body = bodyOf(out)
     const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : JSON.stringify(body)
-    s.repos.idempotency.keep(userId, key, fingerprint, text, now, IDEMPOTENCY_TTL_MS)
+    await s.repos.idempotency.keep(userId, key, fingerprint, text, now, IDEMPOTENCY_TTL_MS)
     return text
   })
 }

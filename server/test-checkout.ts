@@ -72,13 +72,13 @@ export function notify(s: TestServer, payment: Record<string, string>): Promise<
   return call(s.app, 'payment.sandbox/notify', payment)
 }
 
-export function order(s: TestServer, id: number) {
-  return repos(s).orders.get(id)!
+export async function order(s: TestServer, id: number) {
+  return (await repos(s).orders.get(id))!
 }
 
 /** Places a buy-now order of `k` (express, or pick-up at the shop's first store) and, unless asked not to, pays it by WeChat Pay. */
 export async function placeOrder(s: TestServer, b: Buyer, k: Sku, opts: { paid?: boolean; delivery?: number; num?: number } = {}): Promise<number> {
-  const store = opts.delivery === 20 ? repos(s).stores.list(k.shop_supplier_id)[0].store_id : 0
+  const store = opts.delivery === 20 ? (await repos(s).stores.list(k.shop_supplier_id))[0].store_id : 0
   const supplier = { [k.shop_supplier_id]: { delivery: opts.delivery ?? 10, store_id: store, coupon_id: 0, remark: '' } }
   const r = await checkout(s, b, 'order.order/buy', buyNow(k, opts.num ?? 1, { supplier }), 'POST')
   if (r.code !== 1) throw new Error(r.msg)

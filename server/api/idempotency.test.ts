@@ -41,7 +41,7 @@ describe('Idempotency-Key', () => {
     expect(await count('SELECT COUNT(*) FROM payment WHERE prepay_id = ?', first.data.payment.prepayid)).toBe(1)
     // the kept payment still pays
     expect((await notify(s, first.data.payment)).code).toBe(1)
-    expect(order(s, first.data.order_id[0]).pay_status).toBe(20)
+    expect((await order(s, first.data.order_id[0])).pay_status).toBe(20)
   })
 
   it('refuses the same key for a different request, and changes nothing', async () => {
@@ -81,7 +81,7 @@ describe('Idempotency-Key', () => {
     const paid = await post('user.order/pay', { payType: 10, order_id: `${a},${c}`, pay_source: 'app' }, 'pay-1')
     expect(paid).toMatchObject({ code: 1, msg: '支付成功', data: { pay_type: 10, order_id: [a, c] } })
     expect(await post('user.order/pay', { payType: 10, order_id: `${a},${c}`, pay_source: 'app' }, 'pay-1')).toEqual(paid)
-    const both = Number(order(s, a).pay_price) + Number(order(s, c).pay_price)
+    const both = Number((await order(s, a)).pay_price) + Number((await order(s, c)).pay_price)
     expect(Number(balance(b.user_id))).toBeCloseTo(Number(start) - both, 2)
     expect(await count('SELECT COUNT(*) FROM balance_log WHERE user_id = ? AND order_id = ?', b.user_id, a)).toBe(1)
     // without a key a second payment is refused as before
@@ -95,7 +95,7 @@ describe('Idempotency-Key', () => {
     expect(paid).toMatchObject({ code: 1, data: { pay_type: 20, order_id: ids } })
     expect(await post('user.order/pay', { payType: 20, order_id: ids.join(','), pay_source: 'app' }, 'pay-2')).toEqual(paid)
     expect((await notify(s, paid.data.payment)).code).toBe(1)
-    expect(ids.map((id) => order(s, id).pay_status)).toEqual([20, 20])
+    expect(await Promise.all(ids.map(async (id) => (await order(s, id)).pay_status))).toEqual([20, 20])
   })
 
   it('forgets a key after a day', async () => {

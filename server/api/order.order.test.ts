@@ -98,7 +98,7 @@ describe('order.order/buy placing', () => {
       appid: expect.any(String), noncestr: expect.stringMatching(/^[0-9a-f]{32}$/), package: 'Sign=WXPay', partnerid: expect.any(String),
       prepayid: expect.stringMatching(/^wx/), timestamp: String(Math.floor(clock / 1000)), sign: expect.stringMatching(/^[0-9A-F]{64}$/),
     })
-    const o = order(s, r.data.order_id[0])
+    const o = await order(s, r.data.order_id[0])
     const goods = Number(k.product_price) * 3
     expect(o).toMatchObject({ user_id: b.user_id, shop_supplier_id: 10002, pay_status: 10, order_status: 10, delivery_type: 10, buyer_remark: '请尽快发货', total_price: goods.toFixed(2) })
     expect(Number(o.pay_price)).toBeCloseTo(goods + (goods < 99 ? 8 : 0), 2)
@@ -113,7 +113,7 @@ describe('order.order/buy placing', () => {
     expect(raw).toContain('\\u202e')
     const r = await call(s.app, 'order.order/buy', { token: b.token, params: raw })
     expect(r.code).toBe(1)
-    expect(order(s, r.data.order_id[0]).buyer_remark).toBe('放门口吧')
+    expect((await order(s, r.data.order_id[0])).buyer_remark).toBe('放门口吧')
   })
 
   it('refuses an express order without an address, and the pay type 30', async () => {
@@ -128,7 +128,7 @@ describe('order.order/buy placing', () => {
     const nobody = await buyer(s, '13922220003', false)
     const r = await place(buyNow({ product_id: FIXED_PRODUCTS.deposit, spec_sku_id: '0' }), nobody)
     expect(r.code).toBe(1)
-    expect(order(s, r.data.order_id[0])).toMatchObject({ delivery_type: 30, pay_price: '200.00' })
+    expect(await order(s, r.data.order_id[0])).toMatchObject({ delivery_type: 30, pay_price: '200.00' })
   })
 
   it('lets only one of two buyers of the last item succeed', async () => {
@@ -159,7 +159,7 @@ describe('order.order/cart', () => {
     const r = await checkout(s, cartBuyer, 'order.order/cart', { pay_type: 20, room_id: 0, coupon_id: 0, is_use_points: 1, pay_source: 'app', supplier, cart_ids: keys }, 'POST')
     expect(r.code).toBe(1)
     expect(r.data.order_id).toHaveLength(2)
-    const [first, second] = r.data.order_id.map((id: number) => order(s, id))
+    const [first, second] = await Promise.all(r.data.order_id.map((id: number) => order(s, id)))
     expect(first).toMatchObject({ shop_supplier_id: 10005, delivery_type: 20, extract_store_id: store, express_price: '0.00' })
     expect(second).toMatchObject({ shop_supplier_id: 10006, delivery_type: 10 })
     // one prepay id pays both
@@ -189,7 +189,7 @@ describe('unpaid orders', () => {
     // any later checkout sweeps the expired ones
     await preview(buyNow(sku(s, 10009, { stock: 1 })))
     await place(buyNow(sku(s, 10009, { stock: 1 })))
-    expect(order(s, r.data.order_id[0])).toMatchObject({ order_status: 20, cancel_remark: '超时未支付，系统自动关闭' })
+    expect(await order(s, r.data.order_id[0])).toMatchObject({ order_status: 20, cancel_remark: '超时未支付，系统自动关闭' })
     expect(stockOf(s, k)).toBe(2)
     setStock(s, k, 2)
   })

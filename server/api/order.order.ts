@@ -11,7 +11,7 @@ function checkout(kind: CheckoutKind) {
   return async (ctx: Ctx<'required'>, p: { params: Parameters<typeof checkoutRequest>[1] }) => {
     const req = checkoutRequest(kind, p.params)
     const user = ctx.user.user_id
-    if (ctx.method === 'GET') return previewView(ctx.repos, user, priceCheckout(ctx.repos, user, req), (u) => ctx.url(u))
+    if (ctx.method === 'GET') return previewView(ctx.repos, user, await priceCheckout(ctx.repos, user, req), (u) => ctx.url(u))
     const reply = await placeOrders(ctx.repos, ctx.settings.paySecret, user, req, ctx.now())
     return ok(reply, reply.pay_type === PAY_TYPE.balance ? '支付成功' : '下单成功')
   }

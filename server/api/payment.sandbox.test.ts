@@ -34,16 +34,16 @@ describe('WeChat Pay notification', () => {
     const r = await placed(buyNow(k, 2))
     const pay = r.payment!
     const info = await call(s.app, 'payment.sandbox/prepay', { prepayid: pay.prepayid }, 'GET')
-    expect(info.data).toEqual({ amount: order(s, r.order_id[0]).pay_price, body: expect.stringContaining('溪岚萌舍'), paid: false })
+    expect(info.data).toEqual({ amount: (await order(s, r.order_id[0])).pay_price, body: expect.stringContaining('溪岚萌舍'), paid: false })
     expect(await notify(s, pay)).toMatchObject({ code: 1, msg: '支付成功' })
-    expect(order(s, r.order_id[0])).toMatchObject({ pay_status: 20, pay_type: 20, transaction_id: expect.stringMatching(/^4200/), pay_time: clock })
+    expect(await order(s, r.order_id[0])).toMatchObject({ pay_status: 20, pay_type: 20, transaction_id: expect.stringMatching(/^4200/), pay_time: clock })
     expect(await s.sql.pluck('SELECT product_sales FROM product WHERE product_id = ?', k.product_id)).toBe(sales + 2)
-    const before = order(s, r.order_id[0])
+    const before = await order(s, r.order_id[0])
     expect(await notify(s, pay)).toEqual({ code: 0, msg: '该支付已完成，请勿重复通知', data: null })
-    expect(order(s, r.order_id[0])).toEqual(before)
+    expect(await order(s, r.order_id[0])).toEqual(before)
     expect(await s.sql.pluck('SELECT product_sales FROM product WHERE product_id = ?', k.product_id)).toBe(sales + 2)
     expect((await call(s.app, 'payment.sandbox/prepay', { prepayid: pay.prepayid }, 'GET')).data.paid).toBe(true)
-    const log = s.app.xilan.repos.payments.notifications(pay.prepayid)
+    const log = await s.app.xilan.repos.payments.notifications(pay.prepayid)
     expect(log.map((n) => [n.accepted, n.reason])).toEqual([[1, ''], [0, '该支付已完成，请勿重复通知']])
     expect(stockOf(s, k)).toBe(3)
   })
@@ -57,7 +57,7 @@ describe('WeChat Pay notification', () => {
   ])('refuses %s and pays nothing', async (_, forge, msg) => {
     const r = await placed(buyNow(sku(s, 10002, { stock: 5 })))
     expect(await notify(s, forge(r.payment!))).toMatchObject({ code: 0, msg })
-    expect(order(s, r.order_id[0]).pay_status).toBe(10)
+    expect((await order(s, r.order_id[0])).pay_status).toBe(10)
     // the real one still works afterwards
     expect((await notify(s, r.payment!)).code).toBe(1)
   })
@@ -68,7 +68,7 @@ describe('WeChat Pay notification', () => {
     expect(await cancelUnpaidOrder(s.app.xilan.repos, r.order_id[0], '用户取消', clock)).toBe(true)
     expect(stockOf(s, k)).toBe(4)
     expect(await notify(s, r.payment!)).toMatchObject({ code: 0, msg: '支付单已关闭' })
-    expect(order(s, r.order_id[0])).toMatchObject({ pay_status: 10, order_status: 20 })
+    expect(await order(s, r.order_id[0])).toMatchObject({ pay_status: 10, order_status: 20 })
     // a paid order is not cancelled this way
     const paid = await placed(buyNow(k, 1))
     await notify(s, paid.payment!)
@@ -77,7 +77,7 @@ describe('WeChat Pay notification', () => {
     const late = await placed(buyNow(k, 1))
     clock += 31 * 60 * 1000
     expect(await notify(s, late.payment!)).toMatchObject({ code: 0, msg: '支付单已过期' })
-    expect(order(s, late.order_id[0]).pay_status).toBe(10)
+    expect((await order(s, late.order_id[0])).pay_status).toBe(10)
   })
 })
 
@@ -88,7 +88,7 @@ describe('balance payment', () => {
     const k = sku(s, 10004, { stock: 3 })
     const r = await checkout(s, rich, 'order.order/buy', { ...buyNow(k), pay_type: 10 }, 'POST')
     expect(r).toMatchObject({ code: 1, msg: '支付成功', data: { pay_type: 10, payment: null } })
-    const o = order(s, r.data.order_id[0])
+    const o = await order(s, r.data.order_id[0])
     expect(o).toMatchObject({ pay_status: 20, pay_type: 10 })
     const left = 10000 - Math.round(Number(o.pay_price) * 100)
     expect(await balanceOf(rich.user_id)).toBe((left / 100).toFixed(2))
@@ -141,7 +141,7 @@ describe('user.order/pay', () => {
   ])('refuses %s', async (_, pay, msg) => {
     const r = await placed(buyNow(sku(s, 10007, { stock: 5 })))
     expect(await pay(r.order_id[0])).toMatchObject({ code: 0, msg })
-    expect(order(s, r.order_id[0]).pay_status).toBe(10)
+    expect((await order(s, r.order_id[0])).pay_status).toBe(10)
   })
 })
 
@@ -174,7 +174,7 @@ describe('after payment', () => {
     await notify(s, r.payment!)
     expect(await call(s.app, 'user.user/createPet', { ...pet, name: '' })).toMatchObject({ code: 0, msg: '犬名不能为空' })
     expect(await call(s.app, 'user.user/createPet', pet)).toMatchObject({ code: 1, msg: '登记成功' })
-    expect(s.app.xilan.repos.pets.list(owner.user_id)).toEqual([expect.objectContaining({ order_id: r.order_id[0], name: '旺财', sex: 2, cpu_number: '' })])
+    expect(await s.app.xilan.repos.pets.list(owner.user_id)).toEqual([expect.objectContaining({ order_id: r.order_id[0], name: '旺财', sex: 2, cpu_number: '' })])
     expect(await call(s.app, 'user.user/createPet', pet)).toMatchObject({ code: 0, msg: '请先支付犬只登记订单' })
   })
 })

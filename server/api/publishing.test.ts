@@ -202,9 +202,9 @@ describe('a paid post', () => {
     const r = await post(u.token)
     expect(r).toMatchObject({ code: 1, msg: '支付成功', data: { pay_type: 10, payment: null, order_id: [expect.any(Number)] } })
     expect(repos().wallet.balance(u.user_id)).toBe('4.00')
-    const o = repos().orders.get(r.data.order_id[0])!
+    const o = (await repos().orders.get(r.data.order_id[0]))!
     expect(o).toMatchObject({ shop_supplier_id: PLATFORM_SHOP_ID, pay_price: '1.00', pay_status: 20, order_status: 30, order_source: ORDER_SOURCE.paidPost })
-    const item = repos().orders.lines(o.order_id)[0].product_id
+    const item = (await repos().orders.lines(o.order_id))[0].product_id
     expect(repos().products.get(item)).toMatchObject({ shop_supplier_id: PLATFORM_SHOP_ID, audit_status: 0, product_sales: 0, selling_point: '自家猫咪生的小猫', product_no: '只' })
     expect((await queue()).find((q) => q.product_id === item)).toMatchObject({ is_paid_post: 1, shop_name: '溪岚萌舍平台自营' })
   })
@@ -213,7 +213,7 @@ describe('a paid post', () => {
     const u = await newUser()
     const r = await post(u.token)
     expect(r).toMatchObject({ code: 1, data: { pay_type: 20, payment: { prepayid: expect.any(String) } } })
-    const item = repos().orders.lines(r.data.order_id[0])[0].product_id
+    const item = (await repos().orders.lines(r.data.order_id[0]))[0].product_id
     expect((await queue()).map((q) => q.product_id)).not.toContain(item)
     expect(await notify(s, r.data.payment)).toMatchObject({ code: 1 })
     expect((await queue()).map((q) => q.product_id)).toContain(item)
@@ -222,7 +222,7 @@ describe('a paid post', () => {
   it('is deleted when its fee is never paid', async () => {
     const u = await newUser()
     const r = await post(u.token)
-    const item = repos().orders.lines(r.data.order_id[0])[0].product_id
+    const item = (await repos().orders.lines(r.data.order_id[0]))[0].product_id
     const stock = repos().products.get(item)!.stock
     clock += PAY_WINDOW_MS + 1000
     await closeExpiredOrders(repos(), clock)
@@ -247,7 +247,7 @@ describe('a paid post', () => {
       const img = (await other.app.inject({ method: 'POST', url: '/index.php/api/file.upload/image', ...body })).json().data
       const l = { product_name: '二手猫爬架', tel: '13612345678', product_price: '80', image: [img], category_id: 42, shop_supplier_id: PLATFORM_SHOP_ID, video: '', product_id: 0 }
       const r = await call(other.app, 'supplier.index/addPayGoods', { token: u.token, param: JSON.stringify(l) })
-      expect(other.app.xilan.repos.orders.get(r.data.order_id[0])!.pay_price).toBe('3.50')
+      expect((await other.app.xilan.repos.orders.get(r.data.order_id[0]))!.pay_price).toBe('3.50')
     } finally {
       await other.close()
     }

@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const repos = () => s.app.xilan.repos
-const orderRow = (id: number) => repos().orders.get(id)!
+const orderRow = async (id: number) => (await repos().orders.get(id))!
 const count = async (sql: string) => (await s.sql.pluck(sql))!
 
 async function upload(who: Who, kind: 'image' | 'fileVideo' = 'image'): Promise<string> {
@@ -74,9 +74,9 @@ describe('posting a demand', () => {
   it('makes an open service order of one piece of the demand product, listed in the hall and to its owner', async () => {
     const video = await upload(owner, 'fileVideo')
     const id = await post({ pay_price: '49.9', videoSrc: video, product_sku_id: 5, product_num: 3, coupon_id: 7 })
-    const o = orderRow(id)
+    const o = await orderRow(id)
     expect(o).toMatchObject({ user_id: owner.user_id, order_source: 70, pay_price: '49.90', order_price: '49.90', coupon_id: 0, pay_status: 10, order_status: 10, delivery_type: 30 })
-    expect(repos().orders.lines(id)).toEqual([expect.objectContaining({ product_id: 198, spec_sku_id: '0', total_num: 1, product_price: '49.90', product_name: '周末上门喂猫' })])
+    expect(await repos().orders.lines(id)).toEqual([expect.objectContaining({ product_id: 198, spec_sku_id: '0', total_num: 1, product_price: '49.90', product_name: '周末上门喂猫' })])
     const hall = (await api('order.order/getQdlist', technician, {}, 'GET')).data.list
     expect(hall.find((e: any) => e.order_id === id)).toMatchObject({ is_q: 0, name: '周末上门喂猫', pay_price: '49.90', pay_status: { value: 10, text: '待付款' }, state_text: '待抢单' })
     const mine = (await api('user.order/servelists', owner, { dataType: 'payment', page: 1, list_rows: 10 }, 'GET')).data.list
@@ -181,8 +181,8 @@ describe('the amount and the start', () => {
     expectRefused(await edit(merchant, id, '80'), '只有接单的服务者可以操作该订单')
     expectRefused(await edit(owner, id, '80'), '只有接单的服务者可以操作该订单')
     expect(await edit(technician, id, '80.5', '多一只狗')).toMatchObject({ code: 1, msg: '金额已修改' })
-    expect(orderRow(id)).toMatchObject({ pay_price: '80.50', order_price: '80.50', total_price: '80.50' })
-    expect(repos().orders.lines(id)[0]).toMatchObject({ product_price: '80.50', total_price: '80.50' })
+    expect(await orderRow(id)).toMatchObject({ pay_price: '80.50', order_price: '80.50', total_price: '80.50' })
+    expect((await repos().orders.lines(id))[0]).toMatchObject({ product_price: '80.50', total_price: '80.50' })
     expect((await detail(owner, id)).data.order).toMatchObject({ pay_price: '80.50', cancel_remark: '多一只狗' })
   })
 
@@ -196,7 +196,7 @@ describe('the amount and the start', () => {
   ])('refuses the amount "%s" and changes nothing', async (price, msg) => {
     const id = await stage()
     expectRefused(await edit(technician, id, price), msg)
-    expect(orderRow(id).pay_price).toBe('50.00')
+    expect((await orderRow(id)).pay_price).toBe('50.00')
   })
 
   it('refuses an amount change after payment, and a change without a note', async () => {
@@ -204,7 +204,7 @@ describe('the amount and the start', () => {
     expectRefused(await edit(technician, id, '60', ''), '备注不能为空')
     await payBalance(id)
     expectRefused(await edit(technician, id, '60'), '订单已付款，不能再修改金额')
-    expect(orderRow(id).pay_price).toBe('50.00')
+    expect((await orderRow(id)).pay_price).toBe('50.00')
   })
 
   it('closes a WeChat payment asked for at the old amount: its notification no longer pays the order', async () => {
@@ -213,15 +213,15 @@ describe('the amount and the start', () => {
     expect(r.data.pay_type).toBe(20)
     await edit(technician, id, '99')
     expect((await notify(s, r.data.payment)).code).toBe(0)
-    expect(orderRow(id).pay_status).toBe(10)
+    expect((await orderRow(id)).pay_status).toBe(10)
   })
 
   it('lets only the taker start the service, also before payment, and only once', async () => {
     const id = await stage()
     expectRefused(await start(merchant, id), '只有接单的服务者可以操作该订单')
-    expect(orderRow(id).delivery_status).toBe(10)
+    expect((await orderRow(id)).delivery_status).toBe(10)
     expect(await start(technician, id)).toMatchObject({ code: 1, msg: '订单已开始服务' })
-    expect(orderRow(id).delivery_status).toBe(20)
+    expect((await orderRow(id)).delivery_status).toBe(20)
     expectRefused(await start(technician, id), '服务已开始，请勿重复操作')
     expect((await detail(owner, id)).data.order.state_text).toBe('服务中，待付款')
   })
@@ -234,7 +234,7 @@ describe("the owner's actions", () => {
     const taken = await stage()
     expectRefused(await api('user.order/pay', stranger, { order_id: taken, payType: 10, pay_source: 'app' }), '订单不存在')
     expect(await payBalance(taken)).toMatchObject({ code: 1, data: { pay_type: 10, order_id: [taken] } })
-    expect(orderRow(taken)).toMatchObject({ pay_status: 20, pay_type: 10 })
+    expect(await orderRow(taken)).toMatchObject({ pay_status: 20, pay_type: 10 })
   })
 
   it('accepting a paid, started service completes it and pays the provider what the owner paid', async () => {
@@ -242,7 +242,7 @@ describe("the owner's actions", () => {
     const before = repos().wallet.balanceCents(technician.user_id)
     expectRefused(await api('user.order/receipt', technician, { order_id: id }), '订单不存在')
     expect(await api('user.order/receipt', owner, { order_id: id })).toMatchObject({ code: 1, msg: '验收成功' })
-    expect(orderRow(id)).toMatchObject({ order_status: 30, receipt_status: 20 })
+    expect(await orderRow(id)).toMatchObject({ order_status: 30, receipt_status: 20 })
     expect(repos().wallet.balanceCents(technician.user_id)).toBe(before + 6660)
     expect(repos().wallet.logTotalCents(technician.user_id)).toBe(before + 6660)
     expectRefused(await api('user.order/receipt', owner, { order_id: id }), '该订单已验收或已拒绝验收')
@@ -257,14 +257,14 @@ describe("the owner's actions", () => {
     const id = await stage(opts)
     expectRefused(await api('user.order/receipt', owner, { order_id: id }), msg)
     expectRefused(await api('user.order/notOrder', owner, { order_id: id }), msg)
-    expect(orderRow(id)).toMatchObject({ order_status: 10, receipt_status: 10 })
+    expect(await orderRow(id)).toMatchObject({ order_status: 10, receipt_status: 10 })
   })
 
   it('rejecting keeps the money where it is and the order under "拒绝验收"', async () => {
     const id = await stage({ paid: true, started: true })
     const before = repos().wallet.balanceCents(technician.user_id)
     expect(await api('user.order/notOrder', owner, { order_id: id })).toMatchObject({ code: 1, msg: '已拒绝验收' })
-    expect(orderRow(id)).toMatchObject({ order_status: 10, receipt_status: 30 })
+    expect(await orderRow(id)).toMatchObject({ order_status: 10, receipt_status: 30 })
     expect(repos().wallet.balanceCents(technician.user_id)).toBe(before)
     expectRefused(await api('user.order/receipt', owner, { order_id: id }), '该订单已验收或已拒绝验收')
     const rejected = (await api('user.order/servelists', owner, { dataType: 'comment', page: 1, list_rows: 10 }, 'GET')).data.list.data
@@ -275,11 +275,11 @@ describe("the owner's actions", () => {
     const unpaid = await stage({ started: true })
     expectRefused(await api('user.order/cancel', stranger, { order_id: unpaid }, 'GET'), '订单不存在')
     expect(await api('user.order/cancel', owner, { order_id: unpaid }, 'GET')).toMatchObject({ code: 1, msg: '订单已取消' })
-    expect(orderRow(unpaid).order_status).toBe(20)
+    expect((await orderRow(unpaid)).order_status).toBe(20)
     expectRefused(await start(technician, unpaid), '订单已取消或已结束，无法开始服务')
     const paid = await stage({ paid: true })
     expect(await api('user.order/cancel', owner, { order_id: paid }, 'GET')).toMatchObject({ code: 1, msg: '已申请取消，请等待处理' })
-    expect(orderRow(paid).order_status).toBe(21)
+    expect((await orderRow(paid)).order_status).toBe(21)
     expectRefused(await start(technician, paid), '订单已取消或已结束，无法开始服务')
     expectRefused(await api('user.order/cancel', owner, { order_id: paid }, 'GET'), '订单已取消或已申请取消')
     const started = await stage({ paid: true, started: true })
@@ -294,9 +294,9 @@ describe("the owner's actions", () => {
     for (const [path, method] of [['user.order/detail', 'GET'], ['user.order/qrcode', 'GET'], ['user.order/express', 'GET']] as const) {
       expectRefused(await api(path, owner, { order_id: id }, method), '订单不存在')
     }
-    const line = repos().orders.lines(id)[0]
+    const line = (await repos().orders.lines(id))[0]
     expectRefused(await api('user.refund/apply', owner, { order_product_id: line.order_product_id, type: 30, content: '服务不满意', refund_money: '1.00', images: '' }), '该订单当前不可申请售后')
-    expect(repos().refunds.ofOrder(id).size).toBe(0)
+    expect((await repos().refunds.ofOrder(id)).size).toBe(0)
     const goods = (await api('user.order/lists', owner, { dataType: 'all', page: 1, list_rows: 50 }, 'GET')).data.list.data.map((e: any) => e.order_id)
     expect(goods).not.toContain(id)
   })
@@ -310,7 +310,7 @@ describe("the owner's actions", () => {
     expect(lines).toHaveLength(1)
     const formData = JSON.stringify(lines.map((l: any) => ({ order_product_id: l.order_product_id, product_id: l.product_id, score: 10, describe_score: 5, server_score: 5, express_score: 5, content: '上门准时，很细心', image_list: [], videoSrc: null })))
     expect(await api('user.comment/order', owner, { order_id: id, formData })).toMatchObject({ code: 1 })
-    expect(orderRow(id).is_comment).toBeTruthy()
+    expect((await orderRow(id)).is_comment).toBeTruthy()
     expectRefused(await api('user.comment/order', owner, { order_id: id, formData }), '该订单已评价')
   })
 

@@ -25,7 +25,7 @@ const extract = (code: string, token = clerk) => call(s.app, 'store.clerk/extrac
 /** A paid pick-up order of the shop and its code. */
 async function pickup(shop = 10001, paid = true): Promise<{ id: number; code: string }> {
   const id = await placeOrder(s, pet, sku(s, shop, { stock: 50 }), { delivery: 20, paid })
-  return { id, code: order(s, id).extract_code ?? '' }
+  return { id, code: (await order(s, id)).extract_code ?? '' }
 }
 
 describe('store.clerk/stores', () => {
@@ -48,7 +48,7 @@ describe('store.clerk/order and store.clerk/extract', () => {
       product: [{ product_name: expect.any(String), total_num: 1, image: expect.stringMatching(/^http/) }],
     })
     expect(await extract(code)).toMatchObject({ code: 1, msg: CLERK_MSG.done, data: { order_id: id, state_text: '已完成' } })
-    expect(order(s, id)).toMatchObject({ order_status: 30, delivery_status: 20, receipt_status: 20 })
+    expect(await order(s, id)).toMatchObject({ order_status: 30, delivery_status: 20, receipt_status: 20 })
     // the second try, and a look-up of the used code, are refused
     expect(await extract(code)).toMatchObject({ code: 0, msg: CLERK_MSG.used })
     expect(await lookup(code)).toMatchObject({ code: 0, msg: CLERK_MSG.used })
@@ -63,7 +63,7 @@ describe('store.clerk/order and store.clerk/extract', () => {
     const both = await Promise.all([extract(code), extract(code, other)])
     expect(both.map((r) => r.code).sort()).toEqual([0, 1])
     expect(both.find((r) => r.code === 0)?.msg).toBe(CLERK_MSG.used)
-    expect(order(s, id).order_status).toBe(30)
+    expect((await order(s, id)).order_status).toBe(30)
   })
 
   it.each([
@@ -90,16 +90,16 @@ describe('store.clerk/order and store.clerk/extract', () => {
   it('refuses a user who is no clerk, even with a real code', async () => {
     const { id, code } = await pickup()
     expect(await extract(code, pet.token)).toMatchObject({ code: 0, msg: CLERK_MSG.notClerk })
-    expect(order(s, id).order_status).toBe(10)
+    expect((await order(s, id)).order_status).toBe(10)
   })
 
   it('refuses an order whose cancellation was asked for, or that was cancelled', async () => {
     const { id, code } = await pickup()
     expect(await call(s.app, 'user.order/cancel', { token: pet.token, order_id: id }, 'GET')).toMatchObject({ code: 1 })
     expect(await extract(code)).toMatchObject({ code: 0, msg: CLERK_MSG.cancelAsked })
-    s.app.xilan.repos.orders.markCancelled(id, '', Date.now())
+    await s.app.xilan.repos.orders.markCancelled(id, '', Date.now())
     expect(await extract(code)).toMatchObject({ code: 0, msg: CLERK_MSG.cancelled })
-    expect(order(s, id).delivery_status).toBe(10)
+    expect((await order(s, id)).delivery_status).toBe(10)
   })
 
   it('wants a login', async () => {

@@ -31,12 +31,12 @@ export const detail = op(C.detail, { login: 'required' }, async (ctx) => {
       is_recycle: 0,
       supplierUser: shop && shop.status === APPLICATION_STATUS.approved ? { shop_supplier_id: shop.shop_supplier_id, name: shop.name } : null,
     },
-    orderCount: { ...repos.orders.counts(me), refund: repos.refunds.inProgress(me) },
+    orderCount: { ...await repos.orders.counts(me), refund: await repos.refunds.inProgress(me) },
     // service orders are a kind of order of their own, counted by the owner's stages
     orderCount2: await serviceOrderCounts(repos, me),
     // the hall's badge stays 0 until what it should count is settled
     q_order: 0,
-    menus: await userCentreMenus(repos, (x) => ctx.url(x), { shop: shop?.status === APPLICATION_STATUS.approved, clerk: () => repos.clerks.stores(me).length > 0 }),
+    menus: await userCentreMenus(repos, (x) => ctx.url(x), { shop: shop?.status === APPLICATION_STATUS.approved, clerk: async () => (await repos.clerks.stores(me)).length > 0 }),
     sign: null,
     coupon: 0,
     setting: {},

@@ -52,16 +52,16 @@ describe('the order lists', () => {
     for (const [path, send] of [['user.order/detail', get], ['user.order/cancel', get], ['user.order/receipt', post], ['user.order/qrcode', get], ['user.order/express', get]] as const) {
       expect(await send(path, { order_id: id }, stranger), path).toMatchObject({ code: 0, msg: '订单不存在' })
     }
-    expect(order(s, id).order_status).toBe(10)
+    expect((await order(s, id)).order_status).toBe(10)
   })
 
   it('answer an order of another kind (a paid Q&A reward) as missing, so it is not cancelled or received as goods', async () => {
-    const reward = serviceOrder(repos(), me.user_id, ORDER_SOURCE.qaReward, 500, '问答悬赏：狗狗挑食怎么办', Date.now())
-    repos().orders.markPaid(reward.order_id, PAY_TYPE.balance, '', Date.now())
+    const reward = await serviceOrder(repos(), me.user_id, ORDER_SOURCE.qaReward, 500, '问答悬赏：狗狗挑食怎么办', Date.now())
+    await repos().orders.markPaid(reward.order_id, PAY_TYPE.balance, '', Date.now())
     for (const path of ['user.order/detail', 'user.order/cancel', 'user.order/receipt', 'user.order/express']) {
       expect(await post(path, { order_id: reward.order_id }), path).toMatchObject({ code: 0, msg: '订单不存在' })
     }
-    expect(order(s, reward.order_id)).toMatchObject({ order_status: 10, pay_status: 20 })
+    expect(await order(s, reward.order_id)).toMatchObject({ order_status: 10, pay_status: 20 })
   })
 })
 
@@ -71,7 +71,7 @@ describe('cancelling', () => {
     const id = await placed({ paid: false, num: 2 })
     expect(stockOf(s, goods)).toBe(before - 2)
     expect(await get('user.order/cancel', { order_id: id })).toMatchObject({ code: 1, msg: '订单已取消' })
-    expect(order(s, id).order_status).toBe(20)
+    expect((await order(s, id)).order_status).toBe(20)
     expect(stockOf(s, goods)).toBe(before)
     expect(await get('user.order/cancel', { order_id: id })).toMatchObject({ code: 0, msg: '当前订单状态不可取消' })
   })
@@ -80,19 +80,19 @@ describe('cancelling', () => {
     const before = stockOf(s, goods)
     const id = await placed({ num: 3 })
     expect(await get('user.order/cancel', { order_id: id })).toMatchObject({ code: 1, msg: '已申请取消，请等待商家处理' })
-    expect(order(s, id).order_status).toBe(21)
+    expect((await order(s, id)).order_status).toBe(21)
     expect(await get('user.order/cancel', { order_id: id })).toMatchObject({ code: 0, msg: '订单已申请取消，请等待商家处理' })
     // the request cannot be shipped past
     expect(await ship(id)).toMatchObject({ code: 0 })
     expect(await call(s.app, 'supplier.order/cancel', { token: otherOwner, order_id: id, is_cancel: 1 })).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await call(s.app, 'supplier.order/cancel', { token: shopOwner, order_id: id, is_cancel: 1 })).toMatchObject({ code: 1 })
-    const o = order(s, id)
+    const o = await order(s, id)
     expect(o.order_status).toBe(20)
     expect(stockOf(s, goods)).toBe(before)
     // a WeChat Pay order's refund is recorded for the payment service, the whole payment and no more
-    expect(repos().refunds.refundedCents(id)).toBe(Math.round(Number(o.pay_price) * 100))
+    expect(await repos().refunds.refundedCents(id)).toBe(Math.round(Number(o.pay_price) * 100))
     expect(await call(s.app, 'supplier.order/cancel', { token: shopOwner, order_id: id, is_cancel: 1 })).toMatchObject({ code: 0 })
-    expect(repos().refunds.refundedCents(id)).toBe(Math.round(Number(o.pay_price) * 100))
+    expect(await repos().refunds.refundedCents(id)).toBe(Math.round(Number(o.pay_price) * 100))
   })
 
   it('refunds a balance payment to the balance through its log, in one step with the cancellation', async () => {
@@ -103,7 +103,7 @@ describe('cancelling', () => {
     const paidFrom = repos().wallet.balanceCents(rich.user_id)
     await get('user.order/cancel', { order_id: id }, rich)
     await call(s.app, 'supplier.order/cancel', { token: shopOwner, order_id: id, is_cancel: 1 })
-    expect(repos().wallet.balanceCents(rich.user_id)).toBe(paidFrom + Math.round(Number(order(s, id).pay_price) * 100))
+    expect(repos().wallet.balanceCents(rich.user_id)).toBe(paidFrom + Math.round(Number((await order(s, id)).pay_price) * 100))
     expect(repos().wallet.logTotalCents(rich.user_id)).toBe(repos().wallet.balanceCents(rich.user_id))
     expect(repos().wallet.logs(rich.user_id, 1)[0]).toMatchObject({ scene: 30, order_id: id })
   })
@@ -112,14 +112,14 @@ describe('cancelling', () => {
     const id = await placed()
     expect(await ship(id)).toMatchObject({ code: 1, msg: '发货成功' })
     expect(await get('user.order/cancel', { order_id: id })).toMatchObject({ code: 0, msg: '订单已发货，无法取消' })
-    expect(order(s, id).order_status).toBe(10)
+    expect((await order(s, id)).order_status).toBe(10)
   })
 
   it('lets the shop refuse, and the order goes on', async () => {
     const id = await placed()
     await get('user.order/cancel', { order_id: id })
     expect(await call(s.app, 'supplier.order/cancel', { token: shopOwner, order_id: id, is_cancel: 0, cancel_remark: '已打包' })).toMatchObject({ code: 1 })
-    expect(order(s, id)).toMatchObject({ order_status: 10, cancel_remark: '已打包' })
+    expect(await order(s, id)).toMatchObject({ order_status: 10, cancel_remark: '已打包' })
   })
 })
 
@@ -132,7 +132,7 @@ describe('shipping and receipt', () => {
     expect(await call(s.app, 'supplier.order/delivery', { token: shopOwner, order_id: id, express_id: 999, express_no: 'X1234' })).toMatchObject({ code: 0, msg: '请选择物流公司' })
     expect(await get('user.order/express', { order_id: id })).toMatchObject({ code: 0, msg: '订单尚未发货' })
     await ship(id)
-    repos().shipping.addEvent(id, '快件已揽收', Date.now() + 60000)
+    await repos().shipping.addEvent(id, '快件已揽收', Date.now() + 60000)
     const e = await get('user.order/express', { order_id: id })
     expect(e.data.express).toMatchObject({ express_name: '顺丰速运', express_no: 'SF1234567890' })
     expect(e.data.express.list.map((x: { context: string }) => x.context)[0]).toBe('快件已揽收')
@@ -146,7 +146,7 @@ describe('shipping and receipt', () => {
     expect(await post('user.order/receipt', { order_id: id })).toMatchObject({ code: 0, msg: '订单未发货或已收货，无法确认收货' })
     await ship(id)
     expect(await post('user.order/receipt', { order_id: id })).toMatchObject({ code: 1, msg: '收货成功' })
-    expect(order(s, id)).toMatchObject({ order_status: 30, receipt_status: 20 })
+    expect(await order(s, id)).toMatchObject({ order_status: 30, receipt_status: 20 })
     expect(await post('user.order/receipt', { order_id: id })).toMatchObject({ code: 0 })
     expect((await get('user.order/lists', { dataType: 'comment' })).data.list.data.map((o: { order_id: number }) => o.order_id)).toContain(id)
   })
@@ -163,8 +163,8 @@ describe('the pick-up code', () => {
     expect(qa.data.qrcode).toMatch(/^data:image\/svg\+xml;base64,/)
     expect(Buffer.from(qa.data.qrcode.split(',')[1], 'base64').toString()).toContain('<svg')
     expect((await get('user.order/qrcode', { order_id: a })).data.extract_code).toBe(qa.data.extract_code)
-    expect(order(s, b).extract_code).not.toBe(qa.data.extract_code)
-    expect(repos().orders.byExtractCode(qa.data.extract_code)?.order_id).toBe(a)
+    expect((await order(s, b)).extract_code).not.toBe(qa.data.extract_code)
+    expect((await repos().orders.byExtractCode(qa.data.extract_code))?.order_id).toBe(a)
     expect(await get('user.order/qrcode', { order_id: await placed() })).toMatchObject({ code: 0, msg: '该订单不是门店自提订单' })
   })
 })

@@ -22,18 +22,18 @@ export const detail = op(C.detail, { login: 'required' }, (ctx, p) => myOrderDet
 export const cancel = op(C.cancel, { login: 'required', limits: STEP_LIMITS }, async (ctx, p) => {
   const now = ctx.now()
   if (await isServiceOrder(ctx.repos, p.order_id)) return ok(null, await cancelServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, now))
-  const o = ownOrder(ctx, p.order_id)
+  const o = await ownOrder(ctx, p.order_id)
   await cancelByBuyer(ctx.repos, o, now)
   return ok(null, o.pay_status === PAY_STATUS.unpaid ? '订单已取消' : '已申请取消，请等待商家处理')
 })
 
 export const receipt = op(C.receipt, { login: 'required', limits: STEP_LIMITS }, async (ctx, p) => {
   if (await isServiceOrder(ctx.repos, p.order_id)) return ok(null, await acceptServiceOrder(ctx.repos, ctx.user.user_id, p.order_id, ctx.now()))
-  confirmReceipt(ctx.repos, ownOrder(ctx, p.order_id), ctx.now())
+  await confirmReceipt(ctx.repos, await ownOrder(ctx, p.order_id), ctx.now())
   return ok(null, '收货成功')
 })
 
-export const qrcode = op(C.qrcode, { login: 'required' }, (ctx, p) => pickupCode(ctx.repos, ownOrder(ctx, p.order_id)))
+export const qrcode = op(C.qrcode, { login: 'required' }, async (ctx, p) => pickupCode(ctx.repos, await ownOrder(ctx, p.order_id)))
 
 export const express = op(C.express, { login: 'required' }, (ctx, p) => myParcel(ctx, p))
 

@@ -31,7 +31,7 @@ async function delivered(receive = true, num = 1): Promise<{ orderId: number; li
   const orderId = await placeOrder(s, me, goods, { num })
   await shipAs(s, owner, orderId)
   if (receive) await post('user.order/receipt', { order_id: orderId })
-  return { orderId, line: repos().orders.lines(orderId)[0].order_product_id }
+  return { orderId, line: (await repos().orders.lines(orderId))[0].order_product_id }
 }
 
 const apply = (line: number, over: Record<string, string | number> = {}, b: Buyer = me) =>
@@ -40,7 +40,7 @@ const apply = (line: number, over: Record<string, string | number> = {}, b: Buye
 describe('applying for after-sales service', () => {
   it('shows the line with the most that may be asked back, only to its buyer and only once it was shipped', async () => {
     const unshipped = await placeOrder(s, me, goods)
-    const early = repos().orders.lines(unshipped)[0].order_product_id
+    const early = (await repos().orders.lines(unshipped))[0].order_product_id
     expect(await get('user.refund/apply', { order_product_id: early, platform: 'app' })).toMatchObject({ code: 0, msg: '该订单当前不可申请售后' })
     const { line } = await delivered(true, 2)
     const r = await get('user.refund/apply', { order_product_id: line, platform: 'app' })
@@ -62,7 +62,7 @@ describe('applying for after-sales service', () => {
     const pic = await uploadPicture(s.app, me.token)
     const images = over.images === 'OTHER' ? JSON.stringify([{ file_path: await uploadPicture(s.app, stranger.token) }]) : over.images === 'SEVEN' ? JSON.stringify(Array(7).fill({ file_path: pic })) : ''
     expect(await apply(line, { ...over, images })).toMatchObject({ code: 0, msg })
-    expect(repos().refunds.ofOrder(repos().orders.line(line)!.order_id).size).toBe(0)
+    expect((await repos().refunds.ofOrder((await repos().orders.line(line))!.order_id)).size).toBe(0)
   })
 
   it('opens one case per line with its pictures; the order shows it on the line; another user cannot see or touch it', async () => {
@@ -89,10 +89,10 @@ describe('fees', () => {
   it('take neither after-sales service nor a review: a paid post\'s fee is settled by its post', async () => {
     const { orderId, line } = await delivered()
     await s.sql.run('UPDATE orders SET order_source = ? WHERE order_id = ?', ORDER_SOURCE.paidPost, orderId)
-    const cases = repos().refunds.inProgress(me.user_id)
+    const cases = await repos().refunds.inProgress(me.user_id)
     expect(await apply(line)).toMatchObject({ code: 0, msg: '该订单当前不可申请售后' })
     expect(await get('user.comment/order', { order_id: orderId })).toMatchObject({ code: 0, msg: '订单不存在' })
-    expect(repos().refunds.inProgress(me.user_id)).toBe(cases)
+    expect(await repos().refunds.inProgress(me.user_id)).toBe(cases)
   })
 })
 
@@ -100,26 +100,26 @@ describe('a case moving on', () => {
   it('takes the return parcel only once the shop agreed; completing gives the money back once', async () => {
     const { orderId, line } = await delivered()
     await apply(line)
-    const id = repos().refunds.ofOrder(orderId).get(line)!.order_refund_id
+    const id = (await repos().refunds.ofOrder(orderId)).get(line)!.order_refund_id
     expect(await post('user.refund/delivery', { order_refund_id: id, express_id: 2, express_no: 'ZT12345678' })).toMatchObject({ code: 0, msg: '当前售后单无需寄回商品' })
-    repos().refunds.agree(id, Date.now())
+    await repos().refunds.agree(id, Date.now())
     expect(await post('user.refund/delivery', { order_refund_id: id, express_id: 0, express_no: 'ZT12345678' })).toMatchObject({ code: 0, msg: '请选择物流公司' })
     expect(await post('user.refund/delivery', { order_refund_id: id, express_id: 2, express_no: 'ZT12345678' })).toMatchObject({ code: 1, msg: '提交成功，请等待商家收货' })
     expect((await get('user.refund/detail', { order_refund_id: id })).data.detail).toMatchObject({ state_text: '已寄回，等待商家收货', express_name: '中通快递', can_send: false })
     await completeRefund(repos(), id, Date.now())
-    expect(repos().refunds.refundedCents(orderId)).toBe(Math.round(Number(goods.product_price) * 100))
+    expect(await repos().refunds.refundedCents(orderId)).toBe(Math.round(Number(goods.product_price) * 100))
     await expect(completeRefund(repos(), id, Date.now())).rejects.toThrow('售后单不存在')
     // whatever asks, no more than was paid goes back
-    const o = order(s, orderId)
+    const o = await order(s, orderId)
     await expect(repos().transaction(async () => giveBack(repos(), o, Math.round(Number(o.pay_price) * 100), 0, '', Date.now()))).rejects.toThrow('退款金额不能超过实付金额')
   })
 
   it('lets a refused case go to the platform once', async () => {
     const { orderId, line } = await delivered()
     await apply(line, { type: 20, refund_money: '' })
-    const id = repos().refunds.ofOrder(orderId).get(line)!.order_refund_id
+    const id = (await repos().refunds.ofOrder(orderId)).get(line)!.order_refund_id
     expect(await get('user.refund/plateapply', { order_refund_id: id })).toMatchObject({ code: 0, msg: '商家拒绝后才可申请平台介入' })
-    repos().refunds.refuse(id, '已使用', Date.now())
+    await repos().refunds.refuse(id, '已使用', Date.now())
     expect((await get('user.refund/lists', { state: 10 })).data.list.data[0]).toMatchObject({ order_refund_id: id, can_plate: true })
     expect(await get('user.refund/plateapply', { order_refund_id: id })).toMatchObject({ code: 1, msg: '申请平台介入成功' })
     expect(await get('user.refund/plateapply', { order_refund_id: id })).toMatchObject({ code: 0 })
@@ -149,7 +149,7 @@ describe('reviews', () => {
     expect(await post('user.comment/order', { order_id: orderId, formData: JSON.stringify([review(line, { score: 40 })]) })).toMatchObject({ code: 0 })
     const ok = await post('user.comment/order', { order_id: orderId, formData: JSON.stringify([review(line, { score: 20, image_list: [{ file_path: pic }] })]) })
     expect(ok).toMatchObject({ code: 1, msg: '评价成功' })
-    expect(order(s, orderId).is_comment).toBe(1)
+    expect((await order(s, orderId)).is_comment).toBe(1)
     const mine = repos().reviews.page({ product_id: goods.product_id, shop_supplier_id: 0 }, 50, 0).filter((r) => r.user_id === me.user_id)
     expect(mine).toHaveLength(1)
     expect(mine[0]).toMatchObject({ score: 20, server_score: 4 })

@@ -8,7 +8,7 @@ const WRITE_LIMITS = { perUser: ['30/min', '300/day'] } as const
 
 export const apply = op(C.apply, { login: 'required', limits: WRITE_LIMITS }, async (ctx, p) => {
   const user = ctx.user.user_id
-  if (ctx.method === 'GET') return { detail: refundLine(ctx.repos, user, p.order_product_id, (u) => ctx.url(u), ctx.now()), template_arr: [] }
+  if (ctx.method === 'GET') return { detail: await refundLine(ctx.repos, user, p.order_product_id, (u) => ctx.url(u), ctx.now()), template_arr: [] }
   await applyRefund(ctx.repos, user, p, ctx.now())
   return ok(null, REFUND_MSG.applied_ok)
 })
@@ -17,12 +17,12 @@ export const lists = op(C.lists, { login: 'required' }, (ctx, p) => myRefundPage
 
 export const detail = op(C.detail, { login: 'required' }, (ctx, p) => myRefundDetail(ctx, p))
 
-export const delivery = op(C.delivery, { login: 'required', limits: WRITE_LIMITS }, (ctx, p) => {
-  sendReturn(ctx.repos, ownCase(ctx, p.order_refund_id), p.express_id, p.express_no, ctx.now())
+export const delivery = op(C.delivery, { login: 'required', limits: WRITE_LIMITS }, async (ctx, p) => {
+  await sendReturn(ctx.repos, await ownCase(ctx, p.order_refund_id), p.express_id, p.express_no, ctx.now())
   return ok(null, REFUND_MSG.sent_ok)
 })
 
-export const plateapply = op(C.plateapply, { login: 'required', limits: WRITE_LIMITS }, (ctx, p) => {
-  askPlatform(ctx.repos, ownCase(ctx, p.order_refund_id), ctx.now())
+export const plateapply = op(C.plateapply, { login: 'required', limits: WRITE_LIMITS }, async (ctx, p) => {
+  await askPlatform(ctx.repos, await ownCase(ctx, p.order_refund_id), ctx.now())
   return ok(null, REFUND_MSG.plate_ok)
 })

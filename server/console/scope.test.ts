@@ -25,7 +25,7 @@ describe("another shop's records", () => {
     const order = await one('SELECT order_id FROM orders WHERE shop_supplier_id <> 10001 AND order_source = 10 AND pay_status = 20 AND delivery_status = 10 AND order_status = 10 AND delivery_type = 10')
     const asked = await one('SELECT order_id FROM orders WHERE shop_supplier_id <> 10001 AND order_source = 10 AND order_status = 21')
     const pickupOrder = await placeOrder(s, await buyer(s, '13712345001'), sku(s, OTHER), { delivery: 20 })
-    const code = ensureExtractCode(s.app.xilan.repos, pickupOrder)
+    const code = await ensureExtractCode(s.app.xilan.repos, pickupOrder)
     const refund = await one('SELECT order_refund_id FROM order_refund WHERE shop_supplier_id <> 10001 AND status = 0')
     const product = await one('SELECT product_id FROM product WHERE shop_supplier_id = ? AND is_delete = 0', OTHER)
     const refused = await one('SELECT product_id FROM product WHERE shop_supplier_id <> 10001 AND audit_status = 20') || product

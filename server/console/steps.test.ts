@@ -47,12 +47,12 @@ describe('orders', () => {
 
   it('hands a pick-up order over by its code once', async () => {
     const id = await placeOrder(s, b, sku(s, SHOP, { stock: 50 }), { delivery: 20 })
-    const code = ensureExtractCode(repos(), id)
+    const code = await ensureExtractCode(repos(), id)
     expect(await c.get('orders/pickupLookup', { extract_code: '12345' })).toMatchObject({ code: 0, msg: '请输入12位数字核销码' })
     expect((await c.get('orders/pickupLookup', { extract_code: code })).data).toMatchObject({ order_id: id, state: 'toPickup', store: { store_name: expect.any(String) } })
     expect(await c.post('orders/pickup', { extract_code: code })).toMatchObject({ code: 1, msg: '核销成功' })
     expect(await c.post('orders/pickup', { extract_code: code })).toMatchObject({ code: 0, msg: '该订单已核销，请勿重复核销' })
-    expect(repos().orders.get(id)).toMatchObject({ order_status: 30, delivery_status: 20, receipt_status: 20 })
+    expect(await repos().orders.get(id)).toMatchObject({ order_status: 30, delivery_status: 20, receipt_status: 20 })
   })
 
   it('answers a cancellation: refused with a note kept for the shop, or agreed with the money back and the stock on the shelf', async () => {
@@ -61,7 +61,7 @@ describe('orders', () => {
     expect((await app('user.order/cancel', { order_id: refused })).code).toBe(1)
     expect(await c.post('orders/answerCancel', { order_id: refused, agree: 0, remark: '' })).toMatchObject({ code: 0, msg: '请填写拒绝取消的原因' })
     expect((await c.post('orders/answerCancel', { order_id: refused, agree: 0, remark: '已打包发出，无法取消' })).code).toBe(1)
-    expect(repos().orders.get(refused)).toMatchObject({ order_status: 10, cancel_remark: '已打包发出，无法取消' })
+    expect(await repos().orders.get(refused)).toMatchObject({ order_status: 10, cancel_remark: '已打包发出，无法取消' })
     expect(await c.post('orders/answerCancel', { order_id: refused, agree: 1 })).toMatchObject({ code: 0, msg: '该订单没有待处理的取消申请' })
 
     const agreed = await placeOrder(s, b, k)
@@ -69,17 +69,17 @@ describe('orders', () => {
     await app('user.order/cancel', { order_id: agreed })
     expect((await c.get('orders/list', { state: 'cancelAsked' })).data.rows.some((o: any) => o.order_id === agreed)).toBe(true)
     expect(await c.post('orders/answerCancel', { order_id: agreed, agree: 1, remark: '' })).toMatchObject({ code: 1, msg: '已同意取消，款项已原路退回' })
-    expect(repos().orders.get(agreed)!.order_status).toBe(20)
-    expect(repos().refunds.refundedCents(agreed)).toBe(Math.round(Number(repos().orders.get(agreed)!.pay_price) * 100))
+    expect((await repos().orders.get(agreed))!.order_status).toBe(20)
+    expect(await repos().refunds.refundedCents(agreed)).toBe(Math.round(Number((await repos().orders.get(agreed))!.pay_price) * 100))
     expect(stockOf(s, k)).toBe(stock + 1)
   })
 
   it('filters by state, dates, delivery, number and the buyer phone, and exports the same rows as CSV with formulas disarmed', async () => {
     const k = sku(s, SHOP, { stock: 50 })
     const id = await placeOrder(s, b, k)
-    repos().orders.get(id)
+    await repos().orders.get(id)
     await s.sql.run("UPDATE orders SET buyer_remark = '=HYPERLINK(\"http://x\")' WHERE order_id = ?", id)
-    const no = repos().orders.get(id)!.order_no
+    const no = (await repos().orders.get(id))!.order_no
     const mobile = String(mobiles - 1)
     const mine = await c.get('orders/list', { buyer_phone: mobile.slice(-4), state: 'toShip' })
     expect(mine.data.rows.map((o: any) => o.order_id)).toContain(id)
@@ -112,11 +112,11 @@ describe('after-sales', () => {
     const placed = await call(s.app, 'order.order/buy', { token: b.token, params: JSON.stringify({ delivery: 10, store_id: 0, coupon_id: -1, is_use_points: 1, pay_source: 'app', pay_type: 10, room_id: 0, product_id: String(k.product_id), product_num: '1', product_sku_id: k.spec_sku_id, supplier }) })
     expect(placed.code).toBe(1)
     const id = placed.data.order_id[0]
-    expect(repos().orders.get(id)).toMatchObject({ pay_status: 20, pay_type: 10 })
+    expect(await repos().orders.get(id)).toMatchObject({ pay_status: 20, pay_type: 10 })
     await c.post('orders/ship', { order_id: id, express_id: 2, express_no: '7534009988776' })
-    const line = repos().orders.lines(id)[0]
+    const line = (await repos().orders.lines(id))[0]
     expect((await app('user.refund/apply', { order_product_id: line.order_product_id, type: 10, content: '尺码不合适', refund_money: line.total_pay_price, images: '' })).code).toBe(1)
-    const caseId = repos().refunds.ofOrder(id).get(line.order_product_id)!.order_refund_id
+    const caseId = (await repos().refunds.ofOrder(id)).get(line.order_product_id)!.order_refund_id
     const balanceBefore = repos().wallet.balanceCents(b.user_id)
 
     expect((await c.get('refunds/detail', { order_refund_id: caseId })).data).toMatchObject({ state: 'waiting', can_answer: true, can_complete: false })
@@ -138,15 +138,15 @@ describe('after-sales', () => {
     expect((await app('user.refund/detail', { order_refund_id: caseId }, 'GET')).data.detail.state_text).toBe('退款成功')
     expect(repos().wallet.balanceCents(b.user_id)).toBe(balanceBefore + Math.round(Number(line.total_pay_price) * 100))
     expect(repos().wallet.logTotalCents(b.user_id)).toBe(repos().wallet.balanceCents(b.user_id))
-    expect(repos().refunds.refundedCents(id)).toBe(Math.round(Number(line.total_pay_price) * 100))
+    expect(await repos().refunds.refundedCents(id)).toBe(Math.round(Number(line.total_pay_price) * 100))
   })
 
   it('a refusal needs its reason, which the buyer reads', async () => {
     const id = await placeOrder(s, b, sku(s, SHOP, { stock: 50 }))
     await c.post('orders/ship', { order_id: id, express_id: 1, express_no: 'SF1234567891' })
-    const line = repos().orders.lines(id)[0]
+    const line = (await repos().orders.lines(id))[0]
     await app('user.refund/apply', { order_product_id: line.order_product_id, type: 30, content: '不想要了', refund_money: '1.00', images: '' })
-    const caseId = repos().refunds.ofOrder(id).get(line.order_product_id)!.order_refund_id
+    const caseId = (await repos().refunds.ofOrder(id)).get(line.order_product_id)!.order_refund_id
     expect(await c.post('refunds/refuse', { order_refund_id: caseId, reason: '' })).toMatchObject({ code: 0, msg: '请填写拒绝原因' })
     expect((await c.post('refunds/refuse', { order_refund_id: caseId, reason: '商品已发出，请收货后再申请' })).code).toBe(1)
     expect((await app('user.refund/detail', { order_refund_id: caseId }, 'GET')).data.detail).toMatchObject({ state_text: '商家已拒绝', refuse_desc: '商品已发出，请收货后再申请', can_plate: true })

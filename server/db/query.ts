@@ -3,6 +3,7 @@
 // engines read a double-quoted identifier as a name.
 import { sql, type Expression, type RawBuilder } from 'kysely'
 import type { Db } from './handle'
+import { centsSql } from './cents'
 
 export { sql }
 
@@ -66,4 +67,9 @@ export async function lockRow(db: Db, table: 'user' | 'supplier' | 'orders' | 'c
   if (!db.inTransaction) throw new Error('lockRow() holds its row to the end of a transaction: call it inside one')
   const row = await sql`SELECT 1 AS one FROM ${sql.table(table)} WHERE ${sql.ref(key)} = ${id}${forUpdate(db)}`.execute(db.k)
   return row.rows.length > 0
+}
+
+/** A stored amount's whole cents, exact on either engine (SQLite reads its digits: db/cents.ts; PostgreSQL its NUMERIC value). */
+export function centsOf(db: Db, column: string): RawBuilder<number> {
+  return db.engine === 'postgres' ? sql<number>`CAST(TRUNC(CAST(${sql.ref(column)} AS NUMERIC) * 100) AS BIGINT)` : sql<number>`${sql.raw(centsSql(column))}`
 }

@@ -66,18 +66,18 @@ describe('products', () => {
 })
 
 describe('the cart', () => {
-  it('shows a user only their own lines, groups them by shop and drops lines whose SKU is gone', () => {
+  it('shows a user only their own lines, groups them by shop and drops lines whose SKU is gone', async () => {
     const a = repos.users.ensure({ mobile: '13900000001', nickName: 'a' }, NOW)
     const b = repos.users.ensure({ mobile: '13900000002', nickName: 'b' }, NOW)
     const id = repos.listings.create(shirt())
     const [k1, , k3] = repos.products.skus(id).map((s) => s.spec_sku_id)
-    repos.cart.put(a, { product_id: id, spec_sku_id: k1 }, 2, NOW)
-    repos.cart.put(b, { product_id: id, spec_sku_id: k3 }, 1, NOW)
-    expect(repos.cart.lines(a).map((l) => [l.spec_sku_id, l.total_num, l.shop_name, l.product_image])).toEqual([[k1, 2, '测试店', '/red.svg']])
-    expect(repos.cart.remove(a, [{ product_id: id, spec_sku_id: k3 }])).toBe(0)
-    expect(repos.cart.count(b)).toBe(1)
+    await repos.cart.put(a, { product_id: id, spec_sku_id: k1 }, 2, NOW)
+    await repos.cart.put(b, { product_id: id, spec_sku_id: k3 }, 1, NOW)
+    expect((await repos.cart.lines(a)).map((l) => [l.spec_sku_id, l.total_num, l.shop_name, l.product_image])).toEqual([[k1, 2, '测试店', '/red.svg']])
+    expect(await repos.cart.remove(a, [{ product_id: id, spec_sku_id: k3 }])).toBe(0)
+    expect(await repos.cart.count(b)).toBe(1)
     repos.listings.replace(id, shirt({ specs: [], skus: [{ product_price: '1.00', stock_num: 1 }] }))
-    expect(repos.cart.lines(a)).toEqual([])
+    expect(await repos.cart.lines(a)).toEqual([])
   })
 })
 

@@ -262,8 +262,8 @@ export async function publishPaidPost(ctx: Publisher, listing: CheckedListing): 
   return ctx.repos.transaction(async () => {
     const item = await newItem(ctx, l, PLATFORM_SHOP_ID)
     const productId = ctx.repos.listings.create(item)
-    const orderId = ctx.repos.orders.create({
-      order_no: newOrderNo(ctx.repos, now),
+    const orderId = await ctx.repos.orders.create({
+      order_no: await newOrderNo(ctx.repos, now),
       user_id: user,
       shop_supplier_id: PLATFORM_SHOP_ID,
       order_source: ORDER_SOURCE.paidPost,
@@ -296,7 +296,7 @@ export async function publishPaidPost(ctx: Publisher, listing: CheckedListing): 
     })
     await ctx.repos.posts.add({ product_id: productId, user_id: user, order_id: orderId, fee, create_time: now })
     const payType = ctx.repos.wallet.balanceCents(user) >= cents(fee) ? PAY_TYPE.balance : PAY_TYPE.wechat
-    return startPayment(ctx.repos, ctx.settings.paySecret, user, [ctx.repos.orders.get(orderId)!], payType, now)
+    return startPayment(ctx.repos, ctx.settings.paySecret, user, [(await ctx.repos.orders.get(orderId))!], payType, now)
   })
 }
 

@@ -37,7 +37,7 @@ function checkReviewable(o: OrderRow): void {
 /** Writes the reviews of every line of the user's completed order, or none of them. */
 async function reviewOrder(repos: Repos, userId: number, o: OrderRow, list: CheckedLineReview[], now: number): Promise<void> {
   checkReviewable(o)
-  const lines = repos.orders.lines(o.order_id)
+  const lines = await repos.orders.lines(o.order_id)
   if (list.length !== lines.length) throw new ApiError(REVIEW_MSG.bad)
   const byLine = new Map(list.map((r) => [r.order_product_id, r]))
   const reviews: NewReview[] = []
@@ -75,7 +75,7 @@ async function reviewOrder(repos: Repos, userId: number, o: OrderRow, list: Chec
   }
   await repos.transaction(async () => {
     // the guard makes a second review, also one sent at the same time, change nothing
-    if (!repos.orders.markCommented(o.order_id, now)) throw new ApiError(REVIEW_MSG.reviewed)
+    if (!await repos.orders.markCommented(o.order_id, now)) throw new ApiError(REVIEW_MSG.reviewed)
     for (const r of reviews) repos.reviews.add(r)
   })
 }
@@ -101,12 +101,12 @@ export function productReviewPage(ctx: Ctx<'none'>, p: Params<typeof ProductComm
 /** Answers `user.comment/order`. */
 export async function orderReview(ctx: Ctx<'required'>, p: Params<typeof UserCommentOp.order>) {
   // goods and service orders: a fee (a paid post, a Q&A order) has nothing to review
-  const o = ctx.repos.orders.owns(ctx.user.user_id, p.order_id)
+  const o = await ctx.repos.orders.owns(ctx.user.user_id, p.order_id)
   if (!o || (o.order_source !== ORDER_SOURCE.goods && o.order_source !== ORDER_SOURCE.service)) throw new ApiError(ORDER_MSG.noOrder)
   if (ctx.method === 'GET') {
     checkReviewable(o)
     return {
-      productList: ctx.repos.orders.lines(o.order_id).map((l) => ({
+      productList: (await ctx.repos.orders.lines(o.order_id)).map((l) => ({
         order_product_id: l.order_product_id,
         product_id: l.product_id,
         image: { file_path: ctx.url(l.image) },

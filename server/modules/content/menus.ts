@@ -8,10 +8,10 @@ export interface MenuViewer {
   /** owns an approved shop */
   shop: boolean
   /** a clerk of some pick-up store (asked only when an entry wants to know) */
-  clerk: () => boolean
+  clerk: () => Promise<boolean>
 }
 
-export function shownTo(m: MenuRecord, who: MenuViewer): boolean {
+export async function shownTo(m: MenuRecord, who: MenuViewer): Promise<boolean> {
   if (m.menu_id === FIXED_MENUS.review) return true
   if (m.audience === 'shop') return who.shop
   if (m.audience === 'clerk') return who.clerk()
@@ -20,7 +20,7 @@ export function shownTo(m: MenuRecord, who: MenuViewer): boolean {
 
 /** The entries of `user.index/detail`, in their order. */
 export async function userCentreMenus(repos: Repos, url: (p: string) => string, who: MenuViewer) {
-  return (await repos.menus.list())
-    .filter((m) => shownTo(m, who))
-    .map((m) => ({ menu_id: m.menu_id, icon: m.icon, image_url: url(m.image_url), title: m.title, link_url: m.link_url }))
+  const shown = []
+  for (const m of await repos.menus.list()) if (await shownTo(m, who)) shown.push(m)
+  return shown.map((m) => ({ menu_id: m.menu_id, icon: m.icon, image_url: url(m.image_url), title: m.title, link_url: m.link_url }))
 }

@@ -52,10 +52,10 @@ export function shopService(ctx: Ctx<'none'>, p: Params<typeof IndexOp.mpService
 }
 
 /** Answers `index/getSearchPet`. */
-export function searchPet(ctx: Ctx<'none'>, p: Params<typeof IndexOp.getSearchPet>) {
+export async function searchPet(ctx: Ctx<'none'>, p: Params<typeof IndexOp.getSearchPet>) {
   if (p.keyword === '') throw new ApiError('请输入搜索的关键字')
   return {
-    list: ctx.repos.pets.search(p.keyword, PETS_FOUND).map((pet) => ({
+    list: (await ctx.repos.pets.search(p.keyword, PETS_FOUND)).map((pet) => ({
       ...pet,
       image: ctx.url(pet.image),
       edu_image: ctx.url(pet.edu_image),
@@ -79,10 +79,10 @@ export async function registerPet(ctx: Ctx<'required'>, p: Params<typeof UserUse
   const user = ctx.user.user_id
   await ctx.repos.transaction(async () => {
     // one dog per paid registration order
-    const order = ctx.repos.pets.orderWaitingForPet(user, FIXED_PRODUCTS.register)
+    const order = await ctx.repos.pets.orderWaitingForPet(user, FIXED_PRODUCTS.register)
     if (!order) throw new ApiError('请先支付犬只登记订单')
     // the chip and its implant date come when the chip is put in
-    ctx.repos.pets.add({ ...p, cpu_number: '', install_time: '', user_id: user, order_id: order, create_time: ctx.now() })
+    await ctx.repos.pets.add({ ...p, cpu_number: '', install_time: '', user_id: user, order_id: order, create_time: ctx.now() })
   })
   return ok(null, '登记成功')
 }

@@ -33,11 +33,11 @@ export async function addToCart(ctx: Ctx<'required'>, p: Params<typeof OrderCart
     if (ctx.repos.productCategories.get(product.category_id)?.type === CATEGORY_KIND.enquiry) throw new ApiError('该商品请联系客服咨询')
     if (sku.stock_num <= 0) throw new ApiError('该商品已售罄')
     const key = { product_id: product.product_id, spec_sku_id: sku.spec_sku_id }
-    const next = ctx.repos.cart.quantity(user, key) + p.total_num
+    const next = await ctx.repos.cart.quantity(user, key) + p.total_num
     if (next > sku.stock_num) throw new ApiError(`库存不足，最多可购买${sku.stock_num}件`)
-    ctx.repos.cart.put(user, key, next, ctx.now())
+    await ctx.repos.cart.put(user, key, next, ctx.now())
   })
-  return ok({ cart_total_num: ctx.repos.cart.count(user) }, '加入购物车成功')
+  return ok({ cart_total_num: await ctx.repos.cart.count(user) }, '加入购物车成功')
 }
 
 /** Answers `order.cart/sub`. */
@@ -46,18 +46,18 @@ export async function takeFromCart(ctx: Ctx<'required'>, p: Params<typeof OrderC
   await ctx.repos.transaction(async () => {
     const { sku } = skuOf(ctx, p.product_id, p.product_sku_id)
     const key = { product_id: p.product_id, spec_sku_id: sku.spec_sku_id }
-    const cur = ctx.repos.cart.quantity(user, key)
+    const cur = await ctx.repos.cart.quantity(user, key)
     if (cur === 0) throw new ApiError('购物车中没有该商品')
     if (cur <= 1) throw new ApiError('数量不能少于1件')
-    ctx.repos.cart.put(user, key, cur - 1, ctx.now())
+    await ctx.repos.cart.put(user, key, cur - 1, ctx.now())
   })
-  return { cart_total_num: ctx.repos.cart.count(user) }
+  return { cart_total_num: await ctx.repos.cart.count(user) }
 }
 
 /** Answers `order.cart/lists`. */
-export function cartView(ctx: Ctx<'required'>) {
+export async function cartView(ctx: Ctx<'required'>) {
   const groups = new Map<number, CartGroup>()
-  for (const l of ctx.repos.cart.lines(ctx.user.user_id)) {
+  for (const l of await ctx.repos.cart.lines(ctx.user.user_id)) {
     let g = groups.get(l.shop_supplier_id)
     if (!g) {
       g = { shop_supplier_id: l.shop_supplier_id, supplier: { shop_supplier_id: l.shop_supplier_id, name: l.shop_name }, productList: [] }
@@ -81,10 +81,10 @@ export function cartView(ctx: Ctx<'required'>) {
 }
 
 /** Answers `order.cart/del`. */
-export function removeFromCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.delete>) {
+export async function removeFromCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.delete>) {
   const keys = cartKeys(p.product_sku_id)
   if (keys.length === 0) throw new ApiError('请选择要删除的商品')
   const user = ctx.user.user_id
-  if (ctx.repos.cart.remove(user, keys) === 0) throw new ApiError('购物车中没有这些商品')
-  return ok({ cart_total_num: ctx.repos.cart.count(user) }, '删除成功')
+  if (await ctx.repos.cart.remove(user, keys) === 0) throw new ApiError('购物车中没有这些商品')
+  return ok({ cart_total_num: await ctx.repos.cart.count(user) }, '删除成功')
 }

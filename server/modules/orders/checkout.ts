@@ -17,6 +17,7 @@ import { PAY_MSG, startPayment } from './settle'
 import { storeView } from './stores'
 import { isCode, SINGLE_SKU } from '../../../contract/codes'
 import { PAY_TYPE, DELIVERY, SPEC_TYPE, CATEGORY_KIND, type Delivery, type SpecType } from '../../../contract/codes'
+import { mapInOrder } from '../../domain/inOrder'
 
 export type CheckoutKind = 'buy' | 'cart'
 
@@ -127,7 +128,7 @@ function kindOf(repos: Repos, productId: number, categoryId: number): { virtual:
   return { virtual: c.type === CATEGORY_KIND.service || c.category_id === HOME_SERVICES_CATEGORY || c.parent_id === HOME_SERVICES_CATEGORY }
 }
 
-function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Line[] {
+async function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Promise<Line[]> {
   if (req.kind === 'buy') {
     const p = repos.products.listed(req.productId)
     if (!p) throw new ApiError(CHECKOUT_MSG.gone)
@@ -151,7 +152,7 @@ function linesOf(repos: Repos, userId: number, req: CheckoutRequest): Line[] {
     ]
   }
   if (!req.cartKeys.length) throw new ApiError(CHECKOUT_MSG.nothing)
-  const rows = repos.cart.linesByKeys(userId, req.cartKeys)
+  const rows = await repos.cart.linesByKeys(userId, req.cartKeys)
   // a line that went (sold out of the catalogue, removed elsewhere) must not be dropped silently
   if (rows.length !== req.cartKeys.length) throw new ApiError(CHECKOUT_MSG.cartChanged)
   return rows.map((r) => ({
@@ -196,17 +197,17 @@ export interface Priced {
 }
 
 /** Prices the checkout per shop from the server's own prices, checking every choice the screen made. */
-export function priceCheckout(repos: Repos, userId: number, req: CheckoutRequest): Priced {
+export async function priceCheckout(repos: Repos, userId: number, req: CheckoutRequest): Promise<Priced> {
   if (req.couponId > 0) throw new ApiError(CHECKOUT_MSG.coupon)
-  const lines = linesOf(repos, userId, req)
+  const lines = await linesOf(repos, userId, req)
   for (const l of lines) if (l.total_num > l.stock_num) throw new ApiError(CHECKOUT_MSG.short(l.product_name))
-  const lastStore = repos.stores.get(repos.orders.lastExtractStoreId(userId))
+  const lastStore = await repos.stores.get(await repos.orders.lastExtractStoreId(userId))
 
   const byShop = new Map<number, Line[]>()
   for (const l of lines) byShop.set(l.shop_supplier_id, [...(byShop.get(l.shop_supplier_id) ?? []), l])
-  const groups = [...byShop].map(([shopId, shopLines]): PricedGroup => {
+  const groups = await mapInOrder(byShop, async ([shopId, shopLines]): Promise<PricedGroup> => {
     const shop = repos.shops.get(shopId)
-    const stores = repos.stores.list(shopId)
+    const stores = await repos.stores.list(shopId)
     const virtual = shopLines.every((l) => l.virtual)
     const deliverySetting: Delivery[] = virtual ? [DELIVERY.virtual] : stores.length ? [DELIVERY.express, DELIVERY.pickup] : [DELIVERY.express]
     const s = req.supplier?.get(shopId)
@@ -216,7 +217,7 @@ export function priceCheckout(repos: Repos, userId: number, req: CheckoutRequest
     const fallback = lastStore?.shop_supplier_id === shopId ? lastStore : (stores[0] ?? null)
     let chosen: StoreRow | null = null
     if (s?.store_id) {
-      const st = repos.stores.get(s.store_id)
+      const st = await repos.stores.get(s.store_id)
       if (!st || st.shop_supplier_id !== shopId) throw new ApiError(CHECKOUT_MSG.store)
       chosen = st
     }
@@ -306,13 +307,13 @@ export async function placeOrders(repos: Repos, secret: string, userId: number, 
   if (req.payType !== PAY_TYPE.wechat && req.payType !== PAY_TYPE.balance) throw new ApiError(PAY_MSG.unsupported)
   await closeExpiredOrders(repos, now)
   return await repos.transaction(async () => {
-    const priced = priceCheckout(repos, userId, req)
+    const priced = await priceCheckout(repos, userId, req)
     if (priced.groups.some((g) => g.delivery === DELIVERY.express) && !priced.address) throw new ApiError(CHECKOUT_MSG.address)
-    const ids = priced.groups.map((g) => {
+    const ids = await mapInOrder(priced.groups, async (g) => {
       const short = repos.stock.reserveStock(g.lines)
       if (short) throw new ApiError(CHECKOUT_MSG.short((short as Line).product_name))
       return repos.orders.create({
-        order_no: newOrderNo(repos, now),
+        order_no: await newOrderNo(repos, now),
         user_id: userId,
         shop_supplier_id: g.shopId,
         total_price: yuan(g.goodsCents),
@@ -345,8 +346,8 @@ export async function placeOrders(repos: Repos, secret: string, userId: number, 
         }),
       })
     })
-    if (req.kind === 'cart') repos.cart.remove(userId, priced.groups.flatMap((g) => g.lines))
-    const orders = ids.map((id) => repos.orders.get(id)!)
+    if (req.kind === 'cart') await repos.cart.remove(userId, priced.groups.flatMap((g) => g.lines))
+    const orders = await mapInOrder(ids, async (id) => (await repos.orders.get(id))!)
     return startPayment(repos, secret, userId, orders, req.payType, now)
   })
 }

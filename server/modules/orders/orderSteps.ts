@@ -32,15 +32,15 @@ export const ORDER_MSG = {
 
 /** The shop ships a paid order with an express company: the parcel's first events are recorded. */
 export async function shipOrder(repos: Repos, o: OrderRow, expressId: number, expressNo: string, now: number): Promise<void> {
-  const company = repos.shipping.company(expressId)
+  const company = await repos.shipping.company(expressId)
   if (!company) throw new ApiError(ORDER_MSG.express)
   if (!/^[A-Za-z0-9-]{4,40}$/.test(expressNo)) throw new ApiError(ORDER_MSG.expressNo)
   await repos.transaction(async () => {
-    if (o.delivery_type === DELIVERY.pickup || !repos.orders.markShipped(o.order_id, { express_id: expressId, express_name: company.express_name, express_no: expressNo }, now)) {
+    if (o.delivery_type === DELIVERY.pickup || !await repos.orders.markShipped(o.order_id, { express_id: expressId, express_name: company.express_name, express_no: expressNo }, now)) {
       throw new ApiError(ORDER_MSG.notShippable)
     }
     const shop = repos.shops.get(o.shop_supplier_id)?.name ?? '商家'
-    repos.shipping.addEvent(o.order_id, `【${shop}】商家已发货，包裹已交给${company.express_name}，运单号：${expressNo}`, now)
+    await repos.shipping.addEvent(o.order_id, `【${shop}】商家已发货，包裹已交给${company.express_name}，运单号：${expressNo}`, now)
   })
 }
 
@@ -56,7 +56,7 @@ export async function cancelByBuyer(repos: Repos, o: OrderRow, now: number): Pro
     return
   }
   if (o.delivery_status === DELIVERY_STATUS.shipped) throw new ApiError(ORDER_MSG.shipped)
-  if (!repos.orders.markCancelAsked(o.order_id, now)) throw new ApiError(ORDER_MSG.notCancellable)
+  if (!await repos.orders.markCancelAsked(o.order_id, now)) throw new ApiError(ORDER_MSG.notCancellable)
 }
 
 /**
@@ -66,19 +66,19 @@ export async function cancelByBuyer(repos: Repos, o: OrderRow, now: number): Pro
  */
 export async function decideCancel(repos: Repos, orderId: number, approve: boolean, remark: string, now: number): Promise<void> {
   await repos.transaction(async () => {
-    const o = repos.orders.get(orderId)
-    if (!o || !repos.orders.decideCancel(orderId, approve, remark, now)) throw new ApiError(ORDER_MSG.noCancelAsked)
+    const o = await repos.orders.get(orderId)
+    if (!o || !await repos.orders.decideCancel(orderId, approve, remark, now)) throw new ApiError(ORDER_MSG.noCancelAsked)
     if (!approve) return
-    const left = cents(o.pay_price) - repos.refunds.refundedCents(orderId)
-    giveBack(repos, o, left, 0, `订单取消退款：${o.order_no}`, now)
-    const lines = repos.orders.lines(orderId)
+    const left = cents(o.pay_price) - await repos.refunds.refundedCents(orderId)
+    await giveBack(repos, o, left, 0, `订单取消退款：${o.order_no}`, now)
+    const lines = await repos.orders.lines(orderId)
     repos.stock.releaseStock(lines)
     for (const l of lines) repos.stock.addSales(l.product_id, -l.total_num)
   })
 }
 
-export function confirmReceipt(repos: Repos, o: OrderRow, now: number): void {
-  if (!repos.orders.markReceived(o.order_id, now)) throw new ApiError(ORDER_MSG.notReceivable)
+export async function confirmReceipt(repos: Repos, o: OrderRow, now: number): Promise<void> {
+  if (!await repos.orders.markReceived(o.order_id, now)) throw new ApiError(ORDER_MSG.notReceivable)
 }
 
 /** Twelve digits, not starting with 0. */
@@ -87,13 +87,13 @@ function newCode(): string {
 }
 
 /** The order's pick-up code, made the first time it is needed. */
-export function ensureExtractCode(repos: Repos, orderId: number): string {
+export async function ensureExtractCode(repos: Repos, orderId: number): Promise<string> {
   for (let i = 0; ; i++) {
-    const o = repos.orders.get(orderId)
+    const o = await repos.orders.get(orderId)
     if (!o) throw new ApiError(ORDER_MSG.noOrder)
     if (o.extract_code) return o.extract_code
     try {
-      repos.orders.setExtractCode(orderId, newCode())
+      await repos.orders.setExtractCode(orderId, newCode())
     } catch (e) {
       // the code was taken by another order: draw again
       if (i > 5 || !String((e as Error).message).includes('UNIQUE')) throw e
@@ -106,25 +106,25 @@ export async function pickupCode(repos: Repos, o: OrderRow): Promise<{ qrcode: s
   if (o.delivery_type !== DELIVERY.pickup) throw new ApiError(ORDER_MSG.notPickup)
   if (o.pay_status !== PAY_STATUS.paid || o.order_status === ORDER_STATUS.cancelled) throw new ApiError(ORDER_MSG.notPaid)
   if (o.delivery_status === DELIVERY_STATUS.shipped) throw new ApiError(ORDER_MSG.pickedUp)
-  const code = ensureExtractCode(repos, o.order_id)
+  const code = await ensureExtractCode(repos, o.order_id)
   // a data URL: the code reaches only its buyer, never a file others could fetch
   const svg = await QRCode.toString(code, { type: 'svg', margin: 1, errorCorrectionLevel: 'M', color: { dark: '#222222', light: '#ffffff' } })
   return { qrcode: 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64'), extract_code: code }
 }
 
 /** A shipped order's parcel with its events, newest first. */
-export function expressTrace(repos: Repos, o: OrderRow): ExpressTrace {
+export async function expressTrace(repos: Repos, o: OrderRow): Promise<ExpressTrace> {
   return {
     express_name: o.express_name,
     express_no: o.express_no,
-    list: repos.shipping.events(o.order_id).map((e) => ({ time: localDateTime(e.create_time), context: e.context })),
+    list: (await repos.shipping.events(o.order_id)).map((e) => ({ time: localDateTime(e.create_time), context: e.context })),
   }
 }
 
 /** An order of the caller's own approved shop; any other is answered as missing. */
-export function ownShopOrder(ctx: Ctx<'required'>, orderId: number): OrderRow {
+export async function ownShopOrder(ctx: Ctx<'required'>, orderId: number): Promise<OrderRow> {
   const shop = ctx.repos.shops.ofUser(ctx.user.user_id)
-  const o = ctx.repos.orders.get(orderId)
+  const o = await ctx.repos.orders.get(orderId)
   if (!shop || shop.status !== APPLICATION_STATUS.approved || !o || o.order_source !== ORDER_SOURCE.goods || o.shop_supplier_id !== shop.shop_supplier_id) throw new ApiError(ORDER_MSG.noOrder)
   return o
 }

@@ -65,11 +65,11 @@ export function storeOf(s: StoreRow): OrderStore {
 }
 
 /** The order as the order screens read it; `url` makes stored picture paths absolute. */
-export function orderView(repos: Repos, o: OrderRow, url: (p: string) => string, now: number): OrderView {
+export async function orderView(repos: Repos, o: OrderRow, url: (p: string) => string, now: number): Promise<OrderView> {
   const shop = repos.shops.get(o.shop_supplier_id)
-  const address = repos.orders.address(o.order_id)
-  const store = o.extract_store_id ? repos.stores.anyById(o.extract_store_id) : undefined
-  const cases = repos.refunds.ofOrder(o.order_id)
+  const address = await repos.orders.address(o.order_id)
+  const store = o.extract_store_id ? await repos.stores.anyById(o.extract_store_id) : undefined
+  const cases = await repos.refunds.ofOrder(o.order_id)
   return {
     order_id: o.order_id,
     order_no: o.order_no,
@@ -79,7 +79,7 @@ export function orderView(repos: Repos, o: OrderRow, url: (p: string) => string,
     assemble_status: 0,
     is_show: 1,
     supplier: { shop_supplier_id: o.shop_supplier_id, name: shop?.name ?? '', user_id: shop?.user_id ?? null, logos: url(shop?.logos ?? '') },
-    product: repos.orders.lines(o.order_id).map((l) => ({
+    product: (await repos.orders.lines(o.order_id)).map((l) => ({
       order_product_id: l.order_product_id,
       product_id: l.product_id,
       product_name: l.product_name,
@@ -124,11 +124,11 @@ export function orderView(repos: Repos, o: OrderRow, url: (p: string) => string,
 }
 
 /** A new order number: the local date and time to the second and six random digits. */
-export function newOrderNo(repos: Repos, now: number): string {
+export async function newOrderNo(repos: Repos, now: number): Promise<string> {
   const stamp = localDateTime(now).replace(/\D/g, '')
   for (;;) {
     const no = stamp + String(crypto.randomInt(0, 1e6)).padStart(6, '0')
-    if (repos.orders.numberFree(no)) return no
+    if (await repos.orders.numberFree(no)) return no
   }
 }
 
@@ -138,11 +138,11 @@ export function newOrderNo(repos: Repos, now: number): string {
  */
 export async function cancelUnpaidOrder(repos: Repos, orderId: number, remark: string, now: number): Promise<boolean> {
   return repos.transaction(async () => {
-    const o = repos.orders.get(orderId)
+    const o = await repos.orders.get(orderId)
     if (!o || o.pay_status !== PAY_STATUS.unpaid) return false
-    if (!repos.orders.markCancelled(orderId, remark, now)) return false
-    if (!await afterUnpaidClosed(repos, o, now)) repos.stock.releaseStock(repos.orders.lines(orderId))
-    repos.payments.closeOpenFor(orderId)
+    if (!await repos.orders.markCancelled(orderId, remark, now)) return false
+    if (!await afterUnpaidClosed(repos, o, now)) repos.stock.releaseStock(await repos.orders.lines(orderId))
+    await repos.payments.closeOpenFor(orderId)
     return true
   })
 }
@@ -150,7 +150,7 @@ export async function cancelUnpaidOrder(repos: Repos, orderId: number, remark: s
 /** Closes the unpaid orders whose time to pay has run out, giving their stock back. */
 export async function closeExpiredOrders(repos: Repos, now: number): Promise<number> {
   let n = 0
-  for (const id of repos.orders.expiredUnpaid(now)) if (await cancelUnpaidOrder(repos, id, CLOSED_UNPAID, now)) n++
+  for (const id of await repos.orders.expiredUnpaid(now)) if (await cancelUnpaidOrder(repos, id, CLOSED_UNPAID, now)) n++
   return n
 }
 

@@ -12,10 +12,10 @@ const PERSONAL = 1
 export async function afterOrderPaid(repos: Repos, o: OrderRow, now: number): Promise<boolean> {
   if (await repos.posts.byOrder(o.order_id)) {
     // nothing to ship: the fee is settled, the post waits for the reviewer
-    repos.orders.markFulfilled(o.order_id, now)
+    await repos.orders.markFulfilled(o.order_id, now)
     return true
   }
-  const deposit = repos.orders.lines(o.order_id).filter((l) => l.product_id === FIXED_PRODUCTS.deposit)
+  const deposit = (await repos.orders.lines(o.order_id)).filter((l) => l.product_id === FIXED_PRODUCTS.deposit)
   if (deposit.length) {
     const shop = repos.shops.ofUser(o.user_id)
     if (shop && shop.type === PERSONAL) repos.deposits.moveDeposit(shop.shop_supplier_id, deposit.reduce((s, l) => s + cents(l.total_pay_price), 0))

@@ -83,8 +83,8 @@ export function appPayment(prepayid: string, noncestr: string, timestamp: string
 }
 
 /** Answers `payment.sandbox/prepay`. */
-export function sandboxPrepay(ctx: Ctx<'none'>, p: Params<typeof PaymentSandboxOp.prepay>) {
-  const pay = ctx.repos.payments.byPrepayId(p.prepayid)
+export async function sandboxPrepay(ctx: Ctx<'none'>, p: Params<typeof PaymentSandboxOp.prepay>) {
+  const pay = await ctx.repos.payments.byPrepayId(p.prepayid)
   if (!pay) throw new ApiError(PAY_MSG.noPrepay)
   return { amount: pay.amount, body: pay.body, paid: pay.status === PAYMENT_STATUS.paid }
 }

@@ -35,12 +35,12 @@ export function refusal(o: OrderRow): string | null {
 }
 
 /** The order behind the code with the caller's clerk record at its store; refused with why otherwise. */
-function clerksOrder(repos: Repos, userId: number, code: string): { o: OrderRow; clerk: ClerkStoreRow } {
+async function clerksOrder(repos: Repos, userId: number, code: string): Promise<{ o: OrderRow; clerk: ClerkStoreRow }> {
   if (!/^\d{12}$/.test(code)) throw new ApiError(CLERK_MSG.badCode)
-  if (!repos.clerks.stores(userId).length) throw new ApiError(CLERK_MSG.notClerk)
-  const o = repos.orders.byExtractCode(code)
+  if (!(await repos.clerks.stores(userId)).length) throw new ApiError(CLERK_MSG.notClerk)
+  const o = await repos.orders.byExtractCode(code)
   // another store's code is answered as an unknown one: a clerk learns nothing of which codes exist
-  const clerk = o ? repos.clerks.clerkAt(userId, o.extract_store_id) : undefined
+  const clerk = o ? await repos.clerks.clerkAt(userId, o.extract_store_id) : undefined
   if (!o || !clerk) throw new ApiError(CLERK_MSG.noOrder)
   const why = refusal(o)
   if (why) throw new ApiError(why)
@@ -48,27 +48,27 @@ function clerksOrder(repos: Repos, userId: number, code: string): { o: OrderRow;
 }
 
 /** Answers `store.clerk/stores`. */
-export function clerkStores(ctx: Ctx<'required'>) {
+export async function clerkStores(ctx: Ctx<'required'>) {
   return ({
-  list: ctx.repos.clerks.stores(ctx.user.user_id).map((s) => ({ store_id: s.store_id, store_name: s.store_name })),
+  list: (await ctx.repos.clerks.stores(ctx.user.user_id)).map((s) => ({ store_id: s.store_id, store_name: s.store_name })),
 })
 }
 
 /** Answers `store.clerk/extract`. */
-export function handOverAtStore(ctx: Ctx<'required'>, p: Params<typeof StoreClerkOp.extract>) {
-  const { o, clerk } = clerksOrder(ctx.repos, ctx.user.user_id, p.extract_code)
-  if (!ctx.repos.orders.markPickedUp(o.order_id, clerk.clerk_id, ctx.now())) {
+export async function handOverAtStore(ctx: Ctx<'required'>, p: Params<typeof StoreClerkOp.extract>) {
+  const { o, clerk } = await clerksOrder(ctx.repos, ctx.user.user_id, p.extract_code)
+  if (!await ctx.repos.orders.markPickedUp(o.order_id, clerk.clerk_id, ctx.now())) {
     // another try got there first (or the order changed meanwhile): say what it is now
-    const now = ctx.repos.orders.get(o.order_id)
+    const now = await ctx.repos.orders.get(o.order_id)
     throw new ApiError((now && refusal(now)) ?? CLERK_MSG.used)
   }
-  return ok({ order_id: o.order_id, state_text: stateText(ctx.repos.orders.get(o.order_id)!) }, CLERK_MSG.done)
+  return ok({ order_id: o.order_id, state_text: stateText((await ctx.repos.orders.get(o.order_id))!) }, CLERK_MSG.done)
 }
 
-function clerkOrderView(ctx: Ctx<'required'>, o: OrderRow, clerk: ClerkStoreRow): ClerkOrder {
+async function clerkOrderView(ctx: Ctx<'required'>, o: OrderRow, clerk: ClerkStoreRow): Promise<ClerkOrder> {
   // the buyer's own record: the clerk checks the mobile (masked below) against the buyer's phone
   const buyer = ctx.repos.users.ownProfile(o.user_id)
-  const lines = ctx.repos.orders.lines(o.order_id)
+  const lines = await ctx.repos.orders.lines(o.order_id)
   return {
     order_id: o.order_id,
     order_no: o.order_no,
@@ -85,7 +85,7 @@ function clerkOrderView(ctx: Ctx<'required'>, o: OrderRow, clerk: ClerkStoreRow)
 }
 
 /** The pick-up order behind a code, for a clerk of its store. */
-export function clerkOrderByCode(ctx: Ctx<'required'>, code: string): ClerkOrder {
-  const { o, clerk } = clerksOrder(ctx.repos, ctx.user.user_id, code)
-  return clerkOrderView(ctx, o, clerk)
+export async function clerkOrderByCode(ctx: Ctx<'required'>, code: string): Promise<ClerkOrder> {
+  const { o, clerk } = await clerksOrder(ctx.repos, ctx.user.user_id, code)
+  return await clerkOrderView(ctx, o, clerk)
 }

@@ -18,6 +18,7 @@ import { BALANCE_SCENE, DELIVERY_STATUS, isCode, ORDER_SOURCE, ORDER_STATUS, PAY
 import type * as UserRefundOp from '../../../contract/user.refund'
 import type { Ctx, Params } from '../../ops'
 import { offset, paged } from '../../domain/paging'
+import { mapInOrder } from '../../domain/inOrder'
 
 /** After-sales service may be asked for until this long after the order was completed. */
 export const AFTER_SALES_DAYS = 15
@@ -45,16 +46,16 @@ const TYPE_TEXT: Record<number, string> = { 10: '退货退款', 20: '换货', 30
 const STATUS_TEXT: Record<number, string> = { 0: '处理中', 10: '已拒绝', 20: '已完成' }
 const AGREE_TEXT: Record<number, string> = { 0: '待审核', 10: '已同意', 20: '已拒绝' }
 
-function newRefundNo(repos: Repos, now: number): string {
+async function newRefundNo(repos: Repos, now: number): Promise<string> {
   const stamp = localDateTime(now).replace(/\D/g, '')
   for (;;) {
     const no = 'R' + stamp + String(crypto.randomInt(0, 1e6)).padStart(6, '0')
-    if (repos.refunds.refundNoFree(no)) return no
+    if (await repos.refunds.refundNoFree(no)) return no
   }
 }
 
-export function ownCase(ctx: Ctx<'required'>, id: number): RefundRow {
-  const r = ctx.repos.refunds.owns(ctx.user.user_id, id)
+export async function ownCase(ctx: Ctx<'required'>, id: number): Promise<RefundRow> {
+  const r = await ctx.repos.refunds.owns(ctx.user.user_id, id)
   if (!r) throw new ApiError(REFUND_MSG.noCase)
   return r
 }
@@ -63,22 +64,24 @@ export function ownCase(ctx: Ctx<'required'>, id: number): RefundRow {
  * Gives `amount` cents of the order's payment back to its buyer. Run inside the transaction of
  * the step that gives it back; refused (ApiError) past what is left of the payment.
  */
-export function giveBack(repos: Repos, o: OrderRow, amount: number, caseId: number, remark: string, now: number): void {
+export async function giveBack(repos: Repos, o: OrderRow, amount: number, caseId: number, remark: string, now: number): Promise<void> {
   if (!Number.isInteger(amount) || amount < 0) throw new Error('a refund is whole cents, not below 0')
   if (amount === 0 || o.pay_status !== PAY_STATUS.paid) return
-  if (repos.refunds.refundedCents(o.order_id) + amount > cents(o.pay_price)) throw new ApiError(REFUND_MSG.tooMuch)
+  // two refunds of one order at once: the second reads what the first gave back
+  await repos.orders.lock(o.order_id)
+  if (await repos.refunds.refundedCents(o.order_id) + amount > cents(o.pay_price)) throw new ApiError(REFUND_MSG.tooMuch)
   if (o.pay_type === PAY_TYPE.balance) {
     const left = repos.wallet.change(o.user_id, { scene: BALANCE_SCENE.refund, cents: amount, order_id: o.order_id, remark }, now)
     if (left === null) throw new Error('refund to an unknown user')
   }
-  repos.refunds.logRefund({
+  await repos.refunds.logRefund({
     order_id: o.order_id,
     order_refund_id: caseId,
     user_id: o.user_id,
     pay_type: o.pay_type,
     money: yuan(amount),
     transaction_id: o.transaction_id,
-    refund_no: newRefundNo(repos, now),
+    refund_no: await newRefundNo(repos, now),
     remark,
     create_time: now,
   })
@@ -95,21 +98,21 @@ export function afterSalesOpen(o: OrderRow, now: number): boolean {
 }
 
 /** What may still be asked back for a line: its paid amount, within what is left of the order's payment. */
-function refundableCents(repos: Repos, o: OrderRow, line: OrderLineRow): number {
-  return Math.max(0, Math.min(cents(line.total_pay_price), cents(o.pay_price) - repos.refunds.refundedCents(o.order_id)))
+async function refundableCents(repos: Repos, o: OrderRow, line: OrderLineRow): Promise<number> {
+  return Math.max(0, Math.min(cents(line.total_pay_price), cents(o.pay_price) - await repos.refunds.refundedCents(o.order_id)))
 }
 
-function ownLine(repos: Repos, userId: number, orderProductId: number): { order: OrderRow; line: OrderLineRow } {
-  const line = repos.orders.line(orderProductId)
-  const order = line ? repos.orders.owns(userId, line.order_id) : undefined
+async function ownLine(repos: Repos, userId: number, orderProductId: number): Promise<{ order: OrderRow; line: OrderLineRow }> {
+  const line = await repos.orders.line(orderProductId)
+  const order = line ? await repos.orders.owns(userId, line.order_id) : undefined
   if (!line || !order) throw new ApiError(REFUND_MSG.noLine)
   return { order, line }
 }
 
 /** The line an application is for, checked: the user's, open for after-sales, without a case yet. */
-export function refundLine(repos: Repos, userId: number, orderProductId: number, url: (p: string) => string, now: number): RefundLine {
-  const { order, line } = ownLine(repos, userId, orderProductId)
-  if (repos.refunds.ofOrder(order.order_id).has(line.order_product_id)) throw new ApiError(REFUND_MSG.applied)
+export async function refundLine(repos: Repos, userId: number, orderProductId: number, url: (p: string) => string, now: number): Promise<RefundLine> {
+  const { order, line } = await ownLine(repos, userId, orderProductId)
+  if ((await repos.refunds.ofOrder(order.order_id)).has(line.order_product_id)) throw new ApiError(REFUND_MSG.applied)
   if (!afterSalesOpen(order, now)) throw new ApiError(REFUND_MSG.notAllowed)
   return {
     order_product_id: line.order_product_id,
@@ -119,7 +122,7 @@ export function refundLine(repos: Repos, userId: number, orderProductId: number,
     product_attr: line.product_attr,
     product_price: line.product_price,
     total_num: line.total_num,
-    total_pay_price: yuan(refundableCents(repos, order, line)),
+    total_pay_price: yuan(await refundableCents(repos, order, line)),
     orderM: { order_id: order.order_id, order_no: order.order_no, pay_price: order.pay_price, delivery_type: status('delivery_type', order.delivery_type) },
   }
 }
@@ -151,15 +154,15 @@ export async function applyRefund(repos: Repos, userId: number, a: RefundApplica
   if (!a.content) throw new ApiError(REFUND_MSG.noReason)
   const images = await ownPictures(repos, userId, a.images, REFUND_IMAGES_MAX, REFUND_MSG.tooManyImages)
   return repos.transaction(async () => {
-    const { order, line } = ownLine(repos, userId, a.order_product_id)
-    if (repos.refunds.ofOrder(order.order_id).has(line.order_product_id)) throw new ApiError(REFUND_MSG.applied)
+    const { order, line } = await ownLine(repos, userId, a.order_product_id)
+    if ((await repos.refunds.ofOrder(order.order_id)).has(line.order_product_id)) throw new ApiError(REFUND_MSG.applied)
     if (!afterSalesOpen(order, now)) throw new ApiError(REFUND_MSG.notAllowed)
     let money = 0
     if (type !== REFUND_TYPE.exchange) {
       if (!/^\d{1,9}(\.\d{1,2})?$/.test(a.refund_money)) throw new ApiError(REFUND_MSG.badMoney)
       money = cents(a.refund_money)
       if (money <= 0) throw new ApiError(REFUND_MSG.badMoney)
-      if (money > refundableCents(repos, order, line)) throw new ApiError(REFUND_MSG.tooMuch)
+      if (money > await refundableCents(repos, order, line)) throw new ApiError(REFUND_MSG.tooMuch)
     }
     return repos.refunds.create({
       order_id: order.order_id,
@@ -176,16 +179,16 @@ export async function applyRefund(repos: Repos, userId: number, a: RefundApplica
 }
 
 /** The buyer sends the goods of an agreed return or exchange back. */
-export function sendReturn(repos: Repos, r: RefundRow, expressId: number, expressNo: string, now: number): void {
+export async function sendReturn(repos: Repos, r: RefundRow, expressId: number, expressNo: string, now: number): Promise<void> {
   if (!canSend(r)) throw new ApiError(REFUND_MSG.notSendable)
-  if (!expressId || !repos.shipping.company(expressId)) throw new ApiError('请选择物流公司')
+  if (!expressId || !await repos.shipping.company(expressId)) throw new ApiError('请选择物流公司')
   if (!/^[A-Za-z0-9-]{4,40}$/.test(expressNo)) throw new ApiError('请填写正确的物流单号')
-  if (!repos.refunds.markSent(r.order_refund_id, expressId, expressNo, now)) throw new ApiError(REFUND_MSG.notSendable)
+  if (!await repos.refunds.markSent(r.order_refund_id, expressId, expressNo, now)) throw new ApiError(REFUND_MSG.notSendable)
 }
 
 /** The buyer takes a case the shop refused to the platform. */
-export function askPlatform(repos: Repos, r: RefundRow, now: number): void {
-  if (!canPlate(r) || !repos.refunds.askPlatform(r.order_refund_id, now)) throw new ApiError(REFUND_MSG.noPlate)
+export async function askPlatform(repos: Repos, r: RefundRow, now: number): Promise<void> {
+  if (!canPlate(r) || !await repos.refunds.askPlatform(r.order_refund_id, now)) throw new ApiError(REFUND_MSG.noPlate)
 }
 
 /**
@@ -194,12 +197,12 @@ export function askPlatform(repos: Repos, r: RefundRow, now: number): void {
  */
 export async function completeRefund(repos: Repos, caseId: number, now: number): Promise<void> {
   await repos.transaction(async () => {
-    const r = repos.refunds.get(caseId)
-    if (!r || !repos.refunds.complete(caseId, now)) throw new ApiError(REFUND_MSG.noCase)
+    const r = await repos.refunds.get(caseId)
+    if (!r || !await repos.refunds.complete(caseId, now)) throw new ApiError(REFUND_MSG.noCase)
     if (r.type === REFUND_TYPE.exchange) return
-    const o = repos.orders.get(r.order_id)!
-    giveBack(repos, o, cents(r.refund_money), caseId, `售后退款：${o.order_no}`, now)
-    const line = repos.orders.line(r.order_product_id)
+    const o = (await repos.orders.get(r.order_id))!
+    await giveBack(repos, o, cents(r.refund_money), caseId, `售后退款：${o.order_no}`, now)
+    const line = await repos.orders.line(r.order_product_id)
     if (r.type === REFUND_TYPE.returnRefund && line) {
       repos.stock.releaseStock([line])
       repos.stock.addSales(line.product_id, -line.total_num)
@@ -246,12 +249,12 @@ export function lineRefund(r: RefundRow | undefined): OrderView['product'][numbe
   return r ? { order_refund_id: r.order_refund_id, status: { value: r.status, text: STATUS_TEXT[r.status] ?? '' }, state_text: refundStateText(r) } : null
 }
 
-function refundView(repos: Repos, r: RefundRow, url: (p: string) => string, withImages: boolean): RefundCase {
-  const o = repos.orders.get(r.order_id)
-  const line = repos.orders.line(r.order_product_id)
+async function refundView(repos: Repos, r: RefundRow, url: (p: string) => string, withImages: boolean): Promise<RefundCase> {
+  const o = await repos.orders.get(r.order_id)
+  const line = await repos.orders.line(r.order_product_id)
   const shop = repos.shops.get(r.shop_supplier_id)
-  const store = repos.stores.list(r.shop_supplier_id)[0]
-  const company = r.express_id ? repos.shipping.company(r.express_id) : undefined
+  const store = (await repos.stores.list(r.shop_supplier_id))[0]
+  const company = r.express_id ? await repos.shipping.company(r.express_id) : undefined
   return {
     order_refund_id: r.order_refund_id,
     order_id: r.order_id,
@@ -262,7 +265,7 @@ function refundView(repos: Repos, r: RefundRow, url: (p: string) => string, with
     state_text: refundStateText(r),
     refund_money: r.refund_money,
     content: r.content,
-    images: withImages ? repos.refunds.images(r.order_refund_id).map((i) => ({ file_id: i.file_id, file_path: url(i.file_path) })) : [],
+    images: withImages ? (await repos.refunds.images(r.order_refund_id)).map((i) => ({ file_id: i.file_id, file_path: url(i.file_path) })) : [],
     is_agree: { value: r.is_agree, text: AGREE_TEXT[r.is_agree] ?? '' },
     refuse_desc: r.refuse_desc,
     is_user_send: r.is_user_send,
@@ -286,17 +289,17 @@ function refundView(repos: Repos, r: RefundRow, url: (p: string) => string, with
 }
 
 /** Answers `user.refund/lists`. */
-export function myRefundPage(ctx: Ctx<'required'>, p: Params<typeof UserRefundOp.lists>) {
+export async function myRefundPage(ctx: Ctx<'required'>, p: Params<typeof UserRefundOp.lists>) {
   const user = ctx.user.user_id
-  const rows = ctx.repos.refunds.page(user, p.state, p.list_rows, offset(p))
-  return paged(rows.map((r) => refundView(ctx.repos, r, (u) => ctx.url(u), false)), ctx.repos.refunds.count(user, p.state), p)
+  const rows = await ctx.repos.refunds.page(user, p.state, p.list_rows, offset(p))
+  return paged(await mapInOrder(rows, (r) => refundView(ctx.repos, r, (u) => ctx.url(u), false)), await ctx.repos.refunds.count(user, p.state), p)
 }
 
 /** Answers `user.refund/detail`. */
-export function myRefundDetail(ctx: Ctx<'required'>, p: Params<typeof UserRefundOp.detail>) {
+export async function myRefundDetail(ctx: Ctx<'required'>, p: Params<typeof UserRefundOp.detail>) {
   return ({
-  detail: refundView(ctx.repos, ownCase(ctx, p.order_refund_id), (u) => ctx.url(u), true),
-  expressList: ctx.repos.shipping.companies().map((e) => ({ express_id: e.express_id, express_name: e.express_name })),
+  detail: await refundView(ctx.repos, await ownCase(ctx, p.order_refund_id), (u) => ctx.url(u), true),
+  expressList: (await ctx.repos.shipping.companies()).map((e) => ({ express_id: e.express_id, express_name: e.express_name })),
   template_arr: [],
 })
 }

@@ -11,6 +11,7 @@ import { ensureExtractCode } from './orderSteps'
 import { afterOrderPaid } from './paidGoods'
 import { PREPAY_TTL_MS, appPayment, newNonce, newPrepayId, newTransactionId, validSign } from './payment'
 import { ORDER_STATUS, PAY_STATUS, PAY_TYPE, DELIVERY, PAYMENT_STATUS, BALANCE_SCENE } from '../../../contract/codes'
+import { mapInOrder } from '../../domain/inOrder'
 
 export const PAY_MSG = {
   noOrder: '订单不存在',
@@ -31,7 +32,7 @@ export const PAY_MSG = {
 export async function ordersToPay(repos: Repos, userId: number, orderIds: number[], now: number): Promise<OrderRow[]> {
   const out: OrderRow[] = []
   for (const id of orderIds) {
-    const o = repos.orders.owns(userId, id)
+    const o = await repos.orders.owns(userId, id)
     if (!o) throw new ApiError(PAY_MSG.noOrder)
     if (o.pay_status !== PAY_STATUS.unpaid) throw new ApiError(PAY_MSG.paid)
     if (!payable(o, now)) {
@@ -50,14 +51,14 @@ function total(orders: OrderRow[]): number {
 /** What paid goods bring once paid: their sales count and a pick-up order its pick-up code, or what the order stands for. */
 async function afterPaid(repos: Repos, o: OrderRow, now: number): Promise<void> {
   if (await afterOrderPaid(repos, o, now)) return
-  for (const l of repos.orders.lines(o.order_id)) repos.stock.addSales(l.product_id, l.total_num)
-  if (o.delivery_type === DELIVERY.pickup) ensureExtractCode(repos, o.order_id)
+  for (const l of await repos.orders.lines(o.order_id)) repos.stock.addSales(l.product_id, l.total_num)
+  if (o.delivery_type === DELIVERY.pickup) await ensureExtractCode(repos, o.order_id)
 }
 
 async function markPaid(repos: Repos, orders: OrderRow[], payType: number, transactionId: string, now: number): Promise<void> {
   for (const o of orders) {
     // a change that raced this one leaves the order paid once: undo everything
-    if (!repos.orders.markPaid(o.order_id, payType, transactionId, now)) throw new ApiError(PAY_MSG.paid)
+    if (!await repos.orders.markPaid(o.order_id, payType, transactionId, now)) throw new ApiError(PAY_MSG.paid)
     await afterPaid(repos, o, now)
   }
 }
@@ -81,11 +82,11 @@ export async function payByBalance(repos: Repos, userId: number, orders: OrderRo
 /** A prepay id for the orders, its signed parameters for the app; older open ones of these orders are closed. */
 export async function issuePrepay(repos: Repos, secret: string, userId: number, orders: OrderRow[], now: number): Promise<AppPayment> {
   return await repos.transaction(async () => {
-    for (const o of orders) repos.payments.closeOpenFor(o.order_id)
+    for (const o of orders) await repos.payments.closeOpenFor(o.order_id)
     const prepay = newPrepayId()
     const nonce = newNonce()
     const timestamp = String(Math.floor(now / 1000))
-    repos.payments.create({
+    await repos.payments.create({
       prepay_id: prepay,
       user_id: userId,
       pay_type: PAY_TYPE.wechat,
@@ -116,8 +117,8 @@ export async function startPayment(repos: Repos, secret: string, userId: number,
 }
 
 /** Why a notification is refused, or null to take it; a prepay whose orders went away is closed. */
-function refusal(repos: Repos, secret: string, n: AppPayment, now: number): string | null {
-  const p = repos.payments.byPrepayId(n.prepayid)
+async function refusal(repos: Repos, secret: string, n: AppPayment, now: number): Promise<string | null> {
+  const p = await repos.payments.byPrepayId(n.prepayid)
   if (!p) return PAY_MSG.noPrepay
   // the fields must be the ones issued for this prepay id, signed with our secret
   const issued = appPayment(p.prepay_id, p.noncestr, p.timestamp, secret)
@@ -126,12 +127,12 @@ function refusal(repos: Repos, secret: string, n: AppPayment, now: number): stri
   if (p.status === PAYMENT_STATUS.paid) return PAY_MSG.prepayPaid
   if (p.status === PAYMENT_STATUS.closed) return PAY_MSG.prepayClosed
   if (p.expire_time < now) {
-    repos.payments.close(p.payment_id)
+    await repos.payments.close(p.payment_id)
     return PAY_MSG.prepayExpired
   }
-  const orders = repos.payments.orderIds(p.payment_id).map((id) => repos.orders.get(id))
+  const orders = await mapInOrder(await repos.payments.orderIds(p.payment_id), (id) => repos.orders.get(id))
   if (orders.some((o) => !o || !payable(o, now))) {
-    repos.payments.close(p.payment_id)
+    await repos.payments.close(p.payment_id)
     return PAY_MSG.prepayClosed
   }
   return null
@@ -147,18 +148,18 @@ export async function acceptNotification(repos: Repos, secret: string, n: AppPay
   let why: string | null
   try {
     why = await repos.transaction(async () => {
-      const reason = refusal(repos, secret, n, now)
+      const reason = await refusal(repos, secret, n, now)
       if (reason) return reason
-      const p = repos.payments.byPrepayId(n.prepayid)!
+      const p = (await repos.payments.byPrepayId(n.prepayid))!
       const transactionId = newTransactionId(now)
-      if (!repos.payments.markPaid(p.payment_id, transactionId, now)) return PAY_MSG.prepayPaid
-      await markPaid(repos, repos.payments.orderIds(p.payment_id).map((id) => repos.orders.get(id)!), PAY_TYPE.wechat, transactionId, now)
+      if (!await repos.payments.markPaid(p.payment_id, transactionId, now)) return PAY_MSG.prepayPaid
+      await markPaid(repos, await mapInOrder(await repos.payments.orderIds(p.payment_id), async (id) => (await repos.orders.get(id))!), PAY_TYPE.wechat, transactionId, now)
       return null
     })
   } catch (e) {
     if (!(e instanceof ApiError)) throw e
     why = e.message
   }
-  repos.payments.logNotify({ prepay_id: n.prepayid.slice(0, 64), accepted: why ? 0 : 1, reason: why ?? '', body, create_time: now })
+  await repos.payments.logNotify({ prepay_id: n.prepayid.slice(0, 64), accepted: why ? 0 : 1, reason: why ?? '', body, create_time: now })
   if (why) throw new ApiError(why)
 }

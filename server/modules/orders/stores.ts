@@ -40,14 +40,14 @@ function storeList(stores: StoreRow[], from?: Position | null): StoreRecord[] {
 }
 
 /** Answers `store.store/lists`. */
-export function storesNear(ctx: Ctx<'none'>, p: Params<typeof StoreStoreOp.lists>) {
+export async function storesNear(ctx: Ctx<'none'>, p: Params<typeof StoreStoreOp.lists>) {
   const from = p.latitude !== undefined && p.longitude !== undefined ? { lat: p.latitude, lng: p.longitude } : null
-  return { list: storeList(ctx.repos.stores.list(p.shop_supplier_id || undefined), from) }
+  return { list: storeList(await ctx.repos.stores.list(p.shop_supplier_id || undefined), from) }
 }
 
 /** Answers `store.store/detail`. */
-export function storeDetail(ctx: Ctx<'none'>, p: Params<typeof StoreStoreOp.detail>) {
-  const s = ctx.repos.stores.get(p.store_id)
+export async function storeDetail(ctx: Ctx<'none'>, p: Params<typeof StoreStoreOp.detail>) {
+  const s = await ctx.repos.stores.get(p.store_id)
   if (!s) throw new ApiError('门店不存在')
   return { detail: { ...storeView(s), summary: s.summary, linkman: s.linkman, shop_name: ctx.repos.shops.get(s.shop_supplier_id)?.name ?? '' } }
 }

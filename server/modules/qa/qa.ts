@@ -101,10 +101,10 @@ function questionRow(q: QuestionRecord, url: (p: string) => string): QuestionRow
 }
 
 /** An order of the platform shop for a payment that is not goods: a reward or a reading. */
-export function serviceOrder(repos: Repos, userId: number, source: OrderSource, amountCents: number, remark: string, now: number): OrderRow {
+export async function serviceOrder(repos: Repos, userId: number, source: OrderSource, amountCents: number, remark: string, now: number): Promise<OrderRow> {
   const price = yuan(amountCents)
-  const id = repos.orders.create({
-    order_no: newOrderNo(repos, now),
+  const id = await repos.orders.create({
+    order_no: await newOrderNo(repos, now),
     user_id: userId,
     shop_supplier_id: PLATFORM_SHOP_ID,
     order_source: source,
@@ -121,7 +121,7 @@ export function serviceOrder(repos: Repos, userId: number, source: OrderSource, 
     create_time: now,
     lines: [],
   })
-  return repos.orders.get(id)!
+  return (await repos.orders.get(id))!
 }
 
 /** Whether the user may read an accepted answer: its author, the asker, or a paying reader. */
@@ -143,9 +143,9 @@ export async function payForReading(repos: Repos, secret: string, userId: number
     if (a.is_acception !== 1) throw new ApiError(QA_MSG.free)
     if (await mayRead(repos, userId, a, q)) throw new ApiError(QA_MSG.mayRead)
     const open = await repos.qa.openReadOrder(answerId, userId)
-    let order = open ? repos.orders.get(open) : undefined
+    let order = open ? await repos.orders.get(open) : undefined
     if (!order || order.pay_end_time < now) {
-      order = serviceOrder(repos, userId, ORDER_SOURCE.qaRead, cents(READ_PRICE), `查看答案：${q.title}`, now)
+      order = await serviceOrder(repos, userId, ORDER_SOURCE.qaRead, cents(READ_PRICE), `查看答案：${q.title}`, now)
       await repos.qa.addReadOrder(order.order_id, answerId, userId, now)
     }
     return startPayment(repos, secret, userId, [order], payType, now)
@@ -222,7 +222,7 @@ export async function askQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.
   const now = ctx.now()
   const reply: PayReply = await ctx.repos.transaction(async () => {
     // the reward is held by an order that the question waits for; a free question is out at once
-    const order = reward > 0 ? serviceOrder(ctx.repos, user, ORDER_SOURCE.qaReward, reward, `问答悬赏：${p.title}`, now) : null
+    const order = reward > 0 ? await serviceOrder(ctx.repos, user, ORDER_SOURCE.qaReward, reward, `问答悬赏：${p.title}`, now) : null
     await ctx.repos.qa.createQuestion({
       user_id: user, category_id: p.category_id, title: p.title, tags, content, video: p.videoSrc, price: yuan(reward),
       order_id: order?.order_id ?? 0, create_time: now,

@@ -70,8 +70,8 @@ export async function createServiceOrder(repos: Repos, userId: number, d: Demand
   const product = repos.products.get(FIXED_PRODUCTS.demand)
   if (!product) throw new ApiError(SERVICE_MSG.notDemand)
   return await repos.transaction(async () => {
-    const id = repos.orders.create({
-      order_no: newOrderNo(repos, now),
+    const id = await repos.orders.create({
+      order_no: await newOrderNo(repos, now),
       user_id: userId,
       shop_supplier_id: product.shop_supplier_id,
       order_source: ORDER_SOURCE.service,

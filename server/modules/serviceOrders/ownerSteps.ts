@@ -25,11 +25,11 @@ export async function cancelServiceOrder(repos: Repos, userId: number, orderId: 
     if (o.order_status === ORDER_STATUS.cancelled || o.order_status === ORDER_STATUS.cancelAsked) throw new ApiError(SERVICE_MSG.alreadyCancel)
     if (o.order_status === ORDER_STATUS.completed) throw new ApiError(SERVICE_MSG.completed)
     if (o.pay_status === PAY_STATUS.unpaid) {
-      if (!repos.orders.markCancelled(orderId, '用户取消', now)) throw new ApiError(SERVICE_MSG.alreadyCancel)
-      repos.payments.closeOpenFor(orderId)
+      if (!await repos.orders.markCancelled(orderId, '用户取消', now)) throw new ApiError(SERVICE_MSG.alreadyCancel)
+      await repos.payments.closeOpenFor(orderId)
       return SERVICE_MSG.cancelled
     }
-    if (!repos.orders.markCancelAsked(orderId, now)) throw new ApiError(SERVICE_MSG.cannotCancel)
+    if (!await repos.orders.markCancelAsked(orderId, now)) throw new ApiError(SERVICE_MSG.cannotCancel)
     return SERVICE_MSG.cancelAsked
   })
 }
@@ -46,7 +46,7 @@ export async function acceptServiceOrder(repos: Repos, userId: number, orderId: 
   return await repos.transaction(async () => {
     const { o, s } = await ownersOrder(repos, userId, orderId)
     checkDecidable(o)
-    if (!repos.orders.markReceived(orderId, now)) throw new ApiError(SERVICE_MSG.decided)
+    if (!await repos.orders.markReceived(orderId, now)) throw new ApiError(SERVICE_MSG.decided)
     const income = cents(o.pay_price)
     if (income > 0 && s.taker_user_id !== null) {
       repos.wallet.change(s.taker_user_id, { scene: BALANCE_SCENE.income, cents: income, order_id: orderId, remark: `服务订单收入：${o.order_no}` }, now)
@@ -60,7 +60,7 @@ export async function rejectServiceOrder(repos: Repos, userId: number, orderId: 
   return await repos.transaction(async () => {
     const { o } = await ownersOrder(repos, userId, orderId)
     checkDecidable(o)
-    if (!repos.orders.markServiceRejected(orderId, now)) throw new ApiError(SERVICE_MSG.decided)
+    if (!await repos.orders.markServiceRejected(orderId, now)) throw new ApiError(SERVICE_MSG.decided)
     return SERVICE_MSG.rejected
   })
 }

@@ -38,10 +38,10 @@ export async function changeAmount(repos: Repos, userId: number, orderId: number
   await repos.transaction(async () => {
     const { o } = await takersOrder(repos, userId, orderId)
     if (o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.overNoChange)
-    if (o.pay_status !== PAY_STATUS.unpaid || !repos.orders.changeServicePrice(orderId, price, now)) throw new ApiError(SERVICE_MSG.paidNoChange)
+    if (o.pay_status !== PAY_STATUS.unpaid || !(await repos.orders.changeServicePrice(orderId, price, now))) throw new ApiError(SERVICE_MSG.paidNoChange)
     await repos.serviceOrders.setPriceRemark(orderId, remark)
     // a prepay id issued for the old amount must not pay the order
-    repos.payments.closeOpenFor(orderId)
+    await repos.payments.closeOpenFor(orderId)
   })
 }
 
@@ -50,7 +50,7 @@ export async function startService(repos: Repos, userId: number, orderId: number
   await repos.transaction(async () => {
     const { o } = await takersOrder(repos, userId, orderId)
     if (o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.overNoStart)
-    if (!repos.orders.markServiceStarted(orderId, now)) throw new ApiError(SERVICE_MSG.started)
+    if (!await repos.orders.markServiceStarted(orderId, now)) throw new ApiError(SERVICE_MSG.started)
   })
 }
 

@@ -17,6 +17,7 @@ import { offset, paged } from '../../domain/paging'
 import { localDateTime } from '../../domain/time'
 import { isCode } from '../../../contract/codes'
 import { ORDER_SOURCE, ORDER_STATUS, PAY_STATUS, DELIVERY_STATUS, RECEIPT_STATUS, SHOP_KIND, APPLICATION_STATUS } from '../../../contract/codes'
+import { mapInOrder } from '../../domain/inOrder'
 
 export const SERVICE_MSG = {
   noOrder: '订单不存在',
@@ -112,7 +113,7 @@ export interface Found {
 }
 
 export async function find(repos: Repos, orderId: number): Promise<Found | null> {
-  const o = repos.orders.get(orderId)
+  const o = await repos.orders.get(orderId)
   if (!o || o.order_source !== ORDER_SOURCE.service) return null
   const s = await repos.serviceOrders.get(orderId)
   return s ? { o, s } : null
@@ -125,14 +126,14 @@ export async function isServiceOrder(repos: Repos, orderId: number): Promise<boo
 
 type Url = (p: string) => string
 
-function listView(repos: Repos, { o, s }: Found, url: Url): ServiceOrderView {
+async function listView(repos: Repos, { o, s }: Found, url: Url): Promise<ServiceOrderView> {
   return {
     order_id: o.order_id,
     order_no: o.order_no,
     name: s.name,
     buyer_remark: o.buyer_remark,
     pay_price: o.pay_price,
-    product: repos.orders.lines(o.order_id).map((l) => ({ order_product_id: l.order_product_id, product_name: l.product_name, image: { file_path: url(l.image) }, total_num: l.total_num })),
+    product: (await repos.orders.lines(o.order_id)).map((l) => ({ order_product_id: l.order_product_id, product_name: l.product_name, image: { file_path: url(l.image) }, total_num: l.total_num })),
     is_q: s.taker_user_id === null ? 0 : 1,
     order_status: status('order_status', o.order_status),
     pay_status: status('pay_status', o.pay_status),
@@ -147,11 +148,11 @@ function listView(repos: Repos, { o, s }: Found, url: Url): ServiceOrderView {
   }
 }
 
-function detailView(repos: Repos, f: Found, url: Url, withTel: boolean): ServiceOrderDetail {
+async function detailView(repos: Repos, f: Found, url: Url, withTel: boolean): Promise<ServiceOrderDetail> {
   const { o, s } = f
   const shop = repos.shops.get(o.shop_supplier_id)
   return {
-    ...listView(repos, f, url),
+    ...await listView(repos, f, url),
     contact: s.contact,
     tel: withTel ? s.tel : '',
     address: s.address,
@@ -165,12 +166,8 @@ function detailView(repos: Repos, f: Found, url: Url, withTel: boolean): Service
 }
 
 export async function views(repos: Repos, ids: number[], url: Url): Promise<ServiceOrderView[]> {
-  const out: ServiceOrderView[] = []
-  for (const id of ids) {
-    const f = await find(repos, id)
-    if (f) out.push(listView(repos, f, url))
-  }
-  return out
+  const found = (await mapInOrder(ids, (id) => find(repos, id))).filter((f): f is Found => f !== null)
+  return mapInOrder(found, (f) => listView(repos, f, url))
 }
 
 /** The user's shop when it may take orders: approved, and for a personal provider with the deposit paid. */

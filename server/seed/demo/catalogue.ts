@@ -229,7 +229,7 @@ function product(t: Template, shop: number, rand: () => number, now: number, tel
   }
 }
 
-export function seedDemoCatalogue(repos: Repos, now: number): void {
+export async function seedDemoCatalogue(repos: Repos, now: number): Promise<void> {
   const rand = rng(20240613)
   const buyers = BUYERS.map(([mobile, nickName, colour]) => {
     const id = repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
@@ -290,25 +290,25 @@ export function seedDemoCatalogue(repos: Repos, now: number): void {
     }
   })
 
-  seedDemoCart(repos, made, now)
+  await seedDemoCart(repos, made, now)
 }
 
 // The demo pet owner's cart: lines of three shops, a multi-spec one among them, and one line at
 // its SKU's stock (so its plus button is gone).
-function seedDemoCart(repos: Repos, made: { id: number; shop: number }[], now: number): void {
+async function seedDemoCart(repos: Repos, made: { id: number; shop: number }[], now: number): Promise<void> {
   const owner = repos.users.account('13800000001')
   if (!owner) return
   const shops = [...new Set(made.map((m) => m.shop))].slice(0, 3)
-  shops.forEach((shop, si) => {
+  for (const [si, shop] of shops.entries()) {
     const ofShop = made.filter((m) => m.shop === shop).slice(0, si === 0 ? 2 : 1)
-    ofShop.forEach((m, li) => {
+    for (const [li, m] of ofShop.entries()) {
       const skus = repos.products.skus(m.id).filter((k) => k.stock_num > 0)
       const sku = skus[li % skus.length]
-      if (!sku) return
+      if (!sku) continue
       const atStock = si === 1
       const num = atStock ? Math.min(sku.stock_num, 3) : 1
       if (atStock) repos.stock.setSkuStock(m.id, sku.spec_sku_id, num)
-      repos.cart.put(owner.user_id, { product_id: m.id, spec_sku_id: sku.spec_sku_id }, num, now + si * 10 + li)
-    })
-  })
+      await repos.cart.put(owner.user_id, { product_id: m.id, spec_sku_id: sku.spec_sku_id }, num, now + si * 10 + li)
+    }
+  }
 }

@@ -14,16 +14,16 @@ function street(address: string): string {
   return address.replace(/^.*?[市]/, '').replace(/^.*?[区县]/, '')
 }
 
-export function seedDemoCheckout(repos: Repos, now: number): void {
+export async function seedDemoCheckout(repos: Repos, now: number): Promise<void> {
   for (let shop = 10001; shop <= 10020; shop++) {
     const s = repos.shops.get(shop)
     if (!s || s.type !== 0 || s.lat === null || s.lng === null) continue
     const i = shop - 10001
     const places = [{ lat: s.lat, lng: s.lng, name: '总店', address: street(s.address) }]
     if (i % 3 === 0) places.push({ lat: +(s.lat + BRANCH_OFFSET.lat).toFixed(6), lng: +(s.lng + BRANCH_OFFSET.lng).toFixed(6), name: '分店', address: `${10 + i}号商业街${1 + (i % 5)}楼` })
-    places.forEach((p, k) => {
+    for (const [k, p] of places.entries()) {
       const district = nearestRegion(p.lat, p.lng)?.district ?? '金牛区'
-      repos.stores.add({
+      await repos.stores.add({
         shop_supplier_id: shop,
         store_name: `${s.name}（${p.name}）`,
         linkman: '店长',
@@ -39,7 +39,7 @@ export function seedDemoCheckout(repos: Repos, now: number): void {
         sort: k,
         create_time: now,
       })
-    })
+    }
   }
 
   const owner = repos.users.account('13800000001')

@@ -11,12 +11,12 @@ const CLERK_SHOP = 10001
 const FOLLOWED_SHOPS = [10001, 10003, 10005, 10021]
 const FOLLOWED_USERS = ['13800000002', '13800000003']
 
-export function seedClerks(repos: Repos, passwordHash: string, now: number): void {
+export async function seedClerks(repos: Repos, passwordHash: string, now: number): Promise<void> {
   const clerk = repos.users.ensure({ mobile: DEMO_CLERK_MOBILE, nickName: '萌爪店员小王', passwordHash }, now)
-  for (const s of repos.stores.list()) {
+  for (const s of await repos.stores.list()) {
     const owner = repos.shops.get(s.shop_supplier_id)?.user_id
-    if (owner) repos.clerks.add(s.store_id, owner, '店长', now)
-    if (s.shop_supplier_id === CLERK_SHOP) repos.clerks.add(s.store_id, clerk, '小王', now)
+    if (owner) await repos.clerks.add(s.store_id, owner, '店长', now)
+    if (s.shop_supplier_id === CLERK_SHOP) await repos.clerks.add(s.store_id, clerk, '小王', now)
   }
 
   const user = repos.users.account(DEMO_OWNER_MOBILE)?.user_id

@@ -37,7 +37,7 @@ const DOGS: [string, string, string, string, number, string, string, string, str
 ]
 const DOG_COLOURS = ['yellow', 'grey', 'black', 'orange', 'teal']
 
-export function seedDemoDiscovery(repos: Repos, now: number): void {
+export async function seedDemoDiscovery(repos: Repos, now: number): Promise<void> {
   const base: CouponRecord = {
     shop_supplier_id: 0, name: '', color: 10, coupon_type: AMOUNT_OFF, reduce_price: '0.00', discount: '0', min_price: '0.00', total_num: -1,
     expire_type: COUPON_EXPIRE.afterReceipt, expire_day: 7, start_time: 0, end_time: 0, apply_range: ALL_PRODUCTS, sort: 100, create_time: now,
@@ -75,14 +75,14 @@ export function seedDemoDiscovery(repos: Repos, now: number): void {
     if (merchant) repos.shopLists.setAds(shop, i % 7 === 6 ? [] : BANNERS)
   }
 
-  DOGS.forEach(([cpu_number, name, coat_color, variety, sex, bdate, mobile, pname, baddress, residence, install_time, edu_school], k) => {
+  for (const [k, [cpu_number, name, coat_color, variety, sex, bdate, mobile, pname, baddress, residence, install_time, edu_school]] of DOGS.entries()) {
     const owner = repos.users.account(mobile)
-    repos.pets.add({
+    await repos.pets.add({
       user_id: owner?.user_id ?? null,
       cpu_number, name, coat_color, variety, sex, bdate, pname, tel: mobile, baddress, residence, install_time, edu_school,
       image: SITE + goodsPicture('dog', DOG_COLOURS[k], 1 + (k % 4)),
       edu_image: edu_school ? SITE + 'pet-certificate.svg' : '',
       create_time: now,
     })
-  })
+  }
 }

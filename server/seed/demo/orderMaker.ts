@@ -9,6 +9,7 @@ import { confirmReceipt, ensureExtractCode, shipOrder } from '../../modules/orde
 import { newTransactionId } from '../../modules/orders'
 import { DAY_MS } from '../../domain/time'
 import { ORDER_SOURCE, PAY_TYPE, DELIVERY, type Delivery, type RefundType } from '../../../contract/codes'
+import { mapInOrder } from '../../domain/inOrder'
 
 export const HOUR_MS = 3600 * 1000
 
@@ -27,14 +28,14 @@ export const TRANSIT: [number, string][] = [
   [20 * HOUR_MS, '【成都市】快件已到达金牛营业部，正在派送途中，派送员：王师傅 13500001111'],
 ]
 
-export function orderMaker(repos: Repos, user: number, shops: number[], now: number) {
+export async function orderMaker(repos: Repos, user: number, shops: number[], now: number) {
   const products = repos.productLists.previews(shops, 5)
   const address = repos.addresses.list(user)[0]
-  const stores = new Map(shops.map((s) => [s, repos.stores.list(s)[0]]))
+  const stores = new Map(await mapInOrder(shops, async (s) => [s, (await repos.stores.list(s))[0]] as const))
   // the goods in the buyer's cart keep the stock the cart was seeded against
-  const inCart = new Set(repos.cart.lines(user).map((l) => l.product_id))
+  const inCart = new Set((await repos.cart.lines(user)).map((l) => l.product_id))
 
-  const place = (p: Plan): number | null => {
+  const place = async (p: Plan): Promise<number | null> => {
     const lines: NewOrderLine[] = []
     for (const [i, num] of p.goods) {
       const id = products.get(p.shop)?.[i]?.product_id
@@ -55,8 +56,8 @@ export function orderMaker(repos: Repos, user: number, shops: number[], now: num
     const express = p.delivery === DELIVERY.express && goods < 9900 ? 800 : 0
     const at = now - p.ago
     const { address_id: _a, user_id: _u, ...copy } = address ?? ({} as NonNullable<typeof address>)
-    return repos.orders.create({
-      order_no: newOrderNo(repos, at),
+    return await repos.orders.create({
+      order_no: await newOrderNo(repos, at),
       user_id: user,
       shop_supplier_id: p.shop,
       order_source: ORDER_SOURCE.goods,
@@ -77,28 +78,28 @@ export function orderMaker(repos: Repos, user: number, shops: number[], now: num
     })
   }
 
-  const paid = (id: number | null, at: number) => {
+  const paid = async (id: number | null, at: number) => {
     if (id === null) return null
-    repos.orders.markPaid(id, PAY_TYPE.wechat, newTransactionId(at), at)
-    for (const l of repos.orders.lines(id)) repos.stock.addSales(l.product_id, l.total_num)
-    if (repos.orders.get(id)!.delivery_type === DELIVERY.pickup) ensureExtractCode(repos, id)
+    await repos.orders.markPaid(id, PAY_TYPE.wechat, newTransactionId(at), at)
+    for (const l of await repos.orders.lines(id)) repos.stock.addSales(l.product_id, l.total_num)
+    if ((await repos.orders.get(id))!.delivery_type === DELIVERY.pickup) await ensureExtractCode(repos, id)
     return id
   }
   const shipped = async (id: number | null, at: number, expressId: number, no: string, events: [after: number, text: string][]) => {
     if (id === null) return null
-    await shipOrder(repos, repos.orders.get(id)!, expressId, no, at)
-    for (const [after, text] of events) repos.shipping.addEvent(id, text, at + after)
+    await shipOrder(repos, (await repos.orders.get(id))!, expressId, no, at)
+    for (const [after, text] of events) await repos.shipping.addEvent(id, text, at + after)
     return id
   }
-  const received = (id: number | null, at: number) => {
-    if (id !== null) confirmReceipt(repos, repos.orders.get(id)!, at)
+  const received = async (id: number | null, at: number) => {
+    if (id !== null) await confirmReceipt(repos, (await repos.orders.get(id))!, at)
     return id
   }
-  const caseOf = (orderId: number | null, line: number, type: RefundType, content: string, at: number) => {
-    const l = orderId === null ? undefined : repos.orders.lines(orderId)[line]
+  const caseOf = async (orderId: number | null, line: number, type: RefundType, content: string, at: number) => {
+    const l = orderId === null ? undefined : (await repos.orders.lines(orderId))[line]
     if (!l || orderId === null) return null
     return repos.refunds.create({
-      order_id: orderId, order_product_id: l.order_product_id, user_id: user, shop_supplier_id: repos.orders.get(orderId)!.shop_supplier_id,
+      order_id: orderId, order_product_id: l.order_product_id, user_id: user, shop_supplier_id: (await repos.orders.get(orderId))!.shop_supplier_id,
       type, content, refund_money: type === 20 ? '0.00' : l.total_pay_price, images: [], create_time: at,
     })
   }

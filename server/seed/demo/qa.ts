@@ -125,8 +125,8 @@ export async function seedDemoQa(repos: Repos, now: number): Promise<void> {
     const reward = cents(q.price)
     let orderId = 0
     if (reward > 0) {
-      const order = serviceOrder(repos, asker, ORDER_SOURCE.qaReward, reward, `问答悬赏：${q.title}`, at)
-      repos.orders.markPaid(order.order_id, PAY_TYPE.wechat, 'demo' + order.order_no, at + 60000)
+      const order = await serviceOrder(repos, asker, ORDER_SOURCE.qaReward, reward, `问答悬赏：${q.title}`, at)
+      await repos.orders.markPaid(order.order_id, PAY_TYPE.wechat, 'demo' + order.order_no, at + 60000)
       orderId = order.order_id
     }
     const id = await repos.qa.createQuestion({ user_id: asker, category_id: q.category, title: q.title, tags: q.tags, content: q.content, video: '', price: q.price, order_id: orderId, create_time: at })

@@ -72,7 +72,7 @@ export async function seedDemoServiceOrders(repos: Repos, now: number): Promise<
       await changeAmount(repos, provider, id, yuan(cents(price) + 4000), '狗狗体型较大，遛狗时间加长', at + 2400000)
       continue
     }
-    repos.orders.markPaid(id, PAY_TYPE.wechat, newTransactionId(at + 3600000), at + 3600000)
+    await repos.orders.markPaid(id, PAY_TYPE.wechat, newTransactionId(at + 3600000), at + 3600000)
     if (stage === 'paid') continue
     await startService(repos, provider, id, at + 7200000)
     if (stage === 'done') await acceptServiceOrder(repos, ownerId, id, at + 86400000)

@@ -1,6 +1,7 @@
 // cart: each user's cart lines, one per product and SKU key. Every statement names the user, so a
 // line is only ever read or changed by its owner.
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import { all, one, run, sql, value } from '../../../db/query'
 import { LISTED } from '../../catalogue'
 
 /** A cart line with what the cart and checkout show of its product, SKU and shop. */
@@ -29,7 +30,7 @@ export interface CartKey {
 }
 
 // lines whose product is no longer for sale, or whose SKU is gone, are not shown
-const LINES = `SELECT c.cart_id, c.product_id, c.spec_sku_id, c.total_num, p.product_name,
+const LINES = sql.raw(`SELECT c.cart_id, c.product_id, c.spec_sku_id, c.total_num, p.product_name,
          COALESCE(i.file_path, p.image) AS product_image, k.product_price, k.line_price, k.product_attr, k.stock_num, k.weight,
          p.shop_supplier_id, s.name AS shop_name, p.category_id
   FROM cart c
@@ -37,66 +38,57 @@ const LINES = `SELECT c.cart_id, c.product_id, c.spec_sku_id, c.total_num, p.pro
   JOIN product_sku k ON k.product_id = c.product_id AND k.spec_sku_id = c.spec_sku_id
   JOIN supplier s ON s.shop_supplier_id = p.shop_supplier_id
   LEFT JOIN product_image i ON i.image_id = k.image_id AND k.image_id > 0
-  WHERE c.user_id = @user AND ${LISTED}`
+  WHERE ${LISTED}`)
 
 export class CartRepo {
-  private all
-  private byKeys
-  private one
-  private insert
-  private setNum
-  private removeOne
-  private countLines
+  constructor(private db: Db) {}
 
-  constructor(private db: Db) {
-    // a shop's lines stay together, shops in the order their first line came
-    this.all = db.prepare<{ user: number }, CartLineRow>(
-      `${LINES} ORDER BY (SELECT MIN(c2.cart_id) FROM cart c2 JOIN product p2 ON p2.product_id = c2.product_id
-                          WHERE c2.user_id = c.user_id AND p2.shop_supplier_id = p.shop_supplier_id), c.cart_id`,
+  /** The user's lines that can be bought, grouped by shop: a shop's lines stay together, shops in the order their first line came. */
+  lines(userId: number): Promise<CartLineRow[]> {
+    return all(
+      this.db,
+      sql<CartLineRow>`${LINES} AND c.user_id = ${userId}
+        ORDER BY (SELECT MIN(c2.cart_id) FROM cart c2 JOIN product p2 ON p2.product_id = c2.product_id
+                  WHERE c2.user_id = c.user_id AND p2.shop_supplier_id = p.shop_supplier_id), c.cart_id`,
     )
-    this.byKeys = db.prepare<{ user: number; keys: string }, CartLineRow>(
-      `${LINES} AND (c.product_id || '_' || c.spec_sku_id) IN (SELECT value FROM json_each(@keys)) ORDER BY c.cart_id`,
-    )
-    this.one = db.prepare<[number, number, string], { cart_id: number; total_num: number }>(
-      'SELECT cart_id, total_num FROM cart WHERE user_id = ? AND product_id = ? AND spec_sku_id = ?',
-    )
-    this.insert = db.prepare<[number, number, string, number, number, number]>(
-      'INSERT INTO cart (user_id, product_id, spec_sku_id, total_num, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    this.setNum = db.prepare<[number, number, number, number]>('UPDATE cart SET total_num = ?, update_time = ? WHERE cart_id = ? AND user_id = ?')
-    this.removeOne = db.prepare<[number, number, string]>('DELETE FROM cart WHERE user_id = ? AND product_id = ? AND spec_sku_id = ?')
-    this.countLines = db.prepare<{ user: number }, number>(`SELECT COUNT(*) FROM (${LINES})`).pluck()
-  }
-
-  /** The user's lines that can be bought, grouped by shop. */
-  lines(userId: number): CartLineRow[] {
-    return this.all.all({ user: userId })
   }
 
   /** The user's lines among the given cart keys ("7_0", "9_12_35"), in the order they were added. */
-  linesByKeys(userId: number, keys: string[]): CartLineRow[] {
-    return this.byKeys.all({ user: userId, keys: JSON.stringify(keys) })
+  async linesByKeys(userId: number, keys: string[]): Promise<CartLineRow[]> {
+    if (!keys.length) return []
+    return all(
+      this.db,
+      sql<CartLineRow>`${LINES} AND c.user_id = ${userId} AND (c.product_id || '_' || c.spec_sku_id) IN (${sql.join(keys)}) ORDER BY c.cart_id`,
+    )
+  }
+
+  private line(userId: number, k: CartKey): Promise<{ cart_id: number; total_num: number } | undefined> {
+    return one(this.db, sql<{ cart_id: number; total_num: number }>`SELECT cart_id, total_num FROM cart WHERE user_id = ${userId} AND product_id = ${k.product_id} AND spec_sku_id = ${k.spec_sku_id}`)
   }
 
   /** The quantity of the user's line, 0 when there is none. */
-  quantity(userId: number, k: CartKey): number {
-    return this.one.get(userId, k.product_id, k.spec_sku_id)?.total_num ?? 0
+  async quantity(userId: number, k: CartKey): Promise<number> {
+    return (await this.line(userId, k))?.total_num ?? 0
   }
 
   /** Sets the quantity of the user's line, adding the line when it is new. The caller checks the stock. */
-  put(userId: number, k: CartKey, totalNum: number, now: number): void {
-    const cur = this.one.get(userId, k.product_id, k.spec_sku_id)
-    if (cur) this.setNum.run(totalNum, now, cur.cart_id, userId)
-    else this.insert.run(userId, k.product_id, k.spec_sku_id, totalNum, now, now)
+  async put(userId: number, k: CartKey, totalNum: number, now: number): Promise<void> {
+    const cur = await this.line(userId, k)
+    if (cur) await run(this.db, sql`UPDATE cart SET total_num = ${totalNum}, update_time = ${now} WHERE cart_id = ${cur.cart_id} AND user_id = ${userId}`)
+    else await this.db.k.insertInto('cart').values({ user_id: userId, product_id: k.product_id, spec_sku_id: k.spec_sku_id, total_num: totalNum, create_time: now, update_time: now }).execute()
   }
 
   /** Removes the user's lines with these keys; returns how many went. */
-  remove(userId: number, keys: CartKey[]): number {
-    return this.db.transaction(() => keys.reduce((n, k) => n + this.removeOne.run(userId, k.product_id, k.spec_sku_id).changes, 0))()
+  remove(userId: number, keys: CartKey[]): Promise<number> {
+    return this.db.transaction(async () => {
+      let n = 0
+      for (const k of keys) n += await run(this.db, sql`DELETE FROM cart WHERE user_id = ${userId} AND product_id = ${k.product_id} AND spec_sku_id = ${k.spec_sku_id}`)
+      return n
+    })
   }
 
   /** How many lines the user's cart shows. */
-  count(userId: number): number {
-    return this.countLines.get({ user: userId }) ?? 0
+  async count(userId: number): Promise<number> {
+    return Number((await value<number>(this.db, sql`SELECT COUNT(*) AS n FROM (${LINES} AND c.user_id = ${userId}) AS l`)) ?? 0)
   }
 }

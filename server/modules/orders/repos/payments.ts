@@ -1,6 +1,7 @@
 // payment, payment_order and payment_notify: the prepay ids handed out for WeChat Pay, the orders
 // each pays, and every notification that came for them.
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import { all, column, one, run, sql } from '../../../db/query'
 import { PAYMENT_STATUS, type PayType, type PaymentStatus } from '../../../../contract/codes'
 
 export interface PaymentRow {
@@ -31,78 +32,54 @@ export interface NotifyRow {
   create_time: number
 }
 
-const COLS = 'payment_id, prepay_id, user_id, pay_type, amount, body, noncestr, timestamp, status, transaction_id, expire_time, paid_time, create_time'
+const COLS = sql.raw('payment_id, prepay_id, user_id, pay_type, amount, body, noncestr, timestamp, status, transaction_id, expire_time, paid_time, create_time')
+const OPEN = sql.raw(String(PAYMENT_STATUS.open))
 
 export class PaymentsRepo {
-  private insert
-  private link
-  private byPrepay
-  private ordersOf
-  private paid
-  private closeOne
-  private closeFor
-  private insertNotify
-  private notifiesOf
-
-  constructor(private db: Db) {
-    this.insert = db.prepare<Omit<NewPayment, 'order_ids'>>(
-      `INSERT INTO payment (prepay_id, user_id, pay_type, amount, body, noncestr, timestamp, expire_time, create_time)
-       VALUES (@prepay_id, @user_id, @pay_type, @amount, @body, @noncestr, @timestamp, @expire_time, @create_time)`,
-    )
-    this.link = db.prepare<[number, number]>('INSERT INTO payment_order (payment_id, order_id) VALUES (?, ?)')
-    this.byPrepay = db.prepare<[string], PaymentRow>(`SELECT ${COLS} FROM payment WHERE prepay_id = ?`)
-    this.ordersOf = db.prepare<[number], number>('SELECT order_id FROM payment_order WHERE payment_id = ? ORDER BY order_id').pluck()
-    this.paid = db.prepare<[string, number, number]>(
-      `UPDATE payment SET status = ${PAYMENT_STATUS.paid}, transaction_id = ?, paid_time = ? WHERE payment_id = ? AND status = ${PAYMENT_STATUS.open}`,
-    )
-    this.closeOne = db.prepare<[number]>(`UPDATE payment SET status = ${PAYMENT_STATUS.closed} WHERE payment_id = ? AND status = ${PAYMENT_STATUS.open}`)
-    this.closeFor = db.prepare<[number]>(
-      `UPDATE payment SET status = ${PAYMENT_STATUS.closed}
-       WHERE status = ${PAYMENT_STATUS.open} AND payment_id IN (SELECT payment_id FROM payment_order WHERE order_id = ?)`,
-    )
-    this.insertNotify = db.prepare<NotifyRow>(
-      'INSERT INTO payment_notify (prepay_id, accepted, reason, body, create_time) VALUES (@prepay_id, @accepted, @reason, @body, @create_time)',
-    )
-    this.notifiesOf = db.prepare<[string], NotifyRow>('SELECT prepay_id, accepted, reason, body, create_time FROM payment_notify WHERE prepay_id = ? ORDER BY notify_id')
-  }
+  constructor(private db: Db) {}
 
   /** Records a prepay id for the orders; returns its id. */
-  create(p: NewPayment): number {
-    return this.db.transaction(() => {
+  create(p: NewPayment): Promise<number> {
+    return this.db.transaction(async () => {
       const { order_ids, ...row } = p
-      const id = Number(this.insert.run(row).lastInsertRowid)
-      for (const o of order_ids) this.link.run(id, o)
+      const id = (await this.db.k.insertInto('payment').values(row).returning('payment_id').executeTakeFirstOrThrow()).payment_id
+      for (const o of order_ids) await this.db.k.insertInto('payment_order').values({ payment_id: id, order_id: o }).execute()
       return id
-    })()
+    })
   }
 
-  byPrepayId(prepayId: string): PaymentRow | undefined {
-    return this.byPrepay.get(prepayId)
+  byPrepayId(prepayId: string): Promise<PaymentRow | undefined> {
+    return one(this.db, sql<PaymentRow>`SELECT ${COLS} FROM payment WHERE prepay_id = ${prepayId}`)
   }
 
-  orderIds(paymentId: number): number[] {
-    return this.ordersOf.all(paymentId)
+  orderIds(paymentId: number): Promise<number[]> {
+    return column(this.db, sql<{ order_id: number }>`SELECT order_id FROM payment_order WHERE payment_id = ${paymentId} ORDER BY order_id`)
   }
 
   /** Marks an open payment paid; false when it is not open. */
-  markPaid(paymentId: number, transactionId: string, now: number): boolean {
-    return this.paid.run(transactionId, now, paymentId).changes === 1
+  async markPaid(paymentId: number, transactionId: string, now: number): Promise<boolean> {
+    const paid = sql.raw(String(PAYMENT_STATUS.paid))
+    return (await run(this.db, sql`UPDATE payment SET status = ${paid}, transaction_id = ${transactionId}, paid_time = ${now} WHERE payment_id = ${paymentId} AND status = ${OPEN}`)) === 1
   }
 
-  close(paymentId: number): void {
-    this.closeOne.run(paymentId)
+  async close(paymentId: number): Promise<void> {
+    await run(this.db, sql`UPDATE payment SET status = ${sql.raw(String(PAYMENT_STATUS.closed))} WHERE payment_id = ${paymentId} AND status = ${OPEN}`)
   }
 
   /** Closes the open payments that include the order (a newer one replaces them, or the order went away). */
-  closeOpenFor(orderId: number): void {
-    this.closeFor.run(orderId)
+  async closeOpenFor(orderId: number): Promise<void> {
+    await run(
+      this.db,
+      sql`UPDATE payment SET status = ${sql.raw(String(PAYMENT_STATUS.closed))}
+        WHERE status = ${OPEN} AND payment_id IN (SELECT payment_id FROM payment_order WHERE order_id = ${orderId})`,
+    )
   }
 
-  logNotify(n: NotifyRow): void {
-    this.insertNotify.run(n)
+  async logNotify(n: NotifyRow): Promise<void> {
+    await this.db.k.insertInto('payment_notify').values(n).execute()
   }
 
-  notifications(prepayId: string): NotifyRow[] {
-    return this.notifiesOf.all(prepayId)
+  notifications(prepayId: string): Promise<NotifyRow[]> {
+    return all(this.db, sql<NotifyRow>`SELECT prepay_id, accepted, reason, body, create_time FROM payment_notify WHERE prepay_id = ${prepayId} ORDER BY notify_id`)
   }
 }

@@ -1,7 +1,8 @@
 // pet: dogs registered with their implanted chip, with the owner a finder can call; also the
 // dogs registered through paid pet registration orders, one per order, chipless until the chip is put in.
 import type { RegisteredPet } from '../../../../contract'
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import { all, sql, value } from '../../../db/query'
 import { ORDER_STATUS, PAY_STATUS } from '../../../../contract/codes'
 
 /**
@@ -20,48 +21,35 @@ export type PetRow = RegisteredPet
 
 export type StoredPet = Required<PetRecord> & { pet_id: number }
 
-const COLS = ['cpu_number', 'name', 'image', 'coat_color', 'variety', 'sex', 'bdate', 'pname', 'tel', 'baddress', 'residence', 'install_time', 'edu_school', 'edu_image'] as const
+const COLS = sql.raw(['cpu_number', 'name', 'image', 'coat_color', 'variety', 'sex', 'bdate', 'pname', 'tel', 'baddress', 'residence', 'install_time', 'edu_school', 'edu_image'].join(', '))
 
 export class PetsRepo {
-  private found
-  private insertOne
-  private waiting
-  private ofUser
+  constructor(private db: Db) {}
 
-  constructor(db: Db) {
-    // a whole chip number or a dog's whole name: a finder holds one of them, and a part of
-    // either must not list the owners of other dogs
-    this.found = db.prepare<{ keyword: string; limit: number }, PetRow>(
-      `SELECT pet_id, ${COLS.join(', ')} FROM pet WHERE cpu_number = @keyword OR name = @keyword ORDER BY pet_id LIMIT @limit`,
+  async search(keyword: string, limit: number): Promise<PetRow[]> {
+    // a chipless dog's '' is no chip number to find; a whole chip number or a dog's whole name: a
+    // finder holds one of them, and a part of either must not list the owners of other dogs
+    if (!keyword) return []
+    return all(this.db, sql<PetRow>`SELECT pet_id, ${COLS} FROM pet WHERE cpu_number = ${keyword} OR name = ${keyword} ORDER BY pet_id LIMIT ${limit}`)
+  }
+
+  async add(p: PetRecord): Promise<number> {
+    return (await this.db.k.insertInto('pet').values({ order_id: null, address: '', remark: '', ...p }).returning('pet_id').executeTakeFirstOrThrow()).pet_id
+  }
+
+  /** The paid registration order (of the given product) still waiting for its dog, or undefined: the user's oldest paid, not cancelled one. */
+  orderWaitingForPet(userId: number, productId: number): Promise<number | undefined> {
+    return value(
+      this.db,
+      sql<{ order_id: number }>`SELECT o.order_id FROM orders o
+        WHERE o.user_id = ${userId} AND o.pay_status = ${sql.raw(String(PAY_STATUS.paid))} AND o.order_status != ${sql.raw(String(ORDER_STATUS.cancelled))}
+          AND EXISTS (SELECT 1 FROM order_product p WHERE p.order_id = o.order_id AND p.product_id = ${productId})
+          AND NOT EXISTS (SELECT 1 FROM pet WHERE pet.order_id = o.order_id)
+        ORDER BY o.order_id LIMIT 1`,
     )
-    const all = ['user_id', 'order_id', ...COLS, 'address', 'remark', 'create_time']
-    this.insertOne = db.prepare<Omit<StoredPet, 'pet_id'>>(`INSERT INTO pet (${all.join(', ')}) VALUES (${all.map((c) => '@' + c).join(', ')})`)
-    // the user's oldest paid, not cancelled order of the product that has no dog registered yet
-    this.waiting = db.prepare<[number, number], number>(
-      `SELECT o.order_id FROM orders o
-       WHERE o.user_id = ? AND o.pay_status = ${PAY_STATUS.paid} AND o.order_status != ${ORDER_STATUS.cancelled}
-         AND EXISTS (SELECT 1 FROM order_product p WHERE p.order_id = o.order_id AND p.product_id = ?)
-         AND NOT EXISTS (SELECT 1 FROM pet WHERE pet.order_id = o.order_id)
-       ORDER BY o.order_id LIMIT 1`,
-    ).pluck()
-    this.ofUser = db.prepare<[number], StoredPet>(`SELECT pet_id, user_id, order_id, ${COLS.join(', ')}, address, remark, create_time FROM pet WHERE user_id = ? ORDER BY pet_id`)
   }
 
-  search(keyword: string, limit: number): PetRow[] {
-    // a chipless dog's '' is no chip number to find
-    return keyword ? this.found.all({ keyword, limit }) : []
-  }
-
-  add(p: PetRecord): number {
-    return Number(this.insertOne.run({ order_id: null, address: '', remark: '', ...p }).lastInsertRowid)
-  }
-
-  /** The paid registration order (of the given product) still waiting for its dog, or undefined. */
-  orderWaitingForPet(userId: number, productId: number): number | undefined {
-    return this.waiting.get(userId, productId)
-  }
-
-  list(userId: number): StoredPet[] {
-    return this.ofUser.all(userId)
+  list(userId: number): Promise<StoredPet[]> {
+    return all(this.db, sql<StoredPet>`SELECT pet_id, user_id, order_id, ${COLS}, address, remark, create_time FROM pet WHERE user_id = ${userId} ORDER BY pet_id`)
   }
 }

@@ -1,5 +1,6 @@
 // express and order_express_event: the express companies, and what happened to each order's parcel.
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import { all, one, run, sql, value } from '../../../db/query'
 
 export interface ExpressRow {
   express_id: number
@@ -16,66 +17,56 @@ export interface ExpressEventRow {
 }
 
 export class ShippingRepo {
-  private upsertOne
-  private every
-  private one
-  private insertEvent
-  private eventsOf
-  private insertOne
-  private removeOne
-  private usedBy
+  constructor(private db: Db) {}
 
-  constructor(db: Db) {
-    this.upsertOne = db.prepare<ExpressRow>(
-      `INSERT INTO express (express_id, express_name, express_code, sort) VALUES (@express_id, @express_name, @express_code, @sort)
-       ON CONFLICT(express_id) DO UPDATE SET express_name = excluded.express_name, express_code = excluded.express_code, sort = excluded.sort`,
+  async addCompany(e: Omit<ExpressRow, 'express_id'>): Promise<number> {
+    const made = await one(
+      this.db,
+      sql<{ express_id: number }>`INSERT INTO express (express_id, express_name, express_code, sort)
+        VALUES ((SELECT COALESCE(MAX(express_id), 0) + 1 FROM express), ${e.express_name}, ${e.express_code}, ${e.sort}) RETURNING express_id`,
     )
-    this.every = db.prepare<[], ExpressRow>('SELECT express_id, express_name, express_code, sort FROM express ORDER BY sort, express_id')
-    this.one = db.prepare<[number], ExpressRow>('SELECT express_id, express_name, express_code, sort FROM express WHERE express_id = ?')
-    this.insertEvent = db.prepare<[number, string, number]>('INSERT INTO order_express_event (order_id, context, create_time) VALUES (?, ?, ?)')
-    this.eventsOf = db.prepare<[number], ExpressEventRow>(
-      'SELECT event_id, order_id, context, create_time FROM order_express_event WHERE order_id = ? ORDER BY create_time DESC, event_id DESC',
-    )
-    this.insertOne = db.prepare<Omit<ExpressRow, 'express_id'>>(
-      'INSERT INTO express (express_id, express_name, express_code, sort) VALUES ((SELECT COALESCE(MAX(express_id), 0) + 1 FROM express), @express_name, @express_code, @sort)',
-    )
-    this.removeOne = db.prepare<[number]>('DELETE FROM express WHERE express_id = ?')
-    this.usedBy = db.prepare<[number, number], number>(
-      'SELECT (SELECT COUNT(*) FROM orders WHERE express_id = ?) + (SELECT COUNT(*) FROM order_refund WHERE express_id = ?)',
-    ).pluck()
-  }
-
-  addCompany(e: Omit<ExpressRow, 'express_id'>): number {
-    return Number(this.insertOne.run(e).lastInsertRowid)
+    return made!.express_id
   }
 
   /** How many parcels (orders shipped, returns sent) went with the company. */
-  companyUses(expressId: number): number {
-    return this.usedBy.get(expressId, expressId) ?? 0
+  async companyUses(expressId: number): Promise<number> {
+    return Number(
+      (await value<number>(
+        this.db,
+        sql`SELECT (SELECT COUNT(*) FROM orders WHERE express_id = ${expressId}) + (SELECT COUNT(*) FROM order_refund WHERE express_id = ${expressId}) AS n`,
+      )) ?? 0,
+    )
   }
 
-  removeCompany(expressId: number): boolean {
-    return this.removeOne.run(expressId).changes === 1
+  async removeCompany(expressId: number): Promise<boolean> {
+    return (await run(this.db, sql`DELETE FROM express WHERE express_id = ${expressId}`)) === 1
   }
 
-  upsertCompany(e: ExpressRow): void {
-    this.upsertOne.run(e)
+  async upsertCompany(e: ExpressRow): Promise<void> {
+    await this.db.k
+      .insertInto('express')
+      .values(e)
+      .onConflict((oc) => oc.column('express_id').doUpdateSet({ express_name: e.express_name, express_code: e.express_code, sort: e.sort }))
+      .execute()
   }
 
-  companies(): ExpressRow[] {
-    return this.every.all()
+  companies(): Promise<ExpressRow[]> {
+    return all(this.db, sql<ExpressRow>`SELECT express_id, express_name, express_code, sort FROM express ORDER BY sort, express_id`)
   }
 
-  company(expressId: number): ExpressRow | undefined {
-    return this.one.get(expressId)
+  company(expressId: number): Promise<ExpressRow | undefined> {
+    return one(this.db, sql<ExpressRow>`SELECT express_id, express_name, express_code, sort FROM express WHERE express_id = ${expressId}`)
   }
 
-  addEvent(orderId: number, context: string, at: number): void {
-    this.insertEvent.run(orderId, context, at)
+  async addEvent(orderId: number, context: string, at: number): Promise<void> {
+    await this.db.k.insertInto('order_express_event').values({ order_id: orderId, context, create_time: at }).execute()
   }
 
   /** The parcel's events, newest first. */
-  events(orderId: number): ExpressEventRow[] {
-    return this.eventsOf.all(orderId)
+  events(orderId: number): Promise<ExpressEventRow[]> {
+    return all(
+      this.db,
+      sql<ExpressEventRow>`SELECT event_id, order_id, context, create_time FROM order_express_event WHERE order_id = ${orderId} ORDER BY create_time DESC, event_id DESC`,
+    )
   }
 }

@@ -1,5 +1,6 @@
 // store: the shops' pick-up stores.
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import { all, one, run, sql } from '../../../db/query'
 
 const STORE_OPEN = 1
 
@@ -26,60 +27,50 @@ export type NewStore = Omit<StoreRow, 'store_id' | 'status' | 'sort'> & { status
 /** What a shop changes of its store. */
 export type StoreEdit = Pick<StoreRow, 'store_name' | 'linkman' | 'phone' | 'shop_hours' | 'province' | 'city' | 'region' | 'address' | 'lat' | 'lng'>
 
-const COLS = 'store_id, shop_supplier_id, store_name, linkman, phone, shop_hours, province, city, region, address, lat, lng, summary, status, sort'
-const LIVE = `status = ${STORE_OPEN} AND is_delete = 0`
+const STORES = sql.raw('SELECT store_id, shop_supplier_id, store_name, linkman, phone, shop_hours, province, city, region, address, lat, lng, summary, status, sort FROM store')
+const LIVE = sql.raw(`status = ${STORE_OPEN} AND is_delete = 0`)
 
 export class StoresRepo {
-  private ofShop
-  private every
-  private one
-  private any
-  private insert
-  private edit
-  private open
-
-  constructor(db: Db) {
-    this.ofShop = db.prepare<[number], StoreRow>(`SELECT ${COLS} FROM store WHERE shop_supplier_id = ? AND ${LIVE} ORDER BY sort, store_id`)
-    this.every = db.prepare<[], StoreRow>(`SELECT ${COLS} FROM store WHERE ${LIVE} ORDER BY sort, store_id`)
-    this.one = db.prepare<[number], StoreRow>(`SELECT ${COLS} FROM store WHERE store_id = ? AND ${LIVE}`)
-    this.any = db.prepare<[number], StoreRow>(`SELECT ${COLS} FROM store WHERE store_id = ?`)
-    this.insert = db.prepare<Required<NewStore>>(
-      `INSERT INTO store (shop_supplier_id, store_name, linkman, phone, shop_hours, province, city, region, address, lat, lng, summary, status, sort, create_time)
-       VALUES (@shop_supplier_id, @store_name, @linkman, @phone, @shop_hours, @province, @city, @region, @address, @lat, @lng, @summary, @status, @sort, @create_time)`,
-    )
-    this.edit = db.prepare<StoreEdit & { store_id: number; shop: number }>(
-      `UPDATE store SET store_name = @store_name, linkman = @linkman, phone = @phone, shop_hours = @shop_hours, province = @province, city = @city,
-         region = @region, address = @address, lat = @lat, lng = @lng WHERE store_id = @store_id AND shop_supplier_id = @shop AND is_delete = 0`,
-    )
-    this.open = db.prepare<[number, number, number]>('UPDATE store SET status = ? WHERE store_id = ? AND shop_supplier_id = ? AND is_delete = 0')
-  }
+  constructor(private db: Db) {}
 
   /** The open stores of a shop, or of every shop, in their own order. */
-  list(shopId?: number): StoreRow[] {
-    return shopId ? this.ofShop.all(shopId) : this.every.all()
+  async list(shopId?: number): Promise<StoreRow[]> {
+    return shopId
+      ? await all(this.db, sql<StoreRow>`${STORES} WHERE shop_supplier_id = ${shopId} AND ${LIVE} ORDER BY sort, store_id`)
+      : await all(this.db, sql<StoreRow>`${STORES} WHERE ${LIVE} ORDER BY sort, store_id`)
   }
 
   /** An open store. */
-  get(storeId: number): StoreRow | undefined {
-    return this.one.get(storeId)
+  get(storeId: number): Promise<StoreRow | undefined> {
+    return one(this.db, sql<StoreRow>`${STORES} WHERE store_id = ${storeId} AND ${LIVE}`)
   }
 
   /** A store whatever its state (an order shows the store it named). */
-  anyById(storeId: number): StoreRow | undefined {
-    return this.any.get(storeId)
+  anyById(storeId: number): Promise<StoreRow | undefined> {
+    return one(this.db, sql<StoreRow>`${STORES} WHERE store_id = ${storeId}`)
   }
 
-  add(s: NewStore): number {
-    return Number(this.insert.run({ status: STORE_OPEN, sort: 100, ...s }).lastInsertRowid)
+  async add(s: NewStore): Promise<number> {
+    return (await this.db.k.insertInto('store').values({ status: STORE_OPEN, sort: 100, ...s }).returning('store_id').executeTakeFirstOrThrow()).store_id
   }
 
   /** Changes a store of the shop; false when it is not the shop's. */
-  update(shopId: number, storeId: number, e: StoreEdit): boolean {
-    return this.edit.run({ ...e, store_id: storeId, shop: shopId }).changes === 1
+  async update(shopId: number, storeId: number, e: StoreEdit): Promise<boolean> {
+    const r = await this.db.k
+      .updateTable('store')
+      .set({
+        store_name: e.store_name, linkman: e.linkman, phone: e.phone, shop_hours: e.shop_hours, province: e.province, city: e.city,
+        region: e.region, address: e.address, lat: e.lat, lng: e.lng,
+      })
+      .where('store_id', '=', storeId)
+      .where('shop_supplier_id', '=', shopId)
+      .where('is_delete', '=', 0)
+      .executeTakeFirst()
+    return Number(r.numUpdatedRows) === 1
   }
 
   /** Opens (1) or closes (0) a store of the shop for pick-up; false when it is not the shop's. */
-  setStatus(shopId: number, storeId: number, status: number): boolean {
-    return this.open.run(status, storeId, shopId).changes === 1
+  async setStatus(shopId: number, storeId: number, status: number): Promise<boolean> {
+    return (await run(this.db, sql`UPDATE store SET status = ${status} WHERE store_id = ${storeId} AND shop_supplier_id = ${shopId} AND is_delete = 0`)) === 1
   }
 }
