@@ -60,7 +60,7 @@ export class ServiceOrdersRepo {
    * waits for it.
    */
   take(orderId: number, userId: number, shopId: number, now: number): Promise<boolean> {
-    return this.db.transaction(async () => {
+    const take = async () => {
       await lockRow(this.db, 'orders', 'order_id', orderId)
       const changed = await run(
         this.db,
@@ -69,7 +69,9 @@ export class ServiceOrdersRepo {
             AND EXISTS (SELECT 1 FROM orders o WHERE o.order_id = service_order.order_id AND o.order_status = ${ORDER_STATUS.inProgress} AND o.pay_status = ${PAY_STATUS.unpaid})`,
       )
       return changed === 1
-    })
+    }
+    // inside the grab's transaction the lock lasts to its end; alone, the two statements get one of their own
+    return this.db.inTransaction ? take() : this.db.transaction(take)
   }
 
   async setPriceRemark(orderId: number, remark: string): Promise<void> {
