@@ -115,10 +115,11 @@ export async function benchGrab(): Promise<GrabBench> {
       } else if (body?.code === 0 && body.msg === SERVICE_MSG.gone) gone++
       else errors++
     }
-    const wrong = orders.filter((id) => {
-      const taker = repos.serviceOrders.get(id)?.taker_user_id ?? null
-      return taker === null || taker !== winner.get(id)
-    }).length
+    let wrong = 0
+    for (const id of orders) {
+      const taker = (await repos.serviceOrders.get(id))?.taker_user_id ?? null
+      if (taker === null || taker !== winner.get(id)) wrong++
+    }
     const ms = replies.map((r) => r.ms).sort((a, b) => a - b)
     const grabs = replies.length
     const met = grabs === PROVIDERS * DEMANDS && taken === DEMANDS && gone === grabs - DEMANDS && errors === 0 && wrong === 0

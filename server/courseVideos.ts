@@ -39,7 +39,7 @@ export function registerCourseVideos(app: FastifyInstance, s: Services, dir = CO
     const expires = typeof q.e === 'string' && /^\d{1,15}$/.test(q.e) ? Number(q.e) : NaN
     const sig = typeof q.s === 'string' ? q.s : ''
     if (!id || !valid(await s.repos.flags.secret(SECRET), id, expires, sig, s.now())) return reply.code(403).type('text/plain; charset=utf-8').send('forbidden')
-    const chapter = s.repos.courses.chapter(id)
+    const chapter = await s.repos.courses.chapter(id)
     const file = chapter ? path.join(dir, path.basename(chapter.video)) : ''
     const type = TYPES[path.extname(file).toLowerCase()]
     if (!chapter || !type || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('not found')

@@ -123,7 +123,7 @@ describe('the hall and taking an order', () => {
     const id = await post()
     const w = await who()
     expectRefused(await grab(w, id), msg)
-    expect(repos().serviceOrders.get(id)!.taker_user_id).toBeNull()
+    expect((await repos().serviceOrders.get(id))!.taker_user_id).toBeNull()
   })
 
   it('lists open demands of others nearest to the provider first, taken ones no more', async () => {
@@ -146,7 +146,7 @@ describe('the hall and taking an order', () => {
     const [a, b] = await Promise.all([grab(merchant, id), grab(technician, id)])
     expect([a.code, b.code].sort()).toEqual([0, 1])
     expect([a, b].find((r) => r.code === 0)!.msg).toBe('手慢了，该订单已被其他服务者抢走')
-    const taker = repos().serviceOrders.get(id)!
+    const taker = (await repos().serviceOrders.get(id))!
     expect(taker.taker_user_id).toBe(a.code === 1 ? merchant.user_id : technician.user_id)
     expect(taker.taker_shop_id).toBe(a.code === 1 ? 10001 : 10021)
     expectRefused(await grab(a.code === 1 ? merchant : technician, id), '您已抢到该订单，请勿重复抢单')

@@ -33,7 +33,7 @@ export const detail = op(C.detail, { login: 'required' }, async (ctx) => {
     },
     orderCount: { ...await repos.orders.counts(me), refund: await repos.refunds.inProgress(me) },
     // service orders are a kind of order of their own, counted by the owner's stages
-    orderCount2: serviceOrderCounts(repos, me),
+    orderCount2: await serviceOrderCounts(repos, me),
     // the hall's badge stays 0 until what it should count is settled
     q_order: 0,
     menus: await userCentreMenus(repos, (x) => ctx.url(x), { shop: shop?.status === APPLICATION_STATUS.approved, clerk: async () => (await repos.clerks.stores(me)).length > 0 }),

@@ -64,9 +64,9 @@ export async function searchPet(ctx: Ctx<'none'>, p: Params<typeof IndexOp.getSe
 }
 
 /** Answers `index/getCourseCate`. */
-export function courseCategories(ctx: Ctx<'none'>) {
+export async function courseCategories(ctx: Ctx<'none'>) {
   return ({
-  list: ctx.repos.courses.categories().map((c) => ({ id: c.category_id, name: c.name })),
+  list: (await ctx.repos.courses.categories()).map((c) => ({ id: c.category_id, name: c.name })),
 })
 }
 

@@ -125,26 +125,28 @@ export async function serviceOrder(repos: Repos, userId: number, source: OrderSo
 }
 
 /** Whether the user may read an accepted answer: its author, the asker, or a paying reader. */
-function mayRead(repos: Repos, userId: number, a: { answer_id: number; user_id: number }, q: { user_id: number }): boolean {
-  return userId > 0 && (userId === a.user_id || userId === q.user_id || repos.qa.hasPaidRead(a.answer_id, userId))
+async function mayRead(repos: Repos, userId: number, a: { answer_id: number; user_id: number }, q: { user_id: number }): Promise<boolean> {
+  return userId > 0 && (userId === a.user_id || userId === q.user_id || (await repos.qa.hasPaidRead(a.answer_id, userId)))
 }
 
 /**
  * An order to read the accepted answer, paid the way the reader chose. An order of theirs for it
- * that still waits for payment is paid instead of a new one, so a reader pays once.
+ * that still waits for payment is paid instead of a new one, so a reader pays once: the reader's
+ * payments for one answer take turns (on every instance), each finding what the one before did.
  */
 export async function payForReading(repos: Repos, secret: string, userId: number, answerId: number, payType: number, now: number): Promise<PayReply> {
   return await repos.transaction(async () => {
-    const a = repos.qa.answer(answerId)
-    const q = a ? repos.qa.question(a.question_id) : undefined
+    await repos.lock(`qa read ${answerId} ${userId}`)
+    const a = await repos.qa.answer(answerId)
+    const q = a ? await repos.qa.question(a.question_id) : undefined
     if (!a || !q) throw new ApiError(QA_MSG.noAnswer)
     if (a.is_acception !== 1) throw new ApiError(QA_MSG.free)
-    if (mayRead(repos, userId, a, q)) throw new ApiError(QA_MSG.mayRead)
-    const open = repos.qa.openReadOrder(answerId, userId)
+    if (await mayRead(repos, userId, a, q)) throw new ApiError(QA_MSG.mayRead)
+    const open = await repos.qa.openReadOrder(answerId, userId)
     let order = open ? await repos.orders.get(open) : undefined
     if (!order || order.pay_end_time < now) {
       order = await serviceOrder(repos, userId, ORDER_SOURCE.qaRead, cents(READ_PRICE), `查看答案：${q.title}`, now)
-      repos.qa.addReadOrder(order.order_id, answerId, userId, now)
+      await repos.qa.addReadOrder(order.order_id, answerId, userId, now)
     }
     return startPayment(repos, secret, userId, [order], payType, now)
   })
@@ -152,18 +154,20 @@ export async function payForReading(repos: Repos, secret: string, userId: number
 
 /**
  * Accepts an answer of the asker's open question and pays the held reward to the answer's author,
- * in one transaction.
+ * in one transaction. The reward moves once: only the acceptance that moves the question from
+ * open pays it, and a deletion at the same moment waits for the question's row.
  */
 export async function acceptAnswer(repos: Repos, userId: number, questionId: number, answerId: number, now: number): Promise<void> {
   await repos.transaction(async () => {
-    const q = repos.qa.question(questionId)
+    await repos.qa.lockQuestion(questionId)
+    const q = await repos.qa.question(questionId)
     if (!q) throw new ApiError(QA_MSG.noQuestion)
     if (q.user_id !== userId) throw new ApiError(QA_MSG.notAsker)
     if (q.status !== QUESTION_STATUS.open) throw new ApiError(QA_MSG.accepted)
-    const a = repos.qa.answer(answerId)
+    const a = await repos.qa.answer(answerId)
     if (!a || a.question_id !== questionId) throw new ApiError(QA_MSG.noAnswer)
     if (a.user_id === userId) throw new ApiError(QA_MSG.ownAnswer)
-    if (!repos.qa.accept(questionId, answerId, now)) throw new ApiError(QA_MSG.accepted)
+    if (!(await repos.qa.accept(questionId, answerId, now))) throw new ApiError(QA_MSG.accepted)
     const reward = cents(q.price)
     if (reward > 0) {
       const paid = await repos.wallet.change(a.user_id, { scene: BALANCE_SCENE.income, cents: reward, order_id: q.order_id, remark: `问答悬赏：${q.title}`.slice(0, 100) }, now)
@@ -174,32 +178,34 @@ export async function acceptAnswer(repos: Repos, userId: number, questionId: num
 
 /**
  * Deletes the asker's question. A reward still held goes back to the asker's balance while nobody
- * has answered; once someone has, the question stays until an answer is accepted.
+ * has answered; once someone has, the question stays until an answer is accepted. The reward
+ * goes back once, and never beside an acceptance that pays it out.
  */
 export async function deleteQuestion(repos: Repos, userId: number, questionId: number, now: number): Promise<void> {
   await repos.transaction(async () => {
-    const q = repos.qa.question(questionId)
+    await repos.qa.lockQuestion(questionId)
+    const q = await repos.qa.question(questionId)
     if (!q) throw new ApiError(QA_MSG.noQuestion)
     if (q.user_id !== userId) throw new ApiError(QA_MSG.notYours)
     const reward = cents(q.price)
     const held = reward > 0 && q.status === QUESTION_STATUS.open
     if (held && q.answer_num > 0) throw new ApiError(QA_MSG.rewardHeld)
-    if (!repos.qa.remove(questionId, now)) throw new ApiError(QA_MSG.noQuestion)
+    if (!(await repos.qa.remove(questionId, now, held))) throw new ApiError(held ? QA_MSG.rewardHeld : QA_MSG.noQuestion)
     if (held) await repos.wallet.change(userId, { scene: BALANCE_SCENE.refund, cents: reward, order_id: q.order_id, remark: `问答悬赏退回：${q.title}`.slice(0, 100) }, now)
   })
 }
 
 /** Answers `qa.qa/getCategoryList`. */
-export function qaCategories(ctx: Ctx<'none'>) {
+export async function qaCategories(ctx: Ctx<'none'>) {
   return ({
-  list: ctx.repos.qa.categories().map((c) => ({ id: c.category_id, name: c.name })),
+  list: (await ctx.repos.qa.categories()).map((c) => ({ id: c.category_id, name: c.name })),
 })
 }
 
 /** Answers `qa.qa/getQuestionList`. */
-export function questionFeed(ctx: Ctx<'none'>, p: Params<typeof QaQaOp.getQuestionList>) {
+export async function questionFeed(ctx: Ctx<'none'>, p: Params<typeof QaQaOp.getQuestionList>) {
   const filter = { categoryId: p.category_id, keyword: p.keyword, order: feedOrder(p.orderData) }
-  return paged(rows(ctx.repos.qa.feed(filter, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.feedCount(filter), p)
+  return paged(rows(await ctx.repos.qa.feed(filter, p.list_rows, offset(p)), (x) => ctx.url(x)), await ctx.repos.qa.feedCount(filter), p)
 }
 
 /** Answers `qa.qa/sendQuestion`. */
@@ -209,7 +215,7 @@ export async function askQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.
   const tags = cleanTags(p.tags)
   if (!tags) throw new ApiError(QA_MSG.noTags)
   if (!p.category_id) throw new ApiError(QA_MSG.noCategory)
-  if (!ctx.repos.qa.category(p.category_id)) throw new ApiError(QA_MSG.badCategory)
+  if (!(await ctx.repos.qa.category(p.category_id))) throw new ApiError(QA_MSG.badCategory)
   if (p.videoSrc && !/^https?:\/\/[^\s"'<>]+$/i.test(p.videoSrc)) throw badParam('videoSrc')
   const content = sanitizeHtml(p.content)
   const user = ctx.user.user_id
@@ -217,7 +223,7 @@ export async function askQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.
   const reply: PayReply = await ctx.repos.transaction(async () => {
     // the reward is held by an order that the question waits for; a free question is out at once
     const order = reward > 0 ? await serviceOrder(ctx.repos, user, ORDER_SOURCE.qaReward, reward, `问答悬赏：${p.title}`, now) : null
-    ctx.repos.qa.createQuestion({
+    await ctx.repos.qa.createQuestion({
       user_id: user, category_id: p.category_id, title: p.title, tags, content, video: p.videoSrc, price: yuan(reward),
       order_id: order?.order_id ?? 0, create_time: now,
     })
@@ -229,12 +235,25 @@ export async function askQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.
 }
 
 /** Answers `qa.qa/getQuestionInfo`. */
-export function questionInfo(ctx: Ctx<'optional'>, p: Params<typeof QaQaOp.getQuestionInfo>) {
-  const q = ctx.repos.qa.question(p.id)
+export async function questionInfo(ctx: Ctx<'optional'>, p: Params<typeof QaQaOp.getQuestionInfo>) {
+  const q = await ctx.repos.qa.question(p.id)
   if (!q) throw new ApiError(QA_MSG.noQuestion)
-  ctx.repos.qa.addView(q.question_id)
+  await ctx.repos.qa.addView(q.question_id)
   const me = ctx.user?.user_id ?? 0
   const url = (x: string) => ctx.url(x)
+  const answers = []
+  for (const a of await ctx.repos.qa.answers(q.question_id, p.order)) {
+    // an accepted answer is left out for everyone the server does not let read it
+    const readable = a.is_acception !== 1 || (await mayRead(ctx.repos, me, a, q))
+    answers.push({
+      id: a.answer_id,
+      user: { user_id: a.user_id, nickName: displayName(a.nickName, a.user_id), avatarUrl: a.avatarUrl ? url(a.avatarUrl) : '' },
+      create_time: localDateMinute(a.create_time),
+      content: readable ? a.content : '',
+      is_acception: a.is_acception,
+      user_ids: a.is_acception === 1 && readable ? String(me) : '',
+    })
+  }
   return {
     id: q.question_id,
     title: q.title,
@@ -247,41 +266,30 @@ export function questionInfo(ctx: Ctx<'optional'>, p: Params<typeof QaQaOp.getQu
     views: q.views + 1,
     content: q.content,
     videoSrc: q.video,
-    answer: ctx.repos.qa.answers(q.question_id, p.order).map((a) => {
-      // an accepted answer is left out for everyone the server does not let read it
-      const readable = a.is_acception !== 1 || mayRead(ctx.repos, me, a, q)
-      return {
-        id: a.answer_id,
-        user: { user_id: a.user_id, nickName: displayName(a.nickName, a.user_id), avatarUrl: a.avatarUrl ? url(a.avatarUrl) : '' },
-        create_time: localDateMinute(a.create_time),
-        content: readable ? a.content : '',
-        is_acception: a.is_acception,
-        user_ids: a.is_acception === 1 && readable ? String(me) : '',
-      }
-    }),
+    answer: answers,
   }
 }
 
 /** Answers `qa.qa/addAnswer`. */
-export function answerQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.addAnswer>) {
-  const q = ctx.repos.qa.question(p.question_id)
+export async function answerQuestion(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.addAnswer>) {
+  const q = await ctx.repos.qa.question(p.question_id)
   if (!q) throw new ApiError(QA_MSG.noQuestion)
   const content = sanitizeHtml(p.content)
   if (!hasContent(content)) throw new ApiError(QA_MSG.noContent)
-  ctx.repos.qa.addAnswer(q.question_id, ctx.user.user_id, content, ctx.now())
+  await ctx.repos.qa.addAnswer(q.question_id, ctx.user.user_id, content, ctx.now())
   return ok(null, QA_MSG.answered)
 }
 
 /** Answers `qa.qa/getQuestionList1`. */
-export function myQuestions(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.getQuestionList1>) {
+export async function myQuestions(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.getQuestionList1>) {
   const me = ctx.user.user_id
-  return paged(rows(ctx.repos.qa.ofUser(me, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.countOfUser(me), p)
+  return paged(rows(await ctx.repos.qa.ofUser(me, p.list_rows, offset(p)), (x) => ctx.url(x)), await ctx.repos.qa.countOfUser(me), p)
 }
 
 /** Answers `qa.qa/getQuestionList2`. */
-export function myAnsweredQuestions(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.getQuestionList2>) {
+export async function myAnsweredQuestions(ctx: Ctx<'required'>, p: Params<typeof QaQaOp.getQuestionList2>) {
   const me = ctx.user.user_id
-  return paged(rows(ctx.repos.qa.answeredBy(me, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.countAnsweredBy(me), p)
+  return paged(rows(await ctx.repos.qa.answeredBy(me, p.list_rows, offset(p)), (x) => ctx.url(x)), await ctx.repos.qa.countAnsweredBy(me), p)
 }
 
 /** Answers `qa.qa/getQaUserInfo`. */
@@ -306,11 +314,11 @@ export async function followQaUser(ctx: Ctx<'required'>, p: Params<typeof QaQaOp
 }
 
 /** Answers `qa.qa/getUserQa`. */
-export function userQuestions(ctx: Ctx<'none'>, p: Params<typeof QaQaOp.getUserQa>) {
-  return paged(rows(ctx.repos.qa.ofUser(p.user_id, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.countOfUser(p.user_id), p)
+export async function userQuestions(ctx: Ctx<'none'>, p: Params<typeof QaQaOp.getUserQa>) {
+  return paged(rows(await ctx.repos.qa.ofUser(p.user_id, p.list_rows, offset(p)), (x) => ctx.url(x)), await ctx.repos.qa.countOfUser(p.user_id), p)
 }
 
 /** Answers `qa.qa/getUserQaAnswer`. */
-export function userAnswers(ctx: Ctx<'none'>, p: Params<typeof QaQaOp.getUserQaAnswer>) {
-  return paged(rows(ctx.repos.qa.answeredBy(p.user_id, p.list_rows, offset(p)), (x) => ctx.url(x)), ctx.repos.qa.countAnsweredBy(p.user_id), p)
+export async function userAnswers(ctx: Ctx<'none'>, p: Params<typeof QaQaOp.getUserQaAnswer>) {
+  return paged(rows(await ctx.repos.qa.answeredBy(p.user_id, p.list_rows, offset(p)), (x) => ctx.url(x)), await ctx.repos.qa.countAnsweredBy(p.user_id), p)
 }

@@ -93,7 +93,7 @@ export async function createServiceOrder(repos: Repos, userId: number, d: Demand
         },
       ],
     })
-    repos.serviceOrders.insert({ order_id: id, name: d.name, contact: d.contact, tel: d.tel, address: d.address, lat: d.lat, lng: d.lng, image: d.image, video: d.video })
+    await repos.serviceOrders.insert({ order_id: id, name: d.name, contact: d.contact, tel: d.tel, address: d.address, lat: d.lat, lng: d.lng, image: d.image, video: d.video })
     return id
   })
 }

@@ -6,7 +6,12 @@ import { cents } from '../../domain/money'
 import { ORDER_STATUS, PAY_STATUS, DELIVERY_STATUS, RECEIPT_STATUS, BALANCE_SCENE } from '../../../contract/codes'
 import { SERVICE_MSG, find, type Found } from './serviceOrders'
 
+/**
+ * Inside the step's transaction: the owner's order, its row held first, so what the step decides
+ * from it (paid or not: cancel it or ask to) still holds when it writes, whatever pays it meanwhile.
+ */
 async function ownersOrder(repos: Repos, userId: number, orderId: number): Promise<Found> {
+  await repos.orders.lock(orderId)
   const f = await find(repos, orderId)
   if (!f || f.o.user_id !== userId) throw new ApiError(SERVICE_MSG.noOrder)
   return f

@@ -14,8 +14,8 @@ export async function grabOrder(repos: Repos, userId: number, orderId: number, n
     const f = await find(repos, orderId)
     if (!f) throw new ApiError(SERVICE_MSG.noOrder)
     if (f.o.user_id === userId) throw new ApiError(SERVICE_MSG.own)
-    if (repos.serviceOrders.take(orderId, userId, shop.shop_supplier_id, now)) return
-    const taker = repos.serviceOrders.get(orderId)!.taker_user_id
+    if (await repos.serviceOrders.take(orderId, userId, shop.shop_supplier_id, now)) return
+    const taker = (await repos.serviceOrders.get(orderId))!.taker_user_id
     if (f.o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.closed)
     if (taker === userId) throw new ApiError(SERVICE_MSG.mine)
     throw new ApiError(taker === null ? SERVICE_MSG.closed : SERVICE_MSG.gone)
@@ -38,8 +38,8 @@ export async function changeAmount(repos: Repos, userId: number, orderId: number
   await repos.transaction(async () => {
     const { o } = await takersOrder(repos, userId, orderId)
     if (o.order_status !== ORDER_STATUS.inProgress) throw new ApiError(SERVICE_MSG.overNoChange)
-    if (o.pay_status !== PAY_STATUS.unpaid || !await repos.orders.changeServicePrice(orderId, price, now)) throw new ApiError(SERVICE_MSG.paidNoChange)
-    repos.serviceOrders.setPriceRemark(orderId, remark)
+    if (o.pay_status !== PAY_STATUS.unpaid || !(await repos.orders.changeServicePrice(orderId, price, now))) throw new ApiError(SERVICE_MSG.paidNoChange)
+    await repos.serviceOrders.setPriceRemark(orderId, remark)
     // a prepay id issued for the old amount must not pay the order
     await repos.payments.closeOpenFor(orderId)
   })

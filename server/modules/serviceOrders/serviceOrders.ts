@@ -115,13 +115,13 @@ export interface Found {
 export async function find(repos: Repos, orderId: number): Promise<Found | null> {
   const o = await repos.orders.get(orderId)
   if (!o || o.order_source !== ORDER_SOURCE.service) return null
-  const s = repos.serviceOrders.get(orderId)
+  const s = await repos.serviceOrders.get(orderId)
   return s ? { o, s } : null
 }
 
 /** Whether the order is a service order (the owner's actions on it are those of this module). */
 export async function isServiceOrder(repos: Repos, orderId: number): Promise<boolean> {
-  return await find(repos, orderId) !== null
+  return (await find(repos, orderId)) !== null
 }
 
 type Url = (p: string) => string
@@ -204,12 +204,12 @@ export async function hallList(repos: Repos, userId: number, url: Url): Promise<
   const shop = await repos.shops.ofUser(userId)
   const lat = shop?.lat ?? DEFAULT_POSITION.lat
   const lng = shop?.lng ?? DEFAULT_POSITION.lng
-  return await views(repos, repos.serviceOrders.openNearest(lat, lng, userId, LIST_MAX), url)
+  return views(repos, await repos.serviceOrders.openNearest(lat, lng, userId, LIST_MAX), url)
 }
 
 /** The orders the provider has taken, latest first. */
 export async function takenList(repos: Repos, userId: number, url: Url): Promise<ServiceOrderView[]> {
-  return await views(repos, repos.serviceOrders.takenByUser(userId, LIST_MAX), url)
+  return views(repos, await repos.serviceOrders.takenByUser(userId, LIST_MAX), url)
 }
 
 /** The owner's filter of a list's dataType: "dj" and "other" alike, anything unknown all. */
@@ -219,12 +219,12 @@ function serviceFilter(dataType: string): ServiceFilter {
 }
 
 export async function ownerPage(repos: Repos, userId: number, dataType: string, p: { page: number; list_rows: number }, url: Url): Promise<Paged<ServiceOrderView>> {
-  const { ids, total } = repos.serviceOrders.ofOwner(userId, serviceFilter(dataType), p.list_rows, offset(p))
+  const { ids, total } = await repos.serviceOrders.ofOwner(userId, serviceFilter(dataType), p.list_rows, offset(p))
   return paged(await views(repos, ids, url), total, p)
 }
 
 /** The counts of the user centre's service order shortcuts. */
-export function serviceOrderCounts(repos: Repos, userId: number): { payment: number; delivery: number; received: number; comment: number; other: number } {
-  const c = repos.serviceOrders.counts(userId)
+export async function serviceOrderCounts(repos: Repos, userId: number): Promise<{ payment: number; delivery: number; received: number; comment: number; other: number }> {
+  const c = await repos.serviceOrders.counts(userId)
   return { payment: c.payment, delivery: c.delivery, received: c.received, comment: c.comment, other: c.other }
 }

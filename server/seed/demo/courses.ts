@@ -57,7 +57,7 @@ const COURSES: DemoCourse[] = [
 ]
 
 export async function seedDemoCourses(repos: Repos, now: number): Promise<void> {
-  COURSE_CATEGORIES.forEach(([id, name], i) => repos.courses.upsertCategory(id, name, i + 1, now))
+  for (const [i, [id, name]] of COURSE_CATEGORIES.entries()) await repos.courses.upsertCategory(id, name, i + 1, now)
   const reviewer = (await repos.users.account('13800000001'))?.user_id
   let video = 0
   for (const [i, c] of COURSES.entries()) {
@@ -74,7 +74,7 @@ export async function seedDemoCourses(repos: Repos, now: number): Promise<void> 
       product_sales: c.sales,
       create_time: now - (i + 1) * 7 * DAY_MS,
     })
-    repos.courses.create(
+    await repos.courses.create(
       { product_id: productId, category_id: c.category, sort: i + 1, create_time: now - (i + 1) * 7 * DAY_MS },
       c.chapters.map((name, k) => ({ name: `第${k + 1}节 ${name}`, video: CHAPTER_VIDEOS[video++ % CHAPTER_VIDEOS.length] })),
     )

@@ -19,17 +19,17 @@ export async function seedOperatorDemo(repos: Repos, settings: Settings, passwor
 
   // an answer that advertises, reported by the pet owner
   const owner = (await repos.users.account('13800000001'))?.user_id
-  const question = repos.qa.feed({ categoryId: 0, keyword: '幼犬多大可以开始洗澡', order: [] }, 1, 0)[0]
+  const question = (await repos.qa.feed({ categoryId: 0, keyword: '幼犬多大可以开始洗澡', order: [] }, 1, 0))[0]
   if (owner && question) {
     const spammer = await repos.users.ensure({ mobile: SPAMMER, nickName: '宠粮优惠哥', passwordHash: null }, now)
     await repos.users.setAvatar(spammer, SITE + goodsPicture('avatar', 'grey'), now)
-    repos.qa.addAnswer(question.question_id, spammer, '<p>进口猫粮狗粮全网最低价，代购包邮！加微信 xl-pet888 领优惠券，名额有限先到先得。</p>', now - 20 * HOUR_MS)
+    await repos.qa.addAnswer(question.question_id, spammer, '<p>进口猫粮狗粮全网最低价，代购包邮！加微信 xl-pet888 领优惠券，名额有限先到先得。</p>', now - 20 * HOUR_MS)
     await repos.reports.add({ user_id: owner, type: REPORT_TYPE.question, fid: question.question_id, remark: '下面有一条回答是广告，还让人加微信，请处理。', create_time: now - 6 * HOUR_MS })
   }
   const shop = await repos.shopLists.profile(10005)
   const buyer = (await repos.users.account('13800000005'))?.user_id
   if (shop && buyer) await repos.reports.add({ user_id: buyer, type: REPORT_TYPE.shop, fid: shop.shop_supplier_id, remark: '买到的狗粮临近过期，商家不给退换。', create_time: now - 30 * HOUR_MS })
-  const other = repos.qa.feed({ categoryId: 0, keyword: '带猫咪坐高铁', order: [] }, 1, 0)[0]
+  const other = (await repos.qa.feed({ categoryId: 0, keyword: '带猫咪坐高铁', order: [] }, 1, 0))[0]
   if (other && buyer && operatorId) {
     await repos.reports.add({ user_id: buyer, type: REPORT_TYPE.question, fid: other.question_id, remark: '内容不实', create_time: now - 3 * DAY_MS })
     const { rows } = await repos.reports.page(REPORT_STATUS.waiting, REPORT_TYPE.question, 1, 0)

@@ -113,7 +113,7 @@ const QUESTIONS: DemoQuestion[] = [
 ]
 
 export async function seedDemoQa(repos: Repos, now: number): Promise<void> {
-  QA_CATEGORIES.forEach(([id, name], i) => repos.qa.upsertCategory(id, name, i + 1, now))
+  for (const [i, [id, name]] of QA_CATEGORIES.entries()) await repos.qa.upsertCategory(id, name, i + 1, now)
   const people: number[] = []
   for (const [mobile, nickName, colour] of PEOPLE) {
     const id = await repos.users.ensure({ mobile, nickName, passwordHash: null }, now)
@@ -130,12 +130,13 @@ export async function seedDemoQa(repos: Repos, now: number): Promise<void> {
       await repos.orders.markPaid(order.order_id, PAY_TYPE.wechat, 'demo' + order.order_no, at + 60000)
       orderId = order.order_id
     }
-    const id = repos.qa.createQuestion({ user_id: asker, category_id: q.category, title: q.title, tags: q.tags, content: q.content, video: '', price: q.price, order_id: orderId, create_time: at })
-    for (let v = 0; v < q.views; v++) repos.qa.addView(id)
-    const answers = q.answers.map(([who, html], k) => ({ who: people[who], id: repos.qa.addAnswer(id, people[who], html, at + (k + 1) * 3600 * 1000) }))
+    const id = await repos.qa.createQuestion({ user_id: asker, category_id: q.category, title: q.title, tags: q.tags, content: q.content, video: '', price: q.price, order_id: orderId, create_time: at })
+    for (let v = 0; v < q.views; v++) await repos.qa.addView(id)
+    const answers = []
+    for (const [k, [who, html]] of q.answers.entries()) answers.push({ who: people[who], id: await repos.qa.addAnswer(id, people[who], html, at + (k + 1) * 3600 * 1000) })
     if (q.accepted !== undefined) {
       const a = answers[q.accepted]
-      repos.qa.accept(id, a.id, at + DAY_MS / 2)
+      await repos.qa.accept(id, a.id, at + DAY_MS / 2)
       await repos.wallet.change(a.who, { scene: BALANCE_SCENE.income, cents: reward, order_id: orderId, remark: `问答悬赏：${q.title}` }, at + DAY_MS / 2)
     }
   }

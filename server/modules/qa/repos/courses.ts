@@ -1,6 +1,7 @@
 // course_category, course and course_chapter: courses sold as products, and their chapters.
 // A user owns a course when an order of theirs for its product is paid and was not cancelled.
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import { all, like, one, run, sql, value } from '../../../db/query'
 import { containsPattern } from '../../catalogue'
 import { LISTED } from '../../catalogue'
 import { ORDER_STATUS, PAY_STATUS } from '../../../../contract/codes'
@@ -37,10 +38,11 @@ export interface CourseFilter {
   name: string
 }
 
-const COURSE_COLS = `c.course_id, c.product_id, c.category_id, p.product_name AS name, p.image,
-  (SELECT COUNT(*) FROM course_chapter h WHERE h.course_id = c.course_id) AS chapters`
-const OWNED = `SELECT op.product_id, MAX(o.pay_time) AS paid FROM order_product op JOIN orders o ON o.order_id = op.order_id
-  WHERE o.user_id = @user AND o.pay_status = ${PAY_STATUS.paid} AND o.order_status != ${ORDER_STATUS.cancelled} GROUP BY op.product_id`
+const COURSE_COLS = sql.raw(`c.course_id, c.product_id, c.category_id, p.product_name AS name, p.image,
+  (SELECT COUNT(*) FROM course_chapter h WHERE h.course_id = c.course_id) AS chapters`)
+const FROM = sql.raw('FROM course c JOIN product p ON p.product_id = c.product_id')
+const owned = (user: number) => sql`SELECT op.product_id, MAX(o.pay_time) AS paid FROM order_product op JOIN orders o ON o.order_id = op.order_id
+  WHERE o.user_id = ${user} AND o.pay_status = ${PAY_STATUS.paid} AND o.order_status != ${ORDER_STATUS.cancelled} GROUP BY op.product_id`
 // the average of the buyers' description stars; unrated courses last
 const SCORE = `(SELECT AVG(m.describe_score) FROM product_comment m WHERE m.product_id = p.product_id AND m.is_show = 1 AND m.is_delete = 0)`
 const SORTS: Record<CourseSort, string> = {
@@ -48,91 +50,72 @@ const SORTS: Record<CourseSort, string> = {
   sales: 'p.product_sales DESC, c.sort, c.course_id DESC',
   score: `${SCORE} IS NULL, ${SCORE} DESC, p.product_sales DESC, c.course_id DESC`,
 }
+const CHAPTER_COLS = sql.raw('chapter_id, course_id, name, video')
 
 export class CoursesRepo {
-  private categoryList
-  private upsertCategoryRow
-  private insertCourse
-  private insertChapter
-  private pages
-  private counts
-  private ownedPage
-  private ownedCount
-  private owning
-  private chaptersOf
-  private chapterOne
+  constructor(private db: Db) {}
 
-  constructor(private db: Db) {
-    this.categoryList = db.prepare<[], CourseCategoryRow>('SELECT category_id, name, sort FROM course_category ORDER BY sort, category_id')
-    this.upsertCategoryRow = db.prepare<[number, string, number, number]>(
-      `INSERT INTO course_category (category_id, name, sort, create_time) VALUES (?, ?, ?, ?)
-       ON CONFLICT(category_id) DO UPDATE SET name = excluded.name, sort = excluded.sort`,
-    )
-    this.insertCourse = db.prepare<[number, number, number, number]>('INSERT INTO course (product_id, category_id, sort, create_time) VALUES (?, ?, ?, ?)')
-    this.insertChapter = db.prepare<[number, string, string, number]>('INSERT INTO course_chapter (course_id, name, video, sort) VALUES (?, ?, ?, ?)')
-    const where = `${LISTED} AND (@categoryId = 0 OR c.category_id = @categoryId) AND (@name = '' OR p.product_name LIKE @pattern ESCAPE '\\')`
-    const from = 'FROM course c JOIN product p ON p.product_id = c.product_id'
-    this.pages = Object.fromEntries(
-      (Object.keys(SORTS) as CourseSort[]).map((s) => [s, db.prepare(`SELECT ${COURSE_COLS} ${from} WHERE ${where} ORDER BY ${SORTS[s]} LIMIT @limit OFFSET @offset`)]),
-    ) as Record<CourseSort, ReturnType<Db['prepare']>>
-    this.counts = db.prepare(`SELECT COUNT(*) ${from} WHERE ${where}`).pluck()
-    // bought courses stay the buyer's when the product leaves the shelf
-    this.ownedPage = db.prepare<{ user: number; limit: number; offset: number }, CourseRow>(
-      `SELECT ${COURSE_COLS} FROM course c JOIN product p ON p.product_id = c.product_id JOIN (${OWNED}) b ON b.product_id = c.product_id
-       ORDER BY b.paid DESC, c.course_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    this.ownedCount = db.prepare<{ user: number }, number>(`SELECT COUNT(*) FROM course c JOIN (${OWNED}) b ON b.product_id = c.product_id`).pluck()
-    this.owning = db.prepare<{ user: number; course: number }, number>(
-      `SELECT 1 FROM course c JOIN (${OWNED}) b ON b.product_id = c.product_id WHERE c.course_id = @course`,
-    ).pluck()
-    this.chaptersOf = db.prepare<[number], ChapterRow>('SELECT chapter_id, course_id, name, video FROM course_chapter WHERE course_id = ? ORDER BY sort, chapter_id')
-    this.chapterOne = db.prepare<[number], ChapterRow>('SELECT chapter_id, course_id, name, video FROM course_chapter WHERE chapter_id = ?')
+  categories(): Promise<CourseCategoryRow[]> {
+    return all(this.db, sql<CourseCategoryRow>`SELECT category_id, name, sort FROM course_category ORDER BY sort, category_id`)
   }
 
-  categories(): CourseCategoryRow[] {
-    return this.categoryList.all()
-  }
-
-  upsertCategory(id: number, name: string, sort: number, now: number): void {
-    this.upsertCategoryRow.run(id, name, sort, now)
+  async upsertCategory(id: number, name: string, sort: number, now: number): Promise<void> {
+    await run(
+      this.db,
+      sql`INSERT INTO course_category (category_id, name, sort, create_time) VALUES (${id}, ${name}, ${sort}, ${now})
+        ON CONFLICT (category_id) DO UPDATE SET name = excluded.name, sort = excluded.sort`,
+    )
   }
 
   /** A course for the product, with its chapters in order; returns its id. */
-  create(c: { product_id: number; category_id: number; sort: number; create_time: number }, chapters: { name: string; video: string }[]): number {
-    return this.db.transaction(() => {
-      const id = Number(this.insertCourse.run(c.product_id, c.category_id, c.sort, c.create_time).lastInsertRowid)
-      chapters.forEach((ch, i) => this.insertChapter.run(id, ch.name, ch.video, i + 1))
-      return id
-    })()
+  create(c: { product_id: number; category_id: number; sort: number; create_time: number }, chapters: { name: string; video: string }[]): Promise<number> {
+    return this.db.transaction(async () => {
+      const { course_id } = await this.db.k.insertInto('course').values(c).returning('course_id').executeTakeFirstOrThrow()
+      for (const [i, ch] of chapters.entries()) {
+        await this.db.k.insertInto('course_chapter').values({ course_id, name: ch.name, video: ch.video, sort: i + 1 }).execute()
+      }
+      return course_id
+    })
+  }
+
+  // the same text for every filter: an empty name or category 0 leaves its condition true
+  private where(f: CourseFilter) {
+    return sql`${sql.raw(LISTED)} AND (${f.categoryId} = 0 OR c.category_id = ${f.categoryId})
+      AND (${f.name} = '' OR p.product_name ${like(this.db)} ${containsPattern(f.name)} ESCAPE '\\')`
   }
 
   /** Courses on sale. */
-  page(f: CourseFilter, sort: CourseSort, limit: number, offset: number): CourseRow[] {
-    return this.pages[sort].all({ categoryId: f.categoryId, name: f.name, pattern: containsPattern(f.name), limit, offset }) as CourseRow[]
+  page(f: CourseFilter, sort: CourseSort, limit: number, offset: number): Promise<CourseRow[]> {
+    return all(this.db, sql<CourseRow>`SELECT ${COURSE_COLS} ${FROM} WHERE ${this.where(f)} ORDER BY ${sql.raw(SORTS[sort])} LIMIT ${limit} OFFSET ${offset}`)
   }
 
-  count(f: CourseFilter): number {
-    return this.counts.get({ categoryId: f.categoryId, name: f.name, pattern: containsPattern(f.name) }) as number
+  async count(f: CourseFilter): Promise<number> {
+    return Number((await value<number>(this.db, sql`SELECT COUNT(*) AS n ${FROM} WHERE ${this.where(f)}`)) ?? 0)
   }
 
-  /** The user's courses, the latest bought first. */
-  owned(userId: number, limit: number, offset: number): CourseRow[] {
-    return this.ownedPage.all({ user: userId, limit, offset })
+  /** The user's courses, the latest bought first; bought courses stay the buyer's when the product leaves the shelf. */
+  owned(userId: number, limit: number, offset: number): Promise<CourseRow[]> {
+    return all(
+      this.db,
+      sql<CourseRow>`SELECT ${COURSE_COLS} ${FROM} JOIN (${owned(userId)}) b ON b.product_id = c.product_id
+        ORDER BY b.paid DESC, c.course_id DESC LIMIT ${limit} OFFSET ${offset}`,
+    )
   }
 
-  countOwned(userId: number): number {
-    return this.ownedCount.get({ user: userId }) ?? 0
+  async countOwned(userId: number): Promise<number> {
+    return Number((await value<number>(this.db, sql`SELECT COUNT(*) AS n FROM course c JOIN (${owned(userId)}) b ON b.product_id = c.product_id`)) ?? 0)
   }
 
-  owns(userId: number, courseId: number): boolean {
-    return this.owning.get({ user: userId, course: courseId }) !== undefined
+  async owns(userId: number, courseId: number): Promise<boolean> {
+    const hit = await one(this.db, sql`SELECT 1 AS one FROM course c JOIN (${owned(userId)}) b ON b.product_id = c.product_id WHERE c.course_id = ${courseId}`)
+    return hit !== undefined
   }
 
-  chapters(courseId: number): ChapterRow[] {
-    return this.chaptersOf.all(courseId)
+  chapters(courseId: number): Promise<ChapterRow[]> {
+    return all(this.db, sql<ChapterRow>`SELECT ${CHAPTER_COLS} FROM course_chapter WHERE course_id = ${courseId} ORDER BY sort, chapter_id`)
   }
 
-  chapter(id: number): ChapterRow | undefined {
-    return this.chapterOne.get(id)
+  chapter(id: number): Promise<ChapterRow | undefined> {
+    return one(this.db, sql<ChapterRow>`SELECT ${CHAPTER_COLS} FROM course_chapter WHERE chapter_id = ${id}`)
   }
 }

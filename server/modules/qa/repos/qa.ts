@@ -1,7 +1,8 @@
 // qa_category, qa_question, qa_answer and qa_answer_read: questions, their answers, and the
 // readers' orders for accepted answers. A question with a reward is published once the order
 // holding the reward is paid; nothing lists or shows it before.
-import type { LegacyDb as Db } from '../../../db'
+import type { Db } from '../../../db'
+import { all, column, greatest, like, lockRow, one, run, sql, value } from '../../../db/query'
 import { containsPattern } from '../../catalogue'
 import { ORDER_STATUS, PAY_STATUS, QUESTION_STATUS, type QuestionStatus } from '../../../../contract/codes'
 
@@ -53,219 +54,207 @@ export interface FeedFilter {
   order: FeedOrder[]
 }
 
-const Q_COLS = `q.question_id, q.user_id, q.category_id, q.title, q.tags, q.content, q.video, q.price, q.order_id, q.status,
-  q.answer_num, q.views, q.create_time, u.nickName, u.avatarUrl`
-const FROM_Q = 'FROM qa_question q JOIN user u ON u.user_id = q.user_id'
-const PUBLISHED = `q.is_delete = 0 AND (q.order_id = 0 OR EXISTS (SELECT 1 FROM orders o WHERE o.order_id = q.order_id AND o.pay_status = ${PAY_STATUS.paid}))`
-const A_COLS = 'a.answer_id, a.question_id, a.user_id, a.content, a.is_acception, a.create_time, u.nickName, u.avatarUrl'
+const Q_COLS = sql.raw(`q.question_id, q.user_id, q.category_id, q.title, q.tags, q.content, q.video, q.price, q.order_id, q.status,
+  q.answer_num, q.views, q.create_time, u."nickName", u."avatarUrl"`)
+const FROM_Q = sql.raw('FROM qa_question q JOIN "user" u ON u.user_id = q.user_id')
+const PUBLISHED = sql.raw(`q.is_delete = 0 AND (q.order_id = 0 OR EXISTS (SELECT 1 FROM orders o WHERE o.order_id = q.order_id AND o.pay_status = ${PAY_STATUS.paid}))`)
+const A_COLS = sql.raw('a.answer_id, a.question_id, a.user_id, a.content, a.is_acception, a.create_time, u."nickName", u."avatarUrl"')
+const FROM_A = sql.raw('FROM qa_answer a JOIN "user" u ON u.user_id = a.user_id')
 
+// a price is a decimal text: read as a number (exact on both engines) to sort by it
 const SORT_SQL: Record<FeedOrder['field'], string> = {
   create_time: 'q.create_time',
   views: 'q.views',
-  price: 'CAST(q.price AS REAL)',
+  price: 'CAST(q.price AS NUMERIC)',
   status: 'q.status',
 }
 
 export class QaRepo {
-  private categoryList
-  private categoryOne
-  private upsertCategoryRow
-  private insertQuestion
-  private questionOne
-  private byUser
-  private byUserCount
-  private answered
-  private answeredCount
-  private view
-  private answersAsc
-  private answersDesc
-  private answerOne
-  private insertAnswer
-  private countAnswer
-  private acceptQuestion
-  private acceptAnswer
-  private deleteQuestion
-  private downQuestion
-  private downAnswer
-  private uncountAnswer
-  private paidRead
-  private openRead
-  private insertRead
-  private feedStatements = new Map<string, { rows: ReturnType<Db['prepare']>; count: ReturnType<Db['prepare']> }>()
+  constructor(private db: Db) {}
 
-  constructor(private db: Db) {
-    this.categoryList = db.prepare<[], QaCategoryRow>('SELECT category_id, name, sort FROM qa_category ORDER BY sort, category_id')
-    this.categoryOne = db.prepare<[number], QaCategoryRow>('SELECT category_id, name, sort FROM qa_category WHERE category_id = ?')
-    this.upsertCategoryRow = db.prepare<[number, string, number, number]>(
-      `INSERT INTO qa_category (category_id, name, sort, create_time) VALUES (?, ?, ?, ?)
-       ON CONFLICT(category_id) DO UPDATE SET name = excluded.name, sort = excluded.sort`,
-    )
-    this.insertQuestion = db.prepare<NewQuestion>(
-      `INSERT INTO qa_question (user_id, category_id, title, tags, content, video, price, order_id, create_time, update_time)
-       VALUES (@user_id, @category_id, @title, @tags, @content, @video, @price, @order_id, @create_time, @create_time)`,
-    )
-    this.questionOne = db.prepare<[number], QuestionRecord>(`SELECT ${Q_COLS} ${FROM_Q} WHERE q.question_id = ? AND ${PUBLISHED}`)
-    this.byUser = db.prepare<[number, number, number], QuestionRecord>(
-      `SELECT ${Q_COLS} ${FROM_Q} WHERE q.user_id = ? AND ${PUBLISHED} ORDER BY q.create_time DESC, q.question_id DESC LIMIT ? OFFSET ?`,
-    )
-    this.byUserCount = db.prepare<[number], number>(`SELECT COUNT(*) FROM qa_question q WHERE q.user_id = ? AND ${PUBLISHED}`).pluck()
-    // the questions the user answered, the latest answer first
-    this.answered = db.prepare<[number, number, number], QuestionRecord>(
-      `SELECT ${Q_COLS} ${FROM_Q} JOIN (SELECT question_id, MAX(answer_id) AS last FROM qa_answer WHERE user_id = ? AND is_delete = 0 GROUP BY question_id) m
-         ON m.question_id = q.question_id
-       WHERE ${PUBLISHED} ORDER BY m.last DESC LIMIT ? OFFSET ?`,
-    )
-    this.answeredCount = db.prepare<[number], number>(
-      `SELECT COUNT(*) FROM qa_question q WHERE q.question_id IN (SELECT question_id FROM qa_answer WHERE user_id = ? AND is_delete = 0) AND ${PUBLISHED}`,
-    ).pluck()
-    this.view = db.prepare<[number]>('UPDATE qa_question SET views = views + 1 WHERE question_id = ?')
-    const answers = (dir: string) =>
-      db.prepare<[number], AnswerRecord>(`SELECT ${A_COLS} FROM qa_answer a JOIN user u ON u.user_id = a.user_id WHERE a.question_id = ? AND a.is_delete = 0 ORDER BY a.create_time ${dir}, a.answer_id ${dir}`)
-    this.answersAsc = answers('ASC')
-    this.answersDesc = answers('DESC')
-    this.answerOne = db.prepare<[number], AnswerRecord>(`SELECT ${A_COLS} FROM qa_answer a JOIN user u ON u.user_id = a.user_id WHERE a.answer_id = ? AND a.is_delete = 0`)
-    this.insertAnswer = db.prepare<[number, number, string, number]>('INSERT INTO qa_answer (question_id, user_id, content, create_time) VALUES (?, ?, ?, ?)')
-    this.countAnswer = db.prepare<[number, number]>('UPDATE qa_question SET answer_num = answer_num + 1, update_time = ? WHERE question_id = ?')
-    this.acceptQuestion = db.prepare<[number, number]>(
-      `UPDATE qa_question SET status = ${QUESTION_STATUS.accepted}, update_time = ? WHERE question_id = ? AND status = ${QUESTION_STATUS.open} AND is_delete = 0`,
-    )
-    this.acceptAnswer = db.prepare<[number, number, number]>('UPDATE qa_answer SET is_acception = 1, accept_time = ? WHERE answer_id = ? AND question_id = ? AND is_acception = 0 AND is_delete = 0')
-    this.deleteQuestion = db.prepare<[number, number]>('UPDATE qa_question SET is_delete = 1, update_time = ? WHERE question_id = ? AND is_delete = 0')
-    // taken down by the platform: 2, beside the asker's own deletion
-    this.downQuestion = db.prepare<[number, number]>('UPDATE qa_question SET is_delete = 2, update_time = ? WHERE question_id = ? AND is_delete = 0')
-    this.downAnswer = db.prepare<[number]>('UPDATE qa_answer SET is_delete = 2 WHERE answer_id = ? AND is_delete = 0')
-    this.uncountAnswer = db.prepare<[number, number]>('UPDATE qa_question SET answer_num = MAX(0, answer_num - 1), update_time = ? WHERE question_id = ?')
-    this.paidRead = db.prepare<[number, number], number>(
-      `SELECT 1 FROM qa_answer_read r JOIN orders o ON o.order_id = r.order_id
-       WHERE r.answer_id = ? AND r.user_id = ? AND o.pay_status = ${PAY_STATUS.paid} LIMIT 1`,
-    ).pluck()
-    this.openRead = db.prepare<[number, number], number>(
-      `SELECT r.order_id FROM qa_answer_read r JOIN orders o ON o.order_id = r.order_id
-       WHERE r.answer_id = ? AND r.user_id = ? AND o.pay_status = ${PAY_STATUS.unpaid} AND o.order_status = ${ORDER_STATUS.inProgress} ORDER BY r.order_id DESC LIMIT 1`,
-    ).pluck()
-    this.insertRead = db.prepare<[number, number, number, number]>('INSERT INTO qa_answer_read (order_id, answer_id, user_id, create_time) VALUES (?, ?, ?, ?)')
+  categories(): Promise<QaCategoryRow[]> {
+    return all(this.db, sql<QaCategoryRow>`SELECT category_id, name, sort FROM qa_category ORDER BY sort, category_id`)
   }
 
-  categories(): QaCategoryRow[] {
-    return this.categoryList.all()
+  category(id: number): Promise<QaCategoryRow | undefined> {
+    return one(this.db, sql<QaCategoryRow>`SELECT category_id, name, sort FROM qa_category WHERE category_id = ${id}`)
   }
 
-  category(id: number): QaCategoryRow | undefined {
-    return this.categoryOne.get(id)
+  async upsertCategory(id: number, name: string, sort: number, now: number): Promise<void> {
+    await run(
+      this.db,
+      sql`INSERT INTO qa_category (category_id, name, sort, create_time) VALUES (${id}, ${name}, ${sort}, ${now})
+        ON CONFLICT (category_id) DO UPDATE SET name = excluded.name, sort = excluded.sort`,
+    )
   }
 
-  upsertCategory(id: number, name: string, sort: number, now: number): void {
-    this.upsertCategoryRow.run(id, name, sort, now)
-  }
-
-  createQuestion(q: NewQuestion): number {
-    return Number(this.insertQuestion.run(q).lastInsertRowid)
+  async createQuestion(q: NewQuestion): Promise<number> {
+    const row = await this.db.k
+      .insertInto('qa_question')
+      .values({ ...q, update_time: q.create_time })
+      .returning('question_id')
+      .executeTakeFirstOrThrow()
+    return row.question_id
   }
 
   /** A published question that was not deleted. */
-  question(id: number): QuestionRecord | undefined {
-    return this.questionOne.get(id)
+  question(id: number): Promise<QuestionRecord | undefined> {
+    return one(this.db, sql<QuestionRecord>`SELECT ${Q_COLS} ${FROM_Q} WHERE q.question_id = ${id} AND ${PUBLISHED}`)
   }
 
-  private feedStatement(f: FeedFilter) {
-    const where = [PUBLISHED]
-    if (f.categoryId) where.push('q.category_id = @categoryId')
-    if (f.keyword) where.push("(q.title LIKE @pattern ESCAPE '\\' OR q.tags LIKE @pattern ESCAPE '\\')")
-    const order = [...f.order.map((o) => `${SORT_SQL[o.field]} ${o.dir === 'asc' ? 'ASC' : 'DESC'}`), 'q.question_id DESC'].join(', ')
-    const key = where.join(' AND ') + '|' + order
-    let s = this.feedStatements.get(key)
-    if (!s) {
-      s = {
-        rows: this.db.prepare(`SELECT ${Q_COLS} ${FROM_Q} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
-        count: this.db.prepare(`SELECT COUNT(*) FROM qa_question q WHERE ${where.join(' AND ')}`).pluck(),
-      }
-      this.feedStatements.set(key, s)
+  /**
+   * Inside a transaction: holds the question's row to its end, so what is read of it next (its
+   * state, its answers' count) still holds when the transaction writes what follows from it.
+   */
+  async lockQuestion(id: number): Promise<void> {
+    await lockRow(this.db, 'qa_question', 'question_id', id)
+  }
+
+  // one statement text per filter shape (which conditions, which sort), its values bound
+  private feedWhere(f: FeedFilter) {
+    const parts = [PUBLISHED]
+    if (f.categoryId) parts.push(sql`q.category_id = ${f.categoryId}`)
+    if (f.keyword) {
+      const pattern = containsPattern(f.keyword)
+      parts.push(sql`(q.title ${like(this.db)} ${pattern} ESCAPE '\\' OR q.tags ${like(this.db)} ${pattern} ESCAPE '\\')`)
     }
-    return s
+    return sql.join(parts, sql` AND `)
   }
 
-  feed(f: FeedFilter, limit: number, offset: number): QuestionRecord[] {
-    return this.feedStatement(f).rows.all({ categoryId: f.categoryId, pattern: containsPattern(f.keyword), limit, offset }) as QuestionRecord[]
+  feed(f: FeedFilter, limit: number, offset: number): Promise<QuestionRecord[]> {
+    const order = sql.raw([...f.order.map((o) => `${SORT_SQL[o.field]} ${o.dir === 'asc' ? 'ASC' : 'DESC'}`), 'q.question_id DESC'].join(', '))
+    return all(this.db, sql<QuestionRecord>`SELECT ${Q_COLS} ${FROM_Q} WHERE ${this.feedWhere(f)} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`)
   }
 
-  feedCount(f: FeedFilter): number {
-    return this.feedStatement(f).count.get({ categoryId: f.categoryId, pattern: containsPattern(f.keyword) }) as number
+  async feedCount(f: FeedFilter): Promise<number> {
+    return Number((await value<number>(this.db, sql`SELECT COUNT(*) AS n FROM qa_question q WHERE ${this.feedWhere(f)}`)) ?? 0)
   }
 
-  ofUser(userId: number, limit: number, offset: number): QuestionRecord[] {
-    return this.byUser.all(userId, limit, offset)
+  ofUser(userId: number, limit: number, offset: number): Promise<QuestionRecord[]> {
+    return all(
+      this.db,
+      sql<QuestionRecord>`SELECT ${Q_COLS} ${FROM_Q} WHERE q.user_id = ${userId} AND ${PUBLISHED} ORDER BY q.create_time DESC, q.question_id DESC LIMIT ${limit} OFFSET ${offset}`,
+    )
   }
 
-  countOfUser(userId: number): number {
-    return this.byUserCount.get(userId) ?? 0
+  async countOfUser(userId: number): Promise<number> {
+    return Number((await value<number>(this.db, sql`SELECT COUNT(*) AS n FROM qa_question q WHERE q.user_id = ${userId} AND ${PUBLISHED}`)) ?? 0)
   }
 
-  answeredBy(userId: number, limit: number, offset: number): QuestionRecord[] {
-    return this.answered.all(userId, limit, offset)
+  /** The questions the user answered, the latest answer first. */
+  answeredBy(userId: number, limit: number, offset: number): Promise<QuestionRecord[]> {
+    return all(
+      this.db,
+      sql<QuestionRecord>`SELECT ${Q_COLS} ${FROM_Q}
+        JOIN (SELECT question_id, MAX(answer_id) AS last FROM qa_answer WHERE user_id = ${userId} AND is_delete = 0 GROUP BY question_id) m ON m.question_id = q.question_id
+        WHERE ${PUBLISHED} ORDER BY m.last DESC LIMIT ${limit} OFFSET ${offset}`,
+    )
   }
 
-  countAnsweredBy(userId: number): number {
-    return this.answeredCount.get(userId) ?? 0
+  async countAnsweredBy(userId: number): Promise<number> {
+    return Number(
+      (await value<number>(
+        this.db,
+        sql`SELECT COUNT(*) AS n FROM qa_question q WHERE q.question_id IN (SELECT question_id FROM qa_answer WHERE user_id = ${userId} AND is_delete = 0) AND ${PUBLISHED}`,
+      )) ?? 0,
+    )
   }
 
-  addView(id: number): void {
-    this.view.run(id)
+  async addView(id: number): Promise<void> {
+    await run(this.db, sql`UPDATE qa_question SET views = views + 1 WHERE question_id = ${id}`)
   }
 
-  answers(questionId: number, order: 'asc' | 'desc'): AnswerRecord[] {
-    return (order === 'asc' ? this.answersAsc : this.answersDesc).all(questionId)
+  answers(questionId: number, order: 'asc' | 'desc'): Promise<AnswerRecord[]> {
+    const dir = sql.raw(order === 'asc' ? 'ASC' : 'DESC')
+    return all(this.db, sql<AnswerRecord>`SELECT ${A_COLS} ${FROM_A} WHERE a.question_id = ${questionId} AND a.is_delete = 0 ORDER BY a.create_time ${dir}, a.answer_id ${dir}`)
   }
 
-  answer(id: number): AnswerRecord | undefined {
-    return this.answerOne.get(id)
+  answer(id: number): Promise<AnswerRecord | undefined> {
+    return one(this.db, sql<AnswerRecord>`SELECT ${A_COLS} ${FROM_A} WHERE a.answer_id = ${id} AND a.is_delete = 0`)
   }
 
-  addAnswer(questionId: number, userId: number, content: string, now: number): number {
-    return this.db.transaction(() => {
-      const id = Number(this.insertAnswer.run(questionId, userId, content, now).lastInsertRowid)
-      this.countAnswer.run(now, questionId)
-      return id
-    })()
+  addAnswer(questionId: number, userId: number, content: string, now: number): Promise<number> {
+    return this.db.transaction(async () => {
+      const row = await this.db.k
+        .insertInto('qa_answer')
+        .values({ question_id: questionId, user_id: userId, content, create_time: now })
+        .returning('answer_id')
+        .executeTakeFirstOrThrow()
+      await run(this.db, sql`UPDATE qa_question SET answer_num = answer_num + 1, update_time = ${now} WHERE question_id = ${questionId}`)
+      return row.answer_id
+    })
   }
 
-  /** Accepts the answer of an open question; false (nothing changed) when the question was no longer open. */
-  accept(questionId: number, answerId: number, now: number): boolean {
-    return this.db.transaction(() => {
-      if (this.acceptQuestion.run(now, questionId).changes !== 1) return false
-      if (this.acceptAnswer.run(now, answerId, questionId).changes !== 1) throw new Error('the answer is not of this question')
+  /**
+   * Accepts the answer of an open question; false (nothing changed) when the question was no
+   * longer open. The question's state moves once: of two acceptances at once one changes it.
+   */
+  accept(questionId: number, answerId: number, now: number): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const moved = await run(
+        this.db,
+        sql`UPDATE qa_question SET status = ${QUESTION_STATUS.accepted}, update_time = ${now}
+          WHERE question_id = ${questionId} AND status = ${QUESTION_STATUS.open} AND is_delete = 0`,
+      )
+      if (moved !== 1) return false
+      const marked = await run(
+        this.db,
+        sql`UPDATE qa_answer SET is_acception = 1, accept_time = ${now} WHERE answer_id = ${answerId} AND question_id = ${questionId} AND is_acception = 0 AND is_delete = 0`,
+      )
+      if (marked !== 1) throw new Error('the answer is not of this question')
       return true
-    })()
+    })
   }
 
-  remove(questionId: number, now: number): boolean {
-    return this.deleteQuestion.run(now, questionId).changes === 1
+  /**
+   * The asker deletes the question; false when it was not shown. `heldReward`: only while it is
+   * still open and unanswered (its reward goes back with it), so it is never both paid out and
+   * refunded.
+   */
+  async remove(questionId: number, now: number, heldReward = false): Promise<boolean> {
+    const held = heldReward ? sql` AND status = ${QUESTION_STATUS.open} AND answer_num = 0` : sql``
+    return (await run(this.db, sql`UPDATE qa_question SET is_delete = 1, update_time = ${now} WHERE question_id = ${questionId} AND is_delete = 0${held}`)) === 1
   }
 
-  /** Hides a question from everyone (the platform took it down); false when it was not shown. */
-  takeDownQuestion(questionId: number, now: number): boolean {
-    return this.downQuestion.run(now, questionId).changes === 1
+  /** Hides a question from everyone (the platform took it down: 2, beside the asker's own deletion); false when it was not shown. */
+  async takeDownQuestion(questionId: number, now: number): Promise<boolean> {
+    return (await run(this.db, sql`UPDATE qa_question SET is_delete = 2, update_time = ${now} WHERE question_id = ${questionId} AND is_delete = 0`)) === 1
   }
 
   /** Hides an answer from everyone, and from its question's count; false when it was not shown. */
-  takeDownAnswer(answerId: number, questionId: number, now: number): boolean {
-    return this.db.transaction(() => {
-      if (this.downAnswer.run(answerId).changes !== 1) return false
-      this.uncountAnswer.run(now, questionId)
+  takeDownAnswer(answerId: number, questionId: number, now: number): Promise<boolean> {
+    return this.db.transaction(async () => {
+      // the question's row before the answer's, in the order an acceptance takes them
+      await this.lockQuestion(questionId)
+      if ((await run(this.db, sql`UPDATE qa_answer SET is_delete = 2 WHERE answer_id = ${answerId} AND is_delete = 0`)) !== 1) return false
+      await run(this.db, sql`UPDATE qa_question SET answer_num = ${greatest(this.db, sql`0`, sql`answer_num - 1`)}, update_time = ${now} WHERE question_id = ${questionId}`)
       return true
-    })()
+    })
   }
 
   /** Whether the reader has a paid order for the answer. */
-  hasPaidRead(answerId: number, userId: number): boolean {
-    return userId > 0 && this.paidRead.get(answerId, userId) !== undefined
+  async hasPaidRead(answerId: number, userId: number): Promise<boolean> {
+    if (userId <= 0) return false
+    const hit = await column<number>(
+      this.db,
+      sql`SELECT 1 AS one FROM qa_answer_read r JOIN orders o ON o.order_id = r.order_id
+        WHERE r.answer_id = ${answerId} AND r.user_id = ${userId} AND o.pay_status = ${PAY_STATUS.paid} LIMIT 1`,
+    )
+    return hit.length > 0
   }
 
   /** The reader's order for the answer that still waits for payment, 0 when none. */
-  openReadOrder(answerId: number, userId: number): number {
-    return this.openRead.get(answerId, userId) ?? 0
+  async openReadOrder(answerId: number, userId: number): Promise<number> {
+    const id = await value<number>(
+      this.db,
+      sql`SELECT r.order_id FROM qa_answer_read r JOIN orders o ON o.order_id = r.order_id
+        WHERE r.answer_id = ${answerId} AND r.user_id = ${userId} AND o.pay_status = ${PAY_STATUS.unpaid} AND o.order_status = ${ORDER_STATUS.inProgress}
+        ORDER BY r.order_id DESC LIMIT 1`,
+    )
+    return id ?? 0
   }
 
-  addReadOrder(orderId: number, answerId: number, userId: number, now: number): void {
-    this.insertRead.run(orderId, answerId, userId, now)
+  async addReadOrder(orderId: number, answerId: number, userId: number, now: number): Promise<void> {
+    await this.db.k.insertInto('qa_answer_read').values({ order_id: orderId, answer_id: answerId, user_id: userId, create_time: now }).execute()
   }
 }
