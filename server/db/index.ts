@@ -60,6 +60,3 @@ export async function openPostgres(url: string, opts: OpenOptions = {}): Promise
 export async function openDatabase(target: string, opts: OpenOptions = {}): Promise<Db> {
   return isPostgresUrl(target) ? await openPostgres(target, opts) : openSqlite(target, opts)
 }
-
-/** better-sqlite3's handle, for the repositories not on the query builder yet. */
-export type LegacyDb = Database.Database

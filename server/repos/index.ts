@@ -42,8 +42,6 @@ import { WasteRepo } from '../modules/content'
 import { WithdrawalsRepo } from '../modules/wallet'
 
 function repositories(handle: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }) {
-  // the repositories not on the query builder yet
-  const db = handle.sqlite!
   // applications and deposits change what the nearby list shows: they drop the shops' index too
   const shops = new ShopsRepo(handle)
   return {
@@ -55,11 +53,11 @@ function repositories(handle: Db, opts: { now: () => number; uploadsDir: string;
     clerks: new ClerksRepo(handle),
     consoleAccounts: new ConsoleAccountsRepo(handle),
     consoleAudit: new ConsoleAuditRepo(handle),
-    consoleFiles: new ConsoleFilesRepo(db, opts.uploadsDir),
+    consoleFiles: new ConsoleFilesRepo(handle, opts.uploadsDir),
     coupons: new CouponsRepo(handle),
     courses: new CoursesRepo(handle),
     decorations: new DecorationsRepo(handle),
-    decorationVersions: new DecorationVersionsRepo(db),
+    decorationVersions: new DecorationVersionsRepo(handle),
     documents: new DocumentsRepo(handle),
     favorites: new FavoritesRepo(handle),
     flags: new FlagsRepo(handle),
@@ -110,23 +108,14 @@ export interface Repos extends RepoSet {
    * database.
    */
   transaction<T>(fn: (tx: Repos) => Promise<T>): Promise<T>
-  /** The same for code still written for the synchronous repositories (SQLite only). */
-  transactionSync<T>(f: () => T): T
   /** Inside a transaction: holds `key` against other instances to its end (see Db.lock). */
   lock(key: string): Promise<void>
 }
 
 export function createRepos(handle: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }): Repos {
   const set = repositories(handle, opts)
-  const raw = handle.sqlite!
   const repos: Repos = Object.assign(set, {
     transaction: <T>(fn: (tx: Repos) => Promise<T>) => handle.transaction(() => fn(repos)),
-    transactionSync: <T>(f: () => T): T =>
-      raw.transaction(() => {
-        const out = f()
-        if (out instanceof Promise) throw new Error('transactionSync() got an async function: use transaction()')
-        return out
-      })(),
     lock: (key: string) => handle.lock(key),
   })
   return repos

@@ -94,7 +94,7 @@ export async function publishDecoration(ctx: Ctx, p: P<'publish'>) {
   const draft = await ctx.repos.decorationVersions.draft(PAGE)
   if (!draft) throw new ApiError(MSG.noDraft)
   const before = await ctx.repos.decorationVersions.published(PAGE)
-  const items = await ctx.repos.transaction(() => onPage(ctx, ctx.repos.decorationVersions.publishDraft(PAGE, draft.version_id, p.revision, p.note, ctx.account.account_id, ctx.now())))
+  const items = await ctx.repos.transaction(async () => onPage(ctx, await ctx.repos.decorationVersions.publishDraft(PAGE, draft.version_id, p.revision, p.note, ctx.account.account_id, ctx.now())))
   if (!items) throw new ApiError(MSG.moved)
   ctx.audit({
     summary: `发布首页装修（版本${draft.version_id}）${p.note ? '：' + p.note : ''}`,
@@ -133,7 +133,7 @@ export async function rollBackDecoration(ctx: Ctx, p: P<'rollback'>) {
   const before = await ctx.repos.decorationVersions.published(PAGE)
   const note = p.note || `回滚到版本${v.version_id}`
   const made = await ctx.repos.transaction(async () => {
-    const r = ctx.repos.decorationVersions.republish(PAGE, v.version_id, note, ctx.account.account_id, ctx.now())
+    const r = await ctx.repos.decorationVersions.republish(PAGE, v.version_id, note, ctx.account.account_id, ctx.now())
     await onPage(ctx, r?.items ?? null)
     return r
   })

@@ -105,5 +105,5 @@ export async function seedBase(repos: Repos, now: number): Promise<void> {
 
   // the first published version of the home decoration; after it, the versions the operator publishes
   await seedOnce(repos, 'decoration:home', () => repos.decorations.upsert({ page_id: HOME_PAGE_ID, page_type: HOME_PAGE_TYPE, name: '首页', items: homeDecoration(SERVICE_PHONE) }))
-  if (!repos.decorationVersions.published(HOME_PAGE_ID)) repos.decorationVersions.install(HOME_PAGE_ID, await repos.decorations.items(HOME_PAGE_ID), now)
+  if (!(await repos.decorationVersions.published(HOME_PAGE_ID))) await repos.decorationVersions.install(HOME_PAGE_ID, await repos.decorations.items(HOME_PAGE_ID), now)
 }

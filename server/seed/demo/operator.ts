@@ -45,17 +45,17 @@ export async function seedOperatorDemo(repos: Repos, settings: Settings, passwor
   }
 
   // the decoration's history: a notice published for a while, then the decoration before it again
-  const published = repos.decorationVersions.published(HOME_PAGE_ID)
+  const published = await repos.decorationVersions.published(HOME_PAGE_ID)
   if (published && operatorId) {
     const notice = {
       type: 'notice', name: '公告', data: null,
       params: { text: '系统升级通知：本周六凌晨2:00至4:00暂停下单，给您带来不便敬请谅解。', linkUrl: '' },
       style: { textColor: '#ed6a0c', background: '#fffbe8' },
     }
-    const draft = repos.decorationVersions.startDraft(HOME_PAGE_ID, [...published.items, notice], published.version_id, operatorId, now - 3 * HOUR_MS)
-    const items = repos.decorationVersions.publishDraft(HOME_PAGE_ID, draft, 1, '系统升级公告', operatorId, now - 3 * HOUR_MS)
+    const draft = await repos.decorationVersions.startDraft(HOME_PAGE_ID, [...published.items, notice], published.version_id, operatorId, now - 3 * HOUR_MS)
+    const items = await repos.decorationVersions.publishDraft(HOME_PAGE_ID, draft, 1, '系统升级公告', operatorId, now - 3 * HOUR_MS)
     if (items) await repos.decorations.setItems(HOME_PAGE_ID, items)
-    const back = repos.decorationVersions.republish(HOME_PAGE_ID, published.version_id, '升级完成，撤下公告', operatorId, now - HOUR_MS)
+    const back = await repos.decorationVersions.republish(HOME_PAGE_ID, published.version_id, '升级完成，撤下公告', operatorId, now - HOUR_MS)
     if (back) await repos.decorations.setItems(HOME_PAGE_ID, back.items)
   }
 }
