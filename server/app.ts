@@ -86,6 +86,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // another instance (or process on the same file) may change the listed shops: the nearby list asks the database's number for it
   keepFresh(repos.shops.nearby, new SharedVersion(opts.db, 'nearby'))
   if (opts.seed !== false) await seed(repos, settings, now())
+  // the seeds keep their records by fixed ids
+  await opts.db.alignIdentities()
   const made = await settleOperator(repos, settings, now())
   if (made) opts.onOperatorPassword?.(made)
   const table = opts.operations ?? (await operations())
