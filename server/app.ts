@@ -81,6 +81,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const privateDir = path.join(settings.dataDir, 'private')
   const repos: Repos = createRepos(opts.db, { now, uploadsDir, privateDir })
   if (opts.seed !== false) await seed(repos, settings, now())
+  // the seeds keep their records by fixed ids
+  await opts.db.alignIdentities()
   const made = await settleOperator(repos, settings, now())
   if (made) opts.onOperatorPassword?.(made)
   const table = opts.operations ?? (await operations())

@@ -96,6 +96,20 @@ describe('the schema', () => {
     expect(fs.readFileSync(SCHEMA_FILE, 'utf8')).toBe(schemaTypes())
   })
 
+  it('numbers a new row past the ids rows were written with', async () => {
+    const t = await testDatabase()
+    try {
+      // the seeds keep their fixed records by id
+      await t.db.execute("INSERT INTO menu (menu_id, title) VALUES (?, '入口')", [22])
+      await t.db.alignIdentities()
+      await t.db.execute("INSERT INTO menu (title) VALUES ('新入口')")
+      const ids = (await t.db.execute<{ menu_id: number }>('SELECT menu_id FROM menu ORDER BY menu_id')).rows.map((r) => r.menu_id)
+      expect(ids).toEqual([22, 23])
+    } finally {
+      await t.drop()
+    }
+  })
+
   it.runIf(testEngine() === 'postgres')('has the same tables, columns and null rules on PostgreSQL as on SQLite', async () => {
     const lite = openSqlite(':memory:')
     const raw = lite.sqlite!

@@ -106,6 +106,22 @@ export class Db {
   }
 
   /**
+   * PostgreSQL: moves each identity column's sequence past the largest id its table holds. Rows
+   * written with ids of their own (the fixed records the seeds keep by id, a copied database) do
+   * not move it, and the next row the database numbered would take one of theirs. SQLite numbers
+   * past the largest id anyway.
+   */
+  async alignIdentities(): Promise<void> {
+    if (this.engine !== 'postgres') return
+    const cols = await sql<{ table_name: string; column_name: string }>`
+      SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(this.k)
+    for (const { table_name: t, column_name: c } of cols.rows) {
+      const seq = `"${t.replace(/"/g, '""')}"`
+      await sql`SELECT setval(pg_get_serial_sequence(${seq}, ${c}), COALESCE(MAX(${sql.ref(c)}), 1), MAX(${sql.ref(c)}) IS NOT NULL) FROM ${sql.table(t)}`.execute(this.k)
+    }
+  }
+
+  /**
    * Runs one SQL text with `?` placeholders on either engine (tests and tools; the repositories
    * build their statements with the query builder or the sql tag).
    */
