@@ -177,18 +177,6 @@ async function copyTable(source: Source, db: Db, table: string, batchRows: numbe
   return count
 }
 
-/** Every identity column's sequence set past the highest id, so the next row gets a new one. */
-async function advanceSequences(db: Db): Promise<void> {
-  const ids = await rows<{ table_name: string; column_name: string }>(
-    db,
-    `SELECT table_name, column_name FROM information_schema.columns
-      WHERE table_schema = current_schema() AND (is_identity = 'YES' OR column_default LIKE 'nextval(%')`,
-  )
-  for (const { table_name: t, column_name: c } of ids) {
-    await rows(db, `SELECT setval(pg_get_serial_sequence($1, $2), COALESCE(MAX(${q(c)}), 0) + 1, false) FROM ${q(t)}`, [q(t), c])
-  }
-}
-
 interface UserMoney {
   balance: number
   points: number
@@ -308,7 +296,8 @@ export async function copyToPostgres(opts: CopyOptions): Promise<CopyReport> {
       const copied = new Map<string, number>()
       for (const table of order) copied.set(table, await copyTable(from, target, table, batchRows))
       const checked = await check(from, target, copied, batchRows, log)
-      await advanceSequences(target)
+      // the ids came with the rows: the next row numbered goes past them
+      await target.alignIdentities()
       return checked
     })
     log(`copied: ${report.tables.length} tables, ${report.users} users' balances and points equal on both sides`)
