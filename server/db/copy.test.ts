@@ -52,6 +52,17 @@ async function withTarget<T>(url: string, f: (db: Db) => Promise<T>): Promise<T>
   }
 }
 
+/** The target migrated, with a trigger that changes what the copy writes. */
+async function onTarget(url: string, when: string, body: string): Promise<void> {
+  const db = await openPostgres(url, { poolSize: 1 })
+  try {
+    await db.execute(`CREATE FUNCTION meddle() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${body} END $$`)
+    await db.execute(`CREATE TRIGGER meddle ${when} FOR EACH ROW EXECUTE FUNCTION meddle()`)
+  } finally {
+    await db.close()
+  }
+}
+
 const one = async (db: Db, text: string, params: unknown[] = []) => Object.values((await db.execute(text, params)).rows[0] ?? {})[0]
 
 interface Case {
@@ -80,6 +91,19 @@ const cases: Case[] = [
       await db.close()
     },
     refused: /copying "balance_log" failed near its row \d+: invalid input syntax for type bigint/,
+    emptyAfter: true,
+  },
+  {
+    name: 'a count that differs after the copy undoes it',
+    // a trigger on the target quietly drops a row
+    before: (_, url) => onTarget(url, 'BEFORE INSERT ON cart', 'IF NEW.cart_id % 2 = 0 THEN RETURN NULL; END IF; RETURN NEW;'),
+    refused: /table "cart" has \d+ rows in SQLite but \d+ in PostgreSQL/,
+    emptyAfter: true,
+  },
+  {
+    name: "a user's points that differ after the copy undo it",
+    before: (_, url) => onTarget(url, 'BEFORE INSERT ON "user"', 'IF NEW.user_id = 1 THEN NEW.points = NEW.points + 1; END IF; RETURN NEW;'),
+    refused: /user 1: points \d+ in SQLite but \d+ in PostgreSQL/,
     emptyAfter: true,
   },
   { name: 'refuses a data folder without a database', before: async (from) => fs.rmSync(path.join(from, 'app.db')), refused: /there is no database at .*app\.db/ },
