@@ -6,9 +6,11 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import { CompiledQuery } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
 import { parseMoney, yuan } from '../domain/money'
 import { openPostgres, openSqlite, redactedUrl, schemaVersion, type Db } from '.'
+import { centsSql } from './cents'
+import { centsOf } from './query'
 
 export interface CopyOptions {
   /** the data folder holding app.db (and uploads/, private/) */
@@ -185,15 +187,14 @@ interface UserMoney {
 
 /** Every user's balance, points and balance-log sum, read a batch at a time on both sides. */
 async function* usersOf(source: Source, db: Db, batchRows: number): AsyncGenerator<{ id: number; source: UserMoney; target: UserMoney | null }> {
-  const logged = (list: { user_id: number | bigint; money: unknown }[], side: string) => {
-    const sums = new Map<number, number>()
-    for (const r of list) sums.set(Number(r.user_id), (sums.get(Number(r.user_id)) ?? 0) + amount(r.money, `${side} balance_log of user ${r.user_id}`))
-    return sums
-  }
+  const sums = (list: { user_id: number; n: number }[]) => new Map(list.map((r) => [Number(r.user_id), Number(r.n)]))
   const sourceUsers = source.raw.prepare<[number, number], { user_id: number; balance: unknown; points: number }>(
     'SELECT user_id, balance, points FROM "user" WHERE user_id > ? ORDER BY user_id LIMIT ?',
   )
-  const sourceLog = source.raw.prepare<[number, number], { user_id: number; money: unknown }>('SELECT user_id, money FROM balance_log WHERE user_id BETWEEN ? AND ?')
+  // each side sums its log as the server reads it, to whole cents
+  const sourceLog = source.raw.prepare<[number, number], { user_id: number; n: number }>(
+    `SELECT user_id, SUM(${centsSql('money')}) AS n FROM balance_log WHERE user_id BETWEEN ? AND ? GROUP BY user_id`,
+  )
   let after = 0
   for (;;) {
     const batch = sourceUsers.all(after, batchRows)
@@ -203,8 +204,8 @@ async function* usersOf(source: Source, db: Db, batchRows: number): AsyncGenerat
     const there = new Map(
       (await rows<{ user_id: number; balance: unknown; points: number }>(db, 'SELECT user_id, balance, points FROM "user" WHERE user_id BETWEEN $1 AND $2', [first, last])).map((u) => [u.user_id, u]),
     )
-    const sourceSums = logged(sourceLog.all(first, last), 'SQLite')
-    const targetSums = logged(await rows(db, 'SELECT user_id, money FROM balance_log WHERE user_id BETWEEN $1 AND $2', [first, last]), 'PostgreSQL')
+    const sourceSums = sums(sourceLog.all(first, last))
+    const targetSums = sums((await sql<{ user_id: number; n: number }>`SELECT user_id, SUM(${centsOf(db, 'money')}) AS n FROM balance_log WHERE user_id BETWEEN ${first} AND ${last} GROUP BY user_id`.execute(db.k)).rows)
     for (const u of batch) {
       const t = there.get(u.user_id)
       yield {
