@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../testing'
 import { call } from '../../../test-utils'
 import { createRepos } from '../../../repos'
-import { testEngine } from '../../../db/testDatabases'
 
 const NOW = Date.UTC(2026, 6, 1, 4)
 const REPLIES: { path: string; params: Record<string, string | number>; reply: unknown }[] = JSON.parse(
@@ -94,10 +93,12 @@ describe('product detail', () => {
   })
 })
 
-// the fixture holds SQLite's replies: PostgreSQL numbers the demo's rows otherwise
-describe.skipIf(testEngine() === 'postgres')('the replies on the demo data', () => {
+describe('the replies on the demo data', () => {
   it.each(REPLIES.map((r) => [`${r.path} ${JSON.stringify(r.params)}`, r] as const))('%s stays as it was', async (_, r) => {
-    expect(await call(s.app, r.path, r.params)).toEqual(r.reply)
+    const got = await call(s.app, r.path, r.params)
+    expect(got).toEqual(r.reply)
+    // the same fields in the same order
+    expect(JSON.stringify(got)).toBe(JSON.stringify(r.reply))
   })
 })
 
