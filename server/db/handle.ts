@@ -4,7 +4,7 @@
 // found through AsyncLocalStorage), so a repository never has to be handed a transaction object,
 // and another request's statements never run inside it.
 import { AsyncLocalStorage } from 'node:async_hooks'
-import { CompiledQuery, Kysely, sql, type QueryResult, type Transaction } from 'kysely'
+import { CompiledQuery, Kysely, sql, type LogEvent, type QueryResult, type Transaction } from 'kysely'
 import type Database from 'better-sqlite3'
 import type pg from 'pg'
 import type { Schema } from './schema'
@@ -31,6 +31,22 @@ export function isUniqueViolation(e: unknown): boolean {
   return x?.code === '23505' || x?.code === 'SQLITE_CONSTRAINT_UNIQUE' || x?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 }
 
+/** Who is told of each statement the database runs (tests count a reply's statements with it). */
+export class StatementWatch {
+  private watchers = new Set<(q: CompiledQuery) => void>()
+
+  /** Kysely's `log` option. */
+  readonly log = (e: LogEvent): void => {
+    if (e.level === 'query' && this.watchers.size) for (const w of this.watchers) w(e.query)
+  }
+
+  /** Calls fn with every statement run from now on, as the engine got it; the returned function stops it. */
+  watch(fn: (q: CompiledQuery) => void): () => void {
+    this.watchers.add(fn)
+    return () => this.watchers.delete(fn)
+  }
+}
+
 export class Db {
   private open = new AsyncLocalStorage<Open>()
   /** transactions run again after the engine asked for it (tests watch it) */
@@ -45,6 +61,8 @@ export class Db {
     readonly sqlite: Database.Database | null,
     /** PostgreSQL: the pool */
     readonly pool: pg.Pool | null,
+    /** every statement run, for tests */
+    readonly statements: StatementWatch = new StatementWatch(),
   ) {}
 
   /** The query builder of this async flow: its open transaction's, else the shared one. Never keep it. */

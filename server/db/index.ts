@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Kysely, sql } from 'kysely'
-import { Db } from './handle'
+import { Db, StatementWatch } from './handle'
 import { OwnSqliteDialect } from './sqlite'
 import { postgresDialect, redactedUrl } from './postgres'
 import { migratePostgres, migrateSqlite } from './migrate'
@@ -38,13 +38,15 @@ export function openSqlite(file: string, opts: OpenOptions = {}): Db {
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
   if (opts.migrate !== false) migrateSqlite(raw)
-  return new Db('sqlite', new Kysely<Schema>({ dialect: new OwnSqliteDialect(raw) }), raw, null)
+  const watch = new StatementWatch()
+  return new Db('sqlite', new Kysely<Schema>({ dialect: new OwnSqliteDialect(raw), log: watch.log }), raw, null, watch)
 }
 
 /** A PostgreSQL database at `url`; DatabaseUnavailable when it cannot be reached. */
 export async function openPostgres(url: string, opts: OpenOptions = {}): Promise<Db> {
   const { dialect, pool } = postgresDialect(url, { max: opts.poolSize, onError: opts.onError })
-  const db = new Db('postgres', new Kysely<Schema>({ dialect }), null, pool)
+  const watch = new StatementWatch()
+  const db = new Db('postgres', new Kysely<Schema>({ dialect, log: watch.log }), null, pool, watch)
   try {
     await sql`SELECT 1`.execute(db.k)
   } catch (e) {

@@ -88,3 +88,20 @@ export function asReal(db: Db, e: Expression<unknown> | RawBuilder<unknown>): Ra
 export function contains(db: Db, text: Expression<unknown> | RawBuilder<unknown>, part: Expression<unknown> | RawBuilder<unknown>): RawBuilder<boolean> {
   return db.engine === 'postgres' ? sql<boolean>`strpos(${text}, ${part}) > 0` : sql<boolean>`instr(${text}, ${part}) > 0`
 }
+
+/**
+ * The rows of `from` (FROM … WHERE …) as one JSON array column of objects with these fields, in
+ * the order given: a detail reads its lists in the statement of its row. Read it with `jsonList`.
+ * Fields keep their types (numbers, texts, null) on both engines.
+ */
+export function jsonRows(db: Db, fields: Record<string, string>, from: RawBuilder<unknown>, orderBy: string): RawBuilder<string> {
+  const pairs = sql.raw(Object.entries(fields).map(([k, e]) => `'${k}', ${e}`).join(', '))
+  return db.engine === 'postgres'
+    ? sql<string>`(SELECT COALESCE(json_agg(json_build_object(${pairs}) ORDER BY ${sql.raw(orderBy)}), '[]'::json) ${from})`
+    : sql<string>`(SELECT json_group_array(json_object(${pairs}) ORDER BY ${sql.raw(orderBy)}) ${from})`
+}
+
+/** A `jsonRows` column as its rows (SQLite gives the text, the pg driver the parsed value). */
+export function jsonList<R>(v: unknown): R[] {
+  return (typeof v === 'string' ? JSON.parse(v) : v ?? []) as R[]
+}

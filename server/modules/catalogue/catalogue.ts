@@ -105,10 +105,10 @@ export async function recommendedProducts(ctx: Ctx<'none'>, p: Params<typeof Pro
 /** Answers `product.product/lists`. */
 export async function productPage(ctx: Ctx<'none'>, p: Params<typeof ProductProductOp.lists>) {
   const filter = { shop: p.shop_supplier_id, category: p.category_id, search: p.search }
-  const rows = await ctx.repos.productLists.page(filter, p.sortType, p.sortPrice === 1, p.list_rows, offset(p))
+  const { rows, total } = await ctx.repos.productLists.pageAndTotal(filter, p.sortType, p.sortPrice === 1, p.list_rows, offset(p))
   return paged(
     rows.map((r) => listedProduct(r, (x) => ctx.url(x))),
-    await ctx.repos.productLists.count(filter),
+    total,
     p,
   )
 }

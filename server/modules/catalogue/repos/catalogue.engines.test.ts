@@ -153,7 +153,8 @@ describe(`the catalogue's repositories (${testEngine()})`, () => {
     // the pattern's own % and _ are plain characters; ASCII letters match in either case
     expect((await lists.page({ shop: 0, category: 0, search: '100%' }, 'all', false, 10, 0)).map((r) => r.product_id)).toEqual([a])
     expect((await lists.page({ shop: 0, category: 0, search: 'cat_' }, 'all', false, 10, 0)).map((r) => r.product_id)).toEqual([b])
-    expect(await lists.count({ shop: SHOP, category: 11, search: '' })).toBe(2)
+    const second = await lists.pageAndTotal({ shop: SHOP, category: 11, search: '' }, 'all', false, 1, 1)
+    expect([second.rows.length, second.total, Object.keys(second.rows[0])]).toEqual([1, 2, Object.keys((await lists.page({ shop: 0, category: 0, search: '' }, 'all', false, 1, 0))[0])])
     expect((await lists.page({ shop: 0, category: 0, search: '' }, 'sales', false, 10, 0)).find((r) => r.product_id === b)?.stock_num).toBe(0)
     const shown = await lists.previews([SHOP, SHOP + 1], 1)
     expect([shown.get(SHOP)?.length, shown.get(SHOP + 1)?.[0].product_id]).toEqual([1, c])
@@ -171,6 +172,7 @@ describe(`the catalogue's repositories (${testEngine()})`, () => {
     const page = await reviews.page({ product_id: 0, shop_supplier_id: SHOP, score: 30 }, 10, 0)
     expect(page.map((r) => [r.nickName, r.product_name])).toEqual([['用户2', '猫粮 100%']])
     expect([...(await reviews.images(page.map((r) => r.comment_id))).values()]).toEqual([['/r2.svg']])
+    expect(await reviews.pageWithImages({ product_id: 0, shop_supplier_id: SHOP, score: 30 }, 10, 0)).toEqual(page.map((r) => ({ ...r, images: ['/r2.svg'] })))
   })
 
   it('keep fixed-id records and their moved counters through a repeated upsert, new ids after them', async () => {

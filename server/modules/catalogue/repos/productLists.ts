@@ -3,7 +3,7 @@
 // shows. Filtering, sorting and paging all happen in SQL, each sort order along its own index.
 import type { RawBuilder } from 'kysely'
 import type { Db } from '../../../db'
-import { all, asReal, inIds, like, run, sql, value } from '../../../db/query'
+import { all, asReal, inIds, like, one, run, sql } from '../../../db/query'
 import { LISTED, LISTED_COLUMNS, type ListedProductRow } from './products'
 import { CATEGORY_KIND } from '../../../../contract/codes'
 
@@ -51,17 +51,46 @@ export function containsPattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
+// the number that moves with every change to what the lists find (triggers of migration 017)
+const VERSION = sql`(SELECT version FROM cache_version WHERE name = 'catalogue')`
+// totals kept per filter; past this the oldest go (each search text is a filter of its own)
+const TOTALS_KEPT = 1000
+
 export class ProductListsRepo {
+  /** totals by filter, true at catalogue version `totalsAt` */
+  private totals = new Map<string, number>()
+  private totalsAt = -1
+
   constructor(private db: Db) {}
+
+  /**
+   * A page and the total the filter finds, usually in one statement: the page reads the
+   * catalogue's version, and the total counted at that version is kept until it moves. The
+   * version is in the database, so a change another instance makes is seen on the next page.
+   */
+  async pageAndTotal(f: ProductFilter, sort: ProductSort, priceDesc: boolean, limit: number, offset: number): Promise<{ rows: ListedProductRow[]; total: number }> {
+    const key = sort === 'price' ? (priceDesc ? 'price:desc' : 'price:asc') : sort
+    const rows = await all(this.db, pageSql<ListedProductRow & { catalogue_version?: number }>(this.db, f, key, limit, offset, sql`, ${VERSION} AS catalogue_version`))
+    const at = rows.length ? Number(rows[0].catalogue_version) : null
+    for (const r of rows) delete r.catalogue_version
+    const filter = JSON.stringify([f.shop, f.category, f.search])
+    const kept = at === this.totalsAt ? this.totals.get(filter) : undefined
+    if (kept !== undefined) return { rows, total: kept }
+    const counted = (await one(this.db, sql<{ n: number; v: number }>`SELECT COUNT(*) AS n, ${VERSION} AS v FROM product p WHERE ${where(this.db, f)}`))!
+    const v = Number(counted.v)
+    if (v !== this.totalsAt) {
+      this.totals.clear()
+      this.totalsAt = v
+    }
+    if (this.totals.size >= TOTALS_KEPT) this.totals.delete(this.totals.keys().next().value!)
+    this.totals.set(filter, Number(counted.n))
+    return { rows, total: Number(counted.n) }
+  }
 
   /** A page of the products the filter finds, in the sort order asked for. */
   page(f: ProductFilter, sort: ProductSort, priceDesc: boolean, limit: number, offset: number): Promise<ListedProductRow[]> {
     const key = sort === 'price' ? (priceDesc ? 'price:desc' : 'price:asc') : sort
     return all(this.db, pageSql(this.db, f, key, limit, offset))
-  }
-
-  async count(f: ProductFilter): Promise<number> {
-    return (await value<number>(this.db, sql`SELECT COUNT(*) AS n FROM product p WHERE ${where(this.db, f)}`)) ?? 0
   }
 
   /** Up to `n` products of each shop, in the shops' own order. */
@@ -114,6 +143,6 @@ function where(db: Db, f: ProductFilter): RawBuilder<unknown> {
 }
 
 /** The statement of a page; order is all, sales, price:asc or price:desc. */
-export function pageSql(db: Db, f: ProductFilter, key: string, limit: number, offset: number): RawBuilder<ListedProductRow> {
-  return sql<ListedProductRow>`SELECT ${LISTED_COLUMNS} FROM product p WHERE ${where(db, f)} ORDER BY ${order(db, key)} LIMIT ${limit} OFFSET ${offset}`
+export function pageSql<R = ListedProductRow>(db: Db, f: ProductFilter, key: string, limit: number, offset: number, more: RawBuilder<unknown> = sql``): RawBuilder<R> {
+  return sql<R>`SELECT ${LISTED_COLUMNS}${more} FROM product p WHERE ${where(db, f)} ORDER BY ${order(db, key)} LIMIT ${limit} OFFSET ${offset}`
 }

@@ -3,7 +3,9 @@
 // so lists can sort and filter on product alone; the writes (listings.ts) and the stock moves
 // (stock.ts) keep them in step.
 import type { Db } from '../../../db'
-import { all, asReal, lockRow, one, run, sql } from '../../../db/query'
+import { all, asReal, jsonList, jsonRows, lockRow, one, run, sql } from '../../../db/query'
+import { SHOWN as SHOWN_REVIEWS } from './reviews'
+import type { ProductCategoryRow } from './productCategories'
 import { GOODS_AUDIT, GOODS_STATUS, PICTURE_KIND, type GoodsAudit, type GoodsStatus, type SpecType } from '../../../../contract/codes'
 
 
@@ -50,6 +52,19 @@ export interface SpecItemRow {
   item_id: number
   group_id: number
   spec_value: string
+}
+
+/** A listed product with all its detail shows of it, read in one statement. */
+export interface ProductDetailRow extends ProductRow {
+  shop: { user_id: number | null; name: string; logos: string; product_sales: number; server_score: string; is_platform: number; address: string; service_open: number }
+  category: Pick<ProductCategoryRow, 'category_id' | 'name' | 'type'> | null
+  review_count: number
+  pictures: Pick<PictureRow, 'image_id' | 'file_path'>[]
+  /** in order; the default one is the first in stock, else the first */
+  skus: Pick<SkuRow, 'spec_sku_id' | 'product_price' | 'line_price' | 'stock_num' | 'image_id' | 'image_path'>[]
+  spec_groups: SpecGroupRow[]
+  /** every item of every group, groups and items in order */
+  spec_items: SpecItemRow[]
 }
 
 export interface SkuRow {
@@ -225,6 +240,55 @@ export class ProductsRepo {
   /** The product when buyers may see it: on sale, approved, not deleted. */
   listed(id: number): Promise<ProductRow | undefined> {
     return one(this.db, sql<ProductRow>`SELECT ${P_COLUMNS} FROM product p WHERE p.product_id = ${id} AND ${LISTED_SQL}`)
+  }
+
+  /**
+   * The listed product with its shop (undefined without one), category, review count, pictures,
+   * SKUs and specs: each list a JSON column along its own index.
+   */
+  async detail(id: number): Promise<ProductDetailRow | undefined> {
+    const db = this.db
+    const row = await one(
+      db,
+      sql<Record<string, any>>`SELECT ${P_COLUMNS},
+         s.user_id AS s_user_id, s.name AS s_name, s.logos AS s_logos, s.product_sales AS s_product_sales, s.server_score AS s_server_score,
+         s.is_platform AS s_is_platform, s.address AS s_address, s.service_open AS s_service_open,
+         pc.category_id AS pc_category_id, pc.name AS pc_name, pc.type AS pc_type,
+         (SELECT COUNT(*) FROM product_comment c WHERE c.product_id = p.product_id AND ${SHOWN_REVIEWS}) AS review_count,
+         ${jsonRows(db, { image_id: 'i.image_id', file_path: 'i.file_path' }, sql`FROM product_image i WHERE i.product_id = p.product_id AND i.kind = ${sql.lit(PICTURE_KIND.carousel)}`, 'i.sort, i.image_id')} AS pictures,
+         ${jsonRows(
+           db,
+           { spec_sku_id: 'k.spec_sku_id', product_price: 'k.product_price', line_price: 'k.line_price', stock_num: 'k.stock_num', image_id: 'k.image_id', image_path: "COALESCE(ki.file_path, '')" },
+           sql`FROM product_sku k LEFT JOIN product_image ki ON ki.image_id = k.image_id AND k.image_id > 0 WHERE k.product_id = p.product_id`,
+           'k.sort, k.sku_id',
+         )} AS skus,
+         ${jsonRows(db, { group_id: 'g.group_id', group_name: 'g.group_name' }, sql`FROM product_spec_group g WHERE g.product_id = p.product_id`, 'g.sort, g.group_id')} AS spec_groups,
+         ${jsonRows(
+           db,
+           { item_id: 't.item_id', group_id: 't.group_id', spec_value: 't.spec_value' },
+           sql`FROM product_spec_item t JOIN product_spec_group g ON g.group_id = t.group_id WHERE t.product_id = p.product_id`,
+           'g.sort, g.group_id, t.sort, t.item_id',
+         )} AS spec_items
+       FROM product p JOIN supplier s ON s.shop_supplier_id = p.shop_supplier_id
+         LEFT JOIN product_category pc ON pc.category_id = p.category_id
+       WHERE p.product_id = ${id} AND ${LISTED_SQL}`,
+    )
+    if (!row) return undefined
+    const out: Record<string, unknown> = {}
+    for (const c of PRODUCT_COLUMNS) out[c] = row[c]
+    return {
+      ...(out as unknown as ProductRow),
+      shop: {
+        user_id: row.s_user_id, name: row.s_name, logos: row.s_logos, product_sales: row.s_product_sales, server_score: row.s_server_score,
+        is_platform: row.s_is_platform, address: row.s_address, service_open: row.s_service_open,
+      },
+      category: row.pc_category_id == null ? null : { category_id: row.pc_category_id, name: row.pc_name, type: row.pc_type },
+      review_count: Number(row.review_count),
+      pictures: jsonList(row.pictures),
+      skus: jsonList(row.skus),
+      spec_groups: jsonList(row.spec_groups),
+      spec_items: jsonList(row.spec_items),
+    }
   }
 
   /** The carousel pictures in order. */

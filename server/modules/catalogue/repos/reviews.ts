@@ -1,7 +1,7 @@
 // product_comment and product_comment_image: the buyers' reviews of products.
 import type { RawBuilder } from 'kysely'
 import type { Db } from '../../../db'
-import { all, inIds, one, run, sql, value } from '../../../db/query'
+import { all, inIds, jsonList, jsonRows, one, run, sql, value } from '../../../db/query'
 import { REVIEW_GRADE, type ReviewGrade } from '../../../../contract/codes'
 
 export interface ReviewRow {
@@ -57,44 +57,62 @@ export interface ReviewTotals {
   negative: number
 }
 
+/** The reviews buyers see (SQL text over product_comment c). */
+export const SHOWN = sql.raw('c.is_show = 1 AND c.is_delete = 0')
+
 type Bind = { product_id: number; shop_supplier_id: number; score: number }
 
-// one statement text for every filter: a 0 lets a condition through
+// only the conditions in use, so each filter shape is a statement of its own along its own index
+// (by product, by shop, of everyone: migration 017)
 function where(b: Omit<Bind, 'score'>): RawBuilder<unknown> {
-  return sql`c.is_show = 1 AND c.is_delete = 0
-    AND (${b.product_id} = 0 OR c.product_id = ${b.product_id})
-    AND (${b.shop_supplier_id} = 0 OR c.shop_supplier_id = ${b.shop_supplier_id})`
+  const parts = [SHOWN]
+  if (b.product_id) parts.push(sql`c.product_id = ${b.product_id}`)
+  if (b.shop_supplier_id) parts.push(sql`c.shop_supplier_id = ${b.shop_supplier_id}`)
+  return sql.join(parts, sql` AND `)
 }
 
-const graded = (grade: number) => sql`COALESCE(SUM(CASE WHEN c.score = ${sql.lit(grade)} THEN 1 ELSE 0 END), 0)`
+function graded(b: Bind): RawBuilder<unknown> {
+  return b.score ? sql` AND c.score = ${b.score}` : sql``
+}
+
+const gradeSum = (grade: number) => sql`COALESCE(SUM(CASE WHEN c.score = ${sql.lit(grade)} THEN 1 ELSE 0 END), 0)`
+
+const REVIEW_COLUMNS = sql.raw(`c.comment_id, c.user_id, c.product_id, c.shop_supplier_id, c.score, c.describe_score, c.server_score,
+  c.express_score, c.content, c.video, c.create_time, u."nickName" AS "nickName", u."avatarUrl" AS "avatarUrl", p.product_name`)
+
+function pageSql<R>(b: Bind, more: RawBuilder<unknown>, limit: number, offset: number): RawBuilder<R> {
+  return sql<R>`SELECT ${REVIEW_COLUMNS}${more}
+    FROM product_comment c JOIN "user" u ON u.user_id = c.user_id JOIN product p ON p.product_id = c.product_id
+    WHERE ${where(b)}${graded(b)}
+    ORDER BY c.create_time DESC, c.comment_id DESC LIMIT ${limit} OFFSET ${offset}`
+}
 
 export class ReviewsRepo {
   constructor(private db: Db) {}
 
   /** A page of reviews, newest first. */
   page(f: ReviewFilter, limit: number, offset: number): Promise<ReviewRow[]> {
-    const b = bind(f)
-    return all(
-      this.db,
-      sql<ReviewRow>`SELECT c.comment_id, c.user_id, c.product_id, c.shop_supplier_id, c.score, c.describe_score, c.server_score, c.express_score,
-              c.content, c.video, c.create_time, u."nickName" AS "nickName", u."avatarUrl" AS "avatarUrl", p.product_name
-       FROM product_comment c JOIN "user" u ON u.user_id = c.user_id JOIN product p ON p.product_id = c.product_id
-       WHERE ${where(b)} AND (${b.score} = 0 OR c.score = ${b.score})
-       ORDER BY c.create_time DESC, c.comment_id DESC LIMIT ${limit} OFFSET ${offset}`,
-    )
+    return all(this.db, pageSql<ReviewRow>(bind(f), sql``, limit, offset))
+  }
+
+  /** A page of reviews, newest first, each with its pictures, in one statement. */
+  async pageWithImages(f: ReviewFilter, limit: number, offset: number): Promise<(ReviewRow & { images: string[] })[]> {
+    const images = jsonRows(this.db, { file_path: 'i.file_path' }, sql`FROM product_comment_image i WHERE i.comment_id = c.comment_id`, 'i.sort, i.id')
+    const rows = await all(this.db, pageSql<ReviewRow & { images: unknown }>(bind(f), sql`, ${images} AS images`, limit, offset))
+    return rows.map((r) => ({ ...r, images: jsonList<{ file_path: string }>(r.images).map((i) => i.file_path) }))
   }
 
   async count(f: ReviewFilter): Promise<number> {
     const b = bind(f)
-    return (await value<number>(this.db, sql`SELECT COUNT(*) AS n FROM product_comment c WHERE ${where(b)} AND (${b.score} = 0 OR c.score = ${b.score})`)) ?? 0
+    return (await value<number>(this.db, sql`SELECT COUNT(*) AS n FROM product_comment c WHERE ${where(b)}${graded(b)}`)) ?? 0
   }
 
   /** How many reviews there are of each grade (the filter's score aside). */
   async totals(f: ReviewFilter): Promise<ReviewTotals> {
     const row = await one(
       this.db,
-      sql<ReviewTotals>`SELECT COUNT(*) AS "all", ${graded(REVIEW_GRADE.praise)} AS praise, ${graded(REVIEW_GRADE.review)} AS review,
-              ${graded(REVIEW_GRADE.negative)} AS negative
+      sql<ReviewTotals>`SELECT COUNT(*) AS "all", ${gradeSum(REVIEW_GRADE.praise)} AS praise, ${gradeSum(REVIEW_GRADE.review)} AS review,
+              ${gradeSum(REVIEW_GRADE.negative)} AS negative
        FROM product_comment c WHERE ${where(bind(f))}`,
     )
     return row!
