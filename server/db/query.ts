@@ -88,3 +88,15 @@ export function asReal(db: Db, e: Expression<unknown> | RawBuilder<unknown>): Ra
 export function contains(db: Db, text: Expression<unknown> | RawBuilder<unknown>, part: Expression<unknown> | RawBuilder<unknown>): RawBuilder<boolean> {
   return db.engine === 'postgres' ? sql<boolean>`strpos(${text}, ${part}) > 0` : sql<boolean>`instr(${text}, ${part}) > 0`
 }
+
+/**
+ * Runs `insert`, which numbers its row after the largest id of `table` (ids the app names records
+ * by), while no other such insert into the table runs: on PostgreSQL two at once would read the
+ * same largest id. SQLite's writer already runs alone.
+ */
+export function numberedInsert<T>(db: Db, table: string, insert: () => Promise<T>): Promise<T> {
+  return db.transaction(async () => {
+    await db.lock(`${table}: next id`)
+    return insert()
+  })
+}
