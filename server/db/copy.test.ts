@@ -125,7 +125,8 @@ describe.runIf(testEngine() === 'postgres')('db:copy from SQLite into PostgreSQL
       if (c.emptyAfter) {
         const tables = await withTarget(url, async (db) => (await db.execute<{ t: string }>("SELECT table_name AS t FROM information_schema.tables WHERE table_schema = 'public'")).rows)
         for (const { t } of tables) {
-          if (t !== 'schema_version') expect(await withTarget(url, (db) => one(db, `SELECT COUNT(*) FROM "${t}"`)), t).toBe(0)
+          // the migrations' own rows aside
+          if (t !== 'schema_version' && t !== 'cache_version') expect(await withTarget(url, (db) => one(db, `SELECT COUNT(*) FROM "${t}"`)), t).toBe(0)
         }
       }
       return

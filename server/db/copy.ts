@@ -42,8 +42,10 @@ export interface CopyReport {
 /** What stops a copy: one line, without the URL's password. */
 export class CopyFailed extends Error {}
 
-// the server's own bookkeeping, made by the migrations on each side
-const SKIPPED = new Set(['schema_version'])
+// the server's own bookkeeping, made by the migrations on each side: the version, and what the
+// running instances share rather than keep (the caches' numbers, which the target's migration made
+// and its triggers move; the abuse limits' running counts)
+const SKIPPED = new Set(['schema_version', 'cache_version', 'counters'])
 // what a data folder holds besides the database: the stored files, and the secret payments are
 // signed with (without it the other folder's instances would make another, and refuse the
 // payment notices of orders started before the move)
