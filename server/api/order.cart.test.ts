@@ -112,4 +112,24 @@ describe('order.cart', () => {
       expect(await lines()).toEqual(before)
     },
   )
+
+  // at once, as a double tap or two tabs send them: each counted once, none past the stock, no busy answer
+  it.each([
+    { name: 'adds of one to a new line', start: 0, adds: 8, subs: 0, stock: 20, want: 8, refused: 0 },
+    { name: 'adds that together pass the stock', start: 0, adds: 9, subs: 0, stock: 5, want: 5, refused: 4 },
+    { name: 'adds to a line there is', start: 2, adds: 6, subs: 0, stock: 20, want: 8, refused: 0 },
+    { name: 'takes away down to one', start: 5, adds: 0, subs: 7, stock: 20, want: 1, refused: 3 },
+  ])('$name at once', async ({ start, adds, subs, stock, want, refused }) => {
+    const sku = (await s.sql.get('SELECT k.product_id, k.spec_sku_id FROM product_sku k JOIN product p USING (product_id) WHERE p.spec_type = 20 AND k.stock_num > 0 AND p.category_id < 60 ORDER BY k.product_id, k.spec_sku_id LIMIT 1 OFFSET 3')) as { product_id: number; spec_sku_id: string }
+    await s.sql.run('UPDATE product_sku SET stock_num = ? WHERE product_id = ? AND spec_sku_id = ?', stock, sku.product_id, sku.spec_sku_id)
+    const token = (await login(s, `1391235${String(start * 100 + adds * 10 + subs).padStart(4, '0')}`)).token
+    if (start) expect((await add(sku.product_id, sku.spec_sku_id, start, token)).code).toBe(1)
+    const answers = await Promise.all([
+      ...Array.from({ length: adds }, () => add(sku.product_id, sku.spec_sku_id, 1, token)),
+      ...Array.from({ length: subs }, () => sub(sku.product_id, sku.spec_sku_id, token)),
+    ])
+    const msgs = answers.filter((a) => a.code !== 1).map((a) => a.msg)
+    expect(msgs).toEqual(Array(refused).fill(adds ? `库存不足，最多可购买${stock}件` : '数量不能少于1件'))
+    expect(await lines(token)).toEqual([`${sku.product_id}_${sku.spec_sku_id}:${want}`])
+  })
 })

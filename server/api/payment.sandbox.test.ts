@@ -197,5 +197,11 @@ describe('after payment', () => {
     expect(await call(s.app, 'user.user/createPet', pet)).toMatchObject({ code: 1, msg: '登记成功' })
     expect(await s.app.xilan.repos.pets.list(owner.user_id)).toEqual([expect.objectContaining({ order_id: r.order_id[0], name: '旺财', sex: 2, cpu_number: '' })])
     expect(await call(s.app, 'user.user/createPet', pet)).toMatchObject({ code: 0, msg: '请先支付犬只登记订单' })
+    // two more paid registrations, three dogs sent at once: two registered, one on each order, the third refused
+    const more = [await placed(buyNow({ product_id: FIXED_PRODUCTS.register, spec_sku_id: '0' }), owner), await placed(buyNow({ product_id: FIXED_PRODUCTS.register, spec_sku_id: '0' }), owner)]
+    for (const m of more) await notify(s, m.payment!)
+    const at = await Promise.all(['来福', '豆豆', '团团'].map((name) => call(s.app, 'user.user/createPet', { ...pet, name })))
+    expect(at.map((a) => a.msg).sort()).toEqual(['登记成功', '登记成功', '请先支付犬只登记订单'].sort())
+    expect((await s.app.xilan.repos.pets.list(owner.user_id)).map((x) => x.order_id).sort()).toEqual([r.order_id[0], ...more.map((m) => m.order_id[0])].sort())
   })
 })

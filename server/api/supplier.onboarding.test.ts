@@ -127,6 +127,15 @@ describe('a merchant application', () => {
     expect(await rowCount()).toBe(before)
     expect((await shopUser(u.token)).data).toMatchObject({ shop_supplier_id: id, name: '改过的店名', status: 0 })
   })
+
+  it('is kept once when it is sent several times at once', async () => {
+    const u = await newUser()
+    const { form } = await merchantForm(u.token)
+    const before = Number(await rowCount())
+    const answers = await Promise.all(Array.from({ length: 4 }, () => call(s.app, 'supplier.index/add', form)))
+    expect(answers.map((a) => a.msg).sort()).toEqual(['入驻申请已提交，请等待审核', ...Array(3).fill('您的入驻申请正在审核中，请勿重复提交')].sort())
+    expect(Number(await rowCount())).toBe(before + 1)
+  })
 })
 
 describe('a personal application', () => {

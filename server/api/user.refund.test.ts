@@ -65,6 +65,13 @@ describe('applying for after-sales service', () => {
     expect((await repos().refunds.ofOrder((await repos().orders.line(line))!.order_id)).size).toBe(0)
   })
 
+  it('opens one case when the same application is sent several times at once', async () => {
+    const { orderId, line } = await delivered()
+    const answers = await Promise.all(Array.from({ length: 5 }, () => apply(line)))
+    expect(answers.map((a) => a.msg).sort()).toEqual(['提交成功，请等待商家审核', ...Array(4).fill('该商品已申请售后')].sort())
+    expect((await repos().refunds.ofOrder(orderId)).size).toBe(1)
+  })
+
   it('opens one case per line with its pictures; the order shows it on the line; another user cannot see or touch it', async () => {
     const { orderId, line } = await delivered()
     const pic = await uploadPicture(s.app, me.token)

@@ -197,6 +197,26 @@ describe('catalogue and documents', () => {
     expect(await one('SELECT COUNT(*) FROM express WHERE express_id = 8')).toBe(0)
     expect(await one('SELECT content FROM document WHERE id = 4')).toBe('<p>新版条款</p>')
   })
+
+  // each new record takes the id after the largest: two saved at once must not take the same one
+  it.each([
+    { what: 'documents', path: 'content/saveDocument', table: 'document', id: 'id', params: (i: number) => ({ id: 0, title: `同时新增的文档${i}`, content: `<p>第${i}篇</p>` }) },
+    { what: 'express companies', path: 'catalogue/saveExpress', table: 'express', id: 'express_id', params: (i: number) => ({ express_id: 0, express_name: `同时快递${i}`, express_code: `TS${i}`, sort: i }) },
+  ])('saves new $what at once, each with an id of its own', async ({ path, table, id, params }) => {
+    const before = Number(await one(`SELECT COUNT(*) FROM ${table}`))
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => op.post(path, params(i))))
+    expect(answers.map((a) => [a.code, a.msg])).toEqual(Array(6).fill([1, answers[0].msg]))
+    const ids = await s.sql.column(`SELECT ${id} FROM ${table}`)
+    expect(ids).toHaveLength(before + 6)
+    expect(new Set(ids).size).toBe(ids.length)
+  })
+
+  it('numbers records added at once by the repositories (each its own flow, as on several instances) after one another', async () => {
+    const { repos } = s.app.xilan
+    const docs = await Promise.all(Array.from({ length: 8 }, (_, i) => repos.documents.add(`并发文档${i}`, '<p>x</p>')))
+    const companies = await Promise.all(Array.from({ length: 8 }, (_, i) => repos.shipping.addCompany({ express_name: `并发快递${i}`, express_code: `BF${i}`, sort: i })))
+    for (const ids of [docs, companies]) expect(new Set(ids).size).toBe(8)
+  })
 })
 
 describe('pictures', () => {

@@ -94,3 +94,17 @@ export function stopCluster(dir: string): void {
     fs.rmSync(dir, { recursive: true, force: true })
   }
 }
+
+/** Stops the cluster started in `dir` at once, as a crash would, keeping its folder for restartCluster. */
+export function haltCluster(dir: string): void {
+  const bin = postgresBinaries()
+  if (!bin) throw new Error(INSTALL_HINT)
+  pgRun(bin, runner(), dir, 'pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'immediate', '-w', 'stop'])
+}
+
+/** Starts the halted cluster in `dir` again, on its port and with its options (pg_ctl keeps the last ones). */
+export function restartCluster(dir: string): void {
+  const bin = postgresBinaries()
+  if (!bin) throw new Error(INSTALL_HINT)
+  pgRun(bin, runner(), dir, 'pg_ctl', ['-D', path.join(dir, 'data'), '-l', path.join(dir, 'log'), '-w', '-t', '60', 'restart'])
+}

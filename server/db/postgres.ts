@@ -32,16 +32,24 @@ function nameOf(text: string): string {
 type PoolClient = pg.PoolClient
 
 /** The pool as Kysely's dialect takes it, its clients running parameterised statements as named ones. */
-function preparingPool(pool: pg.Pool) {
+function preparingPool(pool: pg.Pool, onError?: (e: Error) => void) {
   return {
     async connect() {
       const client: PoolClient = await pool.connect()
+      // a connection that breaks while taken but between statements (a transaction awaiting its
+      // caller) would throw its error at the process: heard here, its next statement fails
+      // (the request is told the server is busy) and the pool drops it on release
+      const broke = (e: Error) => onError?.(e)
+      client.on('error', broke)
       return {
         query(text: string, values: readonly unknown[]) {
           if (values.length === 0) return client.query(text)
           return client.query({ name: nameOf(text), text, values: values as unknown[] })
         },
-        release: (destroy?: boolean) => client.release(destroy),
+        release: (destroy?: boolean) => {
+          client.off('error', broke)
+          client.release(destroy)
+        },
       }
     },
     end: () => pool.end(),
@@ -75,5 +83,5 @@ export function postgresDialect(url: string, opts: { max?: number; onError?: (e:
   })
   // an idle connection that breaks (the database restarted) is dropped from the pool; the next request opens another
   pool.on('error', (e) => opts.onError?.(e))
-  return { dialect: new PostgresDialect({ pool: preparingPool(pool) as never }), pool }
+  return { dialect: new PostgresDialect({ pool: preparingPool(pool, opts.onError) as never }), pool }
 }

@@ -105,3 +105,15 @@ export function jsonRows(db: Db, fields: Record<string, string>, from: RawBuilde
 export function jsonList<R>(v: unknown): R[] {
   return (typeof v === 'string' ? JSON.parse(v) : v ?? []) as R[]
 }
+
+/**
+ * Runs `insert`, which numbers its row after the largest id of `table` (ids the app names records
+ * by), while no other such insert into the table runs: on PostgreSQL two at once would read the
+ * same largest id. SQLite's writer already runs alone.
+ */
+export function numberedInsert<T>(db: Db, table: string, insert: () => Promise<T>): Promise<T> {
+  return db.transaction(async () => {
+    await db.lock(`${table}: next id`)
+    return insert()
+  })
+}

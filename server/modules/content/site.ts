@@ -78,7 +78,8 @@ export async function registerPet(ctx: Ctx<'required'>, p: Params<typeof UserUse
   if (!PICTURE.test(p.image) || (p.edu_image && !PICTURE.test(p.edu_image))) throw new ApiError('图片地址不正确')
   const user = ctx.user.user_id
   await ctx.repos.transaction(async () => {
-    // one dog per paid registration order
+    // one dog per paid registration order; a second registration sent at once waits, then takes the next order
+    await ctx.repos.lock(`pet registration ${user}`)
     const order = await ctx.repos.pets.orderWaitingForPet(user, FIXED_PRODUCTS.register)
     if (!order) throw new ApiError('请先支付犬只登记订单')
     // the chip and its implant date come when the chip is put in

@@ -28,30 +28,30 @@ export function cartKeys(list: string[]) {
 /** Answers `order.cart/add`. */
 export async function addToCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.add>) {
   const user = ctx.user.user_id
-  await ctx.repos.transaction(async () => {
+  const total = await ctx.repos.transaction(async () => {
     const { product, sku } = await skuOf(ctx, p.product_id, p.product_sku_id)
     if ((await ctx.repos.productCategories.get(product.category_id))?.type === CATEGORY_KIND.enquiry) throw new ApiError('该商品请联系客服咨询')
     if (sku.stock_num <= 0) throw new ApiError('该商品已售罄')
     const key = { product_id: product.product_id, spec_sku_id: sku.spec_sku_id }
-    const next = await ctx.repos.cart.quantity(user, key) + p.total_num
-    if (next > sku.stock_num) throw new ApiError(`库存不足，最多可购买${sku.stock_num}件`)
-    await ctx.repos.cart.put(user, key, next, ctx.now())
+    if ((await ctx.repos.cart.add(user, key, p.total_num, sku.stock_num, ctx.now())) === null) throw new ApiError(`库存不足，最多可购买${sku.stock_num}件`)
+    // counted before the commit: a reply that fails after it would call a kept add busy
+    return ctx.repos.cart.count(user)
   })
-  return ok({ cart_total_num: await ctx.repos.cart.count(user) }, '加入购物车成功')
+  return ok({ cart_total_num: total }, '加入购物车成功')
 }
 
 /** Answers `order.cart/sub`. */
 export async function takeFromCart(ctx: Ctx<'required'>, p: Params<typeof OrderCartOp.sub>) {
   const user = ctx.user.user_id
-  await ctx.repos.transaction(async () => {
+  const total = await ctx.repos.transaction(async () => {
     const { sku } = await skuOf(ctx, p.product_id, p.product_sku_id)
     const key = { product_id: p.product_id, spec_sku_id: sku.spec_sku_id }
-    const cur = await ctx.repos.cart.quantity(user, key)
-    if (cur === 0) throw new ApiError('购物车中没有该商品')
-    if (cur <= 1) throw new ApiError('数量不能少于1件')
-    await ctx.repos.cart.put(user, key, cur - 1, ctx.now())
+    if (await ctx.repos.cart.takeOne(user, key, ctx.now())) return ctx.repos.cart.count(user)
+    // nothing taken: say why
+    if ((await ctx.repos.cart.quantity(user, key)) === 0) throw new ApiError('购物车中没有该商品')
+    throw new ApiError('数量不能少于1件')
   })
-  return { cart_total_num: await ctx.repos.cart.count(user) }
+  return { cart_total_num: total }
 }
 
 /** Answers `order.cart/lists`. */

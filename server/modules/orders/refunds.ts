@@ -155,6 +155,8 @@ export async function applyRefund(repos: Repos, userId: number, a: RefundApplica
   const images = await ownPictures(repos, userId, a.images, REFUND_IMAGES_MAX, REFUND_MSG.tooManyImages)
   return repos.transaction(async () => {
     const { order, line } = await ownLine(repos, userId, a.order_product_id)
+    // a second application sent at once waits here, then finds the first one's case
+    await repos.orders.lock(order.order_id)
     if ((await repos.refunds.ofOrder(order.order_id)).has(line.order_product_id)) throw new ApiError(REFUND_MSG.applied)
     if (!afterSalesOpen(order, now)) throw new ApiError(REFUND_MSG.notAllowed)
     let money = 0

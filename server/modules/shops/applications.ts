@@ -166,21 +166,32 @@ export async function applyState(ctx: Ctx<'required'>) {
   return ok(APPLY_STATE.joined, APPLY_MSG.joined)
 }
 
-/** Answers `supplier.index/add`. */
-export async function sendApplication(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.add>) {
-  const mine = await ctx.repos.shops.ofUser(ctx.user.user_id)
+/** Whether the user may send this application beside the one they have (`mine`); refused when not. */
+function refuseApplication(mine: ApplicationRecord | undefined, p: Params<typeof SupplierIndexOp.add>): void {
   // a correction names the user's own application; a new one needs none under review or approved
   if (p.shop_supplier_id && p.shop_supplier_id !== mine?.shop_supplier_id) throw new ApiError(APPLY_MSG.notYours)
   if (mine?.status === APPLICATION_STATUS.approved) throw new ApiError(p.shop_supplier_id ? APPLY_MSG.approvedNoEdit : APPLY_MSG.joined)
   if (mine?.status === APPLICATION_STATUS.pending && !p.shop_supplier_id) throw new ApiError(APPLY_MSG.resentPending)
+}
+
+/** Answers `supplier.index/add`. */
+export async function sendApplication(ctx: Ctx<'required'>, p: Params<typeof SupplierIndexOp.add>) {
+  const user = ctx.user.user_id
+  refuseApplication(await ctx.repos.shops.ofUser(user), p)
   const a = await checkApplication(ctx, p)
   // the sent password is never a credential (one is made after approval)
   const admin_password_hash = null
   // identity and bank cards leave the published folder before the application names them
   for (const id of [a.id_card1_id, a.id_card2_id, a.card_id]) if (id) await ctx.repos.uploads.makePrivate(id)
   const input: ApplicationInput = { ...a, admin_password_hash }
-  if (!mine) await ctx.repos.applications.apply(input, ctx.now())
-  else if (!await ctx.repos.applications.reapply(mine.shop_supplier_id, input, ctx.now())) throw new ApiError(APPLY_MSG.joined)
+  await ctx.repos.transaction(async () => {
+    // the same application sent twice at once: the second waits here and is answered as one sent after the first
+    await ctx.repos.lock(`shop application ${user}`)
+    const mine = await ctx.repos.shops.ofUser(user)
+    refuseApplication(mine, p)
+    if (!mine) await ctx.repos.applications.apply(input, ctx.now())
+    else if (!await ctx.repos.applications.reapply(mine.shop_supplier_id, input, ctx.now())) throw new ApiError(APPLY_MSG.joined)
+  })
   const msg = a.type === SHOP_KIND.merchant ? APPLY_MSG.sentMerchant : APPLY_MSG.sentPersonal
   return ok(msg, msg)
 }

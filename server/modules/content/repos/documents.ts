@@ -1,6 +1,6 @@
 // document: agreements, privacy texts and articles by id, shown by the web page viewer.
 import type { Db } from '../../../db'
-import { all, one, sql } from '../../../db/query'
+import { all, numberedInsert, one, sql } from '../../../db/query'
 import type { Document } from '../../../../contract'
 
 export class DocumentsRepo {
@@ -25,8 +25,10 @@ export class DocumentsRepo {
 
   /** A new document; its id. */
   async add(title: string, content: string): Promise<number> {
-    // new documents after every id there is (the app names some by id); the table's lock keeps two at once apart
-    return (await one(this.db, sql<{ id: number }>`INSERT INTO document (id, title, content) VALUES ((SELECT COALESCE(MAX(id), 0) + 1 FROM document), ${title}, ${content}) RETURNING id`))!.id
+    // new documents after every id there is (the app names some by id)
+    return numberedInsert(this.db, 'document', async () =>
+      (await one(this.db, sql<{ id: number }>`INSERT INTO document (id, title, content) VALUES ((SELECT COALESCE(MAX(id), 0) + 1 FROM document), ${title}, ${content}) RETURNING id`))!.id,
+    )
   }
 
   async remove(id: number): Promise<boolean> {

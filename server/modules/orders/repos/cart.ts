@@ -71,11 +71,42 @@ export class CartRepo {
     return (await this.line(userId, k))?.total_num ?? 0
   }
 
-  /** Sets the quantity of the user's line, adding the line when it is new. The caller checks the stock. */
+  /** Sets the quantity of the user's line, adding the line when it is new (the demo's carts, tests). */
   async put(userId: number, k: CartKey, totalNum: number, now: number): Promise<void> {
-    const cur = await this.line(userId, k)
-    if (cur) await run(this.db, sql`UPDATE cart SET total_num = ${totalNum}, update_time = ${now} WHERE cart_id = ${cur.cart_id} AND user_id = ${userId}`)
-    else await this.db.k.insertInto('cart').values({ user_id: userId, product_id: k.product_id, spec_sku_id: k.spec_sku_id, total_num: totalNum, create_time: now, update_time: now }).execute()
+    await run(
+      this.db,
+      sql`INSERT INTO cart (user_id, product_id, spec_sku_id, total_num, create_time, update_time)
+        VALUES (${userId}, ${k.product_id}, ${k.spec_sku_id}, ${totalNum}, ${now}, ${now})
+        ON CONFLICT (user_id, product_id, spec_sku_id) DO UPDATE SET total_num = excluded.total_num, update_time = excluded.update_time`,
+    )
+  }
+
+  /**
+   * Adds n to the user's line (the line is made when new) as one statement, so two adds at once
+   * neither collide on the line's key nor lose one another; the new quantity, or null when it would
+   * pass `max` (nothing changed then).
+   */
+  async add(userId: number, k: CartKey, n: number, max: number, now: number): Promise<number | null> {
+    if (n > max) return null
+    const row = await one(
+      this.db,
+      sql<{ total_num: number }>`INSERT INTO cart (user_id, product_id, spec_sku_id, total_num, create_time, update_time)
+        VALUES (${userId}, ${k.product_id}, ${k.spec_sku_id}, ${n}, ${now}, ${now})
+        ON CONFLICT (user_id, product_id, spec_sku_id) DO UPDATE SET total_num = cart.total_num + excluded.total_num, update_time = excluded.update_time
+        WHERE cart.total_num + excluded.total_num <= ${max}
+        RETURNING total_num`,
+    )
+    return row ? Number(row.total_num) : null
+  }
+
+  /** Takes one from the user's line while it keeps at least one; whether it did. */
+  async takeOne(userId: number, k: CartKey, now: number): Promise<boolean> {
+    const n = await run(
+      this.db,
+      sql`UPDATE cart SET total_num = total_num - 1, update_time = ${now}
+        WHERE user_id = ${userId} AND product_id = ${k.product_id} AND spec_sku_id = ${k.spec_sku_id} AND total_num > 1`,
+    )
+    return n === 1
   }
 
   /** Removes the user's lines with these keys; returns how many went. */

@@ -1,6 +1,6 @@
 // express and order_express_event: the express companies, and what happened to each order's parcel.
 import type { Db } from '../../../db'
-import { all, one, run, sql, value } from '../../../db/query'
+import { all, numberedInsert, one, run, sql, value } from '../../../db/query'
 
 export interface ExpressRow {
   express_id: number
@@ -20,10 +20,12 @@ export class ShippingRepo {
   constructor(private db: Db) {}
 
   async addCompany(e: Omit<ExpressRow, 'express_id'>): Promise<number> {
-    const made = await one(
-      this.db,
-      sql<{ express_id: number }>`INSERT INTO express (express_id, express_name, express_code, sort)
-        VALUES ((SELECT COALESCE(MAX(express_id), 0) + 1 FROM express), ${e.express_name}, ${e.express_code}, ${e.sort}) RETURNING express_id`,
+    const made = await numberedInsert(this.db, 'express', () =>
+      one(
+        this.db,
+        sql<{ express_id: number }>`INSERT INTO express (express_id, express_name, express_code, sort)
+          VALUES ((SELECT COALESCE(MAX(express_id), 0) + 1 FROM express), ${e.express_name}, ${e.express_code}, ${e.sort}) RETURNING express_id`,
+      ),
     )
     return made!.express_id
   }
