@@ -18,6 +18,8 @@ export interface RunningServer {
   /** the last SMS code the development gateway printed for a mobile number */
   lastCode(mobile: string): string | null
   output(): string
+  /** each server process by its own address; `kill()` ends one at once (SIGKILL), as a crash would */
+  instances: Array<{ url: string; kill(): Promise<void> }>
   stop(): Promise<void>
 }
 
@@ -35,6 +37,7 @@ function freePort(): Promise<number> {
 
 interface Process {
   port: number
+  kill(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -67,13 +70,13 @@ async function startProcess(env: Record<string, string>, port: number, log: { ou
     }
     await new Promise((r) => setTimeout(r, 200))
   }
-  return {
-    port,
-    async stop() {
-      child.kill('SIGTERM')
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
-    },
+  // a process ended by a signal has no exit code, only the signal
+  const end = async (signal: NodeJS.Signals) => {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    child.kill(signal)
+    await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)))
   }
+  return { port, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') }
 }
 
 /** Sends each request to the next of `ports` in turn: no request may count on the instance the last one met. */
@@ -132,6 +135,7 @@ export async function startServer(
     url: `http://127.0.0.1:${port}/`,
     dataDir,
     output: () => log.out,
+    instances: procs.map((p) => ({ url: `http://127.0.0.1:${p.port}/`, kill: () => p.kill() })),
     async rows<R>(text: string, ...params: unknown[]): Promise<R[]> {
       db ??= await openDatabase(opts.databaseUrl ?? join(dataDir, 'app.db'), { migrate: false, poolSize: 2 })
       return (await db.execute<R>(text, params)).rows
