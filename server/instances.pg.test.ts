@@ -2,42 +2,27 @@
 // Three server processes on one PostgreSQL database behind one address, each request of a race sent
 // to the next of them: what may happen once happens once, and no balance goes below zero or away
 // from its log.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { APPLICATION_STATUS, SHOP_KIND } from '../contract/codes'
-import { startServer, type RunningServer } from '../e2e/server'
-import { testDatabase, type TestDatabase } from './db/testDatabases'
+import type { RunningServer } from '../e2e/server'
 import { FIXED_PRODUCTS } from './domain/fixed'
-import { createRepos, type Repos } from './repos'
-import { TestSql } from './testing'
+import type { Repos } from './repos'
+import type { TestSql } from './testing'
+import { singleSku, startInstances, stopInstances, type Instances, type Who } from './test-instances'
 import { multipart, PNG, type Envelope } from './test-utils'
 
-let t: TestDatabase
+let x: Instances
 let sql: TestSql
 let repos: Repos
-let dataDir: string
 let server: RunningServer
 let nextMobile = 13700000000
 
 beforeAll(async () => {
-  t = await testDatabase()
-  sql = new TestSql(t.db)
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-race-'))
-  server = await startServer({ databaseUrl: t.target, instances: 3, appDir: '', dataDir })
-  repos = createRepos(t.db, { now: Date.now, uploadsDir: path.join(dataDir, 'uploads'), privateDir: path.join(dataDir, 'private') })
+  x = await startInstances(3)
+  ;({ sql, repos, server } = x)
 }, 120_000)
 
-afterAll(async () => {
-  await server?.stop()
-  await t?.drop()
-})
-
-interface Who {
-  user_id: number
-  token: string
-}
+afterAll(() => stopInstances(x))
 
 async function api(op: string, who: Who | null, params: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Envelope> {
   const form = new URLSearchParams(Object.entries({ app_id: '10002', ...(who ? { token: who.token } : {}), ...params }).map(([k, v]) => [k, String(v)] as [string, string]))
@@ -64,16 +49,7 @@ async function users(n: number, yuan = 0, address = false): Promise<Who[]> {
 }
 
 /** A listed single-option product of the shop, its one SKU at `stock`. */
-async function lastUnit(shop: number, stock: number) {
-  const k = await sql.get(
-    `SELECT p.product_id, k.spec_sku_id FROM product p JOIN product_sku k ON k.product_id = p.product_id JOIN product_category c ON c.category_id = p.category_id
-     WHERE p.shop_supplier_id = ? AND p.spec_type = 10 AND c.type = 0 AND c.parent_id != 7 AND c.category_id != 7 AND p.status = 10 AND p.audit_status = 10 AND p.is_delete = 0
-     ORDER BY p.product_id LIMIT 1`,
-    shop,
-  )
-  await repos.stock.setSkuStock(k.product_id, k.spec_sku_id, stock)
-  return k as { product_id: number; spec_sku_id: string }
-}
+const lastUnit = (shop: number, stock: number) => singleSku(x, shop, stock)
 
 const buyNow = (k: { product_id: number; spec_sku_id: string }, payType: number) =>
   JSON.stringify({

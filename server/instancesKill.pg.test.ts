@@ -2,41 +2,26 @@
 // Three server processes on one PostgreSQL database; while placements and payments by balance run
 // on all of them, one is killed outright. What any instance acknowledged stays written, whole, and
 // nothing the dead one was doing is left half done.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { ORDER_STATUS, PAY_STATUS, PAY_TYPE } from '../contract/codes'
-import { startServer, type RunningServer } from '../e2e/server'
-import { testDatabase, type TestDatabase } from './db/testDatabases'
+import type { RunningServer } from '../e2e/server'
 import { closeExpiredOrders } from './modules/orders'
-import { createRepos, type Repos } from './repos'
-import { TestSql } from './testing'
+import type { Repos } from './repos'
+import type { TestSql } from './testing'
+import { singleSku, startInstances, stopInstances, type Instances, type Who } from './test-instances'
 import type { Envelope } from './test-utils'
 
-let t: TestDatabase
+let x: Instances
 let sql: TestSql
 let repos: Repos
-let dataDir: string
 let server: RunningServer
 
 beforeAll(async () => {
-  t = await testDatabase()
-  sql = new TestSql(t.db)
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'xilan-kill-'))
-  server = await startServer({ databaseUrl: t.target, instances: 3, appDir: '', dataDir })
-  repos = createRepos(t.db, { now: Date.now, uploadsDir: path.join(dataDir, 'uploads'), privateDir: path.join(dataDir, 'private') })
+  x = await startInstances(3)
+  ;({ sql, repos, server } = x)
 }, 120_000)
 
-afterAll(async () => {
-  await server?.stop()
-  await t?.drop()
-})
-
-interface Who {
-  user_id: number
-  token: string
-}
+afterAll(() => stopInstances(x))
 
 /** One operation on the instance at `base`; null when it gave no answer (it died under the request). */
 async function api(base: string, op: string, who: Who, params: Record<string, string | number>): Promise<Envelope | null> {
@@ -53,11 +38,7 @@ const STOCK = 1000
 
 it('loses no acknowledged placement or payment when one instance is killed mid-load', { timeout: 60_000 }, async () => {
   const urls = server.instances.map((i) => i.url)
-  const k = await sql.get(
-    `SELECT p.product_id, k.spec_sku_id FROM product p JOIN product_sku k ON k.product_id = p.product_id JOIN product_category c ON c.category_id = p.category_id
-     WHERE p.shop_supplier_id = 10002 AND p.spec_type = 10 AND c.type = 0 AND c.parent_id != 7 AND c.category_id != 7 AND p.status = 10 AND p.audit_status = 10 AND p.is_delete = 0
-     ORDER BY p.product_id LIMIT 1`,
-  )
+  const k = await singleSku(x, 10002, STOCK)
   // closing the demo's overdue orders now keeps their stock from coming back in the middle of the count
   await closeExpiredOrders(repos, Date.now())
   await repos.stock.setSkuStock(k.product_id, k.spec_sku_id, STOCK)
