@@ -101,6 +101,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     frameworkErrors,
     clientErrorHandler,
   })
+  // a step run after a commit (dropping a cache) that fails is told here; the request it followed stands
+  opts.db.onAfterCommitError = (e) => app.log.error({ err: e }, 'a step after a commit failed')
   // One process on SQLite counts in memory; instances on PostgreSQL share their counts there: the
   // tries and SMS codes exactly, the request limits in batches (batchedCounts.ts).
   const shared = opts.db.pool ? new PgCounters(opts.db.pool, now) : null

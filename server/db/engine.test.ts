@@ -91,6 +91,55 @@ describe(`a transaction (${testEngine()})`, () => {
   })
 })
 
+describe(`a step after the commit (${testEngine()})`, () => {
+  // each case registers named steps; none may run before the outermost transaction has ended
+  let ran: { name: string; inTransaction: boolean }[]
+  beforeEach(() => (ran = []))
+  const later = (name: string) => t.db.afterCommit(() => void ran.push({ name, inTransaction: t.db.inTransaction }))
+  const outer = (fn: () => Promise<void>) =>
+    t.db.transaction(async () => {
+      await fn()
+      await put(99)
+      expect(ran).toEqual([])
+    })
+  const fails = (fn: () => Promise<void>) => t.db.transaction(() => fn().then(() => Promise.reject(new Error('refused')))).catch(() => {})
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['a committed transaction runs its steps, in order', () => outer(async () => (later('a'), later('b'))), ['a', 'b']],
+    ['a rolled-back transaction drops them all', () => fails(async () => (later('a'), later('b'))), []],
+    ['a released savepoint waits for the outer commit', () => outer(() => t.db.transaction(async () => later('inner')).then(() => later('outer'))), ['inner', 'outer']],
+    ['a rolled-back savepoint drops only its own', () => outer(async () => (later('before'), await fails(async () => later('inner')), later('after'))), ['before', 'after']],
+    [
+      'a savepoint released inside one rolled back goes with it',
+      () => outer(() => fails(() => t.db.transaction(async () => later('deep')).then(() => later('middle')))),
+      [],
+    ],
+    ['outside a transaction it runs at once', async () => (later('now'), expect(ran.map((r) => r.name)).toEqual(['now'])), ['now']],
+  ])('%s', async (_, flow, expected) => {
+    await flow()
+    expect(ran).toEqual(expected.map((name) => ({ name, inTransaction: false })))
+  })
+
+  it('logs a step that throws or rejects, and the committed work stands', async () => {
+    const logged: unknown[] = []
+    t.db.onAfterCommitError = (e) => logged.push(e)
+    const out = await t.db.transaction(async () => {
+      await put(1)
+      t.db.afterCommit(() => {
+        throw new Error('thrown')
+      })
+      t.db.afterCommit(() => Promise.reject(new Error('rejected')))
+      later('still')
+      return 'done'
+    })
+    await sleep(0)
+    expect(out).toBe('done')
+    expect(logged.map((e) => (e as Error).message)).toEqual(['thrown', 'rejected'])
+    expect(ran.map((r) => r.name)).toEqual(['still'])
+    expect(await rows()).toEqual([{ id: 1, v: 0 }])
+  })
+})
+
 describe.runIf(testEngine() === 'postgres')('on PostgreSQL', () => {
   it('runs a transaction again when the engine aborts it to break a deadlock', async () => {
     await put(1)
@@ -105,6 +154,26 @@ describe.runIf(testEngine() === 'postgres')('on PostgreSQL', () => {
     await Promise.all([cross(1, 2), cross(2, 1)])
     expect(await rows()).toEqual([{ id: 1, v: 2 }, { id: 2, v: 2 }])
     expect(t.db.retried).toBeGreaterThan(0)
+  })
+
+  it("keeps only the steps of the attempt that committed when it runs again", async () => {
+    await put(1)
+    await put(2)
+    const attempts: string[] = []
+    const steps: string[] = []
+    const cross = (name: string, first: number, second: number) =>
+      t.db.transaction(async () => {
+        const attempt = `${name}${attempts.filter((a) => a.startsWith(name)).length + 1}`
+        attempts.push(attempt)
+        t.db.afterCommit(() => void steps.push(attempt))
+        await t.db.execute('UPDATE t SET v = v + 1 WHERE id = ?', [first])
+        await sleep(50)
+        await t.db.execute('UPDATE t SET v = v + 1 WHERE id = ?', [second])
+      })
+    await Promise.all([cross('a', 1, 2), cross('b', 2, 1)])
+    expect(t.db.retried).toBeGreaterThan(0)
+    // one step each, from the attempt that committed: the last one
+    expect(steps.sort()).toEqual(['a', 'b'].map((n) => attempts.filter((a) => a.startsWith(n)).at(-1)))
   })
 })
 

@@ -16,7 +16,11 @@ interface Open {
   /** savepoints of nested transactions */
   depth: number
   done: boolean
+  /** what afterCommit() registered, run once the outermost transaction has committed */
+  after: AfterCommit[]
 }
+
+type AfterCommit = () => void | Promise<void>
 
 // PostgreSQL asks for the transaction to be run again: serialization_failure, deadlock_detected
 const RETRYABLE = new Set(['40001', '40P01'])
@@ -53,6 +57,8 @@ export class Db {
   retried = 0
   private running = 0
   private idle: NodeJS.Timeout | null = null
+  /** where an afterCommit callback's failure is told (the server points it at its log) */
+  onAfterCommitError: (e: unknown) => void = (e) => console.error('溪岚萌舍: a step after a commit failed:', e)
 
   constructor(
     readonly engine: Engine,
@@ -83,7 +89,8 @@ export class Db {
    * Runs fn in one transaction: all its writes or none (an exception undoes them). Inside another
    * transaction it is a savepoint of it. On PostgreSQL a transaction the engine aborted to
    * resolve a conflict (a serialisation failure, a deadlock) runs again, up to ATTEMPTS times, so
-   * fn must do nothing outside the database that cannot be done twice.
+   * fn must do nothing outside the database that cannot be done twice (afterCommit runs such a
+   * step once, after the commit).
    */
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     const outer = this.open.getStore()
@@ -91,19 +98,47 @@ export class Db {
     for (let attempt = 1; ; attempt++) {
       try {
         this.started()
+        // each attempt its own: a failed attempt's callbacks go with it
+        const after: AfterCommit[] = []
+        let out: T
         try {
-          return await this.base.transaction().execute((trx) => {
-            const t: Open = { trx, depth: 0, done: false }
+          out = await this.base.transaction().execute((trx) => {
+            const t: Open = { trx, depth: 0, done: false, after }
             return this.open.run(t, fn).finally(() => (t.done = true))
           })
         } finally {
           this.ended()
         }
+        for (const f of after) this.runAfterCommit(f)
+        return out
       } catch (e) {
         if (this.engine !== 'postgres' || !RETRYABLE.has((e as { code?: string }).code ?? '') || attempt >= ATTEMPTS) throw e
         this.retried++
         await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt))
       }
+    }
+  }
+
+  /**
+   * Runs fn once what this async flow wrote is visible to every other flow: inside a transaction,
+   * after the outermost one has committed (a savepoint's release still waits for it; a rollback,
+   * of the savepoint fn was registered in or of the whole, drops fn); outside one, at once. For
+   * steps outside the database that must not see, or let others see, a state before its commit:
+   * dropping a cache a concurrent read could otherwise fill again with the old rows. fn runs
+   * outside the transaction; a failure of fn is logged, the committed work stands.
+   */
+  afterCommit(fn: AfterCommit): void {
+    const t = this.open.getStore()
+    if (t && !t.done) t.after.push(fn)
+    else this.runAfterCommit(fn)
+  }
+
+  private runAfterCommit(fn: AfterCommit): void {
+    try {
+      const r = fn()
+      if (r instanceof Promise) r.catch((e: unknown) => this.onAfterCommitError(e))
+    } catch (e) {
+      this.onAfterCommitError(e)
     }
   }
 
@@ -126,11 +161,14 @@ export class Db {
   private async savepoint<T>(t: Open, fn: () => Promise<T>): Promise<T> {
     const name = `sp${++t.depth}`
     await sql.raw(`SAVEPOINT ${name}`).execute(t.trx)
+    // callbacks registered from here on belong to the savepoint: kept on release, dropped on rollback
+    const mark = t.after.length
     try {
       const out = await fn()
       await sql.raw(`RELEASE SAVEPOINT ${name}`).execute(t.trx)
       return out
     } catch (e) {
+      t.after.length = mark
       await sql.raw(`ROLLBACK TO SAVEPOINT ${name}`).execute(t.trx)
       await sql.raw(`RELEASE SAVEPOINT ${name}`).execute(t.trx)
       throw e

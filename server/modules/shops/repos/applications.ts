@@ -2,8 +2,7 @@
 // reviewer's decisions (kept in supplier_audit) and the console password owed to an approved shop.
 import type { Db } from '../../../db'
 import { all, contains, one, run, sql, value } from '../../../db/query'
-import type { NearbyIndex } from './nearby'
-import { APPLICATION_COLUMNS, replaceCategories, type ApplicationInput, type ApplicationRecord, type ApplicationRow } from './shops'
+import { APPLICATION_COLUMNS, replaceCategories, type ShopsRepo, type ApplicationInput, type ApplicationRecord, type ApplicationRow } from './shops'
 import { APPLICATION_STATUS } from '../../../../contract/codes'
 
 const APPLIED = [
@@ -18,7 +17,8 @@ const LISTED_PENDING = sql`status = ${PENDING} AND is_delete = 0 AND is_platform
 export class ApplicationsRepo {
   constructor(
     private db: Db,
-    private nearby: NearbyIndex,
+    /** the shops repository, whose nearby index these writes drop */
+    private shops: Pick<ShopsRepo, 'listingChanged'>,
   ) {}
 
   application(id: number): Promise<ApplicationRecord | undefined> {
@@ -38,7 +38,7 @@ export class ApplicationsRepo {
       await this.setCategories(row!.shop_supplier_id, a.category_id)
       return row!.shop_supplier_id
     })
-    this.nearby.invalidate()
+    this.shops.listingChanged()
     return id
   }
 
@@ -56,7 +56,7 @@ export class ApplicationsRepo {
       await this.setCategories(id, a.category_id)
       return true
     })
-    this.nearby.invalidate()
+    this.shops.listingChanged()
     return changed
   }
 
@@ -95,7 +95,7 @@ export class ApplicationsRepo {
       )
       return true
     })
-    if (done) this.nearby.invalidate()
+    if (done) this.shops.listingChanged()
     return done
   }
 

@@ -1,13 +1,14 @@
 // The deposit a personal provider's shop holds (supplier.deposit_money) and the mark that it was paid.
 import type { Db } from '../../../db'
 import { forUpdate, one, run, sql } from '../../../db/query'
-import type { NearbyIndex } from './nearby'
 import { cents, yuan } from '../../../domain/money'
+import type { ShopsRepo } from './shops'
 
 export class DepositsRepo {
   constructor(
     private db: Db,
-    private nearby: NearbyIndex,
+    /** the shops repository, whose nearby index these writes drop */
+    private shops: Pick<ShopsRepo, 'listingChanged'>,
   ) {}
 
   /** The deposit the shop holds, in cents. */
@@ -36,7 +37,7 @@ export class DepositsRepo {
       await run(this.db, sql`UPDATE supplier SET deposit_money = ${yuan(next)}, is_add_money = ${paid} WHERE shop_supplier_id = ${id}`)
       return true
     })
-    if (done) this.nearby.invalidate()
+    if (done) this.shops.listingChanged()
     return done
   }
 }

@@ -21,8 +21,8 @@ function reposOn(db: Db) {
   const shops = new ShopsRepo(db)
   return {
     shops,
-    applications: new ApplicationsRepo(db, shops.nearby),
-    deposits: new DepositsRepo(db, shops.nearby),
+    applications: new ApplicationsRepo(db, shops),
+    deposits: new DepositsRepo(db, shops),
     categories: new CategoriesRepo(db),
     consoleAccounts: new ConsoleAccountsRepo(db),
     consoleAudit: new ConsoleAuditRepo(db),
@@ -200,6 +200,31 @@ describe(`the reads, the same on either engine (${testEngine()})`, () => {
     await a.shops.setLogo(862, 0, '/uploads/logo.png')
     expect(JSON.parse(String(await a.shops.nearby.reply(q))).data.list.data.find((e: { shop_supplier_id: number }) => e.shop_supplier_id === 862).logos).toBe('http://x/uploads/logo.png')
     expect((await b.applications.pending(1, 10, '同时')).rows.map((r) => r.name)).toEqual([])
+  })
+
+  it('shows a deposit paid inside a longer transaction once that commits, though the list was asked while it was open', async () => {
+    await a.shops.upsert(shop(863, { type: 1, category_id: 31, is_add_money: 0 }), [31])
+    const q = { page: 1, listRows: 50, sortType: 'all' as const, type: 1, categoryId: 31, name: '', city: '', lat: 30.68, lng: 104.05, base: 'http://x' }
+    const paid = async () => JSON.parse(String(await a.shops.nearby.reply(q))).data.list.data.find((e: { shop_supplier_id: number }) => e.shop_supplier_id === 863).is_add_money
+    expect(await paid()).toBe(0)
+    let written!: () => void
+    let commit!: () => void
+    const wrote = new Promise<void>((r) => (written = r))
+    const go = new Promise<void>((r) => (commit = r))
+    // the deposit moves inside a payment's transaction, which goes on a while before it commits
+    const payment = t.db.transaction(async () => {
+      await a.deposits.moveDeposit(863, 500)
+      written()
+      await go
+    })
+    await wrote
+    // another request meanwhile: PostgreSQL answers it from the rows as they were; SQLite holds it until the commit
+    const meanwhile = paid()
+    await Promise.race([meanwhile, new Promise((r) => setTimeout(r, 100))])
+    commit()
+    await payment
+    await meanwhile
+    expect(await paid()).toBe(1)
   })
 
   it('keeps a console log-in, renewed, until it is ended', async () => {

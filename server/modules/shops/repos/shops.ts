@@ -1,6 +1,6 @@
 // supplier and supplier_category: merchants and technicians with their service categories.
-// Every write of a field the nearby list shows drops the nearby index, so it never shows a stale
-// shop; the showcase and the follower count are not among them. Applications (applications.ts)
+// Every write of a field the nearby list shows drops the nearby index once it has committed, so
+// it never shows a stale shop; the showcase and the follower count are not among them. Applications (applications.ts)
 // and deposits (deposits.ts) are the same rows, written by repositories of their own.
 import type { Db } from '../../../db'
 import { all, column, greatest, one, run, sql } from '../../../db/query'
@@ -125,6 +125,14 @@ export class ShopsRepo {
     this.nearby = new NearbyIndex(() => this.listedShops())
   }
 
+  /**
+   * A field the nearby list shows was written: its index is dropped once the write has committed.
+   * Dropped before, a nearby request in between would load the old rows again and keep them.
+   */
+  listingChanged(): void {
+    this.db.afterCommit(() => this.nearby.invalidate())
+  }
+
   get(id: number): Promise<ShopRecord | undefined> {
     return one(this.db, sql<ShopRecord>`SELECT ${SELECT_SHOP} FROM supplier WHERE shop_supplier_id = ${id}`)
   }
@@ -175,7 +183,7 @@ export class ShopsRepo {
       )
       if (categories) await replaceCategories(this.db, shop.shop_supplier_id, categories)
     })
-    this.nearby.invalidate()
+    this.listingChanged()
   }
 
   /** The user's own supplier row (an application or a shop), if any. */
@@ -195,14 +203,14 @@ export class ShopsRepo {
           description = ${p.description}, logo_id = ${p.logo_id}, logos = ${p.logos}, shop_images = ${p.shop_images}
         WHERE shop_supplier_id = ${id} AND user_id = ${userId} AND status = ${APPLICATION_STATUS.approved} AND is_delete = 0`,
       )) > 0
-    if (done) this.nearby.invalidate()
+    if (done) this.listingChanged()
     return done
   }
 
   /** The shop's logo as an upload record and its path (demo shops made before onboarding). */
   async setLogo(id: number, fileId: number, path: string): Promise<void> {
     await run(this.db, sql`UPDATE supplier SET logo_id = ${fileId}, logos = ${path} WHERE shop_supplier_id = ${id}`)
-    this.nearby.invalidate()
+    this.listingChanged()
   }
 
   /** Approved shops with a position, platform shops left out, by id. */
