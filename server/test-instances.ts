@@ -35,12 +35,7 @@ export async function stopInstances(x: Instances | undefined): Promise<void> {
 
 /** A listed single-option goods product of the shop, its one SKU set to `stock`. */
 export async function singleSku(x: Instances, shop: number, stock: number): Promise<{ product_id: number; spec_sku_id: string }> {
-  const k = await x.sql.get(
-    `SELECT p.product_id, k.spec_sku_id FROM product p JOIN product_sku k ON k.product_id = p.product_id JOIN product_category c ON c.category_id = p.category_id
-     WHERE p.shop_supplier_id = ? AND p.spec_type = 10 AND c.type = 0 AND c.parent_id != 7 AND c.category_id != 7 AND p.status = 10 AND p.audit_status = 10 AND p.is_delete = 0
-     ORDER BY p.product_id LIMIT 1`,
-    shop,
-  )
+  const k = await x.sql.singleOptionSku(shop)
   await x.repos.stock.setSkuStock(k.product_id, k.spec_sku_id, stock)
-  return k as { product_id: number; spec_sku_id: string }
+  return k
 }

@@ -63,6 +63,16 @@ export class TestSql {
   }
 
   /** A write; how many rows it changed. */
+  /** The first listed single-option goods product of the shop, with its one SKU. */
+  async singleOptionSku(shop: number): Promise<{ product_id: number; spec_sku_id: string }> {
+    return this.get(
+      `SELECT p.product_id, k.spec_sku_id FROM product p JOIN product_sku k ON k.product_id = p.product_id JOIN product_category c ON c.category_id = p.category_id
+       WHERE p.shop_supplier_id = ? AND p.spec_type = 10 AND c.type = 0 AND c.parent_id != 7 AND c.category_id != 7 AND p.status = 10 AND p.audit_status = 10 AND p.is_delete = 0
+       ORDER BY p.product_id LIMIT 1`,
+      shop,
+    )
+  }
+
   async run(text: string, ...params: unknown[]): Promise<number> {
     return Number((await this.db.execute(text, params)).numAffectedRows ?? 0)
   }
