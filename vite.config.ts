@@ -101,7 +101,7 @@ export default defineConfig({
         test: {
           name: 'postgres',
           environment: 'node',
-          include: ['server/db/**/*.test.ts', 'server/modules/*/repos/**/*.test.ts', 'server/**/*.pg.test.ts'],
+          include: ['server/**/*.test.ts'],
           globalSetup: ['server/db/testSetup.ts'],
           env: { XILAN_TEST_ENGINE: 'postgres' },
           testTimeout: 30000,

@@ -1,8 +1,6 @@
 // Browser journeys of checkout: buying now with an address added on the way, a cart of two shops
 // with pick-up and express, a balance payment, a payment cancelled in the sandbox and then made for
 // the same order, and the store detail. Buying now goes through the product detail and its 规格 picker, the cart through the cart screen.
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { expect, see } from './expect'
 import { expectRoute, shot, snap, top, type Ctx, type Journey } from './lib'
@@ -11,10 +9,6 @@ import { loginAs, open } from './session'
 
 const DEMO_OWNER = '13800000001'
 const DEFAULT_POSITION = { latitude: 30.699221, longitude: 104.029723 }
-
-function db(server: RunningServer) {
-  return new Database(path.join(server.dataDir, 'app.db'), { readonly: true, fileMustExist: true })
-}
 
 async function api(server: RunningServer, p: string, params: Record<string, string | number>): Promise<{ code: number; msg: string; data: any }> {
   const body = new URLSearchParams(Object.entries({ app_id: '10002', ...params }).map(([k, v]) => [k, String(v)]))
@@ -41,28 +35,24 @@ interface Goods {
 }
 
 /** A product of the shop with a SKU in stock: for a multi-spec one, the second value of its first group. */
-export function goods(server: RunningServer, shop: number, multi: boolean): Goods {
-  const d = db(server)
-  try {
-    const products = d
-      .prepare<[number, number], { product_id: number }>(
-        `SELECT p.product_id FROM product p JOIN product_category c ON c.category_id = p.category_id
-         WHERE p.shop_supplier_id = ? AND p.spec_type = ? AND c.type = 0 AND c.parent_id != 7 AND c.category_id != 7 AND p.status = 10 AND p.audit_status = 10 AND p.is_delete = 0 ORDER BY p.product_id`,
-      )
-      .all(shop, multi ? 20 : 10)
-    for (const { product_id } of products) {
-      const items = d.prepare<[number], { item_id: number; group_id: number; spec_value: string }>(
-        `SELECT t.item_id, t.group_id, t.spec_value FROM product_spec_item t JOIN product_spec_group g ON g.group_id = t.group_id
-         WHERE t.product_id = ? ORDER BY g.sort, g.group_id, t.sort, t.item_id`,
-      ).all(product_id)
-      const groups = [...new Set(items.map((i) => i.group_id))].map((g) => items.filter((i) => i.group_id === g))
-      const chosen = groups.map((g, gi) => (gi === 0 && g.length > 1 ? g[1] : g[0]))
-      const key = multi ? chosen.map((i) => i.item_id).join('_') : '0'
-      const stock = d.prepare<[number, string], number>('SELECT stock_num FROM product_sku WHERE product_id = ? AND spec_sku_id = ?').pluck().get(product_id, key) ?? 0
-      if (stock >= 2) return { product_id, spec_sku_id: key, values: chosen.map((i) => i.spec_value), taps: chosen.filter((i, gi) => i !== groups[gi][0]).map((i) => i.spec_value) }
-    }
-  } finally {
-    d.close()
+export async function goods(server: RunningServer, shop: number, multi: boolean): Promise<Goods> {
+  const products = await server.rows<{ product_id: number }>(
+    `SELECT p.product_id FROM product p JOIN product_category c ON c.category_id = p.category_id
+     WHERE p.shop_supplier_id = ? AND p.spec_type = ? AND c.type = 0 AND c.parent_id != 7 AND c.category_id != 7 AND p.status = 10 AND p.audit_status = 10 AND p.is_delete = 0 ORDER BY p.product_id`,
+    shop,
+    multi ? 20 : 10,
+  )
+  for (const { product_id } of products) {
+    const items = await server.rows<{ item_id: number; group_id: number; spec_value: string }>(
+      `SELECT t.item_id, t.group_id, t.spec_value FROM product_spec_item t JOIN product_spec_group g ON g.group_id = t.group_id
+       WHERE t.product_id = ? ORDER BY g.sort, g.group_id, t.sort, t.item_id`,
+      product_id,
+    )
+    const groups = [...new Set(items.map((i) => i.group_id))].map((g) => items.filter((i) => i.group_id === g))
+    const chosen = groups.map((g, gi) => (gi === 0 && g.length > 1 ? g[1] : g[0]))
+    const key = multi ? chosen.map((i) => i.item_id).join('_') : '0'
+    const [sku] = await server.rows<{ stock_num: number }>('SELECT stock_num FROM product_sku WHERE product_id = ? AND spec_sku_id = ?', product_id, key)
+    if ((sku?.stock_num ?? 0) >= 2) return { product_id, spec_sku_id: key, values: chosen.map((i) => i.spec_value), taps: chosen.filter((i, gi) => i !== groups[gi][0]).map((i) => i.spec_value) }
   }
   throw new Error(`no goods in stock in shop ${shop}`)
 }
@@ -87,18 +77,13 @@ export async function payInSandbox(ctx: Ctx, what: string): Promise<void> {
   await sheet.getByText('确认支付').click()
 }
 
-function latestOrders(server: RunningServer, userId: number, n: number) {
-  const d = db(server)
-  try {
-    return d
-      .prepare<[number, number], { order_id: number; pay_status: number; pay_type: number; delivery_type: number; shop_supplier_id: number; extract_store_id: number }>(
-        'SELECT order_id, pay_status, pay_type, delivery_type, shop_supplier_id, extract_store_id FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT ?',
-      )
-      .all(userId, n)
-      .reverse()
-  } finally {
-    d.close()
-  }
+async function latestOrders(server: RunningServer, userId: number, n: number) {
+  const rows = await server.rows<{ order_id: number; pay_status: number; pay_type: number; delivery_type: number; shop_supplier_id: number; extract_store_id: number }>(
+    'SELECT order_id, pay_status, pay_type, delivery_type, shop_supplier_id, extract_store_id FROM orders WHERE user_id = ? ORDER BY order_id DESC LIMIT ?',
+    userId,
+    n,
+  )
+  return rows.reverse()
 }
 
 export const checkoutJourneys: Journey[] = [
@@ -106,7 +91,7 @@ export const checkoutJourneys: Journey[] = [
     name: 'checkout-buy-now-with-new-address',
     async run(ctx) {
       const { page, server } = ctx
-      const item = goods(server, 10001, true)
+      const item = await goods(server, 10001, true)
       await page.goto('/')
       await see(page.getByText('开启定位')).toBeVisible()
       await buyNow(page, item)
@@ -161,6 +146,7 @@ export const checkoutJourneys: Journey[] = [
   },
   {
     name: 'checkout-cart-pickup-and-express-then-balance',
+    postgres: true,
     async run(ctx) {
       const { page, server } = ctx
       const me = await loginAs(page, server.url, DEMO_OWNER)
@@ -202,7 +188,7 @@ export const checkoutJourneys: Journey[] = [
       await top(page).getByText('提交订单').click()
       await payInSandbox(ctx, 'sandbox-two-orders')
       await expectRoute(page, 'pages/order/myorder')
-      const [a, b] = latestOrders(server, me.user_id, 2)
+      const [a, b] = await latestOrders(server, me.user_id, 2)
       expect(a.pay_status).toBe(20)
       expect(b.pay_status).toBe(20)
       expect(a.delivery_type).toBe(20)
@@ -211,7 +197,7 @@ export const checkoutJourneys: Journey[] = [
       await snap(ctx, 'order-list')
 
       // a second purchase, paid by balance
-      await buyNow(page, goods(server, 10002, false))
+      await buyNow(page, await goods(server, 10002, false))
       await expectRoute(page, 'pages/order/confirm-order')
       await see(top(page).getByText('(可用余额:500.00)')).toBeVisible()
       await top(page).locator('.confirm__pay-balance').click()
@@ -219,7 +205,7 @@ export const checkoutJourneys: Journey[] = [
       await snap(ctx, 'balance-chosen')
       await top(page).getByText('提交订单').click()
       await expectRoute(page, 'pages/order/order-detail?order_id=')
-      const [c] = latestOrders(server, me.user_id, 1)
+      const [c] = await latestOrders(server, me.user_id, 1)
       expect(c.pay_status).toBe(20)
       expect(c.pay_type).toBe(10)
       await snap(ctx, 'paid-by-balance')
@@ -237,7 +223,7 @@ export const checkoutJourneys: Journey[] = [
       const me = await loginAs(page, server.url, DEMO_OWNER)
       await page.goto('/')
       await see(page.getByText('开启定位')).toBeVisible()
-      await buyNow(page, goods(server, 10003, false))
+      await buyNow(page, await goods(server, 10003, false))
       await expectRoute(page, 'pages/order/confirm-order')
       await top(page).locator('.confirm__agree-box').click()
       await top(page).getByText('提交订单').click()
@@ -248,21 +234,19 @@ export const checkoutJourneys: Journey[] = [
       await snap(ctx, 'payment-cancelled')
       await page.locator('.fb-modal').getByText('确定').click()
       await expectRoute(page, 'pages/order/confirm-order')
-      const [o] = latestOrders(server, me.user_id, 1)
+      const [o] = await latestOrders(server, me.user_id, 1)
       expect(o.pay_status).toBe(10)
 
       // 提交订单 again pays that order: no second one is placed, no stock taken again
       await top(page).getByText('提交订单').click()
       await payInSandbox(ctx, 'sandbox-same-order')
       await expectRoute(page, 'pages/order/order-detail?order_id=' + o.order_id)
-      const [again] = latestOrders(server, me.user_id, 1)
+      const [again] = await latestOrders(server, me.user_id, 1)
       expect(again.order_id).toBe(o.order_id)
       expect(again.pay_status).toBe(20)
       await snap(ctx, 'same-order-paid')
 
-      const d = db(server)
-      const storeId = d.prepare<[], number>('SELECT store_id FROM store WHERE shop_supplier_id = 10001 ORDER BY sort, store_id LIMIT 1').pluck().get()!
-      d.close()
+      const [{ store_id: storeId }] = await server.rows<{ store_id: number }>('SELECT store_id FROM store WHERE shop_supplier_id = 10001 ORDER BY sort, store_id LIMIT 1')
       await open(page, '/pages/store/detail/detail?store_id=' + storeId)
       await see(top(page).getByText('营业时间：', { exact: false })).toBeVisible()
       // the test build's maps draw the substitute server's plain tiles

@@ -16,7 +16,7 @@ const LOGIN = '萌爪宠物店'
 /** Buys one of the shop's goods in the app and pays from the balance; the new order's id. */
 async function buyWithBalance(ctx: Ctx): Promise<number> {
   const { page } = ctx
-  await buyNow(page, goods(ctx.server, SHOP, true))
+  await buyNow(page, await goods(ctx.server, SHOP, true))
   await expectRoute(page, 'pages/order/confirm-order')
   await top(page).locator('.confirm__pay-balance').click()
   await top(page).locator('.confirm__agree-box').click()

@@ -11,6 +11,8 @@ export interface Ctx {
 
 export interface Journey {
   name: string
+  /** run again on PostgreSQL with two server instances behind one address */
+  postgres?: boolean
   run(ctx: Ctx): Promise<void>
 }
 

@@ -1,6 +1,6 @@
 // npm run instances -- [N]: N server instances (3 by default) on consecutive ports from PORT (8081),
 // each `server/main.ts` with the environment's DATABASE_URL and DATA_DIR, for the benchmarks and the
-// race tests behind one address. Ctrl-C or SIGTERM stops them together (each finishes its requests in
+// race tests behind one address. The first starts alone (it migrates and seeds), then the others. Ctrl-C or SIGTERM stops them together (each finishes its requests in
 // flight); when one stops by itself the others are stopped too. The exit code is the worst of theirs.
 import { spawn, type ChildProcess } from 'node:child_process'
 import readline from 'node:readline'
@@ -28,7 +28,7 @@ function stopAll(signal: NodeJS.Signals = 'SIGTERM'): void {
   for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill(signal)
 }
 
-for (let i = 0; i < n; i++) {
+function startOne(i: number): void {
   const port = base + i
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'] })
   children.push(child)
@@ -38,7 +38,11 @@ for (let i = 0; i < n; i++) {
   ] as const) {
     readline.createInterface({ input: stream }).on('line', (line) => {
       out.write(`[${port}] ${line}\n`)
-      if (out === process.stdout && line.includes('running at') && ++running === n) console.log(`instances: ${n} running on ports ${base}..${base + n - 1}`)
+      if (out !== process.stdout || !line.includes('running at')) return
+      running++
+      // the first has migrated and seeded the database: the others start on it together
+      if (i === 0) for (let j = 1; j < n && !stopping; j++) startOne(j)
+      if (running === n) console.log(`instances: ${n} running on ports ${base}..${base + n - 1}`)
     })
   }
   child.once('exit', (code, signal) => {
@@ -51,6 +55,8 @@ for (let i = 0; i < n; i++) {
     if (children.every((c) => c.exitCode !== null || c.signalCode !== null)) process.exit(worst)
   })
 }
+
+startOne(0)
 
 process.on('SIGINT', () => stopAll())
 process.on('SIGTERM', () => stopAll())

@@ -68,13 +68,17 @@ export async function streamToTemp(source: Readable, dir: string, limit: number)
       done(null, chunk)
     },
   })
+  let out: fs.WriteStream | undefined
   try {
     // a body cut short may have ended the part while its caller was being checked
     if (source.destroyed) throw new Error('the file part ended early')
     // another instance's start may have swept the folder after a quiet day
     await fs.promises.mkdir(dir, { recursive: true })
-    await pipeline(source, count, fs.createWriteStream(file, { flags: 'wx' }))
+    out = fs.createWriteStream(file, { flags: 'wx' })
+    await pipeline(source, count, out)
   } catch (e) {
+    // a pipeline that fails at once may leave the file still being opened: it goes once closed
+    if (out && !out.closed) await new Promise<void>((r) => out!.once('close', () => r()))
     await fs.promises.rm(file, { force: true })
     if (e instanceof OverLimit) return null
     throw e

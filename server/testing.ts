@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from './db'
 import { testDatabase } from './db/testDatabases'
 import { buildServer } from './app'
+import { cents } from './domain/money'
 import { ConsoleSmsGateway } from './sms'
 import type { OperationTable } from './dispatcher'
 import type { Settings } from './settings'
@@ -49,6 +50,16 @@ export class TestSql {
   /** The first column of every row. */
   async column(text: string, ...params: unknown[]): Promise<any[]> {
     return (await this.db.execute(text, params)).rows.map((r) => Object.values(r)[0])
+  }
+
+  /** The sum of a user's balance log in cents (the amounts are decimal text on both engines). */
+  async loggedCents(userId: number): Promise<number> {
+    return (await this.column('SELECT money FROM balance_log WHERE user_id = ?', userId)).reduce((sum: number, m: string) => sum + cents(m), 0)
+  }
+
+  /** A user's balance in cents. */
+  async balanceCents(userId: number): Promise<number> {
+    return cents(await this.pluck('SELECT balance FROM "user" WHERE user_id = ?', userId))
   }
 
   /** A write; how many rows it changed. */

@@ -5,7 +5,9 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
+import { multipart } from '../server/test-utils'
 
 const dirs: string[] = []
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })))
@@ -46,6 +48,16 @@ describe('npm run instances', () => {
     const shops = await Promise.all([base, base + 1].map((p) => fetch(`http://127.0.0.1:${p}/index.php/api/supplier.index/list?page=1&list_rows=5`).then((r) => r.json() as Promise<{ code: number }>)))
     expect(shops[0].code).toBe(1)
     expect(shops[1]).toEqual(shops[0])
+    // a picture stored through one instance is served by the other, from the shared DATA_DIR
+    const api = (port: number, op: string, init: RequestInit) => fetch(`http://127.0.0.1:${port}/index.php/api/${op}`, init).then((r) => r.json() as Promise<{ code: number; data: any }>)
+    const login = await api(base, 'user.useropen/phonelogin', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'mobile=13800000001&password=xilan123456' })
+    const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#3a7' } }).png().toBuffer()
+    const form = multipart({ token: login.data.token }, { field: 'iFile', filename: 'a.png', type: 'image/png', data: png })
+    const stored = await api(base, 'file.upload/image', { method: 'POST', headers: form.headers, body: form.payload })
+    expect(stored.code).toBe(1)
+    const picture = await fetch(`http://127.0.0.1:${base + 1}${new URL(stored.data.file_path).pathname}`)
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png'])
+
     proc.kill('SIGTERM')
     expect(await exited).toBe(0)
     expect(await Promise.all([free(base), free(base + 1)])).toEqual([true, true])

@@ -24,7 +24,7 @@ async function placed(params: Record<string, unknown>, who = b) {
 }
 
 const balanceOf = async (userId: number) => (await s.sql.pluck('SELECT balance FROM "user" WHERE user_id = ?', userId))!
-const logSum = async (userId: number) => (await s.sql.pluck('SELECT COALESCE(SUM(CAST(ROUND(money * 100) AS INTEGER)), 0) FROM balance_log WHERE user_id = ?', userId))!
+const logSum = (userId: number) => s.sql.loggedCents(userId)
 const give = (userId: number, yuan: string) => s.app.xilan.repos.wallet.change(userId, { scene: 10, cents: Math.round(Number(yuan) * 100), remark: '充值' }, clock)
 
 describe('WeChat Pay notification', () => {

@@ -105,8 +105,26 @@ describe('product.product/lists', () => {
     expect(await lists({ [name]: value })).toMatchObject({ code: 0, msg })
   })
 
-  it.each([['all'], ['sales'], ['price:asc'], ['price:desc']])('reads the whole market sorted by %s along an index', (order) => {
+  it.each([['all'], ['sales'], ['price:asc'], ['price:desc']])('reads the whole market sorted by %s along an index', async (order) => {
     const q = pageSql(s.db, { shop: 0, category: 0, search: '' }, order, 10, 0).compile(s.db.k)
+    if (s.db.engine === 'postgres') {
+      // a table this small is read whole by choice; with that and sorting priced out, a page
+      // without a Sort node is one an index gives in order (the SKU sub-plan aside, as below)
+      type Node = { 'Node Type': string; 'Index Name'?: string; 'Parent Relationship'?: string; Plans?: Node[] }
+      const top = await s.db.transaction(async () => {
+        await s.db.execute('SET LOCAL enable_seqscan = off')
+        await s.db.execute('SET LOCAL enable_sort = off')
+        const [row] = (await s.db.execute<{ 'QUERY PLAN': unknown }>(`EXPLAIN (FORMAT JSON) ${q.sql}`, q.parameters)).rows
+        const plan = row['QUERY PLAN']
+        let node: Node | undefined = (typeof plan === 'string' ? JSON.parse(plan) : plan)[0].Plan
+        const chain: string[] = []
+        for (; node; node = node.Plans?.find((c) => c['Parent Relationship'] === 'Outer')) chain.push(`${node['Node Type']} ${node['Index Name'] ?? ''}`)
+        return chain
+      })
+      expect(top.some((d) => / product_list_/.test(d)), top.join('\n')).toBe(true)
+      expect(top.some((d) => /Sort/.test(d)), top.join('\n')).toBe(false)
+      return
+    }
     const plan = s.db.sqlite!.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...q.parameters) as { parent: number; detail: string }[]
     // the page itself, not the per-row look-up of the SKU shown first
     const top = plan.filter((r) => r.parent === 0).map((r) => r.detail)

@@ -38,7 +38,7 @@ describe('product.product/detail', () => {
   })
 
   it('gives a product of one option without option (规格) data, and the shop, reviews, coupons and service flags', async () => {
-    const { product_id } = await one<{ product_id: number }>("SELECT product_id FROM product WHERE spec_type = 10 AND shop_supplier_id = 10001 AND stock > 0 LIMIT 1")
+    const { product_id } = await one<{ product_id: number }>("SELECT product_id FROM product WHERE spec_type = 10 AND shop_supplier_id = 10001 AND stock > 0 ORDER BY product_id LIMIT 1")
     const r = (await detail(product_id)).data
     expect(r.specData).toBeNull()
     expect(r.detail.product_sku.product_sku_id).toBe('0')

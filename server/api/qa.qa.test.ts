@@ -14,7 +14,7 @@ let answerer: Who
 let reader: Who
 
 const one = async <T = number>(sql: string, ...args: unknown[]) => await s.sql.pluck(sql, ...args) as T
-const balance = (u: Who) => one<string>('SELECT balance FROM user WHERE user_id = ?', u.user_id)
+const balance = (u: Who) => one<string>('SELECT balance FROM "user" WHERE user_id = ?', u.user_id)
 const logs = async (u: Who) => await s.sql.all('SELECT scene, money, remark FROM balance_log WHERE user_id = ? ORDER BY log_id', u.user_id) as { scene: number; money: string; remark: string }[]
 const give = (u: Who, yuan: number) => s.app.xilan.repos.wallet.change(u.user_id, { scene: 10, cents: yuan * 100, remark: '充值' }, clock)
 const questions = () => one('SELECT COUNT(*) FROM qa_question')

@@ -35,8 +35,8 @@ describe('who may call what', () => {
     const ops = [...table].filter(([, op]) => op.auth === 'operator')
     expect(ops.length).toBeGreaterThan(40)
     const guest = new ConsoleClient(s.app)
-    const audits = s.db.sqlite!.prepare('SELECT COUNT(*) FROM console_audit').pluck()
-    const before = audits.get()
+    const audits = () => s.sql.pluck('SELECT COUNT(*) FROM console_audit')
+    const before = await audits()
     for (const [p, op] of ops) {
       const send = (c: ConsoleClient) => (op.contract.method === 'GET' ? c.get(p) : c.post(p, {}))
       expect(await send(shop), p).toMatchObject({ code: 0, msg: '该账号不是平台运营账号，不能进行此操作' })
@@ -46,7 +46,7 @@ describe('who may call what', () => {
       expect(await (op.contract.method === 'GET' ? operator.get(p) : operator.post(p, {})), p).toMatchObject({ code: 0, msg: '该账号不能管理店铺' })
     }
     // nothing was done, so nothing was logged
-    expect(audits.get()).toBe(before)
+    expect(await audits()).toBe(before)
   })
 
   it('knows every operator write by its audit label; an unlabelled one stops the server at start', async () => {
@@ -70,14 +70,14 @@ describe('the audit log', () => {
     const entry = (await operator.get('audit/entry', { audit_id: list.data.rows[0].audit_id })).data
     expect(JSON.parse(entry.before)).toMatchObject({ sort: 20 })
     expect(JSON.parse(entry.after)).toMatchObject({ sort: 21 })
-    expect(() => s.db.sqlite!.prepare('UPDATE console_audit SET summary = ?').run('x')).toThrow(/never changed/)
-    expect(() => s.db.sqlite!.prepare('DELETE FROM console_audit').run()).toThrow(/never changed/)
+    await expect(s.sql.run('UPDATE console_audit SET summary = ?', 'x')).rejects.toThrow(/never changed/)
+    await expect(s.sql.run('DELETE FROM console_audit')).rejects.toThrow(/never changed/)
     // the log-in was logged too
-    expect(s.db.sqlite!.prepare("SELECT COUNT(*) FROM console_audit WHERE action = 'account/login' AND login_name = 'operator'").pluck().get()).toBeGreaterThan(0)
+    expect(await s.sql.pluck("SELECT COUNT(*) FROM console_audit WHERE action = 'account/login' AND login_name = 'operator'")).toBeGreaterThan(0)
   })
 
   it('keeps no secret of what it records', async () => {
-    const logged = s.db.sqlite!.prepare('SELECT before_json || after_json FROM console_audit').pluck().all().join('')
+    const logged = (await s.sql.column('SELECT before_json || after_json FROM console_audit')).join('')
     expect(logged).not.toMatch(/password|csrf/i)
   })
 })

@@ -15,10 +15,8 @@ let op: ConsoleClient
 let clock = Date.now()
 const later = () => (clock += 120_000)
 const signIn = (mobile: string) => (later(), login(s, mobile))
-const one = <T = number>(sql: string, ...args: unknown[]) => s.db.sqlite!.prepare(sql).pluck().get(...args) as T
-const balanceEqualsLog = (userId: number) =>
-  one<number>("SELECT CAST(ROUND(CAST(balance AS REAL) * 100) AS INTEGER) FROM user WHERE user_id = ?", userId) ===
-  one<number>('SELECT COALESCE(SUM(CAST(ROUND(CAST(money AS REAL) * 100) AS INTEGER)), 0) FROM balance_log WHERE user_id = ?', userId)
+const one = async <T = number>(sql: string, ...args: unknown[]) => (await s.sql.pluck(sql, ...args)) as T
+const balanceEqualsLog = async (userId: number) => (await s.sql.balanceCents(userId)) === (await s.sql.loggedCents(userId))
 
 beforeAll(async () => {
   s = await startTestServer({ rateLimits: false, now: () => clock })
@@ -34,7 +32,7 @@ describe('reviews', () => {
     const [first, second] = queue.rows
     expect((await op.post('reviews/decideApplication', { shop_supplier_id: first.shop_supplier_id, approve: 0, reason: '' })).msg).toBe('请填写拒绝原因')
     expect(await op.post('reviews/decideApplication', { shop_supplier_id: first.shop_supplier_id, approve: 1, reason: '资料齐全，同意入驻' })).toMatchObject({ code: 1 })
-    expect(one('SELECT status FROM supplier WHERE shop_supplier_id = ?', first.shop_supplier_id)).toBe(10)
+    expect(await one('SELECT status FROM supplier WHERE shop_supplier_id = ?', first.shop_supplier_id)).toBe(10)
     expect(await op.post('reviews/decideApplication', { shop_supplier_id: first.shop_supplier_id, approve: 0, reason: '再看看' })).toMatchObject({ code: 0, msg: '该申请已审核，请勿重复操作' })
     // the app's reviewer decides the next one, as before, without a reason
     const reviewer = await signIn('13800000000')
@@ -46,8 +44,8 @@ describe('reviews', () => {
       { target_id: first.shop_supplier_id, decision: 'y', reason: '资料齐全，同意入驻', by: '运营 operator（后台）' },
     ])
     // the approved owner now gets the console password the app's approval gives
-    const owner = one('SELECT user_id FROM supplier WHERE shop_supplier_id = ?', first.shop_supplier_id)
-    expect(one('SELECT password_pending FROM supplier WHERE shop_supplier_id = ?', first.shop_supplier_id)).toBe(1)
+    const owner = await one('SELECT user_id FROM supplier WHERE shop_supplier_id = ?', first.shop_supplier_id)
+    expect(await one('SELECT password_pending FROM supplier WHERE shop_supplier_id = ?', first.shop_supplier_id)).toBe(1)
     expect(owner).toBeGreaterThan(0)
   })
 
@@ -55,8 +53,8 @@ describe('reviews', () => {
     const item = (await op.get('reviews/goods')).data.rows[0]
     expect((await op.get('reviews/goodsItem', { product_id: item.product_id })).data).toMatchObject({ product_id: item.product_id, audit_status: 0 })
     expect(await op.post('reviews/decideGoods', { product_id: item.product_id, approve: 0, reason: '图片与商品不符' })).toMatchObject({ code: 1 })
-    expect(one('SELECT audit_status FROM product WHERE product_id = ?', item.product_id)).toBe(20)
-    expect(one("SELECT reason FROM product_audit WHERE product_id = ? AND operator_id IS NOT NULL", item.product_id)).toBe('图片与商品不符')
+    expect(await one('SELECT audit_status FROM product WHERE product_id = ?', item.product_id)).toBe(20)
+    expect(await one("SELECT reason FROM product_audit WHERE product_id = ? AND operator_id IS NOT NULL", item.product_id)).toBe('图片与商品不符')
     expect(await op.post('reviews/decideGoods', { product_id: item.product_id, approve: 1, reason: '通过' })).toMatchObject({ code: 0, msg: '该商品已审核，请勿重复操作' })
   })
 })
@@ -64,17 +62,17 @@ describe('reviews', () => {
 describe('withdrawals', () => {
   it('refuses one with a reason: the amount back in the balance, logged, the balance equal to its log; decided once', async () => {
     const merchant = await signIn('13800000002')
-    const balance = one<string>('SELECT balance FROM user WHERE user_id = ?', merchant.user_id)
+    const balance = await one<string>('SELECT balance FROM "user" WHERE user_id = ?', merchant.user_id)
     expect((await call(s.app, 'user.index/addTx', { token: merchant.token, money: '50', type: 1, wechat: 'mengzhua_pet', tel: '13800000002' })).code).toBe(1)
-    const w = one('SELECT MAX(withdrawal_id) FROM withdrawal WHERE user_id = ?', merchant.user_id)
+    const w = await one('SELECT MAX(withdrawal_id) FROM withdrawal WHERE user_id = ?', merchant.user_id)
     const detail = (await op.get('withdrawals/detail', { withdrawal_id: w })).data
     expect(detail).toMatchObject({ money: '50.00', status: { state: 'waiting' } })
     expect(detail.balance).toBe(detail.log_sum)
     expect((await op.post('withdrawals/refuse', { withdrawal_id: w, reason: '' })).msg).toBe('请填写驳回原因')
     expect(await op.post('withdrawals/refuse', { withdrawal_id: w, reason: '微信号与实名不符' })).toMatchObject({ code: 1, msg: '已驳回，金额已退回用户余额' })
-    expect(one<string>('SELECT balance FROM user WHERE user_id = ?', merchant.user_id)).toBe(balance)
-    expect(balanceEqualsLog(merchant.user_id)).toBe(true)
-    expect(one<string>('SELECT remark FROM balance_log WHERE user_id = ? ORDER BY log_id DESC LIMIT 1', merchant.user_id)).toBe('提现未通过，退回余额：微信号与实名不符')
+    expect(await one<string>('SELECT balance FROM "user" WHERE user_id = ?', merchant.user_id)).toBe(balance)
+    expect(await balanceEqualsLog(merchant.user_id)).toBe(true)
+    expect(await one<string>('SELECT remark FROM balance_log WHERE user_id = ? ORDER BY log_id DESC LIMIT 1', merchant.user_id)).toBe('提现未通过，退回余额：微信号与实名不符')
     expect(await op.post('withdrawals/pay', { withdrawal_id: w, reference: 'WX20270101001' })).toMatchObject({ code: 0, msg: '该提现已审核，请勿重复操作' })
     // the reviewer in the app meets the same record
     const reviewer = await signIn('13800000000')
@@ -84,17 +82,17 @@ describe('withdrawals', () => {
   it('pays one out with the transfer\'s reference; the money stays out', async () => {
     const waiting = (await op.get('withdrawals/list', { state: 'waiting' })).data
     const w = waiting.rows[0]
-    const before = one<string>('SELECT balance FROM user WHERE user_id = ?', w.user_id)
+    const before = await one<string>('SELECT balance FROM "user" WHERE user_id = ?', w.user_id)
     expect((await op.post('withdrawals/pay', { withdrawal_id: w.withdrawal_id, reference: '转账' })).msg).toMatch(/流水号/)
     expect(await op.post('withdrawals/pay', { withdrawal_id: w.withdrawal_id, reference: 'WX20270101002' })).toMatchObject({ code: 1 })
-    expect(one<string>('SELECT balance FROM user WHERE user_id = ?', w.user_id)).toBe(before)
+    expect(await one<string>('SELECT balance FROM "user" WHERE user_id = ?', w.user_id)).toBe(before)
     expect((await op.get('withdrawals/list', { state: 'paid' })).data.rows.find((r: any) => r.withdrawal_id === w.withdrawal_id)).toMatchObject({ audit_remark: 'WX20270101002', audit_by: '运营 operator' })
   })
 })
 
 describe('users', () => {
   it('are found by id, whole or masked mobile or its last digits', async () => {
-    const id = one('SELECT user_id FROM user WHERE mobile = ?', '13800000001')
+    const id = await one('SELECT user_id FROM "user" WHERE mobile = ?', '13800000001')
     for (const [by, keyword] of [['id', String(id)], ['phone', '13800000001'], ['phone', '138****0001']]) {
       expect((await op.get('users/search', { by, keyword })).data.map((u: any) => u.user_id), keyword).toContain(id)
     }
@@ -114,7 +112,7 @@ describe('users', () => {
     later()
     await call(s.app, 'user.useropen/sendCode', { mobile: '13800000006', type: 'login' })
     expect((await call(s.app, 'user.useropen/smslogin', { mobile: '13800000006', code: s.sms.lastCode('13800000006')!, cid: '' })).msg).toBe('该账号已被禁用，如有疑问请联系客服')
-    const merchant = one('SELECT user_id FROM user WHERE mobile = ?', '13800000002')
+    const merchant = await one('SELECT user_id FROM "user" WHERE mobile = ?', '13800000002')
     await op.post('users/setDisabled', { user_id: merchant, disabled: 1, reason: '核查中' })
     expect((await call(s.app, 'user.useropen/phonelogin', { mobile: '13800000002', password: 'wrong-pass', cid: '' })).msg).toBe('手机号或密码错误')
     expect((await call(s.app, 'user.useropen/phonelogin', { mobile: '13800000002', password: PW, cid: '' })).msg).toBe('该账号已被禁用，如有疑问请联系客服')
@@ -122,7 +120,7 @@ describe('users', () => {
     expect((await call(s.app, 'user.useropen/phonelogin', { mobile: '13800000002', password: PW, cid: '' })).code).toBe(1)
     expect((await op.post('users/setDisabled', { user_id: id, disabled: 0 })).code).toBe(1)
     expect((await call(s.app, 'user.index/detail', { token: me.token }, 'GET')).code).toBe(1)
-    const reviewer = one('SELECT user_id FROM user WHERE mobile = ?', '13800000000')
+    const reviewer = await one('SELECT user_id FROM "user" WHERE mobile = ?', '13800000000')
     expect((await op.post('users/setDisabled', { user_id: reviewer, disabled: 1, reason: '试试' })).msg).toBe('不能禁用平台审核员账号')
   })
 })
@@ -136,10 +134,10 @@ describe('reports', () => {
     expect(spam).toMatchObject({ taken_down: false })
     const shown = async () => (await call(s.app, 'qa.qa/getQuestionInfo', { id: d.question.question_id, order: 'desc' }, 'GET')).data.answer.map((a: any) => a.id)
     expect(await shown()).toContain(spam.answer_id)
-    const count = one('SELECT answer_num FROM qa_question WHERE question_id = ?', d.question.question_id)
+    const count = await one('SELECT answer_num FROM qa_question WHERE question_id = ?', d.question.question_id)
     expect(await op.post('reports/takeDown', { kind: 'answer', id: spam.answer_id, reason: '广告引流', report_id: report.report_id })).toMatchObject({ code: 1 })
     expect(await shown()).not.toContain(spam.answer_id)
-    expect(one('SELECT answer_num FROM qa_question WHERE question_id = ?', d.question.question_id)).toBe(count - 1)
+    expect(await one('SELECT answer_num FROM qa_question WHERE question_id = ?', d.question.question_id)).toBe(count - 1)
     expect((await op.post('reports/takeDown', { kind: 'answer', id: spam.answer_id, reason: '广告引流' })).msg).toBe('该回答已不在App中显示')
     expect((await op.post('reports/close', { report_id: report.report_id, handled: 1, note: '' })).msg).toBe('请填写处理说明')
     expect(await op.post('reports/close', { report_id: report.report_id, handled: 1, note: '已下架广告回答' })).toMatchObject({ code: 1 })
@@ -148,10 +146,10 @@ describe('reports', () => {
   })
 
   it('take a question or a shop\'s item down: the app no longer lists it, and the shop reads why', async () => {
-    const question = one('SELECT question_id FROM qa_question WHERE is_delete = 0 AND order_id = 0 LIMIT 1')
+    const question = await one('SELECT question_id FROM qa_question WHERE is_delete = 0 AND order_id = 0 LIMIT 1')
     expect((await op.post('reports/takeDown', { kind: 'question', id: question, reason: '内容违规' })).code).toBe(1)
     expect((await call(s.app, 'qa.qa/getQuestionInfo', { id: question, order: 'desc' }, 'GET')).code).toBe(0)
-    const item = one('SELECT product_id FROM product WHERE shop_supplier_id = 10001 AND audit_status = 10 AND status = 10 AND is_delete = 0 LIMIT 1')
+    const item = await one('SELECT product_id FROM product WHERE shop_supplier_id = 10001 AND audit_status = 10 AND status = 10 AND is_delete = 0 LIMIT 1')
     expect((await call(s.app, 'product.product/detail', { product_id: item }, 'GET')).code).toBe(1)
     expect((await op.post('reports/takeDown', { kind: 'product', id: item, reason: '涉嫌虚假宣传' })).code).toBe(1)
     expect((await call(s.app, 'product.product/detail', { product_id: item }, 'GET')).code).toBe(0)
@@ -188,16 +186,16 @@ describe('catalogue and documents', () => {
     expect((await op.post('catalogue/saveServiceCategory', { category_id: 9, type: 2, name: '宠物摄影', price: '188.00', sort: 3 })).code).toBe(1)
     const express = await op.post('catalogue/saveExpress', { express_id: 0, express_name: '德邦快递', express_code: 'dbl', sort: 9 })
     expect(express.code).toBe(1)
-    const id = one('SELECT express_id FROM express WHERE express_name = ?', '德邦快递')
+    const id = await one('SELECT express_id FROM express WHERE express_name = ?', '德邦快递')
     expect((await op.post('catalogue/removeExpress', { express_id: 2 })).code).toBe(0)
     expect((await op.post('catalogue/removeExpress', { express_id: id })).code).toBe(1)
     expect((await op.post('catalogue/removeExpress', { express_id: 8 })).code).toBe(1)
     // the fixed records are written once; a restart leaves the operator's changes as they are
     const { seedBase } = await import('../seed/base')
     await seedBase(s.app.xilan.repos, Date.now())
-    expect(one('SELECT price FROM category WHERE category_id = 9')).toBe('188.00')
-    expect(one('SELECT COUNT(*) FROM express WHERE express_id = 8')).toBe(0)
-    expect(one('SELECT content FROM document WHERE id = 4')).toBe('<p>新版条款</p>')
+    expect(await one('SELECT price FROM category WHERE category_id = 9')).toBe('188.00')
+    expect(await one('SELECT COUNT(*) FROM express WHERE express_id = 8')).toBe(0)
+    expect(await one('SELECT content FROM document WHERE id = 4')).toBe('<p>新版条款</p>')
   })
 })
 

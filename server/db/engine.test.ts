@@ -54,6 +54,21 @@ describe(`a transaction (${testEngine()})`, () => {
     expect((await rows()).map((r) => r.id)).toEqual([2])
   })
 
+  it('still holds its statements after the handle stopped following async flows for a while', async () => {
+    await t.db.transaction(() => put(1))
+    // past the idle time after which the flows are no longer followed
+    await sleep(1100)
+    const open = t.db.transaction(async () => {
+      await put(2)
+      await sleep(20)
+      throw new Error('undone')
+    })
+    await sleep(5)
+    await put(3)
+    await expect(open).rejects.toThrow('undone')
+    expect((await rows()).map((r) => r.id)).toEqual([1, 3])
+  })
+
   it('refuses a statement that comes after it has ended', async () => {
     let late: Promise<unknown> | null = null
     await t.db.transaction(async () => {

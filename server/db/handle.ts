@@ -21,6 +21,9 @@ interface Open {
 // PostgreSQL asks for the transaction to be run again: serialization_failure, deadlock_detected
 const RETRYABLE = new Set(['40001', '40P01'])
 const ATTEMPTS = 5
+// Node 20 tracks every promise while an AsyncLocalStorage is in use, which makes each await of the
+// whole process several times dearer: it is switched off once no transaction has been open for this long
+const IDLE_MS = 1000
 
 /** Whether the engine refused the statement because of a unique index (both engines). */
 export function isUniqueViolation(e: unknown): boolean {
@@ -32,6 +35,8 @@ export class Db {
   private open = new AsyncLocalStorage<Open>()
   /** transactions run again after the engine asked for it (tests watch it) */
   retried = 0
+  private running = 0
+  private idle: NodeJS.Timeout | null = null
 
   constructor(
     readonly engine: Engine,
@@ -67,16 +72,37 @@ export class Db {
     if (outer && !outer.done) return this.savepoint(outer, fn)
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.base.transaction().execute((trx) => {
-          const t: Open = { trx, depth: 0, done: false }
-          return this.open.run(t, fn).finally(() => (t.done = true))
-        })
+        this.started()
+        try {
+          return await this.base.transaction().execute((trx) => {
+            const t: Open = { trx, depth: 0, done: false }
+            return this.open.run(t, fn).finally(() => (t.done = true))
+          })
+        } finally {
+          this.ended()
+        }
       } catch (e) {
         if (this.engine !== 'postgres' || !RETRYABLE.has((e as { code?: string }).code ?? '') || attempt >= ATTEMPTS) throw e
         this.retried++
         await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt))
       }
     }
+  }
+
+  private started(): void {
+    this.running++
+    if (this.idle) clearTimeout(this.idle)
+    this.idle = null
+  }
+
+  private ended(): void {
+    if (--this.running > 0) return
+    // a statement a flow sends after its transaction ended is still told so within IDLE_MS
+    this.idle = setTimeout(() => {
+      this.idle = null
+      if (this.running === 0) this.open.disable()
+    }, IDLE_MS)
+    this.idle.unref()
   }
 
   private async savepoint<T>(t: Open, fn: () => Promise<T>): Promise<T> {
@@ -130,6 +156,7 @@ export class Db {
   }
 
   async close(): Promise<void> {
+    if (this.idle) clearTimeout(this.idle)
     await this.base.destroy()
   }
 }

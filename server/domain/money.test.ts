@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../db'
-import { centsSql } from '../db/cents'
+import { sql } from 'kysely'
+import { centsOf } from '../db/query'
+import { testDatabase } from '../db/testDatabases'
 import { cents, parseMoney, yuan } from './money'
 
 describe('money', () => {
@@ -42,12 +43,16 @@ describe('money', () => {
   })
 
   it('sums stored amounts in SQL as whole cents', async () => {
-    const db = (await openDatabase(':memory:')).sqlite!
-    db.exec('CREATE TABLE t (money TEXT)')
-    const rows = [...Array(1000).fill('0.10'), '-0.05', '12.5', '7', '-12.34', '0.29']
-    const insert = db.prepare('INSERT INTO t VALUES (?)')
-    for (const r of rows) insert.run(r)
-    const exact = rows.reduce((s, r) => s + cents(r), 0)
-    expect(db.prepare(`SELECT SUM(${centsSql('money')}) FROM t`).pluck().get()).toBe(exact)
+    const t = await testDatabase({ migrate: false })
+    try {
+      await t.db.execute('CREATE TABLE t (money TEXT)')
+      const rows = [...Array(1000).fill('0.10'), '-0.05', '12.5', '7', '-12.34', '0.29']
+      for (const r of rows) await t.db.execute('INSERT INTO t VALUES (?)', [r])
+      const exact = rows.reduce((s, r) => s + cents(r), 0)
+      const sum = await sql<{ s: number }>`SELECT SUM(${centsOf(t.db, 'money')}) AS s FROM t`.execute(t.db.k)
+      expect(sum.rows[0].s).toBe(exact)
+    } finally {
+      await t.drop()
+    }
   })
 })

@@ -110,6 +110,8 @@ export interface Repos extends RepoSet {
   transaction<T>(fn: (tx: Repos) => Promise<T>): Promise<T>
   /** Inside a transaction: holds `key` against other instances to its end (see Db.lock). */
   lock(key: string): Promise<void>
+  /** After rows written with ids of their own: the next numbered row comes after them (see Db.alignIdentities). */
+  alignIdentities(): Promise<void>
 }
 
 export function createRepos(handle: Db, opts: { now: () => number; uploadsDir: string; privateDir: string }): Repos {
@@ -117,6 +119,7 @@ export function createRepos(handle: Db, opts: { now: () => number; uploadsDir: s
   const repos: Repos = Object.assign(set, {
     transaction: <T>(fn: (tx: Repos) => Promise<T>) => handle.transaction(() => fn(repos)),
     lock: (key: string) => handle.lock(key),
+    alignIdentities: () => handle.alignIdentities(),
   })
   return repos
 }

@@ -11,6 +11,8 @@ export async function seed(repos: Repos, settings: Settings, now: number): Promi
   await repos.transaction(async () => {
     await repos.lock('xilan seed')
     await seedBase(repos, now)
+    // the fixed records keep their ids; what the demo numbers comes after them, as on SQLite
+    await repos.alignIdentities()
     if (settings.demoData && !(await repos.flags.has(DEMO_SEEDED))) {
       await seedDemo(repos, settings, now)
       await repos.flags.set(DEMO_SEEDED)

@@ -11,7 +11,11 @@ afterAll(() => s.close())
 // every address of our own files anywhere in the seeded records, pictures in descriptions included
 async function seededFiles(): Promise<string[]> {
   const found = new Set<string>()
-  const tables = await s.sql.column("SELECT name FROM sqlite_master WHERE type = 'table'") as string[]
+  const tables = await s.sql.column(
+    s.db.engine === 'postgres'
+      ? "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'"
+      : "SELECT name FROM sqlite_master WHERE type = 'table'",
+  ) as string[]
   for (const t of tables) {
     for (const row of await s.sql.all(`SELECT * FROM "${t}"`) as Record<string, unknown>[]) {
       for (const v of Object.values(row)) {

@@ -29,13 +29,13 @@ describe('the demo catalogue', () => {
     expect(await one('SELECT COUNT(*) FROM product WHERE stock = 0')).toBe(1)
     expect(await one("SELECT COUNT(*) FROM product WHERE video <> ''")).toBeGreaterThan(5)
     expect(await one("SELECT COUNT(*) FROM product WHERE product_id > 198 AND audit_status = 10 AND content NOT LIKE '<h3>%'")).toBe(0)
-    expect(await one('SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM product_comment GROUP BY product_id)')).toBeGreaterThan(15)
+    expect(await one('SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM product_comment GROUP BY product_id) AS counts')).toBeGreaterThan(15)
     expect(await one('SELECT COUNT(*) FROM product_comment_image')).toBeGreaterThan(0)
   })
 
   it('seeds the pet owner\'s cart with lines of three shops, one of them at its stock', async () => {
     const lines = await all<{ shop: number; total_num: number; stock_num: number }>(
-      `SELECT p.shop_supplier_id AS shop, c.total_num, k.stock_num FROM cart c JOIN user u USING (user_id) JOIN product p USING (product_id)
+      `SELECT p.shop_supplier_id AS shop, c.total_num, k.stock_num FROM cart c JOIN "user" u USING (user_id) JOIN product p USING (product_id)
        JOIN product_sku k ON k.product_id = c.product_id AND k.spec_sku_id = c.spec_sku_id WHERE u.mobile = '13800000001'`,
     )
     expect(new Set(lines.map((l) => l.shop)).size).toBe(3)
