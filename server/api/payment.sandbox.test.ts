@@ -122,6 +122,27 @@ describe('balance payment', () => {
     expect(await balanceOf(u.user_id)).toBe('0.00')
     expect(await logSum(u.user_id)).toBe(0)
   })
+
+  it('pays or cancels an order cancelled while it is paid, never both: a paid order keeps its stock, a cancelled one keeps the money', async () => {
+    const u = await buyer(s, '13933330005')
+    await give(u.user_id, '5000.00')
+    const k = await sku(s, 10007, { stock: 40 })
+    const before = await stockOf(s, k)
+    const ids: number[] = []
+    for (let i = 0; i < 8; i++) ids.push((await placed(buyNow(k), u)).order_id[0])
+    await Promise.all(ids.flatMap((id) => [
+      call(s.app, 'user.order/pay', { token: u.token, payType: 10, order_id: id, pay_source: 'app' }),
+      cancelUnpaidOrder(s.app.xilan.repos, id, '用户取消', clock),
+    ]))
+    let paid = 0
+    for (const id of ids) {
+      const o = await order(s, id)
+      expect([[20, 10], [10, 20]]).toContainEqual([o.pay_status, o.order_status])
+      if (o.pay_status === 20) paid++
+    }
+    expect(await stockOf(s, k)).toBe(before - ids.length + (ids.length - paid))
+    expect(await logSum(u.user_id)).toBe(Math.round(Number(await balanceOf(u.user_id)) * 100))
+  })
 })
 
 describe('user.order/pay', () => {

@@ -81,19 +81,25 @@ function stepFunctions(db: Database.Database): void {
   })
 }
 
-/** Runs every step past the stored version, each in its own transaction, taking the write lock first. */
+/**
+ * Runs every step past the stored version, each in its own transaction that takes the write lock
+ * first and reads the version again under it: another process opening the same file at the same
+ * time runs each step once between them, not twice.
+ */
 export function migrateSqlite(db: Database.Database, migrations = listMigrations()): number {
   stepFunctions(db)
-  let version = sqliteSchemaVersion(db)
+  let version = db.transaction(() => sqliteSchemaVersion(db)).immediate()
   if (version > migrations.length) throw new Error(`database schema ${version} is newer than this server (${migrations.length})`)
   const bump = db.prepare('UPDATE schema_version SET version = ?')
-  for (; version < migrations.length; version++) {
-    const step = migrations[version]
-    db.transaction(() => {
-      db.exec(step.sql)
-      bump.run(step.version)
-    }).immediate()
-  }
+  const next = db.transaction((): number => {
+    const at = sqliteSchemaVersion(db)
+    if (at >= migrations.length) return at
+    const step = migrations[at]
+    db.exec(step.sql)
+    bump.run(step.version)
+    return step.version
+  })
+  while (version < migrations.length) version = next.immediate()
   return version
 }
 

@@ -138,6 +138,8 @@ export async function newOrderNo(repos: Repos, now: number): Promise<string> {
  */
 export async function cancelUnpaidOrder(repos: Repos, orderId: number, remark: string, now: number): Promise<boolean> {
   return repos.transaction(async () => {
+    // a payment committing between the read and the cancel would otherwise get a paid order cancelled
+    await repos.orders.lock(orderId)
     const o = await repos.orders.get(orderId)
     if (!o || o.pay_status !== PAY_STATUS.unpaid) return false
     if (!await repos.orders.markCancelled(orderId, remark, now)) return false
