@@ -1,4 +1,6 @@
-// npm run bench: measures the budgets and writes bench/results/latest.json.
+// npm run bench: measures the budgets and writes bench/results/latest.json. With --server
+// (npm run bench:server) only the server's: the nearby list against a bare route, then the reads on
+// both engines (engines.ts).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { firstScreenBytes } from './bundle'
 import { benchBrowser, benchLoads, browserLines, loadLines, CPU_SLOWDOWN, RUNS } from './browser'
@@ -7,12 +9,40 @@ import { benchServer, serverLine, SERVER_RATIO_BUDGET } from './server-bench'
 import { runLighthouse } from './lighthouse'
 import { reportLoginFlood } from './login-flood'
 import { reportGrab } from './grab'
+import { benchEngines, engineLines } from './engines'
 
 const KB = 1024
+
+async function serverPart(report: Record<string, unknown>, missed: string[]) {
+  const sv = await benchServer()
+  report.server = sv
+  console.log(serverLine(sv))
+  if (sv.ratio < SERVER_RATIO_BUDGET) missed.push('supplier.index/list2 against the bare route')
+
+  console.log('The reads on both engines, each against a bare route answering the same bytes (medians of the rounds):')
+  const en = await benchEngines((l) => console.log(l))
+  report.engines = en
+  let setup = ''
+  for (const l of engineLines(en)) {
+    console.log(l.text)
+    if (l.met === null) setup = l.text.slice(0, l.text.indexOf(' ('))
+    else if (!l.met) missed.push((l.text.startsWith('  ') ? setup + ', ' : '') + l.text.trim().slice(0, l.text.trim().indexOf(':')))
+  }
+}
+
+function write(report: Record<string, unknown>, missed: string[], file: string) {
+  mkdirSync('bench/results', { recursive: true })
+  writeFileSync(file, JSON.stringify(report, null, 2))
+  console.log(missed.length ? `budgets missed: ${missed.join('; ')}` : 'all budgets met')
+}
 
 async function main() {
   const report: Record<string, unknown> = {}
   const missed: string[] = []
+  if (process.argv.includes('--server')) {
+    await serverPart(report, missed)
+    return write(report, missed, 'bench/results/server.json')
+  }
   const b = firstScreenBytes()
   report.bundle = b
   console.log(`JavaScript before the first screen: ${(b.gzipTotal / KB).toFixed(1)} KB gzip (budget 120 KB) in ${b.files.length} files; ${b.lazyScreens} screens in lazy chunks`)
@@ -34,10 +64,7 @@ async function main() {
   report.product = product
   if (!product.ok) missed.push('product detail and cart')
 
-  const sv = await benchServer()
-  report.server = sv
-  console.log(serverLine(sv))
-  if (sv.ratio < SERVER_RATIO_BUDGET) missed.push('supplier.index/list2 against the bare route')
+  await serverPart(report, missed)
 
   const lh = await runLighthouse()
   report.lighthouse = lh.report
@@ -59,9 +86,7 @@ async function main() {
   report.grab = grab
   if (!grab.met) missed.push('50 providers grabbing 50 demands')
 
-  mkdirSync('bench/results', { recursive: true })
-  writeFileSync('bench/results/latest.json', JSON.stringify(report, null, 2))
-  console.log(missed.length ? `budgets missed: ${missed.join('; ')}` : 'all budgets met')
+  write(report, missed, 'bench/results/latest.json')
 }
 
 main().catch((e) => {

@@ -87,8 +87,9 @@ export interface ServerBench {
 }
 
 export async function benchServer(): Promise<ServerBench> {
-  // as `npm start` runs it, the abuse limits on (the nearby list has none; its requests still pass their check)
-  const server = await startServer({ rateLimits: true })
+  // as `npm start` runs it, the abuse limits on (the nearby list has none; its requests still pass their check);
+  // the API alone, without the built app
+  const server = await startServer({ rateLimits: true, appDir: '' })
   const bare = await startBare()
   try {
     const list2Url = `${server.url}index.php/api/supplier.index/list2`
