@@ -140,7 +140,7 @@ export const OPENS: Record<string, string[]> = {
   'pages/qa/myqa': ['pages/qa/info'],
   'pages/qa/qa': ['pages/qa/add', 'pages/qa/info', 'pages/qa/my_answer', 'pages/qa/myqa'],
   'pages/qa/userinfo': ['pages/qa/info'],
-  'pages/shop/middle': ['pages/order/myorder', 'pages/product/detail/detail', 'pages/shop/shop'],
+  'pages/shop/middle': ['pages/order/myorder', 'pages/shop/shop_list'],
   'pages/shop/shop': ['pages/chat/chat', 'pages/coupon/detail', 'pages/index/index', 'pages/product/detail/detail', 'pages/product/detail/look-evaluate/look-evaluate', 'pages/report/report', 'pages/shop/shopinfo/shopinfo'],
   'pages/shop/shop_list': ['pages/product/detail/detail', 'pages/shop/shop'],
   'pages/shop/shopinfo/shopinfo': ['pages/index/index'],
